@@ -1,0 +1,151 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../service/app';
+
+export const WRAP_PREFIX = 'Vx7#q2';
+export const WRAP_SUFFIX = 'k9!Zp4';
+
+export const TRAINERS = {
+  fl: { email: 'jose.nunez@velmars.demo', password: 'Demo1234' },
+  l1: { email: 'maria.pena@velmars.demo', password: 'Demo1234' },
+  empty: { email: 'sin.datos@velmars.demo', password: 'Demo1234' },
+} as const;
+export type TrainerKey = keyof typeof TRAINERS;
+
+export interface ReceivedRequest {
+  path: string;
+  body: Record<string, unknown> & { fields?: Record<string, string>; files?: { field: string; filename: string; size: number }[] };
+  at: number;
+}
+
+export interface Fault {
+  path: string;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  refuse?: boolean;
+  times?: number;
+}
+
+/** The test control API of the local service. */
+export class Control {
+  constructor(readonly url: string) {}
+
+  private async send(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`${this.url}/__control/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${text}`);
+    return text ? JSON.parse(text) : null;
+  }
+
+  reset() {
+    return this.send('POST', 'reset');
+  }
+  async requests(path?: string): Promise<ReceivedRequest[]> {
+    return (await this.send('GET', `requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as ReceivedRequest[];
+  }
+  clearRequests() {
+    return this.send('DELETE', 'requests');
+  }
+  fault(fault: Fault) {
+    return this.send('POST', 'faults', fault);
+  }
+  clearFaults() {
+    return this.send('DELETE', 'faults');
+  }
+  patch(email: string, parts: Record<string, unknown>) {
+    return this.send('POST', 'patch', { email, ...parts });
+  }
+  state(email: string): Promise<Record<string, unknown>> {
+    return this.send('GET', `state?email=${encodeURIComponent(email)}`) as Promise<Record<string, unknown>>;
+  }
+  pictures(eventId: string): Promise<{ name: string; size: number; via: string }[]> {
+    return this.send('GET', `pictures?event_id=${encodeURIComponent(eventId)}`) as Promise<{ name: string; size: number; via: string }[]>;
+  }
+  outbox(): Promise<unknown[]> {
+    return this.send('GET', 'outbox') as Promise<unknown[]>;
+  }
+  counts(eventId: string, counts: { confirmations?: number; evaluations?: number }) {
+    return this.send('POST', 'counts', { event_id: eventId, ...counts });
+  }
+
+  /** Signs in through the service itself and returns the token as the app would store it. */
+  async tokenFor(who: TrainerKey): Promise<string> {
+    const t = TRAINERS[who];
+    const wrap = (s: string) => Buffer.from(WRAP_PREFIX + s + WRAP_SUFFIX, 'latin1').toString('base64');
+    const res = await fetch(`${this.url}/velmars-norvex/api_v2/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: wrap(t.email), password: wrap(t.password), version: '1.7.4', platform: 'test', platform_version: 0 }),
+    });
+    const reply = (await res.json()) as { status: string; token: string };
+    if (reply.status !== 'success') throw new Error(`sign-in of ${who} refused`);
+    return reply.token;
+  }
+}
+
+interface WorkerFixtures {
+  service: { url: string; control: Control };
+}
+
+interface TestFixtures {
+  simPhone: boolean;
+  control: Control;
+  /** Opens the app with `who` already signed in (the token stored as the sign-in stores it). */
+  signedIn: (who: TrainerKey) => Promise<Page>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  simPhone: [false, { option: true }],
+
+  service: [
+    async ({}, use) => {
+      const app = await buildServer({ test: true, appDir: 'dist/e2e/browser' });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      await use({ url, control: new Control(url) });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ service }, use) => {
+    await use(service.url);
+  },
+
+  control: async ({ service }, use) => {
+    await service.control.reset();
+    await use(service.control);
+  },
+
+  page: async ({ page, simPhone }, use) => {
+    if (simPhone) await page.addInitScript(() => (window.__SIM_PHONE__ = true));
+    await use(page);
+  },
+
+  signedIn: async ({ page, control }, use) => {
+    await use(async (who) => {
+      const token = await control.tokenFor(who);
+      await page.addInitScript((t) => {
+        if (!sessionStorage.getItem('__signed_in_once')) {
+          sessionStorage.setItem('__signed_in_once', '1');
+          localStorage.setItem('token', JSON.stringify(t));
+        }
+      }, token);
+      await page.goto('/');
+      return page;
+    });
+  },
+});
+
+declare global {
+  interface Window {
+    __SIM_PHONE__?: boolean;
+  }
+}
+
+export { expect };

@@ -1,0 +1,41 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+function chromiumPath(): string | undefined {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      /* try the next name */
+    }
+  }
+  return undefined;
+}
+
+const phone = {
+  ...devices['Pixel 7'],
+  browserName: 'chromium' as const,
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  locale: 'en-US',
+  launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
+};
+
+// Each worker runs its own local service (see e2e/fixtures.ts), so tests never share state.
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 45_000,
+  expect: { timeout: 8_000 },
+  fullyParallel: true,
+  workers: process.env['CI'] ? 6 : 8,
+  retries: 0,
+  reporter: process.env['CI'] ? [['list']] : [['list']],
+  use: { trace: 'retain-on-failure', screenshot: 'only-on-failure' },
+  projects: [
+    { name: 'browser', grepInvert: /@phone\b/, use: { ...phone, simPhone: false } },
+    { name: 'phone', grep: /@phone\b|@both\b/, use: { ...phone, simPhone: true } },
+  ],
+});

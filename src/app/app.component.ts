@@ -1,0 +1,107 @@
+import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonToolbar, MenuController, Platform } from '@ionic/angular/standalone';
+import { Subscription } from 'rxjs';
+import { DevicePlatform } from '../platform/device-platform';
+import { DiagnosticLog } from '../providers/log';
+import { Settings } from '../providers/settings/settings';
+import { TokenStore } from '../providers/token';
+import { Navigation } from './navigation';
+import { PageName } from './pages';
+
+export interface MenuEntry {
+  title: string;
+  component: PageName | null;
+}
+
+/** Icons shown after the side-menu titles, chosen by the title's text. */
+const MENU_ICONS: Record<string, string> = {
+  'Mi Perfil': 'assets/img/main_menu_profile.png',
+  'Mi Ejecución': 'assets/img/main_menu_ejecucion.png',
+  'Mi Avance': 'assets/img/main_menu_avance.png',
+  Mensajes: 'assets/img/main_menu_cards.png',
+  'Soy Velmar': 'assets/img/main_menu_velmars.png',
+};
+
+/** The shell: dictionary, first screen, the navigation stack, the side menu and logout. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNav],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class MyApp implements AfterViewInit, OnDestroy {
+  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+
+  rootPage: PageName | null = null;
+  version: string | null = null;
+  readonly pages: MenuEntry[] = [
+    { title: 'Inicio', component: 'MainmenuPage' },
+    { title: 'Mi Perfil', component: 'ProfilePage' },
+    { title: 'Mi Ejecución', component: 'ExecutionPage' },
+    { title: 'Mi Avance', component: 'SettingsPage' },
+    { title: 'Mensajes', component: 'CardsPage' },
+    { title: 'Soy Velmar', component: 'VelmarPage' },
+    { title: 'Salir', component: null },
+  ];
+
+  private readonly translate = inject(TranslateService);
+  private readonly ionic = inject(Platform);
+  private readonly device = inject(DevicePlatform);
+  private readonly settings = inject(Settings);
+  private readonly tokens = inject(TokenStore);
+  private readonly navigation = inject(Navigation);
+  private readonly menu = inject(MenuController);
+  private readonly log = inject(DiagnosticLog);
+  private backKey?: Subscription;
+
+  constructor() {
+    this.initTranslate();
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.nav);
+    this.backKey = this.ionic.backButton.subscribeWithPriority(10, () => void this.navigation.back());
+    void this.device.ready().then(() => this.start());
+  }
+
+  ngOnDestroy(): void {
+    this.backKey?.unsubscribe();
+  }
+
+  initTranslate(): void {
+    this.translate.setFallbackLang('es');
+    // The back button of the main header shows BACK_BUTTON_TEXT from this dictionary (iOS style).
+    this.translate.use('es').subscribe({
+      error: (err: unknown) => this.log.error('No se pudo cargar el diccionario', String(err)),
+    });
+  }
+
+  icon(entry: MenuEntry): string | null {
+    return MENU_ICONS[entry.title] ?? null;
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    await this.menu.close('main');
+    if (entry.title === 'Salir') {
+      await this.logout();
+      return;
+    }
+    if (entry.component) await this.navigation.push(entry.component);
+  }
+
+  logout(): Promise<void> {
+    return this.navigation.logout();
+  }
+
+  private async start(): Promise<void> {
+    try {
+      this.version = this.settings.getVersion();
+      await this.settings.load();
+    } catch (err) {
+      this.log.error('No se pudo leer la configuración', String(err));
+    }
+    this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
+    await this.navigation.setRoot(this.rootPage);
+  }
+}

@@ -1,0 +1,26 @@
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { Storage } from '@ionic/storage-angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { platformProviders } from '../platform/platform.providers';
+
+/** The application module: shared services, the dictionary loader, the key-value storage, the device facilities. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(),
+    provideIonicAngular({
+      swipeBackEnabled: false,
+      scrollPadding: false,
+      scrollAssist: true,
+      innerHTMLTemplatesEnabled: false,
+      hardwareBackButton: true,
+    }),
+    provideTranslateService({ lang: 'es', fallbackLang: 'es' }),
+    provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    { provide: Storage, useFactory: () => new Storage({ name: 'velmars' }) },
+    ...platformProviders(),
+  ],
+};

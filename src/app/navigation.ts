@@ -1,0 +1,159 @@
+import { Injectable, inject } from '@angular/core';
+import { MenuController, ModalController } from '@ionic/angular/standalone';
+import type { IonNav } from '@ionic/angular/standalone';
+import { DiagnosticLog } from '../providers/log';
+import { TokenStore } from '../providers/token';
+import { User } from '../providers/user/user';
+import { PAGES, PageName } from './pages';
+
+/** A guard asked before its screen is left (pop, push over it, set root). False stays. */
+export type LeaveGuard = () => boolean | Promise<boolean>;
+
+export interface ModalResult<T = unknown> {
+  data?: T;
+  role?: string;
+}
+
+/**
+ * The one navigation stack of the app and the modal helper. Every move goes through here, so the
+ * leave guard of the screen being left is always asked, and moves never overlap.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly modals = inject(ModalController);
+  private readonly menu = inject(MenuController);
+  private readonly user = inject(User);
+  private readonly tokens = inject(TokenStore);
+  private readonly log = inject(DiagnosticLog);
+
+  private nav?: IonNav;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly guards = new Map<Element, LeaveGuard>();
+  /** Depth of the stack; during a move, the depth the new screen will have. */
+  private depth = 0;
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  /** True for a screen created by a push (it shows a back button), false for a root screen. */
+  get creatingPushedScreen(): boolean {
+    return this.depth > 1;
+  }
+
+  get stackDepth(): number {
+    return this.depth;
+  }
+
+  /** Registers the leave guard of the screen whose host element is `host`. */
+  setLeaveGuard(host: Element, guard: LeaveGuard): () => void {
+    this.guards.set(host, guard);
+    return () => this.guards.delete(host);
+  }
+
+  push(page: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
+    return this.serial(async () => {
+      const component = await PAGES[page]();
+      if (!(await this.askGuard())) return false;
+      this.depth++;
+      try {
+        await this.requireNav().push(component, params, { animated: true });
+        return true;
+      } catch (err) {
+        this.depth--;
+        this.log.error(`No se pudo abrir ${page}`, String(err));
+        return false;
+      }
+    });
+  }
+
+  pop(): Promise<boolean> {
+    return this.serial(async () => {
+      if (this.depth <= 1) return false;
+      if (!(await this.askGuard())) return false;
+      await this.requireNav().pop();
+      this.depth--;
+      return true;
+    });
+  }
+
+  setRoot(page: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
+    return this.serial(async () => {
+      const component = await PAGES[page]();
+      if (!(await this.askGuard())) return false;
+      const previous = this.depth;
+      this.depth = 1;
+      try {
+        await this.requireNav().setRoot(component, params, { animated: false });
+      } catch (err) {
+        this.depth = previous;
+        this.log.error(`No se pudo mostrar ${page}`, String(err));
+        return false;
+      }
+      // Without a sign-in nothing behind the side menu may be reached.
+      await this.menu.enable(page !== 'LoginPage', 'main');
+      return true;
+    });
+  }
+
+  /** Opens a screen as a modal over the current one; resolves with what it was closed with. */
+  async openModal<T = unknown>(page: PageName, props: Record<string, unknown> = {}, cssClass?: string): Promise<ModalResult<T>> {
+    const component = await PAGES[page]();
+    const modal = await this.modals.create({ component, componentProps: props, cssClass });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<T>();
+    return { data, role };
+  }
+
+  /** Closes the top modal, if one is open. */
+  async closeTopModal(data?: unknown, role?: string): Promise<boolean> {
+    const top = await this.modals.getTop();
+    if (!top) return false;
+    await top.dismiss(data, role);
+    return true;
+  }
+
+  /** Forgets the sign-in and leaves the sign-in screen alone on the stack. */
+  async logout(): Promise<void> {
+    if (!(await this.serial(() => this.askGuard()))) return;
+    this.user.logout();
+    if (this.tokens.exists()) {
+      this.log.error('No se pudo borrar la sesión guardada; se mantiene la pantalla actual');
+      return;
+    }
+    while (await this.closeTopModal()) {
+      /* close every open modal */
+    }
+    await this.setRoot('LoginPage');
+  }
+
+  /** The hardware back key: a modal closes, a pushed screen pops, the root stays. */
+  async back(): Promise<void> {
+    if (await this.closeTopModal()) return;
+    await this.pop();
+  }
+
+  private async askGuard(): Promise<boolean> {
+    if (!this.nav || this.guards.size === 0) return true;
+    const active = await this.nav.getActive();
+    const guard = active?.element ? this.guards.get(active.element) : undefined;
+    if (!guard) return true;
+    try {
+      return (await guard()) !== false;
+    } catch (err) {
+      this.log.error('Error al salir de la pantalla', String(err));
+      return true;
+    }
+  }
+
+  private requireNav(): IonNav {
+    if (!this.nav) throw new Error('navigation stack not attached');
+    return this.nav;
+  }
+
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step, step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,90 @@
+import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Platform } from '@ionic/angular/standalone';
+
+/** Removes a handler that was added to a platform event. */
+export type Unsubscribe = () => void;
+
+/**
+ * What the app needs to know about the device it runs on: when it is ready, its platform names,
+ * its operating-system version, whether a camera is present, and when it goes to the background
+ * and comes back.
+ */
+export abstract class DevicePlatform {
+  /** 1 when a native camera is present (the app runs on a phone), 0 in a plain browser. */
+  abstract readonly cameraAvailable: 0 | 1;
+  abstract ready(): Promise<void>;
+  abstract platforms(): string[];
+  /** Major version with the minor as decimals ("14.2" is 14.2); 0 when unknown. */
+  abstract osVersion(): Promise<number>;
+  abstract onPause(handler: () => void): Unsubscribe;
+  abstract onResume(handler: () => void): Unsubscribe;
+}
+
+/** "17.4.1" → 17.4; anything without a number → 0. */
+export function versionNumber(text: unknown): number {
+  const m = /(\d+)(?:[._](\d+))?/.exec(typeof text === 'string' ? text : String(text ?? ''));
+  if (!m) return 0;
+  const n = Number(m[2] ? `${m[1]}.${m[2]}` : m[1]);
+  return Number.isFinite(n) ? n : 0;
+}
+
+async function deviceOsVersion(): Promise<number> {
+  try {
+    return versionNumber((await Device.getInfo()).osVersion);
+  } catch {
+    return 0;
+  }
+}
+
+@Injectable()
+export class CapacitorDevicePlatform extends DevicePlatform {
+  readonly cameraAvailable = 1 as const;
+  private readonly ionic = inject(Platform);
+
+  ready(): Promise<void> {
+    return this.ionic.ready().then(() => undefined);
+  }
+  platforms(): string[] {
+    return this.ionic.platforms();
+  }
+  osVersion(): Promise<number> {
+    return deviceOsVersion();
+  }
+  onPause(handler: () => void): Unsubscribe {
+    const listener = App.addListener('pause', handler);
+    return () => void listener.then((l) => l.remove());
+  }
+  onResume(handler: () => void): Unsubscribe {
+    const listener = App.addListener('resume', handler);
+    return () => void listener.then((l) => l.remove());
+  }
+}
+
+@Injectable()
+export class BrowserDevicePlatform extends DevicePlatform {
+  readonly cameraAvailable = 0 as const;
+  private readonly ionic = inject(Platform);
+
+  ready(): Promise<void> {
+    return this.ionic.ready().then(() => undefined);
+  }
+  platforms(): string[] {
+    return this.ionic.platforms();
+  }
+  osVersion(): Promise<number> {
+    return deviceOsVersion();
+  }
+  onPause(handler: () => void): Unsubscribe {
+    return this.visibility('hidden', handler);
+  }
+  onResume(handler: () => void): Unsubscribe {
+    return this.visibility('visible', handler);
+  }
+  private visibility(state: DocumentVisibilityState, handler: () => void): Unsubscribe {
+    const listener = () => document.visibilityState === state && handler();
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  }
+}

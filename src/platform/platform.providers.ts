@@ -1,0 +1,9 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { FACILITIES } from './facilities';
+
+/** Every device facility: its Capacitor implementation on a phone, its browser one elsewhere. */
+export function platformProviders(): Provider[] {
+  const native = Capacitor.isNativePlatform();
+  return FACILITIES.map((f) => ({ provide: f.token, useClass: native ? f.native : f.browser }));
+}

@@ -1,0 +1,8 @@
+import { Type } from '@angular/core';
+import { DevicePlatform } from '../device-platform';
+import { SimulatedDevicePlatform } from './simulated-device-platform';
+
+/** The simulated phone's implementation of each facility (test builds only). */
+export const SIMULATED = new Map<unknown, Type<unknown>>([
+  [DevicePlatform, SimulatedDevicePlatform],
+]);

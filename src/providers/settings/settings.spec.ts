@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+import { SETTINGS_DEFAULTS, Settings } from './settings';
+
+class MemoryStorage {
+  data = new Map<string, unknown>();
+  async create() {
+    return this as unknown as Storage;
+  }
+  async get(k: string) {
+    return this.data.get(k) ?? null;
+  }
+  async set(k: string, v: unknown) {
+    this.data.set(k, structuredClone(v));
+  }
+}
+
+describe('Settings', () => {
+  let storage: MemoryStorage;
+  let settings: Settings;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Storage, useValue: storage },
+        { provide: SETTINGS_DEFAULTS, useValue: { a: 1, b: 2 } },
+      ],
+    });
+    settings = TestBed.inject(Settings);
+  });
+
+  it('adds exactly the missing defaults to a stored record and writes it back', async () => {
+    storage.data.set('_settings', { b: 'kept', c: 'own' });
+    await settings.load();
+    expect(settings.allSettings).toEqual({ a: 1, b: 'kept', c: 'own' });
+    expect(storage.data.get('_settings')).toEqual({ a: 1, b: 'kept', c: 'own' });
+  });
+
+  it('writes the defaults when nothing is stored', async () => {
+    await settings.load();
+    expect(storage.data.get('_settings')).toEqual({ a: 1, b: 2 });
+  });
+
+  it('reads getValue from storage, not from memory', async () => {
+    await settings.load();
+    await settings.setValue('a', 5);
+    storage.data.set('_settings', { a: 9 });
+    expect(await settings.getValue('a')).toBe(9);
+    expect(settings.getVersion()).toBe('1.7.4');
+  });
+});

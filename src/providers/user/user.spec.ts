@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { environment } from '../../environments/environment';
+import { ServiceFailure } from '../api/api';
+import { DiagnosticLog } from '../log';
+import { User } from './user';
+
+const url = (path: string) => `${environment.apiUrl}/${path}`;
+
+describe('User: the shared-call pattern', () => {
+  let user: User;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    user = TestBed.inject(User);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('sends at once, even when nobody looks at the reply', () => {
+    void user.training({ token: 't' });
+    const req = http.expectOne(url('trainings.php'));
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ token: 't' });
+    req.flush('{"status":"success","description":[]}');
+  });
+
+  it('runs the bookkeeping before the caller, so the caller reads this very reply', async () => {
+    user._trainings = [{ event_id: 'old' } as never];
+    const seen = user.training({ token: 't' }).then(() => user._trainings.map((r) => r.event_id));
+    http.expectOne(url('trainings.php')).flush(JSON.stringify({ status: 'success', description: [{ event_id: '57' }] }));
+    expect(await seen).toEqual(['57']);
+  });
+
+  it.each([
+    ['a refusal', 200, '{"status":"error","description":"no"}'],
+    ['a success whose list is not a list', 200, '{"status":"success","description":"texto"}'],
+    ['a body that is not JSON', 200, '<html>error</html>'],
+  ])('keeps the cached list on %s and still delivers the reply', async (_name, status, body) => {
+    user._trainings = [{ event_id: '1' } as never];
+    const reply = user.training({ token: 't' });
+    http.expectOne(url('trainings.php')).flush(body, { status, statusText: 'OK' });
+    await expect(reply).resolves.toMatchObject({ httpStatus: 200, body });
+    expect(user._trainings.map((r) => r.event_id)).toEqual(['1']);
+  });
+
+  it('fails on HTTP 500 even with a JSON "success" body, and keeps the cache', async () => {
+    user._trainings = [{ event_id: '1' } as never];
+    const reply = user.training({ token: 't' });
+    http.expectOne(url('trainings.php')).flush('{"status":"success","description":[]}', { status: 500, statusText: 'Error' });
+    await expect(reply).rejects.toBeInstanceOf(ServiceFailure);
+    expect(user._trainings).toHaveLength(1);
+  });
+
+  it('fails when there is no answer', async () => {
+    const reply = user.reports({ token: 't' });
+    http.expectOne(url('velmar-info.php')).error(new ProgressEvent('error'));
+    await expect(reply).rejects.toMatchObject({ kind: 'network' });
+  });
+
+  it('fails when the time limit passes', async () => {
+    vi.useFakeTimers();
+    try {
+      const reply = user.reports({ token: 't' });
+      const req = http.expectOne(url('velmar-info.php'));
+      vi.advanceTimersByTime(environment.requestTimeoutMs + 1);
+      await expect(reply).rejects.toMatchObject({ kind: 'timeout' });
+      expect(req.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends two requests for two calls, and each caller gets its own reply', async () => {
+    const first = user.getNewsFeedPending({ token: 't', type: 'count' });
+    const second = user.getNewsFeedPending({ token: 't', type: 'count' });
+    const [a, b] = http.match(url('pending-msg.php'));
+    b.flush('{"status":"success","news_pending":2}');
+    a.flush('{"status":"success","news_pending":1}');
+    expect((await first).body).toContain('"news_pending":1');
+    expect((await second).body).toContain('"news_pending":2');
+    expect(user._pending_feeds).toBe(1);
+  });
+
+  it('stores the token of a successful sign-in as a JSON text, and forgets everything on logout', async () => {
+    const done = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
+    http.expectOne(url('login.php')).flush('{"status":"success","token":"a.b.c"}');
+    await done;
+    expect(localStorage.getItem('token')).toBe('"a.b.c"');
+    expect(user._user).toBe('a.b.c');
+    user._feed = [{} as never];
+    user.logout();
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(user._user).toBeNull();
+    expect(user._feed).toEqual([]);
+  });
+
+  it('never writes the token or the credentials to the log', async () => {
+    const log = TestBed.inject(DiagnosticLog);
+    const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJuYW1lIjoiSm9zw6kifQ.c2lnbmF0dXJh';
+    const done = user.login({ email: 'V3JhcHBlZEVtYWls', password: 'V3JhcHBlZFB3ZA==', version: '1.7.4', platform: 'web', platform_version: 0 });
+    http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token: jwt }));
+    await done;
+    void user.register_token({ token: JSON.stringify(jwt), device_token: 'dev' });
+    http.expectOne(url('register_token.php')).flush(JSON.stringify({ status: 'success', token: jwt, params: { token: jwt } }));
+    await Promise.resolve();
+    const logged = JSON.stringify(log.lines);
+    expect(log.lines.length).toBeGreaterThan(0);
+    expect(logged).not.toContain(jwt);
+    expect(logged).not.toContain('V3JhcHBlZEVtYWls');
+    expect(logged).not.toContain('V3JhcHBlZFB3ZA==');
+  });
+});

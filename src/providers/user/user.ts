@@ -1,0 +1,331 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { MembershipRecord } from '../../models/membership';
+import { MessageRecord } from '../../models/message';
+import {
+  CatalogueEntry,
+  Channel,
+  College,
+  Country,
+  Id,
+  Level,
+  LocationBranches,
+  TrainingRequest,
+  TrainingType,
+} from '../../models/options';
+import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
+import { TrainingRecord } from '../../models/training';
+import { Api, ServiceFailure, ServiceReply, parseJson } from '../api/api';
+import { DiagnosticLog } from '../log';
+import { TokenStore } from '../token';
+
+type Json = Record<string, unknown>;
+type Keep = (reply: Json) => void;
+
+function asRecord(value: unknown): Json | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
+}
+
+function isSuccess(reply: Json | null): boolean {
+  return reply?.['status'] === 'success';
+}
+
+/** The parsed body of a reply when it is a JSON record, else null. */
+export function replyRecord(reply: ServiceReply): Json | null {
+  return asRecord(reply.json);
+}
+
+/** True when the reply is a record whose `status` is "success". */
+export function replySucceeded(reply: ServiceReply): boolean {
+  return isSuccess(replyRecord(reply));
+}
+
+export interface TokenRequest { token: string }
+
+/**
+ * The one object through which screens call the service. Every operation sends at once and
+ * returns the pending reply; its bookkeeping (parse, cache, stored token, log) runs before any
+ * handler the caller attaches.
+ */
+@Injectable({ providedIn: 'root' })
+export class User {
+  private readonly api = inject(Api);
+  private readonly tokens = inject(TokenStore);
+  private readonly log = inject(DiagnosticLog);
+
+  _user: string | null = null;
+  _pending_feeds = 0;
+  _feed: MessageRecord[] = [];
+  _reports: MembershipRecord = {};
+  _sendReports: Json = {};
+  _trainings: TrainingRecord[] = [];
+  _type_trainings: TrainingType[] = [];
+  _country_locations: Country[] = [];
+  _locations_branches: LocationBranches[] = [];
+  _college: College[] = [];
+  _level: Level[] = [];
+  _channel: Channel[] = [];
+  _training_list: CatalogueEntry[] = [];
+  _api_resp: unknown = null;
+
+  // ---- shared-call pattern ----
+
+  private call(path: string, data: unknown, keep?: Keep, timeLimitMs?: number): Promise<ServiceReply> {
+    const pending = this.api.post(path, data, timeLimitMs).then(
+      (reply) => {
+        const record = asRecord(reply.json);
+        if (keep && record) {
+          try {
+            keep(record);
+          } catch (err) {
+            this.log.error(`${path}: respuesta no utilizable`, String(err));
+          }
+        }
+        this.log.info(`${path}: HTTP ${reply.httpStatus}`, reply.json === undefined ? { cuerpo: 'no es JSON' } : reply.json);
+        return reply;
+      },
+      (err: ServiceFailure) => {
+        this.log.error(`${path}: fallo`, { tipo: err.kind, http: err.httpStatus });
+        throw err;
+      },
+    );
+    // Nobody may look at the reply: that must not become an unhandled rejection.
+    pending.catch(() => undefined);
+    return pending;
+  }
+
+  /** Keeps `member` of a "success" reply in `assign` only when it is a list. */
+  private keepList<T>(member: string, assign: (list: T[]) => void): Keep {
+    return (reply) => {
+      const list = reply[member];
+      if (isSuccess(reply) && Array.isArray(list)) assign(list as T[]);
+    };
+  }
+
+  /** Generic call for the operations that are named by their path. */
+  transactionHttp(accountInfo: unknown, service: string, timeLimitMs?: number): Promise<ServiceReply> {
+    return this.call(service, accountInfo, (reply) => {
+      this.log.info(`${service}: ${isSuccess(reply) ? 'correcto' : 'no correcto'}`);
+    }, timeLimitMs);
+  }
+
+  // ---- sign-in and token ----
+
+  _loggedIn(resp: Json): void {
+    const token = resp['token'];
+    if (typeof token !== 'string' || token === '') return;
+    this.tokens.storeJson(token);
+    this._user = token;
+  }
+
+  /** Forgets the sign-in and every cached value, so a next trainer never sees this one's data. */
+  logout(): void {
+    this._user = null;
+    this._pending_feeds = 0;
+    this._feed = [];
+    this._reports = {};
+    this._sendReports = {};
+    this._trainings = [];
+    this._type_trainings = [];
+    this._country_locations = [];
+    this._locations_branches = [];
+    this._college = [];
+    this._level = [];
+    this._channel = [];
+    this._training_list = [];
+    this._api_resp = null;
+    this.tokens.remove();
+  }
+
+  login(data: { email: string; password: string; version: string; platform: string; platform_version: number }): Promise<ServiceReply> {
+    const pending = this.api.post('login.php', data).then(
+      (reply) => {
+        const record = asRecord(reply.json);
+        if (isSuccess(record)) this._loggedIn(record as Json);
+        else this._user = null;
+        this.log.info(`login.php: HTTP ${reply.httpStatus}`, record ? { status: record['status'], description: record['description'] } : { cuerpo: 'no es JSON' });
+        return reply;
+      },
+      (err: ServiceFailure) => {
+        this.log.error('login.php: fallo', { tipo: err.kind, http: err.httpStatus });
+        throw err;
+      },
+    );
+    pending.catch(() => undefined);
+    return pending;
+  }
+
+  register_token(data: { token: string; device_token: string }): Promise<ServiceReply> {
+    return this.call('register_token.php', data);
+  }
+
+  // ---- messages ----
+
+  getNewsFeedPending(data: { token: string; type: 'count' } | { token: string; type: 'update'; item: MessageRecord }): Promise<ServiceReply> {
+    return this.call('pending-msg.php', data, (reply) => {
+      if (!isSuccess(reply)) return;
+      const n = Number(reply['news_pending']);
+      this._pending_feeds = Number.isFinite(n) ? n : 0;
+    });
+  }
+
+  getNewsFeed(data: TokenRequest): Promise<ServiceReply> {
+    return this.call('news-feed.php', data, this.keepList<MessageRecord>('news_feed', (l) => (this._feed = l)));
+  }
+
+  // ---- profile and progress ----
+
+  reports(data: TokenRequest): Promise<ServiceReply> {
+    return this.call('velmar-info.php', data, (reply) => {
+      const record = asRecord(reply['description']);
+      if (isSuccess(reply) && record) this._reports = record as MembershipRecord;
+    });
+  }
+
+  sendReports(data: { token: string; destination: 1 | 2 }): Promise<ServiceReply> {
+    return this.call('velmar-report.php', data, (reply) => {
+      if (isSuccess(reply)) this._sendReports = reply;
+    });
+  }
+
+  updatePhone(data: { token: string; phone: string }): Promise<ServiceReply> {
+    return this.call('update-phone.php', data, (reply) => {
+      if (isSuccess(reply)) this._loggedIn(reply);
+    });
+  }
+
+  // ---- execution hub ----
+
+  formats(data: TokenRequest): Promise<ServiceReply> {
+    return this.call('formats.php', data);
+  }
+
+  manuals(data: TokenRequest): Promise<ServiceReply> {
+    return this.call('manuals.php', data);
+  }
+
+  partaker(data: { token: string; training_token: string }): Promise<ServiceReply> {
+    return this.call('partaker.php', data);
+  }
+
+  // ---- training planning ----
+
+  training(data: TokenRequest): Promise<ServiceReply> {
+    return this.call('trainings.php', data, this.keepList<TrainingRecord>('description', (l) => (this._trainings = l)));
+  }
+
+  getTypeTraining(data: TokenRequest): Promise<ServiceReply> {
+    return this.call('type_training.php', data, this.keepList<TrainingType>('list', (l) => (this._type_trainings = l)));
+  }
+
+  getCountryAndLocations(data: TokenRequest): Promise<ServiceReply> {
+    return this.call('country_locations.php', data, this.keepList<Country>('list', (l) => (this._country_locations = l)));
+  }
+
+  getLocationsAndBranches(data: TokenRequest): Promise<ServiceReply> {
+    return this.call('branches_locations.php', data, this.keepList<LocationBranches>('list', (l) => (this._locations_branches = l)));
+  }
+
+  getCollegeList(data: { token: string; velmarType: string; trainingType: Id }): Promise<ServiceReply> {
+    return this.call('college_list.php', data, this.keepList<College>('list', (l) => (this._college = l)));
+  }
+
+  getLevelList(data: { token: string; velmarType: string; trainingType: Id; collegeId: Id }): Promise<ServiceReply> {
+    return this.call('level_list.php', data, this.keepList<Level>('list', (l) => (this._level = l)));
+  }
+
+  getChannelList(data: { token: string; velmarType: string; trainingType: Id; collegeId: Id; countryId: Id | Id[] }): Promise<ServiceReply> {
+    return this.call('channel_list.php', data, this.keepList<Channel>('list', (l) => (this._channel = l)));
+  }
+
+  /** The catalogue: sent with the access code instead of a token; its reply is a bare list. */
+  getTrainingList(data: { t: string } = { t: environment.catalogueCode }): Promise<ServiceReply> {
+    const pending = this.api.post('training-list.php', data).then(
+      (reply) => {
+        this._training_list = Array.isArray(reply.json) ? (reply.json as CatalogueEntry[]) : [];
+        this.log.info(`training-list.php: HTTP ${reply.httpStatus}`, { entradas: this._training_list.length });
+        return reply;
+      },
+      (err: ServiceFailure) => {
+        this.log.error('training-list.php: fallo', { tipo: err.kind, http: err.httpStatus });
+        throw err;
+      },
+    );
+    pending.catch(() => undefined);
+    return pending;
+  }
+
+  request(data: TrainingRequest): Promise<ServiceReply> {
+    const pending = this.call('request.php', data).then((reply) => {
+      this._api_resp = reply.json ?? null;
+      return reply;
+    });
+    pending.catch(() => undefined);
+    return pending;
+  }
+
+  // ---- training execution ----
+
+  change_status(data: { token: string; event_id: string; status_id: 2 | 3 | 5 }): Promise<ServiceReply> {
+    return this.call('updater.php', data);
+  }
+
+  getTotalDocumentsUploaded(data: { token: string; training_id: string }): Promise<ServiceReply> {
+    return this.call('get-documents-uploaded.php', data);
+  }
+
+  updateTotalEvalDocs(data: { token: string; total: number; trainingId: string }, timeLimitMs?: number): Promise<ServiceReply> {
+    return this.call('update-total-eval-docs.php', data, undefined, timeLimitMs);
+  }
+
+  setPollValidate(
+    data: { token: string; event_id: string; total_assis: string; total_miss: string; challenge: string; gpids_list: GpidEntry[]; name: string },
+    timeLimitMs?: number,
+  ): Promise<ServiceReply> {
+    return this.call('poll-report.php', data, undefined, timeLimitMs);
+  }
+
+  saveDraft(data: { token: string; data: TrainingDraft; tid: string; rid: Id }): Promise<ServiceReply> {
+    return this.call('save-draft.php', data);
+  }
+
+  getDraft(data: { token: string; tid: string; rid: Id }): Promise<ServiceReply> {
+    return this.call('get-draft.php', data);
+  }
+
+  getLinkAppAssistanceCount(data: { token: string; trainingId: string; evaReact: boolean }): Promise<ServiceReply> {
+    return this.call('get_linkapp_assistance_count.php', data);
+  }
+
+  generateTinyURL(data: { token: string; url: string; trainingId: string; isParticipation?: true }): Promise<ServiceReply> {
+    return this.call('generate_tiny_url.php', data);
+  }
+
+  finalizarEncuesta(data: { token: string; trainingId: string }): Promise<ServiceReply> {
+    return this.call('finalizar_encuesta.php', data);
+  }
+}
+
+/**
+ * The training draft inside a `getDraft` reply: `data.draft_content` is the draft written as a
+ * JSON text, parsed a second time. Null when the reply holds none; a list missing from the
+ * draft counts as empty.
+ */
+export function draftOfReply(reply: ServiceReply): TrainingDraft | null {
+  const record = replyRecord(reply);
+  if (!isSuccess(record)) return null;
+  const data = asRecord(record?.['data']);
+  const content = data?.['draft_content'];
+  const parsed = asRecord(typeof content === 'string' ? parseJson(content) : content);
+  if (!parsed) return null;
+  const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+  const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+  return {
+    images_1: list<PictureEntry>(parsed['images_1']),
+    images_2: list<PictureEntry>(parsed['images_2']),
+    images_feedbacks: list<PictureEntry>(parsed['images_feedbacks']),
+    total_miss: text(parsed['total_miss']),
+    challenge: text(parsed['challenge']),
+    gpids_list: list<GpidEntry>(parsed['gpids_list']),
+  };
+}
