@@ -1,8 +1,10 @@
 import { Type } from '@angular/core';
+import { CameraFacility } from '../camera';
 import { ClipboardFacility } from '../clipboard';
 import { DevicePlatform } from '../device-platform';
 import { InAppBrowser } from '../in-app-browser';
 import { Uploader } from '../uploader';
+import { SimulatedCamera } from './simulated-camera';
 import { SimulatedClipboard } from './simulated-clipboard';
 import { SimulatedDevicePlatform } from './simulated-device-platform';
 import { SimulatedInAppBrowser } from './simulated-in-app-browser';
@@ -14,4 +16,5 @@ export const SIMULATED = new Map<unknown, Type<unknown>>([
   [Uploader, SimulatedUploader],
   [ClipboardFacility, SimulatedClipboard],
   [InAppBrowser, SimulatedInAppBrowser],
+  [CameraFacility, SimulatedCamera],
 ]);
