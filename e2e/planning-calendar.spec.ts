@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { openExecutionHub, pullToRefresh, topScreen, trainingRecord } from './planning.helpers';
+
+const FL = 'jose.nunez@velmars.demo';
+
+async function openCalendar(page: Page): Promise<void> {
+  await openExecutionHub(page);
+  await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
+  await expect(topScreen(page).locator('h2', { hasText: 'MI PROGRAMACIÓN DE DESPLIEGUES' })).toBeVisible();
+}
+
+const rows = (page: Page) => topScreen(page).locator('.timeline .row');
+const spinner = (page: Page) => topScreen(page).locator('.centered-spinner ion-spinner');
+
+test.describe('training calendar', () => {
+  test('entries alternate right, left, right with their colours, marks and result rules', async ({ signedIn, control }) => {
+    await control.patch(FL, {
+      trainings: [
+        trainingRecord('9001', { color: '#e4002b', percent_result: '85', is_owner: 1, event_class: 'checkmark', assignedMonth: 'Marzo', assignedDay: '27' }),
+        trainingRecord('9002', { color: undefined, percent_result: '0', is_owner: '2', event_class: 'document' }),
+        trainingRecord('9003', { color: '#219653', percent_result: 0, is_owner: 2, event_class: 'no-existe' }),
+        trainingRecord('9004', { percent_result: undefined, is_owner: '', event_class: 'time' }),
+      ],
+    });
+    const page = await signedIn('fl');
+    await openCalendar(page);
+    await expect(rows(page)).toHaveCount(4);
+
+    const mid = (await topScreen(page).locator('ion-content').boundingBox())!.width / 2;
+    const expected = [
+      { side: 'right', bg: 'rgb(228, 0, 43)', result: 'Resultado: 85%', participation: false, icon: 'checkmark' },
+      { side: 'left', bg: 'rgb(74, 74, 74)', result: null, participation: true, icon: 'document' },
+      { side: 'right', bg: 'rgb(33, 150, 83)', result: null, participation: true, icon: 'calendar-clear' },
+      { side: 'left', bg: 'rgb(47, 128, 237)', result: null, participation: false, icon: 'time' },
+    ];
+    for (const [i, want] of expected.entries()) {
+      const entry = rows(page).nth(i).locator('.entry-cell');
+      const box = (await entry.boundingBox())!;
+      expect(box.x + box.width / 2 > mid ? 'right' : 'left', `row ${i}`).toBe(want.side);
+      const dateBox = entry.locator('.date-box');
+      await expect(dateBox).toHaveCSS('background-color', want.bg);
+      await expect(dateBox.locator('ion-icon')).toHaveAttribute('name', want.icon);
+      // The icon is drawn, not a blank box.
+      await expect(dateBox.locator('ion-icon .icon-inner svg')).toHaveCount(1);
+      await expect(entry.locator('.participation')).toHaveCount(want.participation ? 1 : 0);
+      if (want.result) await expect(entry.locator('.result')).toHaveText(want.result);
+      else await expect(entry.locator('.result')).toHaveCount(0);
+    }
+    const first = rows(page).first().locator('.entry-cell');
+    await expect(first.locator('.date-box')).toHaveText(/Marzo\s+27/);
+    await expect(first.locator('.date-box b')).toHaveText('27');
+    await expect(first.locator('.info')).toContainText('ID Capacitación: 9001');
+    await expect(first.locator('.info')).toContainText('Nombre Capacitación: Capacitación 9001');
+    await expect(first.locator('.info')).toContainText('Tipo de Capacitación: Presencial');
+    await expect(first.locator('.info')).toContainText('Ubicación: CEDIS Monterrey Norte');
+    await expect(rows(page).nth(1).locator('.participation')).toHaveText('Participación');
+    await expect(topScreen(page).locator('img.legend')).toHaveAttribute('src', 'assets/img/leyenda_cursos.png');
+    await page.screenshot({ path: '/tmp/planning-calendar.png', fullPage: true });
+  });
+
+  test('a tap on the empty half of a row opens that row\'s training with its heading', async ({ signedIn }) => {
+    const page = await signedIn('fl');
+    await openCalendar(page);
+    const second = rows(page).nth(1);
+    const title = (await second.locator('.info p').nth(1).locator('b').textContent())!;
+    await second.locator('.empty-cell').click();
+    const detail = topScreen(page);
+    await expect(detail).toHaveJSProperty('tagName', 'PAGE-DASHBOARD-DETAIL');
+    await expect(detail.locator('.heading-block h1')).toHaveText(title);
+    await expect(detail.locator('.heading-block .training-token')).toHaveText('JN3W8R');
+    await expect(detail.locator('.heading-block')).toContainText('Junio 18');
+  });
+
+  test('the record is shared: a change made while away shows on return at once, then the reload replaces it', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    await openCalendar(page);
+    await rows(page).first().locator('.entry-cell').click();
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-DASHBOARD-DETAIL');
+    await page.evaluate(() => {
+      const services = (window as unknown as { __services: { user: { _trainings: Record<string, unknown>[] } } }).__services;
+      services.user._trainings[0]!['event_class'] = 'document';
+    });
+    await control.fault({ path: 'trainings.php', delayMs: 2500, times: 1 });
+    await topScreen(page).locator('app-main-header ion-button.back').click();
+    const icon = rows(page).first().locator('.date-box ion-icon');
+    await expect(icon).toHaveAttribute('name', 'document');
+    // Reloading on return keeps the list on screen.
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(icon).toHaveAttribute('name', 'calendar', { timeout: 6000 });
+    expect((await control.requests('trainings.php')).length).toBe(2);
+  });
+
+  test('an empty list offers "Crear capacitación", which opens the request form', async ({ signedIn }) => {
+    const page = await signedIn('empty');
+    await openCalendar(page);
+    await expect(topScreen(page).getByText('Aun no tienes entrenamientos programados.')).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Crear capacitación' }).click();
+    await expect(topScreen(page).locator('h2', { hasText: 'Crear Capacitación' })).toBeVisible();
+  });
+
+  test('a first answer that is not a success shows the empty state', async ({ signedIn, control }) => {
+    await control.fault({ path: 'trainings.php', body: '{"status":"error","description":"x"}', times: 1 });
+    const page = await signedIn('fl');
+    await openCalendar(page);
+    await expect(topScreen(page).getByText('Aun no tienes entrenamientos programados.')).toBeVisible();
+  });
+
+  test('offline on the first load the spinner stays; a return after the service is back shows the list', async ({ signedIn, control }) => {
+    await control.fault({ path: 'trainings.php', refuse: true });
+    const page = await signedIn('fl');
+    await openCalendar(page);
+    await page.waitForTimeout(800);
+    await expect(spinner(page)).toBeVisible();
+    await control.clearFaults();
+    await topScreen(page).locator('app-main-header ion-button.back').click();
+    await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
+    await expect(rows(page)).not.toHaveCount(0);
+  });
+
+  test('pull-to-refresh shows its texts, hides the list behind the spinner and ends after 2000 ms even offline', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    await openCalendar(page);
+    await expect(rows(page)).not.toHaveCount(0);
+    await control.fault({ path: 'trainings.php', refuse: true });
+    const refresher = topScreen(page).locator('ion-refresher');
+    await pullToRefresh(page, async () => {
+      await expect(refresher.locator('.refresher-pulling-text')).toHaveText('Refrescar');
+      await expect(refresher.locator('.refresher-pulling-text')).toBeVisible();
+    });
+    const started = Date.now();
+    await expect(refresher.locator('.refresher-refreshing-text')).toHaveText('Cargando...');
+    await expect(spinner(page)).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThan(1500);
+    expect(took).toBeLessThan(3500);
+    await expect(spinner(page)).toBeVisible();
+
+    await control.clearFaults();
+    await pullToRefresh(page);
+    await expect(rows(page)).not.toHaveCount(0);
+  });
+});

@@ -1,0 +1,238 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { openExecutionHub, pullToRefresh, toast, topScreen } from './planning.helpers';
+
+const SHORT = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+async function openForm(page: Page): Promise<Locator> {
+  await openExecutionHub(page);
+  await topScreen(page).getByText('Crear Capacitación', { exact: true }).click();
+  const form = topScreen(page).locator('form.request-form');
+  await expect(form).toBeVisible();
+  // The lists load alongside the catalogue; wait for the ones the first choices need.
+  await expect(form.locator('ion-select[data-field="trainingType"] .select-text')).toHaveText('Presencial');
+  return form;
+}
+
+const select = (form: Locator, field: string) => form.locator(`ion-select[data-field="${field}"]`);
+const shown = (form: Locator, field: string) => select(form, field).locator('.select-text');
+
+/** Opens a choice control, ticks the given options and confirms. */
+async function choose(page: Page, form: Locator, field: string, labels: string[], title?: string): Promise<void> {
+  await select(form, field).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  if (title) await expect(alert.locator('.alert-title')).toHaveText(title);
+  for (const label of labels) {
+    await alert.locator('button.alert-radio-button, button.alert-checkbox-button', { hasText: label }).first().click();
+  }
+  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function options(page: Page, form: Locator, field: string): Promise<string[]> {
+  await select(form, field).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  const labels = (await alert.locator('.alert-radio-label, .alert-checkbox-label').allTextContents()).map((t) => t.trim());
+  await alert.locator('button.alert-button', { hasText: 'Cancelar' }).click();
+  await expect(alert).toHaveCount(0);
+  return labels;
+}
+
+test.describe('training request form', () => {
+  test.use({ timezoneId: 'America/Mexico_City' });
+
+  test('from the first choice to a created training that then shows in the calendar', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    const form = await openForm(page);
+    const screen = topScreen(page);
+    await expect(screen.locator('img.banner')).toHaveAttribute('src', 'assets/img/slider_07.jpg');
+    await expect(screen.locator('.title-row img')).toHaveAttribute('src', 'assets/img/icono_request.png');
+    await expect(shown(form, 'country')).toHaveText('Seleccionar');
+    await expect(form.getByText('Primero selecciona un país')).toBeVisible();
+
+    // The date shows the UTC day, whatever the phone's zone.
+    const now = new Date();
+    const today = `${String(now.getUTCDate()).padStart(2, '0')}/${SHORT[now.getUTCMonth()]}/${now.getUTCFullYear()}`;
+    await expect(form.locator('[data-field="date"]')).toHaveText(today);
+
+    await choose(page, form, 'country', ['México'], 'País');
+    await expect(form.getByText('Primero selecciona un país')).toHaveCount(0);
+    expect(await options(page, form, 'location')).toEqual(['Monterrey', 'Guadalajara', 'Ciudad de México']);
+    await choose(page, form, 'location', ['Monterrey'], 'Ubicaciones');
+    await choose(page, form, 'branch', ['CEDIS Monterrey Norte'], 'Sucursales');
+    await choose(page, form, 'college', ['Colegio Comercial'], 'Colegio');
+    await expect(select(form, 'channel')).toHaveCount(0);
+    await choose(page, form, 'level', ['Nivel 2 - Intermedio'], 'Nivel');
+    expect(await options(page, form, 'training')).toEqual(['Negociación con clientes clave']);
+    await choose(page, form, 'training', ['Negociación con clientes clave'], 'Entrenamiento');
+
+    // Another day of the same month, through the picker.
+    await form.locator('[data-field="date"]').click();
+    const picker = page.locator('ion-modal.request-date-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    const day = now.getUTCDate() === 15 ? 16 : 15;
+    await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${now.getUTCMonth() + 1}"][data-year="${now.getUTCFullYear()}"]`).click();
+    await picker.locator('ion-button', { hasText: 'Ok' }).click();
+    await expect(picker).toBeHidden();
+    await expect(form.locator('[data-field="date"]')).toHaveText(`${day}/${SHORT[now.getUTCMonth()]}/${now.getUTCFullYear()}`);
+    await page.screenshot({ path: '/tmp/planning-request.png' });
+
+    await form.locator('ion-button.send').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('¡Capacitación creada con éxito!');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('Ahora que ya registraste los datos de tu capacitación puedes ir a Iniciar capacitación');
+    await expect(toast(page)).toHaveText('La capacitación ha sido creada exitosamente');
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-EXECUTION');
+    await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+
+    const [sent] = await control.requests('request.php');
+    expect(sent!.body).toMatchObject({
+      action: 'new', name: '', country: '1', location: '10', branchId: '101', collegeId: 1, levelId: 2,
+      authorizedTrainingId: '502', trainingTypeId: '1', velmarAppType: 'FL', channelId: '',
+    });
+    const myDate = new Date(String(sent!.body['myDate']));
+    expect(myDate.getUTCDate()).toBe(day);
+    expect(myDate.getUTCMonth()).toBe(now.getUTCMonth());
+    expect(Math.abs((myDate.getTime() % 86_400_000) - (now.getTime() % 86_400_000))).toBeLessThan(120_000);
+
+    await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
+    const created = topScreen(page).locator('.timeline .row', { hasText: 'Negociación con clientes clave' }).last();
+    await expect(created).toContainText('Ubicación: CEDIS Monterrey Norte');
+    await created.locator('.entry-cell').click();
+    await expect(topScreen(page).locator('.heading-block h1')).toHaveText('Negociación con clientes clave');
+  });
+
+  test('type 2 takes several countries, locations and branches; college 2 asks the channels of both countries', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    const form = await openForm(page);
+    await choose(page, form, 'college', ['Colegio Comercial']);
+    await choose(page, form, 'level', ['Nivel 1 - Básico']);
+    await choose(page, form, 'trainingType', ['Virtual'], 'Tipo Capacitación');
+    // The type change empties the place and the college but keeps the level.
+    await expect(shown(form, 'college')).toHaveText('Seleccionar');
+    await expect(shown(form, 'level')).toHaveText('Nivel 1 - Básico');
+    await expect(form.getByText('Primero selecciona un país')).toBeVisible();
+
+    await choose(page, form, 'country', ['México', 'Guatemala']);
+    expect(await options(page, form, 'location')).toEqual([
+      'Monterrey - México', 'Guadalajara - México', 'Ciudad de México - México', 'Ciudad de Guatemala - Guatemala', 'Quetzaltenango - Guatemala',
+    ]);
+    await choose(page, form, 'location', ['Monterrey - México', 'Quetzaltenango - Guatemala']);
+    await choose(page, form, 'branch', ['Planta Santa Catarina - México']);
+    await control.clearRequests();
+    await choose(page, form, 'college', ['Colegio de Distribución']);
+    await expect(select(form, 'channel')).toBeVisible();
+    await expect(select(form, 'channel')).toHaveJSProperty('multiple', true);
+    const [channels] = await control.requests('channel_list.php');
+    expect(channels!.body).toMatchObject({ velmarType: 'FL', trainingType: 2, collegeId: 2, countryId: '1,2' });
+    await choose(page, form, 'channel', ['Tradicional', 'Mayoreo'], 'Canal');
+    await choose(page, form, 'level', ['Nivel 1 - Básico']);
+    expect(await options(page, form, 'training')).toEqual(['Ruta segura de reparto']);
+    await choose(page, form, 'training', ['Ruta segura de reparto']);
+
+    await form.locator('ion-button.send').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('¡Capacitación creada con éxito!');
+    const [sent] = await control.requests('request.php');
+    expect(sent!.body).toMatchObject({
+      country: ['1', '2'], location: ['10', '21'], branchId: ['102'], collegeId: 2, levelId: 1,
+      channelId: [2, 4], authorizedTrainingId: '511', trainingTypeId: 2,
+    });
+  });
+
+  for (const [who, type, multiple] of [
+    ['fl', 'Presencial', false],
+    ['l1', 'Presencial', true],
+  ] as const) {
+    test(`college 2 for ${who === 'fl' ? '"FL"' : '"L1+"'} with type 1 offers ${multiple ? 'several channels' : 'one channel'}; another college hides it`, async ({ signedIn }) => {
+      const page = await signedIn(who);
+      const form = await openForm(page);
+      await choose(page, form, 'trainingType', [type]);
+      await choose(page, form, 'college', ['Colegio de Distribución']);
+      await expect(select(form, 'channel')).toHaveJSProperty('multiple', multiple);
+      await choose(page, form, 'college', ['Colegio Comercial']);
+      await expect(select(form, 'channel')).toHaveCount(0);
+    });
+  }
+
+  test('a location without branches offers only the pending assignment, which offers every training of the college and level', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    const form = await openForm(page);
+    await choose(page, form, 'country', ['Guatemala']);
+    await choose(page, form, 'location', ['Quetzaltenango']);
+    expect(await options(page, form, 'branch')).toEqual(['- PENDIENTE DE ASIGNACIÓN -']);
+    await choose(page, form, 'college', ['Colegio Comercial']);
+    await choose(page, form, 'level', ['Nivel 1 - Básico']);
+    expect(await options(page, form, 'training')).toEqual(['Ventas consultivas en el punto de venta', 'Exhibición y planograma', 'Atención al cliente por teléfono']);
+    await choose(page, form, 'training', ['Exhibición y planograma']);
+    await form.locator('ion-button.send').click();
+    await expect(toast(page)).toHaveText('La capacitación ha sido creada exitosamente');
+    const [sent] = await control.requests('request.php');
+    expect(sent!.body).toMatchObject({ country: '2', location: '21', branchId: '', authorizedTrainingId: '505' });
+  });
+
+  test('sending with nothing chosen still calls the service, and its refusal shows with the form kept', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    const form = await openForm(page);
+    await form.locator('ion-button.send').click();
+    await expect(toast(page)).toHaveText('Selecciona el país donde se realizará la capacitación.');
+    await expect(form).toBeVisible();
+    const [sent] = await control.requests('request.php');
+    expect(sent!.body).toMatchObject({ country: '', location: '', branchId: '', authorizedTrainingId: '' });
+  });
+
+  for (const [name, fault] of [
+    ['a reply that is not JSON', { path: 'request.php', body: '<html>Error</html>' }],
+    ['no connection', { path: 'request.php', refuse: true }],
+    ['a server error', { path: 'request.php', status: 500 }],
+  ] as const) {
+    test(`${name} shows the failure toast and keeps the form`, async ({ signedIn, control }) => {
+      const page = await signedIn('fl');
+      const form = await openForm(page);
+      await choose(page, form, 'country', ['México']);
+      await control.fault(fault);
+      await form.locator('ion-button.send').click();
+      await expect(toast(page)).toHaveText('No se pudo enviar tu solicitud en este momento. Intenta de nuevo más tarde');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(shown(form, 'country')).toHaveText('México');
+    });
+  }
+
+  test('the date picker offers exactly last year, this year and next year', async ({ signedIn }) => {
+    const page = await signedIn('fl');
+    const form = await openForm(page);
+    await form.locator('[data-field="date"]').click();
+    const picker = page.locator('ion-modal.request-date-modal ion-datetime');
+    await picker.locator('.calendar-month-year-toggle').click();
+    const years = picker.locator('.year-column ion-picker-column-option');
+    const y = new Date().getFullYear();
+    await expect(years).toHaveText([String(y - 1), String(y), String(y + 1)]);
+    await picker.locator('.calendar-month-year-toggle').click();
+    await picker.locator('ion-button', { hasText: 'Cancelar' }).click();
+    await expect(picker).toBeHidden();
+    await expect(form.locator('[data-field="date"]')).toBeVisible();
+  });
+
+  test('a failing catalogue keeps the spinner; pull-to-refresh reloads only the catalogue and keeps the choices', async ({ signedIn, control }) => {
+    // Without a limit: the browser retries a request whose connection was dropped.
+    await control.fault({ path: 'training-list.php', refuse: true });
+    const page = await signedIn('fl');
+    await openExecutionHub(page);
+    await topScreen(page).getByText('Crear Capacitación', { exact: true }).click();
+    await page.waitForTimeout(800);
+    await expect(topScreen(page).locator('.centered-spinner ion-spinner')).toBeVisible();
+    await expect(topScreen(page).locator('form.request-form')).toHaveCount(0);
+
+    await control.clearFaults();
+    await pullToRefresh(page);
+    const form = topScreen(page).locator('form.request-form');
+    await expect(form).toBeVisible();
+    await choose(page, form, 'country', ['México']);
+    await control.clearRequests();
+    await pullToRefresh(page);
+    await expect(form).toBeVisible();
+    await expect(shown(form, 'country')).toHaveText('México');
+    expect((await control.requests()).map((r) => r.path)).toEqual(['training-list.php']);
+  });
+});
