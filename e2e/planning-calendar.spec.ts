@@ -36,12 +36,13 @@ test.describe('training calendar', () => {
     ];
     for (const [i, want] of expected.entries()) {
       const entry = rows(page).nth(i).locator('.entry-cell');
+      await entry.scrollIntoViewIfNeeded();
       const box = (await entry.boundingBox())!;
       expect(box.x + box.width / 2 > mid ? 'right' : 'left', `row ${i}`).toBe(want.side);
       const dateBox = entry.locator('.date-box');
       await expect(dateBox).toHaveCSS('background-color', want.bg);
       await expect(dateBox.locator('ion-icon')).toHaveAttribute('name', want.icon);
-      // The icon is drawn, not a blank box.
+      // The icon is drawn (once in sight), not a blank box.
       await expect(dateBox.locator('ion-icon .icon-inner svg')).toHaveCount(1);
       await expect(entry.locator('.participation')).toHaveCount(want.participation ? 1 : 0);
       if (want.result) await expect(entry.locator('.result')).toHaveText(want.result);
@@ -67,9 +68,9 @@ test.describe('training calendar', () => {
     await second.locator('.empty-cell').click();
     const detail = topScreen(page);
     await expect(detail).toHaveJSProperty('tagName', 'PAGE-DASHBOARD-DETAIL');
-    await expect(detail.locator('.heading-block h1')).toHaveText(title);
-    await expect(detail.locator('.heading-block .training-token')).toHaveText('JN3W8R');
-    await expect(detail.locator('.heading-block')).toContainText('Junio 18');
+    await expect(detail.getByRole('heading', { name: title })).toBeVisible();
+    await expect(detail.getByText('JN3W8R', { exact: true })).toBeVisible();
+    await expect(detail.getByText('Junio 18', { exact: true })).toBeVisible();
   });
 
   test('the record is shared: a change made while away shows on return at once, then the reload replaces it', async ({ signedIn, control }) => {

@@ -101,7 +101,7 @@ test.describe('training request form', () => {
     const created = topScreen(page).locator('.timeline .row', { hasText: 'Negociación con clientes clave' }).last();
     await expect(created).toContainText('Ubicación: CEDIS Monterrey Norte');
     await created.locator('.entry-cell').click();
-    await expect(topScreen(page).locator('.heading-block h1')).toHaveText('Negociación con clientes clave');
+    await expect(topScreen(page).getByRole('heading', { name: 'Negociación con clientes clave' })).toBeVisible();
   });
 
   test('type 2 takes several countries, locations and branches; college 2 asks the channels of both countries', async ({ signedIn, control }) => {
