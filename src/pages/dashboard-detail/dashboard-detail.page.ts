@@ -22,7 +22,7 @@ import { GpidEntry, PictureEntry } from '../../models/picture';
 import { trainingKey } from '../../models/training-key';
 import { EventStatus, TrainingRecord, isExcel, looseEquals, statusCode } from '../../models/training';
 import { ClipboardFacility } from '../../platform/clipboard';
-import { copyWithTextArea } from '../../platform/clipboard.impl';
+import { copyInPage } from '../../platform/clipboard.impl';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -532,8 +532,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
   copyTextWeb(text: string, block: CopyBlock): void {
     this.copyHint[block] = 'Texto Copiado ';
     this.touched.add(block);
-    if (copyWithTextArea(text)) return;
-    navigator.clipboard?.writeText(text).catch((err: unknown) => this.log.error('No se pudo copiar el texto', String(err)));
+    void copyInPage(text, this.host.nativeElement).then((copied) => copied || this.log.error('No se pudo copiar el texto'));
   }
 
   outFunc(block: CopyBlock): void {

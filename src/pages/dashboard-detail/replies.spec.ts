@@ -39,6 +39,7 @@ describe('reading the answers of the training screen', () => {
 
   it.each([
     ['{"total_eval_docs":9,"list":{"eval_files":7}}', { localEvalFiles: 9, evalFiles: 7 }],
+    ['{"total_eval_docs":9,"list":[{"eval_files":7}]}', { localEvalFiles: 9, evalFiles: 7 }],
     ['{"total_eval_docs":"9","list":{"eval_files":"7"}}', { localEvalFiles: 9, evalFiles: 7 }],
     ['{"total_eval_docs":0,"list":{"eval_files":3}}', { localEvalFiles: 3, evalFiles: 3 }],
     ['{"total_eval_docs":"","list":{"eval_files":3}}', { localEvalFiles: 3, evalFiles: 3 }],

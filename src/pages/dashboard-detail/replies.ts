@@ -38,7 +38,9 @@ export interface EvalStatistics {
  */
 export function statisticsOf(reply: ServiceReply): EvalStatistics | null {
   const json = replyRecord(reply);
-  const evalFiles = looseNumber(record(json?.['list'])?.['eval_files']);
+  // `list` comes as a record or as a list holding one record.
+  const list = json?.['list'];
+  const evalFiles = looseNumber(record(Array.isArray(list) ? list[0] : list)?.['eval_files']);
   if (!Number.isFinite(evalFiles)) return null;
   const announced = looseNumber(json?.['total_eval_docs']);
   return { localEvalFiles: Number.isFinite(announced) && announced !== 0 ? announced : evalFiles, evalFiles };
