@@ -10,6 +10,8 @@ const EVAL_LINK_FAILED = 'Inténtelo nuevamente';
 const PARTICIPATION_FAILED = 'Ocurrio un error generando el link, por favor inténtalo nuevamente.';
 const PARTICIPATION_MISSING = 'Ocurrio un error al generar el Link, por favor intentalo de nuevo.';
 const EXTENSION_REFUSED = 'No se pueden subir imagenes con esta extensión. Solo se permiten imagenes .JPG o .JPEG.';
+/** The modals on show (the training screen keeps a hidden one of its own). */
+const SHOWN = 'ion-modal.show-modal';
 const key = (eventId: string) => createHash('md5').update(eventId).digest('hex');
 
 interface Harness {
@@ -33,7 +35,7 @@ async function openModal(page: Page, name: string, props: Record<string, unknown
     },
     [name, props] as const,
   );
-  const modal = page.locator('ion-modal').last();
+  const modal = page.locator(SHOWN).last();
   await expect(modal).toBeVisible();
   return modal;
 }
@@ -94,7 +96,7 @@ test.describe('GPID list', () => {
     expect(await list(page)).toEqual(['0456', '123', true]);
 
     await modal.locator('ion-button.accept').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator(SHOWN)).toHaveCount(0);
     expect(await result(page)).toMatchObject({ same: true, data: ['0456', '123', true] });
   });
 
@@ -109,7 +111,7 @@ test.describe('GPID list', () => {
       await modal.locator('ion-input input').press('Enter');
       await modal.locator('.gpid-entry').last().getByRole('button').click();
       await close(page);
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.locator(SHOWN)).toHaveCount(0);
       expect(await result(page)).toMatchObject({ same: false, data: undefined });
       expect(await list(page)).toEqual(['99']);
     });
@@ -124,14 +126,14 @@ test.describe('evaluation tutorial', () => {
     await expect(modal.getByText('FORMA INCORRECTA DE TOMAR LAS FOTOGRAFIAS')).toBeVisible();
     for (const n of [1, 2, 3, 4]) {
       await modal.locator('.example').nth(n - 1).click();
-      const viewer = page.locator('ion-modal').last();
+      const viewer = page.locator(SHOWN).last();
       await expect(viewer.locator('ion-title')).toHaveText('Foto');
       await expect(viewer.locator('img.picture')).toHaveAttribute('src', `assets/img/eval${n}.jpg`);
       await viewer.getByRole('button', { name: 'Cerrar' }).click();
-      await expect(page.locator('ion-modal')).toHaveCount(1);
+      await expect(page.locator(SHOWN)).toHaveCount(1);
     }
     await modal.getByRole('button', { name: 'CONTINUAR' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator(SHOWN)).toHaveCount(0);
     expect(await result(page)).toMatchObject({ data: {} });
   });
 });
@@ -175,17 +177,17 @@ test.describe('picture set in a browser', () => {
     const [first, second] = (await list(page)) as { full: string }[];
 
     await modal.locator('.cell .thumb').nth(1).click();
-    const viewer = page.locator('ion-modal').last();
+    const viewer = page.locator(SHOWN).last();
     await expect(viewer.locator('img.picture')).toHaveAttribute('src', second.full);
     await viewer.getByRole('button', { name: 'Cerrar' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(page.locator(SHOWN)).toHaveCount(1);
 
     await modal.locator('.cell .remove').nth(1).click();
     await expect(modal.locator('.cell')).toHaveCount(1);
     expect(((await list(page)) as { full: string }[]).map((e) => e.full)).toEqual([first.full]);
 
     await modal.locator('ion-button.accept').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator(SHOWN)).toHaveCount(0);
     expect(await result(page)).toMatchObject({ same: true });
   });
 });
@@ -315,7 +317,7 @@ test.describe('participation link', () => {
     await participant.close();
 
     await modal.locator('ion-button.accept').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator(SHOWN)).toHaveCount(0);
     expect(await result(page)).toMatchObject({ data: undefined });
   });
 
@@ -331,6 +333,112 @@ test.describe('participation link', () => {
       const modal = await openModal(page, 'ParticipationLinkPage', { trainingId: '1204' });
       await expect(modal.locator('.link')).toHaveText(shown);
       await expect(modal.locator('ion-spinner')).toHaveCount(0);
+    });
+  }
+});
+
+/** From the side menu to the training screen of `eventId`, as a trainer gets there. */
+async function openTraining(page: Page, eventId: string) {
+  await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Mi Ejecución' }).click();
+  await page.getByText('Iniciar capacitación').click();
+  await page.locator('.entry-cell', { hasText: `ID Capacitación: ${eventId}` }).click();
+  const screen = page.locator('page-dashboard-detail');
+  await expect(screen.locator('[data-test=documentation-view]')).toBeVisible();
+  return screen;
+}
+
+test.describe('through the training screen', () => {
+  test('the GPID menu\'s manual list edits the screen\'s list; the icon turns ticked', async ({ signedIn }) => {
+    const page = await signedIn('fl');
+    const screen = await openTraining(page, '1205');
+    await expect(screen.locator('[data-test=gpid-icon]')).toHaveAttribute('src', 'assets/img/icon_listado_velmars.png');
+    await screen.locator('[data-test=gpid-menu]').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cargar GPIDs Manualmente' }).click();
+    const modal = page.locator(SHOWN);
+    for (const gpid of ['123', '456']) {
+      await modal.locator('ion-input input').fill(gpid);
+      await modal.getByRole('button', { name: 'Agregar' }).click();
+    }
+    await expect(modal.getByText('Total: 2')).toBeVisible();
+    await expect(modal.locator('.gpid-entry h2')).toHaveText(['456', '123']);
+    await modal.locator('ion-button.accept').click();
+    await expect(modal).toHaveCount(0);
+    await expect(screen.locator('[data-test=gpid-icon]')).toHaveAttribute('src', 'assets/img/icon_listado_velmars_check.png');
+
+    // Opened again, the list is the screen's; emptied and closed with the back key, the icon is plain again.
+    await screen.locator('[data-test=gpid-menu]').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cargar GPIDs Manualmente' }).click();
+    await expect(modal.locator('.gpid-entry h2')).toHaveText(['456', '123']);
+    await modal.locator('.gpid-entry').first().getByRole('button').click();
+    await modal.locator('.gpid-entry').first().getByRole('button').click();
+    await systemBack(page);
+    await expect(modal).toHaveCount(0);
+    await expect(screen.locator('[data-test=gpid-icon]')).toHaveAttribute('src', 'assets/img/icon_listado_velmars.png');
+  });
+
+  test('"Confirmar Asistencia por Link APP" opens the participation link of this training', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    const screen = await openTraining(page, '1205');
+    await control.clearRequests();
+    await screen.locator('[data-test=gpid-menu]').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Confirmar Asistencia por Link APP' }).click();
+    const modal = page.locator(SHOWN);
+    await expect(modal.locator('page-participation-link .link')).toHaveText(/\/s\/\w+$/);
+    const asked = await control.requests('generate_tiny_url.php');
+    expect(asked.map((r) => r.body)).toContainEqual(expect.objectContaining({ trainingId: '1205', isParticipation: true, url: expect.stringContaining(`save-velmar-participation.php?t=${key('1205')}`) }));
+    await modal.locator('ion-button.accept').click();
+    await expect(modal).toHaveCount(0);
+    await expect(screen.locator('[data-test=documentation-view]')).toBeVisible();
+  });
+
+  test('a picture removed in the set is gone from the screen\'s list before the set closes', async ({ signedIn }) => {
+    const page = await signedIn('fl');
+    const screen = await openTraining(page, '1205');
+    const groupButton = screen.locator('[data-test=group-photos]');
+    await expect(groupButton).toContainText('(0)');
+    await groupButton.click();
+    const modal = page.locator(SHOWN);
+    await chooseFiles(page, modal, [
+      { name: 'grupo1.jpg', buffer: await jpeg(page, 'G1') },
+      { name: 'grupo2.JPEG', buffer: await jpeg(page, 'G2') },
+    ]);
+    await expect(modal.locator('.cell')).toHaveCount(2);
+    await expect(groupButton).toContainText('(2)');
+    await modal.locator('.cell .remove').first().click();
+    await expect(groupButton).toContainText('(1)');
+    await expect(modal).toBeVisible();
+    await modal.locator('ion-button.accept').click();
+    await expect(modal).toHaveCount(0);
+    await expect(groupButton).toContainText('(1)');
+    await expect(screen.locator('[data-test=send]')).toBeEnabled();
+  });
+
+  for (const [how, close] of [
+    ['"CONTINUAR"', (page: Page) => page.locator(SHOWN).getByRole('button', { name: 'CONTINUAR' }).click()],
+    ['the system back key', systemBack],
+  ] as const) {
+    test(`the tutorial closed with ${how} leads on to the evaluation set with its link`, async ({ signedIn, control }) => {
+      const page = await signedIn('fl');
+      const screen = await openTraining(page, '1205');
+      await screen.locator('[data-test=evaluations]').click();
+      const tutorial = page.locator(SHOWN).last();
+      await expect(tutorial.getByText('FORMA CORRETA DE TOMAR LAS FOTOGRAFIAS')).toBeVisible();
+      // The back key on the viewer closes the viewer only.
+      await tutorial.locator('.example').nth(2).click();
+      await expect(page.locator(`${SHOWN} ion-title`, { hasText: 'Foto' })).toBeVisible();
+      await systemBack(page);
+      await expect(page.locator(SHOWN)).toHaveCount(1);
+      await expect(tutorial.getByText('FORMA CORRETA DE TOMAR LAS FOTOGRAFIAS')).toBeVisible();
+
+      await control.clearRequests();
+      await close(page);
+      const set = page.locator(`${SHOWN} page-content`);
+      await expect(set.getByRole('heading', { name: 'Evaluaciones de reacción' })).toBeVisible();
+      await expect(set.locator('.link-block .link')).toHaveText(/\/s\/\w+$/);
+      const asked = await control.requests('generate_tiny_url.php');
+      expect(asked.map((r) => r.body)).toContainEqual(expect.objectContaining({ trainingId: '1205', url: expect.stringContaining(`save-velmar-react-eval.php?t=${key('1205')}`) }));
+      await expect(page.locator(SHOWN)).toHaveCount(1);
     });
   }
 });
