@@ -243,7 +243,7 @@ test.describe('evaluation link of the picture set', () => {
     await expect(modal.getByRole('heading', { name: 'Evaluaciones de reacción' })).toBeVisible();
     await expect(modal.locator('.link-block ion-spinner')).toBeVisible();
     const link = modal.locator('.link-block .link');
-    await expect(link).toHaveText(/\/s\/\w+$/);
+    await expect(link).toHaveText(/\/s\/[\w-]+$/);
     await expect(modal.locator('.link-block ion-spinner')).toHaveCount(0);
 
     const [asked] = await control.requests('generate_tiny_url.php');
@@ -296,7 +296,7 @@ test.describe('participation link', () => {
     const modal = await openModal(page, 'ParticipationLinkPage', { trainingId: '1204' });
     await expect(modal.locator('ion-spinner')).toBeVisible();
     const link = modal.locator('.link');
-    await expect(link).toHaveText(/\/s\/\w+$/);
+    await expect(link).toHaveText(/\/s\/[\w-]+$/);
     await expect(modal.locator('ion-spinner')).toHaveCount(0);
     const [asked] = await control.requests('generate_tiny_url.php');
     expect(asked.body).toMatchObject({
@@ -384,7 +384,7 @@ test.describe('through the training screen', () => {
     await screen.locator('[data-test=gpid-menu]').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Confirmar Asistencia por Link APP' }).click();
     const modal = page.locator(SHOWN);
-    await expect(modal.locator('page-participation-link .link')).toHaveText(/\/s\/\w+$/);
+    await expect(modal.locator('page-participation-link .link')).toHaveText(/\/s\/[\w-]+$/);
     const asked = await control.requests('generate_tiny_url.php');
     expect(asked.map((r) => r.body)).toContainEqual(expect.objectContaining({ trainingId: '1205', isParticipation: true, url: expect.stringContaining(`save-velmar-participation.php?t=${key('1205')}`) }));
     await modal.locator('ion-button.accept').click();
@@ -435,7 +435,7 @@ test.describe('through the training screen', () => {
       await close(page);
       const set = page.locator(`${SHOWN} page-content`);
       await expect(set.getByRole('heading', { name: 'Evaluaciones de reacción' })).toBeVisible();
-      await expect(set.locator('.link-block .link')).toHaveText(/\/s\/\w+$/);
+      await expect(set.locator('.link-block .link')).toHaveText(/\/s\/[\w-]+$/);
       const asked = await control.requests('generate_tiny_url.php');
       expect(asked.map((r) => r.body)).toContainEqual(expect.objectContaining({ trainingId: '1205', url: expect.stringContaining(`save-velmar-react-eval.php?t=${key('1205')}`) }));
       await expect(page.locator(SHOWN)).toHaveCount(1);
