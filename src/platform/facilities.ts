@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { BrowserDevicePlatform, CapacitorDevicePlatform, DevicePlatform } from './device-platform';
+import { BadgeFacility, BrowserBadgeFacility, BrowserPushFacility, CapacitorBadgeFacility, CapacitorPushFacility, PushFacility } from './push';
 
 /** One entry per device facility: the interface and its two implementations. */
 export interface Facility {
@@ -10,4 +11,6 @@ export interface Facility {
 
 export const FACILITIES: Facility[] = [
   { token: DevicePlatform, native: CapacitorDevicePlatform, browser: BrowserDevicePlatform },
+  { token: PushFacility, native: CapacitorPushFacility, browser: BrowserPushFacility },
+  { token: BadgeFacility, native: CapacitorBadgeFacility, browser: BrowserBadgeFacility },
 ];
