@@ -1,5 +1,16 @@
 import { Type } from '@angular/core';
+import { CameraFacility } from './camera';
+import { BrowserCamera, CapacitorCamera } from './camera.capacitor';
+import { ClipboardFacility } from './clipboard';
+import { BrowserClipboard, CapacitorClipboard } from './clipboard.impl';
 import { BrowserDevicePlatform, CapacitorDevicePlatform, DevicePlatform } from './device-platform';
+import { FileChooser } from './file-chooser';
+import { BrowserFileChooser } from './file-chooser.impl';
+import { InAppBrowser } from './in-app-browser';
+import { BrowserInAppBrowser, CapacitorInAppBrowser } from './in-app-browser.impl';
+import { Uploader } from './uploader';
+import { BrowserUploader } from './uploader.browser';
+import { CapacitorUploader } from './uploader.capacitor';
 import { BadgeFacility, BrowserBadgeFacility, BrowserPushFacility, CapacitorBadgeFacility, CapacitorPushFacility, PushFacility } from './push';
 
 /** One entry per device facility: the interface and its two implementations. */
@@ -11,6 +22,12 @@ export interface Facility {
 
 export const FACILITIES: Facility[] = [
   { token: DevicePlatform, native: CapacitorDevicePlatform, browser: BrowserDevicePlatform },
+  { token: Uploader, native: CapacitorUploader, browser: BrowserUploader },
+  { token: ClipboardFacility, native: CapacitorClipboard, browser: BrowserClipboard },
+  { token: InAppBrowser, native: CapacitorInAppBrowser, browser: BrowserInAppBrowser },
+  { token: CameraFacility, native: CapacitorCamera, browser: BrowserCamera },
+  // The phone build has a web view, so the chooser works the same there.
+  { token: FileChooser, native: BrowserFileChooser, browser: BrowserFileChooser },
   { token: PushFacility, native: CapacitorPushFacility, browser: BrowserPushFacility },
   { token: BadgeFacility, native: CapacitorBadgeFacility, browser: BrowserBadgeFacility },
 ];

@@ -1,12 +1,24 @@
 import { Type } from '@angular/core';
+import { CameraFacility } from '../camera';
+import { ClipboardFacility } from '../clipboard';
 import { DevicePlatform } from '../device-platform';
+import { InAppBrowser } from '../in-app-browser';
+import { Uploader } from '../uploader';
+import { SimulatedCamera } from './simulated-camera';
+import { SimulatedClipboard } from './simulated-clipboard';
 import { SimulatedDevicePlatform } from './simulated-device-platform';
+import { SimulatedInAppBrowser } from './simulated-in-app-browser';
+import { SimulatedUploader } from './simulated-uploader';
 import { BadgeFacility, PushFacility } from '../push';
 import { SimulatedBadgeFacility, SimulatedPushFacility } from './simulated-push';
 
 /** The simulated phone's implementation of each facility (test builds only). */
 export const SIMULATED = new Map<unknown, Type<unknown>>([
   [DevicePlatform, SimulatedDevicePlatform],
+  [Uploader, SimulatedUploader],
+  [ClipboardFacility, SimulatedClipboard],
+  [InAppBrowser, SimulatedInAppBrowser],
+  [CameraFacility, SimulatedCamera],
   [PushFacility, SimulatedPushFacility],
   [BadgeFacility, SimulatedBadgeFacility],
 ]);

@@ -1,0 +1,53 @@
+import { Injectable } from '@angular/core';
+import { Clipboard } from '@capacitor/clipboard';
+import { ClipboardFacility } from './clipboard';
+
+@Injectable()
+export class CapacitorClipboard extends ClipboardFacility {
+  async copy(text: string): Promise<boolean> {
+    try {
+      await Clipboard.write({ string: text });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/**
+ * Browser copy: the asynchronous clipboard where the page may use it, else a hidden text area
+ * selected and copied inside the page (mounted where focus is, so an open modal keeps it).
+ */
+@Injectable()
+export class BrowserClipboard extends ClipboardFacility {
+  async copy(text: string): Promise<boolean> {
+    if (copyWithTextArea(text)) return true;
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export function copyWithTextArea(text: string): boolean {
+  const host = document.activeElement?.closest('ion-modal') ?? document.body;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  area.style.top = '0';
+  host.appendChild(area);
+  area.select();
+  area.setSelectionRange(0, text.length);
+  let ok: boolean;
+  try {
+    ok = document.execCommand('copy');
+  } catch {
+    ok = false;
+  }
+  area.remove();
+  return ok;
+}

@@ -1,0 +1,46 @@
+import { Injectable } from '@angular/core';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { environment } from '../environments/environment';
+import { UploadRequest, UploadResult, Uploader } from './uploader';
+
+/** Keeps a wire file name to a plain file name: the plugin takes the part's name from the path. */
+function safeName(name: string): string {
+  return name.replace(/[^\w.-]/g, '_');
+}
+
+/**
+ * Phone upload through the file-transfer plugin. Each picture is first copied to a cache file
+ * named as the wire name, because the plugin names the file part after the file's path.
+ */
+@Injectable()
+export class CapacitorUploader extends Uploader {
+  async upload(request: UploadRequest): Promise<UploadResult> {
+    const cachePath = `uploads/${Date.now()}-${Math.random().toString(36).slice(2)}/${safeName(request.fileName)}`;
+    await Filesystem.copy({ from: request.fileLocation, to: cachePath, toDirectory: Directory.Cache });
+    const { uri } = await Filesystem.getUri({ path: cachePath, directory: Directory.Cache });
+    const listener = request.onProgress
+      ? await FileTransfer.addListener('progress', (p) => {
+          if (p.type === 'upload') request.onProgress?.({ loaded: p.bytes, total: p.lengthComputable ? p.contentLength : null });
+        })
+      : null;
+    const seconds = Math.ceil((request.timeLimitMs ?? environment.pipelineTimeoutMs) / 1000);
+    try {
+      const result = await FileTransfer.uploadFile({
+        url: request.url,
+        path: uri,
+        fileKey: 'file',
+        params: request.params,
+        progress: !!request.onProgress,
+        readTimeout: seconds,
+        connectTimeout: seconds,
+      });
+      const status = Number(result.responseCode);
+      if (!(status >= 200 && status < 300)) throw new Error(`HTTP ${result.responseCode}`);
+      return { httpStatus: status, body: result.response ?? '' };
+    } finally {
+      void listener?.remove();
+      void Filesystem.rmdir({ path: cachePath.slice(0, cachePath.lastIndexOf('/')), directory: Directory.Cache, recursive: true }).catch(() => undefined);
+    }
+  }
+}
