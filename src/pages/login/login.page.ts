@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonToolbar, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonHeader, IonInput, IonToolbar, LoadingController, ToastController } from '@ionic/angular/standalone';
 import { Navigation } from '../../app/navigation';
 import { DevicePlatform } from '../../platform/device-platform';
 import { PushRegistration } from '../../providers/push-registration';
@@ -14,7 +14,7 @@ const TOAST_MS = 5000;
 /** The sign-in screen. */
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonContent, IonInput, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
