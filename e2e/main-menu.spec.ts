@@ -56,7 +56,10 @@ test.describe('main menu', () => {
     });
   }
 
-  test('a foreground notification shows the alert and refreshes the badge; a background one shows no alert @phone', async ({ page, control }) => {
+  test('a foreground notification shows the alert and refreshes the badge; a background one shows no alert @phone', async ({
+    page,
+    control,
+  }) => {
     await page.goto('/');
     await signInThroughForm(page, 'fl');
     await expect(tileCount(page)).toHaveText('3');

@@ -45,7 +45,10 @@ export async function recordBrowserBadge(page: Page): Promise<void> {
 
 /** Delivers a push notification on the simulated phone. */
 export function notify(page: Page, message: string, foreground: boolean): Promise<number> {
-  return page.evaluate(([m, f]) => window.__simulator!.emit('push:notification', { message: m, foreground: f }), [message, foreground] as const);
+  return page.evaluate(([m, f]) => window.__simulator!.emit('push:notification', { message: m, foreground: f }), [
+    message,
+    foreground,
+  ] as const);
 }
 
 /** Opens the side menu of the screen on top and chooses `entry`. */

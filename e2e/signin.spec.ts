@@ -9,7 +9,11 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });
 
-  test('the demo trainer reaches the main menu with their data; the phone registers for push @both', async ({ page, control, simPhone }) => {
+  test('the demo trainer reaches the main menu with their data; the phone registers for push @both', async ({
+    page,
+    control,
+    simPhone,
+  }) => {
     await expect(page.locator('page-login').getByText('Versión: 1.7.4')).toBeVisible();
     await fillSignIn(page, TRAINERS.fl.email, TRAINERS.fl.password);
     // The confirm key of the keyboard submits from the password field.
@@ -72,7 +76,9 @@ test.describe('sign-in', () => {
       await control.fault({ path: 'login.php', ...fault });
       await fillSignIn(page, TRAINERS.fl.email, TRAINERS.fl.password);
       await page.getByRole('button', { name: 'Ingresar' }).click();
-      await expect(page.locator('ion-toast')).toContainText('No se pudo iniciar sesión. Revisa tu conexión a internet e inténtalo de nuevo.');
+      await expect(page.locator('ion-toast')).toContainText(
+        'No se pudo iniciar sesión. Revisa tu conexión a internet e inténtalo de nuevo.',
+      );
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('page-login ion-input[name="email"] input.native-input:not(.cloned-input)')).toHaveValue(TRAINERS.fl.email);
     });

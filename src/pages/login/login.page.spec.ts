@@ -121,7 +121,12 @@ describe('LoginPage.doLogin', () => {
   });
 
   it.each([
-    ['a refusal shows its description', 200, { status: 'error', description: 'Usuario o contraseña incorrectos' }, 'Usuario o contraseña incorrectos'],
+    [
+      'a refusal shows its description',
+      200,
+      { status: 'error', description: 'Usuario o contraseña incorrectos' },
+      'Usuario o contraseña incorrectos',
+    ],
     ['a "success" without a token is a refusal', 200, { status: 'success', description: 'Sin token' }, 'Sin token'],
     ['a reply that is not JSON gives the failure text', 200, '<html>oops</html>', 'Error de conexión'],
     ['a refusal without description gives the failure text', 200, { status: 'error' }, 'Error de conexión'],

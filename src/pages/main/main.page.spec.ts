@@ -11,7 +11,11 @@ import { MainmenuPage } from './main.page';
 const url = (path: string) => `${environment.apiUrl}/${path}`;
 
 function tokenOf(claims: object): string {
-  const b64url = (s: string) => btoa(String.fromCharCode(...new TextEncoder().encode(s))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const b64url = (s: string) =>
+    btoa(String.fromCharCode(...new TextEncoder().encode(s)))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
   return JSON.stringify(`${b64url('{"alg":"HS256"}')}.${b64url(JSON.stringify(claims))}.c2ln`);
 }
 
@@ -37,7 +41,10 @@ describe('MainmenuPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    localStorage.setItem('token', tokenOf({ name: 'José Núñez', phone: '5550001', country: 'México', commercial_unit: 'Norte', location: 'Monterrey' }));
+    localStorage.setItem(
+      'token',
+      tokenOf({ name: 'José Núñez', phone: '5550001', country: 'México', commercial_unit: 'Norte', location: 'Monterrey' }),
+    );
     device = new FakeDevice();
     push = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
