@@ -53,6 +53,7 @@ export class Navigation {
 
   push(page: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
     return this.serial(async () => {
+      if (!this.claimsReadable(page)) return this.signOutNow();
       const component = await PAGES[page]();
       if (!(await this.askGuard())) return false;
       this.depth++;
@@ -79,6 +80,7 @@ export class Navigation {
 
   setRoot(page: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
     return this.serial(async () => {
+      if (!this.claimsReadable(page)) return this.signOutNow();
       const component = await PAGES[page]();
       if (!(await this.askGuard())) return false;
       const previous = this.depth;
@@ -98,6 +100,10 @@ export class Navigation {
 
   /** Opens a screen as a modal over the current one; resolves with what it was closed with. */
   async openModal<T = unknown>(page: PageName, props: Record<string, unknown> = {}, cssClass?: string): Promise<ModalResult<T>> {
+    if (!this.claimsReadable(page)) {
+      await this.serial(() => this.signOutNow());
+      return { role: 'cancel' };
+    }
     const component = await PAGES[page]();
     const modal = await this.modals.create({ component, componentProps: props, cssClass });
     await modal.present();
@@ -121,16 +127,38 @@ export class Navigation {
       this.log.error('No se pudo borrar la sesión guardada; se mantiene la pantalla actual');
       return;
     }
-    while (await this.closeTopModal()) {
-      /* close every open modal */
-    }
+    await this.closeAllModals();
     await this.setRoot('LoginPage');
+  }
+
+  private async closeAllModals(): Promise<void> {
+    while (await this.closeTopModal()) {
+      /* until none is open */
+    }
   }
 
   /** The hardware back key: a modal closes, a pushed screen pops, the root stays. */
   async back(): Promise<void> {
     if (await this.closeTopModal()) return;
     await this.pop();
+  }
+
+  /**
+   * Every screen but the sign-in reads the trainer's claims from the stored token. A stored text
+   * that cannot be decoded signs the trainer out instead of leaving a screen without them.
+   */
+  private claimsReadable(page: PageName): boolean {
+    return page === 'LoginPage' || this.tokens.decode() !== null;
+  }
+
+  private async signOutNow(): Promise<false> {
+    this.log.error('La sesión guardada no se puede leer; se cierra la sesión');
+    this.user.logout();
+    await this.closeAllModals();
+    this.depth = 1;
+    await this.requireNav().setRoot(await PAGES.LoginPage(), {}, { animated: false });
+    await this.menu.enable(false, 'main');
+    return false;
   }
 
   private async askGuard(): Promise<boolean> {

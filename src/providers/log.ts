@@ -24,7 +24,7 @@ export interface LogLine {
   detail?: unknown;
 }
 
-/** The diagnostic log: a short ring of lines, mirrored to the console. Never holds a secret. */
+/** The diagnostic log: a short ring of lines, errors mirrored to the console. Never holds a secret. */
 @Injectable({ providedIn: 'root' })
 export class DiagnosticLog {
   readonly lines: LogLine[] = [];
@@ -43,7 +43,6 @@ export class DiagnosticLog {
     if (detail !== undefined) line.detail = redact(detail);
     this.lines.push(line);
     if (this.lines.length > this.max) this.lines.shift();
-    const out = level === 'error' ? console.warn : console.debug;
-    out('[velmars]', line.text, line.detail ?? '');
+    if (level === 'error') console.warn('[velmars]', line.text, line.detail ?? '');
   }
 }

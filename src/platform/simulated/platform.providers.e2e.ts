@@ -1,17 +1,25 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { TokenStore } from '../../providers/token';
+import { User } from '../../providers/user/user';
 import { FACILITIES } from '../facilities';
 import { SIMULATED } from './simulated-facilities';
 import { simulator } from './simulator';
 
 /**
  * Test builds only: with `window.__SIM_PHONE__` set before the app loads, every facility is the
- * simulated phone's; otherwise the plain browser's.
+ * simulated phone's; otherwise the plain browser's. The service objects are reachable from the
+ * tests as `window.__services`, for the contract tests of the service operations.
  */
-export function platformProviders(): Provider[] {
+export function platformProviders(): (Provider | EnvironmentProviders)[] {
   const phone = typeof window !== 'undefined' && window.__SIM_PHONE__ === true;
   if (typeof window !== 'undefined') window.__simulator = simulator;
-  return FACILITIES.map((f) => {
-    const sim = SIMULATED.get(f.token);
-    return { provide: f.token, useClass: phone && sim ? sim : f.browser };
-  });
+  return [
+    ...FACILITIES.map((f) => {
+      const sim = SIMULATED.get(f.token);
+      return { provide: f.token, useClass: phone && sim ? sim : f.browser };
+    }),
+    provideAppInitializer(() => {
+      (window as unknown as { __services: unknown }).__services = { user: inject(User), tokens: inject(TokenStore) };
+    }),
+  ];
 }

@@ -1,0 +1,105 @@
+// What the test control API works with: the log of received operations and the faults to inject.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { config } from './config.ts';
+
+export interface RecordedRequest {
+  path: string;
+  body: unknown;
+  at: string;
+}
+
+/** "upload_all.php", "/upload_all.php" and the full API path all name the same operation. */
+export function operationName(path: string): string {
+  const trimmed = path.split('?')[0]!;
+  if (trimmed.startsWith(config.apiBase)) return trimmed.slice(config.apiBase.length);
+  return trimmed.replace(/^\/+/, '');
+}
+
+export class RequestLog {
+  private entries: RecordedRequest[] = [];
+
+  constructor(readonly enabled: boolean) {}
+
+  record(path: string, body: unknown): void {
+    if (!this.enabled) return;
+    this.entries.push({ path, body, at: new Date().toISOString() });
+    if (this.entries.length > config.requestLogSize) this.entries.shift();
+  }
+
+  list(path?: string): RecordedRequest[] {
+    if (!path) return [...this.entries];
+    const wanted = operationName(path);
+    return this.entries.filter((e) => e.path === wanted);
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export interface Fault {
+  path: string;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  refuse?: boolean;
+  /** Applies to this many more matching requests; without it, until the faults are cleared. */
+  times?: number;
+}
+
+export class Faults {
+  private active: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.active.push({ ...fault, path: operationName(fault.path) });
+  }
+
+  clear(): void {
+    this.active = [];
+  }
+
+  list(): Fault[] {
+    return this.active.map((f) => ({ ...f }));
+  }
+
+  /** The first active fault for this operation, counted as used. */
+  take(op: string): Fault | undefined {
+    const index = this.active.findIndex((f) => f.path === op);
+    if (index < 0) return undefined;
+    const fault = this.active[index]!;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.active.splice(index, 1);
+    }
+    return fault;
+  }
+}
+
+const SIMULATED = JSON.stringify({ status: 'error', description: 'Falla simulada del servicio.' });
+
+/**
+ * Plays a fault on a request. Answers true when the fault has answered (or dropped) the request,
+ * false when the operation should go on normally (a fault that only delays).
+ */
+export async function playFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (fault.delayMs && fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault.refuse) {
+    reply.hijack();
+    reply.raw.destroy(new Error('Conexión rechazada por una falla simulada.'));
+    request.raw.socket?.destroy();
+    return true;
+  }
+  if (fault.status === undefined && fault.body === undefined) return false;
+  const body = fault.body ?? SIMULATED;
+  let isJson = true;
+  try {
+    JSON.parse(body);
+  } catch {
+    isJson = false;
+  }
+  await reply
+    .code(fault.status ?? 200)
+    .type(isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+    .send(body);
+  return true;
+}

@@ -1,0 +1,90 @@
+// Shared pieces of the service tests: a server in test mode, sign-in, calls and multipart bodies.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.ts';
+import { config } from '../config.ts';
+
+export const API = config.apiBase;
+export const WEB = config.webBase;
+export const JOSE = 'jose.nunez@velmars.demo';
+export const MARIA = 'maria.pena@velmars.demo';
+export const EMPTY = 'sin.datos@velmars.demo';
+export const PASSWORD = 'Demo1234';
+
+export function server(): Promise<FastifyInstance> {
+  return buildServer({ test: true, appDir: '/nonexistent-app-dir' });
+}
+
+/** The app's credential form: prefix + text + suffix, Base64 with one byte per character. */
+export function wrap(text: string, prefix: string = config.credentialPrefix, suffix: string = config.credentialSuffix): string {
+  return Buffer.from(prefix + text + suffix, 'latin1').toString('base64');
+}
+
+export function key(eventId: string): string {
+  return createHash('md5').update(eventId).digest('hex');
+}
+
+export type Reply = { status: number; json: Record<string, any>; body: string; headers: Record<string, unknown> };
+
+export async function call(app: FastifyInstance, path: string, body: unknown, raw = false): Promise<Reply> {
+  const res = await app.inject({
+    method: 'POST',
+    url: API + path,
+    headers: { 'content-type': 'application/json' },
+    payload: raw ? (body as string) : JSON.stringify(body),
+  });
+  let json: Record<string, any> = {};
+  try {
+    json = res.json();
+  } catch {
+    json = {};
+  }
+  return { status: res.statusCode, json, body: res.body, headers: res.headers };
+}
+
+export async function login(app: FastifyInstance, email = JOSE, password = PASSWORD): Promise<string> {
+  const res = await call(app, 'login.php', { email: wrap(email), password: wrap(password), version: '1.7.4', platform: 'web', platform_version: 0 });
+  if (res.json['status'] !== 'success') throw new Error(`login refused: ${res.body}`);
+  return res.json['token'] as string;
+}
+
+export function claimsOf(token: string): Record<string, any> {
+  return JSON.parse(Buffer.from(token.replace(/"/g, '').split('.')[1]!, 'base64url').toString('utf8'));
+}
+
+/** A multipart/form-data body with text fields and at most one file part. */
+export function multipart(
+  fields: Record<string, string>,
+  file?: { field?: string; filename: string; bytes: Buffer },
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----velmarsTestBoundary7MA4YWxkTrZu0gW';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+export const SCRIPT_AS_JPG = Buffer.from('<script>alert(1)</script>');
+
+/** Spanish, as every refusal text must be. */
+export function isSpanishRefusal(json: Record<string, any>): boolean {
+  const text = String(json['description'] ?? json['msg'] ?? '');
+  const spanish = /[áéíóúñ¿¡]|\b(el|la|los|las|de|del|no|es|se|un|una|falta|solicitud|campo|usuario)\b/i;
+  return json['status'] !== 'success' && spanish.test(text) && !/error:|exception|stack|node_modules/i.test(text);
+}
