@@ -1,6 +1,6 @@
 import { test, expect, type Control } from './fixtures';
 import type { Page } from '@playwright/test';
-import { openFromSideMenu } from './side-menu';
+import { openFromSideMenu } from './screen-helpers';
 
 const FL = 'jose.nunez@velmars.demo';
 // A real 1x1 PNG: the service keeps only JPEG or PNG bytes.
