@@ -38,7 +38,7 @@ test.describe('profile: data and membership', () => {
     await expect(profile.locator('img.avatar')).toHaveJSProperty('complete', true);
     expect(await profile.locator('img.avatar').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await expect(profile.locator('app-programme-section').getByRole('heading', { name: 'SOY VELMAR' })).toBeAttached();
-    await page.screenshot({ path: 'test-results/profile-top.png' });
+    await page.screenshot({ path: '/tmp/velmars-profile-top.png' });
   });
 
   test('the bar is full at 100 or more and empty for 0, a missing value or one that is not a number', async ({ signedIn, control }) => {
@@ -267,7 +267,7 @@ test.describe('profile: the picture change on a phone', () => {
     const crop = page.locator('app-image-cropper');
     await expect(crop.getByText('Recortar foto')).toBeVisible();
     await expect(crop.locator('.cropper-crop-box')).toBeVisible();
-    await page.screenshot({ path: 'test-results/profile-crop.png' });
+    await page.screenshot({ path: '/tmp/velmars-profile-crop.png' });
     await crop.getByRole('button', { name: 'Cancelar' }).click();
     await expect(crop).toHaveCount(0);
     expect(await control.requests('avatar_picture.php')).toEqual([]);

@@ -48,7 +48,7 @@ test.describe('progress screen', () => {
       }),
     );
     expect(sides).toEqual(['left', 'right', 'left', 'right']);
-    await page.screenshot({ path: 'test-results/progress.png', fullPage: true });
+    await page.screenshot({ path: '/tmp/velmars-progress.png', fullPage: true });
   });
 
   test('a missing evaluation shows "%" alone and a missing average leaves the bar empty; 100 or more fills it', async ({ signedIn, control }) => {
