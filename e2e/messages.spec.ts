@@ -74,14 +74,16 @@ test.describe('messages', () => {
     await expect(detail(page)).toHaveCount(0);
 
     const [listed] = ((await control.state(FL))['messages'] as Record<string, unknown>[]).filter((m) => m['news_id'] === 301);
-    await control.fault({ path: 'pending-msg.php', delayMs: 1500, times: 1 });
+    await control.fault({ path: 'pending-msg.php', delayMs: 1500 });
     await first.locator('.message-body').click();
     await expect(detail(page)).toBeVisible();
     expect(await envelope(first)).toBe('open');
     await expect(detail(page).locator('.sender')).toHaveText('Laura Méndez Ruiz');
     await expect(detail(page).locator('.news-content li')).toHaveText(['Lista de asistencia impresa', 'Proyector y pantalla']);
-    await expect.poll(async () => (await control.requests('pending-msg.php')).length).toBe(1);
-    const [update] = await control.requests('pending-msg.php');
+    // The main menu's count requests go to the same operation.
+    const updates = async () => (await control.requests('pending-msg.php')).filter((r) => r.body['type'] === 'update');
+    await expect.poll(async () => (await updates()).length).toBe(1);
+    const [update] = await updates();
     expect(update.body['type']).toBe('update');
     expect(update.body['item']).toEqual({ ...listed, was_read: 1 });
     await detail(page).locator('ion-button.close').click();
@@ -90,7 +92,7 @@ test.describe('messages', () => {
     // Opening a message that was read before sends the request again.
     await first.locator('.message-body').click();
     await expect(detail(page)).toBeVisible();
-    await expect.poll(async () => (await control.requests('pending-msg.php')).length).toBe(2);
+    await expect.poll(async () => (await updates()).length).toBe(2);
     await detail(page).locator('ion-button.close').click();
 
     // A later opening shows what the service recorded.

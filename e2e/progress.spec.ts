@@ -15,7 +15,8 @@ const circle = (screen: ReturnType<Page['locator']>, key: string) => screen.loca
 
 test.describe('progress screen', () => {
   test('shows only the spinner before its answer, then the membership, the button and the four figures', async ({ signedIn, control }) => {
-    await control.fault({ path: 'velmar-info.php', delayMs: 1500, times: 1 });
+    // Every load is slow: the main menu below may load the same record first.
+    await control.fault({ path: 'velmar-info.php', delayMs: 1500 });
     const page = await signedIn('fl');
     const screen = await openProgress(page);
     await expect(screen.locator('img.banner')).toHaveAttribute('src', /velmars-plus\.jpg$/);
