@@ -132,8 +132,10 @@ test.describe('messages', () => {
     await control.fault({ path: 'news-feed.php', delayMs: 1500, times: 1 });
     await pullToRefresh(page, screen, async () => {
       await expect(screen.locator('ion-refresher .refresher-pulling-text')).toHaveText('Refrescar');
+      await expect(screen.locator('ion-refresher .refresher-pulling-text')).toBeVisible();
     });
     await expect(screen.locator('ion-refresher .refresher-refreshing-text')).toHaveText('Cargando...');
+    await expect(screen.locator('ion-refresher .refresher-refreshing-text')).toBeVisible();
     await expect(screen.locator('.centered-spinner ion-spinner')).toBeVisible();
     await expect(cards(screen)).toHaveCount(6);
     await expect(screen.locator('.centered-spinner')).toHaveCount(0);

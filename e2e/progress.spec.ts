@@ -119,8 +119,10 @@ test.describe('progress screen', () => {
     await control.fault({ path: 'velmar-info.php', delayMs: 1200, body: '{"status":"error","description":"Intenta más tarde."}', times: 1 });
     await pullToRefresh(page, screen, async () => {
       await expect(screen.locator('ion-refresher .refresher-pulling-text')).toHaveText('Refrescar');
+      await expect(screen.locator('ion-refresher .refresher-pulling-text')).toBeVisible();
     });
     await expect(screen.locator('ion-refresher .refresher-refreshing-text')).toHaveText('Cargando...');
+    await expect(screen.locator('ion-refresher .refresher-refreshing-text')).toBeVisible();
     await expect(screen.locator('.centered-spinner ion-spinner')).toBeVisible();
     await expect(screen.locator('.figure')).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'Enviar mi avance' })).toHaveCount(0);

@@ -11,10 +11,11 @@ export async function openFromSideMenu(page: Page, entry: string): Promise<void>
 }
 
 /**
- * Drags the content of `screen` down from its top with a finger, far enough to start its
- * pull-to-refresh; `hold` runs while the finger is still down.
+ * Drags the content of `screen` down from its top with a finger until its pull-to-refresh is
+ * ready, lets go, and checks that it refreshes; `hold` runs while the finger is still down.
  */
 export async function pullToRefresh(page: Page, screen: Locator, hold?: () => Promise<void>): Promise<void> {
+  const refresher = screen.locator('ion-refresher');
   // A screen still sliding in takes no touches.
   await expect.poll(() => screen.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
   const box = await screen.locator('ion-content').boundingBox();
@@ -24,12 +25,18 @@ export async function pullToRefresh(page: Page, screen: Locator, hold?: () => Pr
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }] });
-  await touch('touchStart', top);
-  for (let i = 1; i <= 20; i++) {
-    await touch('touchMove', top + i * 16);
-    await page.waitForTimeout(16);
+  try {
+    await touch('touchStart', top);
+    // Past the ready distance, short of the one at which it starts refreshing by itself.
+    for (let i = 1; i <= 7; i++) {
+      await touch('touchMove', top + i * 15);
+      await page.waitForTimeout(16);
+    }
+    await expect(refresher).toHaveClass(/refresher-ready/);
+    if (hold) await hold();
+    await touch('touchEnd');
+  } finally {
+    await cdp.detach();
   }
-  if (hold) await hold();
-  await touch('touchEnd');
-  await cdp.detach();
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
 }
