@@ -15,6 +15,7 @@ import { ModalPhotoViewer } from './photo-viewer.impl';
 import { Uploader } from './uploader';
 import { BrowserUploader } from './uploader.browser';
 import { CapacitorUploader } from './uploader.capacitor';
+import { BadgeFacility, BrowserBadgeFacility, BrowserPushFacility, CapacitorBadgeFacility, CapacitorPushFacility, PushFacility } from './push';
 
 /** One entry per device facility: the interface and its two implementations. */
 export interface Facility {
@@ -33,4 +34,6 @@ export const FACILITIES: Facility[] = [
   { token: FileChooser, native: BrowserFileChooser, browser: BrowserFileChooser },
   { token: ImageCropper, native: CapacitorImageCropper, browser: BrowserImageCropper },
   { token: PhotoViewer, native: ModalPhotoViewer, browser: ModalPhotoViewer },
+  { token: PushFacility, native: CapacitorPushFacility, browser: BrowserPushFacility },
+  { token: BadgeFacility, native: CapacitorBadgeFacility, browser: BrowserBadgeFacility },
 ];

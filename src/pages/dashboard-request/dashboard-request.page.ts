@@ -1,11 +1,296 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonDatetime,
+  IonIcon,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowDown, calendarOutline, send } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { environment } from '../../environments/environment';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { ScreenFeedback } from '../../components/screen-feedback';
+import { Id } from '../../models/options';
+import { DiagnosticLog } from '../../providers/log';
+import { TokenStore } from '../../providers/token';
+import { User } from '../../providers/user/user';
+import { requestCalendarDay, requestDateBounds, requestDateText, withCalendarDay } from './request-date';
+import {
+  REQUEST_CREATED_SUBTITLE,
+  REQUEST_CREATED_TITLE,
+  REQUEST_CREATED_TOAST,
+  REQUEST_FAILED,
+  RequestForm,
+  compareIds,
+  idText,
+  inChoiceOrder,
+  newRequest,
+  requestOutcome,
+} from './request-form';
 
+function asList(value: unknown): Id[] {
+  return Array.isArray(value) ? (value as Id[]) : value === null || value === undefined || value === '' ? [] : [value as Id];
+}
+
+/** "Crear Capacitación": the request form of a new training. */
 @Component({
   selector: 'page-dashboard-request',
-  imports: [MainHeaderComponent, IonContent],
+  imports: [
+    MainHeaderComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    IonModal,
+    IonDatetime,
+    TranslatePipe,
+  ],
   templateUrl: './dashboard-request.page.html',
   styleUrl: './dashboard-request.page.scss',
 })
-export class DashboardRequestPage {}
+export class DashboardRequestPage implements OnInit, OnDestroy {
+  private readonly user = inject(User);
+  private readonly tokens = inject(TokenStore);
+  private readonly translate = inject(TranslateService);
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(ScreenFeedback);
+  private readonly log = inject(DiagnosticLog);
+
+  readonly form: RequestForm;
+  requestLoaded = false;
+  thisYear = new Date().getFullYear();
+  loadingMsg = '';
+  dateOpen = false;
+  readonly compareIds = compareIds;
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ arrowDown, send, calendarOutline });
+    const claims = this.tokens.decode();
+    const velmarAppType = typeof claims?.velmar_app_type === 'string' ? claims.velmar_app_type : '';
+    this.form = new RequestForm(newRequest(this.tokens.text(), velmarAppType, new Date()), this.user, {
+      colleges: () => this.getCollege(),
+      levels: () => this.getLevel(),
+      channels: () => this.getChannel(),
+    });
+  }
+
+  get request() {
+    return this.form.request;
+  }
+
+  get countries() {
+    return this.user._country_locations;
+  }
+
+  ngOnInit(): void {
+    this.translate.get('LOADING_MSG').subscribe({
+      next: (text: unknown) => (this.loadingMsg = typeof text === 'string' ? text : ''),
+      error: () => undefined,
+    });
+    this.thisYear = new Date().getFullYear();
+    void this.getRequest();
+    this.getLocations();
+    this.getBranches();
+    this.getCollege();
+    this.getTrainingType();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.refreshTimer);
+  }
+
+  // ---- what the trainer chooses ----
+
+  chooseTrainingType(value: Id): void {
+    this.request.trainingTypeId = value;
+    this.form.filterCollege();
+  }
+
+  chooseCountry(value: Id): void {
+    this.request.country = idText(value);
+    this.form.updateCountry();
+  }
+
+  chooseCountries(value: unknown): void {
+    this.request.country = inChoiceOrder(this.request.country, asList(value)).map(idText);
+    this.form.updateCountryGroup();
+  }
+
+  chooseLocation(value: Id): void {
+    this.request.location = idText(value);
+    this.form.updateBranches();
+  }
+
+  chooseLocations(value: unknown): void {
+    this.request.location = inChoiceOrder(this.request.location, asList(value)).map(idText);
+    this.form.updateBranchesGroup();
+  }
+
+  chooseBranch(value: Id): void {
+    this.request.branchId = idText(value);
+    this.form.updateTrainingList();
+  }
+
+  chooseBranches(value: unknown): void {
+    this.request.branchId = inChoiceOrder(this.request.branchId, asList(value)).map(idText);
+    this.form.updateTrainingListGroup();
+  }
+
+  chooseCollege(value: Id): void {
+    this.request.collegeId = value;
+    this.form.updateLevelList();
+  }
+
+  chooseChannel(value: Id): void {
+    this.request.channelId = value;
+  }
+
+  chooseChannels(value: unknown): void {
+    this.request.channelId = inChoiceOrder(this.request.channelId, asList(value));
+  }
+
+  chooseLevel(value: Id): void {
+    this.request.levelId = value;
+    if (this.form.isType2) this.form.updateTrainingListGroup();
+    else this.form.updateTrainingList();
+  }
+
+  chooseTraining(value: Id): void {
+    this.request.authorizedTrainingId = value;
+  }
+
+  dateText(): string {
+    return requestDateText(this.request.myDate);
+  }
+
+  calendarDay(): string {
+    return requestCalendarDay(this.request.myDate);
+  }
+
+  dateBounds(): { min: string; max: string } {
+    return requestDateBounds(this.thisYear);
+  }
+
+  pickDate(value: unknown): void {
+    this.request.myDate = withCalendarDay(this.request.myDate, value);
+  }
+
+  // ---- loads ----
+
+  getTrainingType(): void {
+    this.user.getTypeTraining({ token: this.tokens.text() }).then(
+      () => (this.form.trainingTypeList = this.user._type_trainings),
+      () => undefined,
+    );
+  }
+
+  getLocations(): void {
+    void this.user.getCountryAndLocations({ token: this.tokens.text() });
+  }
+
+  getBranches(): void {
+    void this.user.getLocationsAndBranches({ token: this.tokens.text() });
+  }
+
+  getCollege(): void {
+    const r = this.request;
+    this.user.getCollegeList({ token: this.tokens.text(), velmarType: r.velmarAppType, trainingType: r.trainingTypeId }).then(
+      () => (this.form.collegeList = this.user._college),
+      () => undefined,
+    );
+  }
+
+  getLevel(): void {
+    const r = this.request;
+    this.user
+      .getLevelList({ token: this.tokens.text(), velmarType: r.velmarAppType, trainingType: r.trainingTypeId, collegeId: r.collegeId })
+      .then(
+        () => (this.form.finalLevelList = this.user._level),
+        () => undefined,
+      );
+  }
+
+  getChannel(): void {
+    const r = this.request;
+    this.user
+      .getChannelList({
+        token: this.tokens.text(),
+        velmarType: r.velmarAppType,
+        trainingType: r.trainingTypeId,
+        collegeId: r.collegeId,
+        countryId: this.form.channelCountryId(),
+      })
+      .then(
+        () => (this.form.channelList = this.user._channel),
+        () => undefined,
+      );
+  }
+
+  /** The catalogue; the form shows once it has answered. A failure leaves the spinner. */
+  getRequest(): Promise<void> {
+    this.form.catalogue.data = [];
+    return this.user.getTrainingList({ t: environment.catalogueCode }).then(
+      () => {
+        this.form.catalogue.data = this.user._training_list;
+        this.requestLoaded = true;
+      },
+      () => undefined,
+    );
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.requestLoaded = false;
+    void this.getRequest();
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => void event.target.complete(), 2000);
+  }
+
+  // ---- sending ----
+
+  async sendRequest(): Promise<void> {
+    const message = this.loadingMsg || (this.translate.instant('LOADING_MSG') as string);
+    const outcome = await this.feedback.whileLoading(message, () =>
+      this.user.request(this.request).then(
+        (reply) => requestOutcome(reply.json),
+        () => ({ kind: 'failed' as const }),
+      ),
+    );
+    switch (outcome.kind) {
+      case 'created':
+        void this.showCreated();
+        void this.feedback.toast(REQUEST_CREATED_TOAST);
+        await this.navigation.pop();
+        break;
+      case 'refused':
+        await this.feedback.toast(outcome.message);
+        break;
+      default:
+        await this.feedback.toast(REQUEST_FAILED);
+    }
+  }
+
+  private async showCreated(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ header: REQUEST_CREATED_TITLE, subHeader: REQUEST_CREATED_SUBTITLE, buttons: ['OK'] });
+      await alert.present();
+    } catch (err) {
+      this.log.error('No se pudo mostrar la confirmación', String(err));
+    }
+  }
+}

@@ -1,11 +1,76 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { eventIcon, registerEventIcons } from '../../components/event-icon';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
+import { TokenStore } from '../../providers/token';
+import { User } from '../../providers/user/user';
 
+/** "MI PROGRAMACIÓN DE DESPLIEGUES": the trainer's trainings on a timeline, in the service's order. */
 @Component({
   selector: 'page-dashboard',
-  imports: [MainHeaderComponent, IonContent],
+  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, IonButton],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
-export class DashboardPage {}
+export class DashboardPage implements OnDestroy {
+  private readonly user = inject(User);
+  private readonly tokens = inject(TokenStore);
+  private readonly navigation = inject(Navigation);
+
+  trainingsLoaded = false;
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+
+  readonly eventIcon = eventIcon;
+  readonly hasResult = hasCalendarResult;
+
+  constructor() {
+    addIcons({ arrowDown });
+    registerEventIcons();
+  }
+
+  /** The cached list itself, so changes the training screen makes show on return. */
+  get trainings(): TrainingRecord[] {
+    return this.user._trainings;
+  }
+
+  ionViewWillEnter(): void {
+    void this.getTrainings();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.refreshTimer);
+  }
+
+  /** Any answer marks the list loaded; a failure leaves everything as it was. */
+  getTrainings(): Promise<void> {
+    return this.user.training({ token: this.tokens.text() }).then(
+      () => {
+        this.trainingsLoaded = true;
+      },
+      () => undefined,
+    );
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.trainingsLoaded = false;
+    void this.getTrainings();
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => void event.target.complete(), 2000);
+  }
+
+  onEventSelected(item: TrainingRecord): void {
+    void this.navigation.push('DashboardDetailPage', { item });
+  }
+
+  goTo(where: 'request'): void {
+    if (where === 'request') void this.navigation.push('DashboardRequestPage');
+  }
+
+  isParticipation(item: TrainingRecord): boolean {
+    return looseEquals(item.is_owner, 2);
+  }
+}

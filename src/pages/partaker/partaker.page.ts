@@ -1,11 +1,43 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { ScreenFeedback } from '../../components/screen-feedback';
+import { TokenStore } from '../../providers/token';
+import { User } from '../../providers/user/user';
+import { PARTAKER_FAILED, partakerAnswerText } from './partaker-outcome';
 
+/** "PARTICIPACIÓN": reports the trainer's participation in a colleague's training by its code. */
 @Component({
   selector: 'page-partaker',
-  imports: [MainHeaderComponent, IonContent],
+  imports: [MainHeaderComponent, IonContent, IonItem, IonInput, IonButton, IonIcon],
   templateUrl: './partaker.page.html',
   styleUrl: './partaker.page.scss',
 })
-export class PartakerPage {}
+export class PartakerPage {
+  private readonly user = inject(User);
+  private readonly tokens = inject(TokenStore);
+  private readonly feedback = inject(ScreenFeedback);
+
+  readonly record = { training_token: '' };
+
+  constructor() {
+    addIcons({ send });
+  }
+
+  setCode(value: string | null | undefined): void {
+    this.record.training_token = value ?? '';
+  }
+
+  /** Sends the code exactly as typed, even empty; the input keeps it for a corrected retry. */
+  async reportPartaker(): Promise<void> {
+    const message = await this.feedback.whileLoading('Reportando participación...', () =>
+      this.user.partaker({ token: this.tokens.text(), training_token: this.record.training_token }).then(
+        (reply) => partakerAnswerText(reply),
+        () => PARTAKER_FAILED,
+      ),
+    );
+    await this.feedback.toast(message);
+  }
+}

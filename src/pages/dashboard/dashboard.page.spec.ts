@@ -1,0 +1,103 @@
+import { TestBed } from '@angular/core/testing';
+import { RefresherCustomEvent } from '@ionic/angular/standalone';
+import { Navigation } from '../../app/navigation';
+import { TrainingRecord } from '../../models/training';
+import { ServiceFailure, ServiceReply } from '../../providers/api/api';
+import { User } from '../../providers/user/user';
+import { DashboardPage } from './dashboard.page';
+
+interface Pending {
+  resolve: (r: ServiceReply) => void;
+  reject: (e: unknown) => void;
+}
+
+function setup() {
+  const calls: Pending[] = [];
+  const user = {
+    _trainings: [] as TrainingRecord[],
+    training: vi.fn(() => new Promise<ServiceReply>((resolve, reject) => calls.push({ resolve, reject }))),
+  };
+  const navigation = { push: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: User, useValue: user },
+      { provide: Navigation, useValue: navigation },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new DashboardPage());
+  return { page, user, navigation, calls };
+}
+
+const answer: ServiceReply = { httpStatus: 200, body: '{}', json: {} };
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('DashboardPage', () => {
+  beforeEach(() => localStorage.setItem('token', '"tok"'));
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  it('loads on every showing with the stored token, and keeps the list shown while reloading', async () => {
+    const { page, user, calls } = setup();
+    page.ionViewWillEnter();
+    expect(user.training).toHaveBeenCalledWith({ token: '"tok"' });
+    expect(page.trainingsLoaded).toBe(false);
+    calls[0].resolve(answer);
+    await flush();
+    expect(page.trainingsLoaded).toBe(true);
+
+    page.ionViewWillEnter();
+    expect(user.training).toHaveBeenCalledTimes(2);
+    expect(page.trainingsLoaded).toBe(true);
+    calls[1].reject(new ServiceFailure('network', 0));
+    await flush();
+    expect(page.trainingsLoaded).toBe(true);
+  });
+
+  it('a first load that fails leaves the spinner', async () => {
+    const { page, calls } = setup();
+    page.ionViewWillEnter();
+    calls[0].reject(new ServiceFailure('timeout', 0));
+    await flush();
+    expect(page.trainingsLoaded).toBe(false);
+  });
+
+  it('pull-to-refresh hides the list and ends after 2000 ms, answered or not', async () => {
+    vi.useFakeTimers();
+    const { page, user, calls } = setup();
+    page.trainingsLoaded = true;
+    const complete = vi.fn(() => Promise.resolve());
+    page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    expect(page.trainingsLoaded).toBe(false);
+    expect(user.training).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1999);
+    expect(complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(page.trainingsLoaded).toBe(false);
+    calls[0].resolve(answer);
+    await vi.runAllTimersAsync();
+    expect(page.trainingsLoaded).toBe(true);
+  });
+
+  it('opens the training screen with the record of the cached list itself', () => {
+    const { page, user, navigation } = setup();
+    user._trainings = [{ event_id: '1' } as TrainingRecord, { event_id: '2' } as TrainingRecord];
+    page.onEventSelected(page.trainings[1]);
+    const [name, params] = navigation.push.mock.calls[0] as unknown as [string, { item: unknown }];
+    expect(name).toBe('DashboardDetailPage');
+    expect(params.item).toBe(user._trainings[1]);
+  });
+
+  it.each([
+    [2, true],
+    ['2', true],
+    [1, false],
+    [0, false],
+    ['', false],
+  ])('is_owner %j marks participation: %s', (isOwner, marked) => {
+    const { page } = setup();
+    expect(page.isParticipation({ is_owner: isOwner } as TrainingRecord)).toBe(marked);
+  });
+});
