@@ -1,13 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActionSheetController, AlertController, IonContent, IonIcon, IonSpinner, LoadingController, ToastController } from '@ionic/angular/standalone';
-import { IonProgressBar } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';
 import { create, person, personAdd, star } from 'ionicons/icons';
+import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { ProgrammeSectionComponent } from '../../components/programme-section/programme-section.component';
 import { environment } from '../../environments/environment';
 import { UserInfo } from '../../models/claims';
-import { MembershipRecord, progressFraction } from '../../models/membership';
+import { MembershipRecord } from '../../models/membership';
 import { CameraFacility } from '../../platform/camera';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
@@ -30,7 +30,7 @@ import {
 /** The trainer's own data and membership, with the changes of picture and phone. */
 @Component({
   selector: 'page-profile',
-  imports: [MainHeaderComponent, IonContent, IonIcon, IonSpinner, IonProgressBar, ProgrammeSectionComponent],
+  imports: [MainHeaderComponent, MembershipBoxComponent, IonContent, IonIcon, IonSpinner, ProgrammeSectionComponent],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
@@ -68,9 +68,6 @@ export class ProfilePage implements OnInit {
     return this.user._reports;
   }
 
-  get progress(): number {
-    return progressFraction(this.user._reports.velmarAverage);
-  }
 
   get region(): string {
     const info = this.userInfo;

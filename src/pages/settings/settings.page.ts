@@ -1,11 +1,12 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ActionSheetController, IonButton, IonContent, IonIcon, IonSpinner, LoadingController, RefresherCustomEvent } from '@ionic/angular/standalone';
-import { IonProgressBar, IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmark, star } from 'ionicons/icons';
+import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
-import { MembershipRecord, progressFraction } from '../../models/membership';
+import { MembershipRecord } from '../../models/membership';
 import { DiagnosticLog } from '../../providers/log';
 import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
@@ -18,7 +19,7 @@ export type ReportDestination = 1 | 2;
 /** The trainer's progress: membership, the four totals, and the progress report by e-mail. */
 @Component({
   selector: 'page-settings',
-  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonProgressBar, IonButton, IonIcon, TranslatePipe],
+  imports: [MainHeaderComponent, MembershipBoxComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonButton, IonIcon, TranslatePipe],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
 })
@@ -49,9 +50,6 @@ export class SettingsPage implements OnInit, OnDestroy {
     return this.user._reports;
   }
 
-  get progress(): number {
-    return progressFraction(this.user._reports.velmarAverage);
-  }
 
   getReports(): void {
     this.user.reports({ token: this.tokens.text() }).then(
