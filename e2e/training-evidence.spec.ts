@@ -50,8 +50,9 @@ test.describe('sending to review', () => {
     for (let i = 0; i < 2; i++) {
       await set.locator('ion-button.add').click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Tomar una foto' }).click();
+      await expect(set.locator('.grid .cell')).toHaveCount(i + 1);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     }
-    await expect(set.locator('.grid .cell')).toHaveCount(2);
     await set.locator('ion-button.accept').click();
     await expect(screen(page).locator('[data-test=evaluations-icon]')).toHaveAttribute('src', 'assets/img/icon_evaluaciones_check.png');
     await sendToReview(page);
@@ -244,6 +245,32 @@ test.describe('no picture is silently lost', () => {
     expect(await control.requests('updater.php')).toEqual([]);
     expect(await control.requests('poll-report.php')).toEqual([]);
     expect(await control.requests('update-total-eval-docs.php')).toEqual([]);
+  });
+
+  test('@phone uploads go on after the screen is left, and what is missing is told over the screen then showing', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    await openTraining(page, '1205');
+    await addPictures(page, 'group-photos', 1, true);
+    await control.fault({ path: 'upload_all.php', status: 500, times: 3 });
+    await sendToReview(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await screen(page).locator('app-main-header ion-button.back').click();
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await expect(screen(page)).toHaveCount(0);
+    // The fourth try, after the pauses, gets through: nothing to tell.
+    await expect.poll(() => names(control, '1205'), { timeout: 12000 }).toEqual(['70012345_1205_group_1.jpg']);
+    await control.fault({ path: 'upload_all.php', status: 500 });
+    await page.locator('page-dashboard .entry-cell', { hasText: 'ID Capacitación: 1206' }).click();
+    await addPictures(page, 'group-photos', 1, true);
+    await sendToReview(page);
+    await screen(page).locator('app-main-header ion-button.back').click();
+    await openMenu(page, 'Mi Perfil');
+    const alert = unfinishedAlert(page);
+    await expect(alert).toContainText('«Exhibición y planograma»: foto grupal 1.', { timeout: 12000 });
+    await control.clearFaults();
+    await alert.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => names(control, '1206')).toEqual(['70012345_1206_group_1.jpg']);
+    await expect(unfinishedAlert(page)).toHaveCount(0);
   });
 
   test('the status report failing twice and then accepted brings the training to review, silently', async ({ signedIn, control }) => {

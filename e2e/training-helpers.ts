@@ -72,6 +72,7 @@ export async function addPictures(page: Page, button: string, n: number, phone: 
       await set.locator('ion-button.add').click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Tomar una foto' }).click();
       await expect(set.locator('.grid .cell')).toHaveCount(before + i + 1);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     }
   } else {
     const chooser = page.waitForEvent('filechooser');
