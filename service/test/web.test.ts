@@ -114,18 +114,27 @@ describe('participation and evaluation pages', () => {
 });
 
 describe('bulk GPIDs and received files', () => {
-  test('a CSV of GPIDs is read; other kinds of file are refused', async () => {
-    const url = `${WEB}uploadGpid.php?t=${key('1204')}`;
-    const send = (filename: string, text: string) => {
-      const { payload, headers } = multipart({}, { field: 'archivo', filename, bytes: Buffer.from(text) });
-      return app.inject({ method: 'POST', url, payload, headers });
-    };
-    const ok = await send('gpids.csv', 'GPID;Nombre\n70011111;Ana\n"70022222";Luis\n70011111;Ana\n');
-    assert.match(ok.body, /Se cargaron 2 GPIDs/);
-    assert.equal((await send('gpids.pdf', '70033333')).statusCode, 400);
-    const state = (await get('/__control/training?event_id=1204')).json();
-    assert.deepEqual(state.gpidUploads.map((u: any) => u.gpids), [['70011111', '70022222']]);
-  });
+  // A workbook with "GPID" and 70022222 as shared strings, 70011111 as a number, and a string
+  // cell whose index (12345) must not be taken for a GPID.
+  const XLSX = Buffer.from(
+    'UEsDBBQAAAAIABUol13muHRrXAAAAGIAAAATAAAAW0NvbnRlbnRfVHlwZXNdLnhtbBXMTQqAIBBA4auE+xxr0SJKL9EFRKYfylGcIer22fLxwZvcE6/mxsJHoll12ihnp+XNyE0V4lntInkE4LBj9KxTRqqyphK91CwbZB9OvyH0xgwQEgmStPI/FNgPUEsDBBQAAAAIABUol13vl390OAAAAEwAAAAUAAAAeGwvc2hhcmVkU3RyaW5ncy54bWyzsa/IzVEoSy0qzszPs1Uy1DNQsrezKS4uARKZdjYldu4Bni42+kCuPogPETM3MDACAYS4PkgHAFBLAwQUAAAACAAVKJddLqqOU3kAAAD8AAAAGAAAAHhsL3dvcmtzaGVldHMvc2hlZXQxLnhtbLOxr8jNUShLLSrOzM+zVTLUM1Cyt7Mpzy/KLs5ITS2xswFTLokliXY2RfnlCkVANUp2NskghqOhkkKJrVIxkF9mZ2CjX2Zno58MxEB1cMVGcMVGYGXmBgaGIIBdtTFctTGS0TgUm8AVmyArNjI2MUXToI/kCX2E3wBQSwECFAMUAAAACAAVKJdd5rh0a1wAAABiAAAAEwAAAAAAAAAAAAAAgAEAAAAAW0NvbnRlbnRfVHlwZXNdLnhtbFBLAQIUAxQAAAAIABUol13vl390OAAAAEwAAAAUAAAAAAAAAAAAAACAAY0AAAB4bC9zaGFyZWRTdHJpbmdzLnhtbFBLAQIUAxQAAAAIABUol10uqo5TeQAAAPwAAAAYAAAAAAAAAAAAAACAAfcAAAB4bC93b3Jrc2hlZXRzL3NoZWV0MS54bWxQSwUGAAAAAAMAAwDJAAAApgEAAAAA',
+    'base64',
+  );
+  const files: [string, Buffer, number, string[] | undefined][] = [
+    ['gpids.csv', Buffer.from('GPID;Nombre\n70011111;Ana\n"70022222";Luis\n70011111;Ana\n'), 200, ['70011111', '70022222']],
+    ['Participantes.XLSX', XLSX, 200, ['70022222', '70011111']],
+    ['roto.xlsx', Buffer.from('no es un zip'), 400, undefined],
+    ['gpids.pdf', Buffer.from('70033333'), 400, undefined],
+  ];
+  for (const [filename, bytes, status, gpids] of files) {
+    test(`bulk GPID upload of ${filename}`, async () => {
+      const { payload, headers } = multipart({}, { field: 'archivo', filename, bytes });
+      const res = await app.inject({ method: 'POST', url: `${WEB}uploadGpid.php?t=${key('1204')}`, payload, headers });
+      assert.equal(res.statusCode, status);
+      const state = (await get('/__control/training?event_id=1204')).json();
+      assert.deepEqual(state.gpidUploads.map((u: any) => u.gpids), gpids ? [gpids] : []);
+    });
+  }
 
   test('received pictures are listed with their names, escaped', async () => {
     const png = `data:image/png;base64,${Buffer.from('89504e470d0a1a0a0000', 'hex').toString('base64')}`;

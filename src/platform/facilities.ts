@@ -11,6 +11,7 @@ import { BrowserInAppBrowser, CapacitorInAppBrowser } from './in-app-browser.imp
 import { Uploader } from './uploader';
 import { BrowserUploader } from './uploader.browser';
 import { CapacitorUploader } from './uploader.capacitor';
+import { BadgeFacility, BrowserBadgeFacility, BrowserPushFacility, CapacitorBadgeFacility, CapacitorPushFacility, PushFacility } from './push';
 
 /** One entry per device facility: the interface and its two implementations. */
 export interface Facility {
@@ -27,4 +28,6 @@ export const FACILITIES: Facility[] = [
   { token: CameraFacility, native: CapacitorCamera, browser: BrowserCamera },
   // The phone build has a web view, so the chooser works the same there.
   { token: FileChooser, native: BrowserFileChooser, browser: BrowserFileChooser },
+  { token: PushFacility, native: CapacitorPushFacility, browser: BrowserPushFacility },
+  { token: BadgeFacility, native: CapacitorBadgeFacility, browser: BrowserBadgeFacility },
 ];

@@ -9,6 +9,8 @@ import { SimulatedClipboard } from './simulated-clipboard';
 import { SimulatedDevicePlatform } from './simulated-device-platform';
 import { SimulatedInAppBrowser } from './simulated-in-app-browser';
 import { SimulatedUploader } from './simulated-uploader';
+import { BadgeFacility, PushFacility } from '../push';
+import { SimulatedBadgeFacility, SimulatedPushFacility } from './simulated-push';
 
 /** The simulated phone's implementation of each facility (test builds only). */
 export const SIMULATED = new Map<unknown, Type<unknown>>([
@@ -17,4 +19,6 @@ export const SIMULATED = new Map<unknown, Type<unknown>>([
   [ClipboardFacility, SimulatedClipboard],
   [InAppBrowser, SimulatedInAppBrowser],
   [CameraFacility, SimulatedCamera],
+  [PushFacility, SimulatedPushFacility],
+  [BadgeFacility, SimulatedBadgeFacility],
 ]);
