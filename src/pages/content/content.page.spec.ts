@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ActionSheetController, ModalController, ToastController } from '@ionic/angular/standalone';
-import type { ActionSheetOptions } from '@ionic/angular/standalone';
+import { ActionSheetController, ToastController } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic-shell';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular/standalone';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { PictureEntry } from '../../models/picture';
@@ -175,8 +176,8 @@ describe('ContentPage: on a phone', () => {
     await flush();
     const opts = p.sheets.create.mock.calls[0][0];
     expect(opts.header).toBe('Seleccione el método');
-    expect(opts.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Tomar una foto', 'Seleccionar fotos de galería', 'Cancelar']);
-    const button = opts.buttons.find((b) => typeof b !== 'string' && b.text === text);
+    expect(opts.buttons.map((b: string | ActionSheetButton) => (typeof b === 'string' ? b : b.text))).toEqual(['Tomar una foto', 'Seleccionar fotos de galería', 'Cancelar']);
+    const button = opts.buttons.find((b: string | ActionSheetButton) => typeof b !== 'string' && b.text === text);
     if (typeof button === 'object') await button.handler?.();
     await flush();
   }

@@ -1,17 +1,7 @@
 import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  ActionSheetController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonToolbar,
-  ModalController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { ActionSheetController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, ToastController } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic-shell';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, closeCircle } from 'ionicons/icons';
 import { environment } from '../../environments/environment';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic-shell';
 import { GpidEntry } from '../../models/picture';
 import { DashboardDetailListPage, gpidText } from './dashboard-detail-list.page';
 

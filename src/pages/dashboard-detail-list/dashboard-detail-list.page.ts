@@ -1,17 +1,7 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonToolbar } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic-shell';
+import { IonInput } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';
 import { add, checkmark, close } from 'ionicons/icons';
 import { GpidEntry } from '../../models/picture';

@@ -1,5 +1,6 @@
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonBadge, IonCol, IonContent, IonGrid, IonRefresher, IonRefresherContent, IonRow } from '@ionic/angular/standalone';
+import { IonBadge, IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular/standalone';
+import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
 import type { RefresherCustomEvent } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
