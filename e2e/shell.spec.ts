@@ -59,7 +59,11 @@ test.describe('start-up and side menu', () => {
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
-    await page.goBack().catch(() => undefined);
+    // Nothing to go back to: no back button, and the Android back key leaves the sign-in screen in place.
+    await expect(page.locator('ion-button.back')).toHaveCount(0);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });
 });

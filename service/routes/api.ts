@@ -74,8 +74,10 @@ function shortenable(url: string, request: FastifyRequest): boolean {
   if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
   if (target.username || target.password) return false;
   if (!target.pathname.startsWith(config.webBase)) return false;
+  // The redirect itself always stays on the visitor's host; a loopback address is accepted here
+  // because a phone build names the service by one while reaching it by another.
   const own = new URL(`${request.protocol}://${request.host || 'localhost'}`);
-  return target.host === own.host || (LOOPBACK.has(target.hostname) && LOOPBACK.has(own.hostname));
+  return target.host === own.host || LOOPBACK.has(target.hostname);
 }
 
 function requestTraining(ctx: OpContext): JsonObject {

@@ -14,7 +14,7 @@ export interface UploadedFile {
   bytes: Buffer;
 }
 
-const TOO_LARGE_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
+const COUNT_LIMIT_CODES = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
 
 /** Reads every part of a multipart body into memory. File names are kept as data, never as paths. */
 export async function readParts(
@@ -35,7 +35,8 @@ export async function readParts(
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
-    if (code && TOO_LARGE_CODES.has(code)) throw error; // answered as too large by the error handler
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw error; // answered as too large by the error handler
+    if (code && COUNT_LIMIT_CODES.has(code)) throw new Refusal('El envío trae más archivos o campos de los permitidos.');
     throw new Refusal('No se pudo leer el archivo enviado.');
   }
   return { fields, files };
@@ -51,7 +52,7 @@ export function registerUploads(app: FastifyInstance, service: Service): void {
         request,
         reply,
         async () => {
-          const parts = await readParts(request, { fileSize: config.largeBodyLimit, files: 4 });
+          const parts = await readParts(request, { fileSize: config.largeBodyLimit, files: 1 });
           files = parts.files;
           const logged = { fields: { ...parts.fields }, files: files.map(({ field, filename, size }) => ({ field, filename, size })) };
           return { body: parts.fields, logged };

@@ -54,7 +54,7 @@ function thumbnails(key: string, pictures: Picture[]): Html {
 }
 
 function pictureTable(pictures: Picture[]): Html {
-  const via = { multipart: 'archivo (multipart)', dataurl: 'data URL' } as const;
+  const via = { multipart: 'multipart', dataurl: 'data URL' } as const;
   return html`<table><tr><th>Archivo</th><th>Tamaño</th><th>Envío</th></tr>${pictures.map(
     (p) => html`<tr><td>${p.name}</td><td>${kb(p.size)}</td><td>${via[p.via]}</td></tr>`,
   )}</table>`;
@@ -119,7 +119,7 @@ ${trainingHeading(record)}
 <form method="post" action="${`save-velmar-react-eval.php?t=${key}`}">
 ${QUESTIONS.map(
   (q, i) => html`<fieldset><legend>${i + 1}. ${q}</legend><div class="scale">${[1, 2, 3, 4, 5].map(
-    (n) => html`<label><input type="radio" name="${`q${i + 1}`}" value="${n}">${n}</label>`,
+    (n) => html`<label><input type="radio" name="${`q${i + 1}`}" value="${n}" required>${n}</label>`,
   )}</div></fieldset>`,
 )}
 <label for="gpid">Tu GPID (opcional)</label>

@@ -53,7 +53,7 @@ legend{font-weight:600;margin:16px 0 8px}
 .warn{border-left:6px solid #e4572e}
 .muted{color:#5b6b7b;font-size:.9rem}
 table{width:100%;border-collapse:collapse;font-size:.9rem}
-th,td{text-align:left;padding:8px 6px;border-bottom:1px solid #e3ebf3;vertical-align:top}
+th,td{text-align:left;padding:8px 6px;border-bottom:1px solid #e3ebf3;vertical-align:top;overflow-wrap:anywhere}
 .thumbs{display:grid;grid-template-columns:repeat(3,1fr);gap:8px}
 .thumbs figure{margin:0}
 .thumbs img{width:100%;aspect-ratio:4/3;object-fit:cover;border-radius:6px;background:#e3ebf3}

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController, ModalController } from '@ionic/angular/standalone';
-import type { IonNav } from '@ionic/angular/standalone';
+import { MenuController, ModalController } from './ionic-shell';
+import type { IonNav } from './ionic-shell';
 import { DiagnosticLog } from '../providers/log';
 import { TokenStore } from '../providers/token';
 import { User } from '../providers/user/user';

@@ -20,26 +20,33 @@ export class CapacitorClipboard extends ClipboardFacility {
  */
 @Injectable()
 export class BrowserClipboard extends ClipboardFacility {
-  async copy(text: string): Promise<boolean> {
-    if (copyWithTextArea(text)) return true;
-    try {
-      await navigator.clipboard.writeText(text);
-      return true;
-    } catch {
-      return false;
-    }
+  copy(text: string, near?: Element): Promise<boolean> {
+    return copyInPage(text, near);
   }
 }
 
-export function copyWithTextArea(text: string): boolean {
-  const host = document.activeElement?.closest('ion-modal') ?? document.body;
+/** The page's own copy: a hidden text area, else the asynchronous clipboard. */
+export async function copyInPage(text: string, near?: Element): Promise<boolean> {
+  if (copyWithTextArea(text, near)) return true;
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function copyWithTextArea(text: string, near?: Element): boolean {
+  const host = near ?? document.activeElement?.closest('ion-modal') ?? document.body;
   const area = document.createElement('textarea');
   area.value = text;
   area.setAttribute('readonly', '');
   area.style.position = 'fixed';
   area.style.opacity = '0';
   area.style.top = '0';
+  area.style.left = '0';
   host.appendChild(area);
+  area.focus();
   area.select();
   area.setSelectionRange(0, text.length);
   let ok: boolean;

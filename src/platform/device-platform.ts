@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 
 /** Removes a handler that was added to a platform event. */
 export type Unsubscribe = () => void;
@@ -38,9 +38,8 @@ async function deviceOsVersion(): Promise<number> {
   }
 }
 
-@Injectable()
-export class CapacitorDevicePlatform extends DevicePlatform {
-  readonly cameraAvailable = 1 as const;
+/** What both implementations take from the framework's platform service. */
+abstract class FrameworkDevicePlatform extends DevicePlatform {
   private readonly ionic = inject(Platform);
 
   ready(): Promise<void> {
@@ -52,6 +51,12 @@ export class CapacitorDevicePlatform extends DevicePlatform {
   osVersion(): Promise<number> {
     return deviceOsVersion();
   }
+}
+
+@Injectable()
+export class CapacitorDevicePlatform extends FrameworkDevicePlatform {
+  readonly cameraAvailable = 1 as const;
+
   onPause(handler: () => void): Unsubscribe {
     const listener = App.addListener('pause', handler);
     return () => void listener.then((l) => l.remove());
@@ -63,19 +68,9 @@ export class CapacitorDevicePlatform extends DevicePlatform {
 }
 
 @Injectable()
-export class BrowserDevicePlatform extends DevicePlatform {
+export class BrowserDevicePlatform extends FrameworkDevicePlatform {
   readonly cameraAvailable = 0 as const;
-  private readonly ionic = inject(Platform);
 
-  ready(): Promise<void> {
-    return this.ionic.ready().then(() => undefined);
-  }
-  platforms(): string[] {
-    return this.ionic.platforms();
-  }
-  osVersion(): Promise<number> {
-    return deviceOsVersion();
-  }
   onPause(handler: () => void): Unsubscribe {
     return this.visibility('hidden', handler);
   }

@@ -6,11 +6,16 @@ import { BrowserClipboard, CapacitorClipboard } from './clipboard.impl';
 import { BrowserDevicePlatform, CapacitorDevicePlatform, DevicePlatform } from './device-platform';
 import { FileChooser } from './file-chooser';
 import { BrowserFileChooser } from './file-chooser.impl';
+import { ImageCropper } from './image-cropper';
+import { BrowserImageCropper, CapacitorImageCropper } from './image-cropper.impl';
 import { InAppBrowser } from './in-app-browser';
 import { BrowserInAppBrowser, CapacitorInAppBrowser } from './in-app-browser.impl';
+import { PhotoViewer } from './photo-viewer';
+import { ModalPhotoViewer } from './photo-viewer.impl';
 import { Uploader } from './uploader';
 import { BrowserUploader } from './uploader.browser';
 import { CapacitorUploader } from './uploader.capacitor';
+import { BadgeFacility, BrowserBadgeFacility, BrowserPushFacility, CapacitorBadgeFacility, CapacitorPushFacility, PushFacility } from './push';
 
 /** One entry per device facility: the interface and its two implementations. */
 export interface Facility {
@@ -27,4 +32,8 @@ export const FACILITIES: Facility[] = [
   { token: CameraFacility, native: CapacitorCamera, browser: BrowserCamera },
   // The phone build has a web view, so the chooser works the same there.
   { token: FileChooser, native: BrowserFileChooser, browser: BrowserFileChooser },
+  { token: ImageCropper, native: CapacitorImageCropper, browser: BrowserImageCropper },
+  { token: PhotoViewer, native: ModalPhotoViewer, browser: ModalPhotoViewer },
+  { token: PushFacility, native: CapacitorPushFacility, browser: BrowserPushFacility },
+  { token: BadgeFacility, native: CapacitorBadgeFacility, browser: BrowserBadgeFacility },
 ];

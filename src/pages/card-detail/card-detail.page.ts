@@ -1,19 +1,59 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic-shell';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { MessageRecord } from '../../models/message';
+import { DiagnosticLog } from '../../providers/log';
+import { TokenStore } from '../../providers/token';
+import { User } from '../../providers/user/user';
+import { isPersonal, senderOf } from '../cards/message-marks';
 
+/** One message, opened from the list; showing it tells the service it was read. */
 @Component({
   selector: 'page-card-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
   templateUrl: './card-detail.page.html',
   styleUrl: './card-detail.page.scss',
 })
-export class CardDetailPage {
+export class CardDetailPage implements OnInit {
+  /** The element of the cached list itself, never a copy. */
+  @Input() item?: MessageRecord;
+
   private readonly modal = inject(ModalController);
+  private readonly user = inject(User);
+  private readonly tokens = inject(TokenStore);
+  private readonly log = inject(DiagnosticLog);
+  readonly isPersonal = isPersonal;
+  readonly senderOf = senderOf;
 
   constructor() {
     addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    if (!this.item || typeof this.item !== 'object') this.item = {} as MessageRecord;
+  }
+
+  get message(): MessageRecord {
+    return this.item ?? ({} as MessageRecord);
+  }
+
+  /** The HTML body; Angular's sanitising of [innerHTML] removes scripts, handlers and active content. */
+  get body(): string {
+    const content = this.message.content as unknown;
+    return typeof content === 'string' ? content : '';
+  }
+
+  ionViewWillEnter(): void {
+    this.updatePendingFeeds();
+  }
+
+  updatePendingFeeds(): void {
+    this.user.getNewsFeedPending({ token: this.tokens.text(), item: this.message, type: 'update' }).then(
+      (reply) => this.log.info('Mensaje marcado como leído', { http: reply.httpStatus }),
+      () => undefined,
+    );
   }
 
   dismiss(): void {

@@ -1,8 +1,16 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { Component, Input, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic-shell';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+/** Where an `<img>` can load a picture location from: a phone file location becomes a web address. */
+export function shownLocation(location: string | null | undefined): string {
+  return location ? Capacitor.convertFileSrc(location) : '';
+}
+
+/** The picture viewer: one picture at the full width of the screen. Reads only `full`. */
 @Component({
   selector: 'page-content-detail',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
@@ -10,13 +18,19 @@ import { close } from 'ionicons/icons';
   styleUrl: './content-detail.page.scss',
 })
 export class ContentDetailPage {
+  @Input() item?: { full?: string | null } | null;
+
   private readonly modal = inject(ModalController);
 
   constructor() {
     addIcons({ close });
   }
 
+  get picture(): string {
+    return shownLocation(this.item?.full);
+  }
+
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modal.dismiss({});
   }
 }

@@ -1,22 +1,188 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ActionSheetController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, ToastController } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic-shell';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { camera, checkmark, closeCircle } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { Navigation } from '../../app/navigation';
+import { PictureEntry } from '../../models/picture';
+import { trainingKey } from '../../models/training-key';
+import { looseEquals } from '../../models/training';
+import { CameraFacility } from '../../platform/camera';
+import { ClipboardFacility } from '../../platform/clipboard';
+import { DevicePlatform } from '../../platform/device-platform';
+import { FileChooser } from '../../platform/file-chooser';
+import { DiagnosticLog } from '../../providers/log';
+import { TokenStore } from '../../providers/token';
+import { User, replyRecord } from '../../providers/user/user';
+import { shownLocation } from '../content-detail/content-detail.page';
+import { isJpegName, libraryLocations } from './picture-intake';
 
+export const PICTURE_OPTIONS = { quality: 70, width: 1280, height: 900 };
+export const LINK_FAILED = 'Inténtelo nuevamente';
+export const EXTENSION_REFUSED = 'No se pueden subir imagenes con esta extensión. Solo se permiten imagenes .JPG o .JPEG.';
+
+const HEADINGS: Record<number, { heading: string; text: string; translated: boolean }> = {
+  1: { heading: 'Fotos del listado de asistencia', text: 'Toma fotos de la lista de asistencia escrita', translated: false },
+  2: { heading: 'Fotos de participantes', text: 'Toma fotos del grupo que asistió a la capacitación', translated: false },
+  3: { heading: 'CONTENT_SUBTITLE', text: 'CONTENT_TEXT', translated: true },
+};
+
+/**
+ * One picture set of the training screen. `pictures` is the screen's own list: every addition and
+ * removal changes it at once, and the check-mark hands back that same list.
+ */
 @Component({
   selector: 'page-content',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe],
   templateUrl: './content.page.html',
   styleUrl: './content.page.scss',
 })
-export class ContentPage {
+export class ContentPage implements OnInit {
+  @Input() item?: PictureEntry[] | null;
+  @Input() type?: number | string;
+  @Input() trainingId?: string | number | null;
+
+  pictures: PictureEntry[] = [];
+  linkApp = '';
+  copyHint = 'Copiar Link';
+  hintShown = false;
+  readonly cameraAvailable: 0 | 1;
+
   private readonly modal = inject(ModalController);
+  private readonly navigation = inject(Navigation);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly toasts = inject(ToastController);
+  private readonly camera = inject(CameraFacility);
+  private readonly files = inject(FileChooser);
+  private readonly clipboard = inject(ClipboardFacility);
+  private readonly user = inject(User);
+  private readonly tokens = inject(TokenStore);
+  private readonly log = inject(DiagnosticLog);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
-    addIcons({ close });
+    addIcons({ camera, checkmark, closeCircle });
+    this.cameraAvailable = inject(DevicePlatform).cameraAvailable;
   }
 
-  dismiss(): void {
-    void this.modal.dismiss();
+  ngOnInit(): void {
+    this.pictures = this.item ?? [];
+    if (this.trainingId !== null && this.trainingId !== undefined) this.requestEvaluationLink(this.trainingId);
+  }
+
+  get heading(): { heading: string; text: string; translated: boolean } | null {
+    const type = [1, 2, 3].find((t) => looseEquals(this.type, t));
+    return type ? HEADINGS[type] : null;
+  }
+
+  get isEvaluationSet(): boolean {
+    return looseEquals(this.type, 3);
+  }
+
+  shown(location: string): string {
+    return shownLocation(location);
+  }
+
+  /** The add button: the choice of method on a phone, the file chooser in a browser. */
+  addPictures(): void {
+    if (this.cameraAvailable === 1) void this.chooseMethod();
+    // The chooser must open inside the tap itself, or the browser blocks it.
+    else void this.files.choose({ multiple: true }).then((files) => this.addFiles(files));
+  }
+
+  async chooseMethod(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'Seleccione el método',
+      buttons: [
+        { text: 'Tomar una foto', handler: () => void this.takePhoto() },
+        { text: 'Seleccionar fotos de galería', handler: () => void this.pickFromLibrary() },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async takePhoto(): Promise<void> {
+    try {
+      const photo = await this.camera.takePhoto(PICTURE_OPTIONS);
+      this.append(photo.path || photo.webPath);
+    } catch (err) {
+      this.log.info('Cámara sin foto', String(err));
+    }
+  }
+
+  async pickFromLibrary(): Promise<void> {
+    try {
+      const answer = await this.camera.pickImages(PICTURE_OPTIONS);
+      for (const location of libraryLocations(answer)) this.append(location);
+    } catch (err) {
+      this.log.info('Galería sin fotos', String(err));
+    }
+  }
+
+  /** Files chosen in a browser: each JPEG is read and added when its reading ends. */
+  addFiles(files: File[]): void {
+    for (const file of files) {
+      if (!isJpegName(file.name)) {
+        void this.toast(EXTENSION_REFUSED);
+        continue;
+      }
+      this.files.readAsDataUrl(file).then(
+        (dataUrl) => this.append(dataUrl),
+        (err: unknown) => {
+          this.log.error('No se pudo leer una imagen elegida', String(err));
+          void this.toast(`No se pudo leer la imagen ${file.name}. Inténtelo nuevamente.`);
+        },
+      );
+    }
+  }
+
+  /** Removes that very entry (not an equal one), without asking. */
+  remove(entry: PictureEntry): void {
+    const at = this.pictures.indexOf(entry);
+    if (at >= 0) this.pictures.splice(at, 1);
+  }
+
+  view(entry: PictureEntry): void {
+    void this.navigation.openModal('ContentDetailPage', { item: entry }, 'fullscreen-modal');
+  }
+
+  async copyLink(): Promise<void> {
+    this.hintShown = true;
+    const copied = await this.clipboard.copy(this.linkApp, this.host.nativeElement);
+    this.copyHint = copied ? 'Texto Copiado ' : 'No se pudo copiar el texto';
+  }
+
+  outFunc(): void {
+    this.copyHint = 'Copiar texto';
+  }
+
+  accept(): void {
+    void this.modal.dismiss(this.pictures);
+  }
+
+  private append(location: string): void {
+    this.pictures.push({ full: location, thumb: location });
+  }
+
+  private requestEvaluationLink(trainingId: string | number): void {
+    const url = `${environment.webAppUrl}save-velmar-react-eval.php?t=${trainingKey(trainingId)}`;
+    this.user.generateTinyURL({ token: this.tokens.text(), url, trainingId: String(trainingId) }).then(
+      (reply) => {
+        const record = replyRecord(reply);
+        const data = record?.['data'];
+        const link = data && typeof data === 'object' ? (data as Record<string, unknown>)['tiny_url'] : undefined;
+        // A "success" without a link would leave the spinner turning: it counts as a failure.
+        this.linkApp = record?.['status'] === 'success' && typeof link === 'string' && link !== '' ? link : LINK_FAILED;
+      },
+      () => (this.linkApp = LINK_FAILED),
+    );
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
+    await toast.present();
   }
 }

@@ -1,22 +1,67 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonToolbar } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic-shell';
+import { IonInput } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { add, checkmark, close } from 'ionicons/icons';
+import { GpidEntry } from '../../models/picture';
 
+/** Keeps only the digits of what was typed: a GPID is a number written as text ("00123" stays). */
+export function gpidText(typed: unknown): string {
+  return String(typed ?? '').replace(/\D/g, '');
+}
+
+/**
+ * The GPIDs typed by hand. `list` is the training screen's own list, edited in place: whatever
+ * way this screen is closed, the screen sees the additions and removals.
+ */
 @Component({
   selector: 'page-dashboard-detail-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonList, IonItem, IonLabel],
   templateUrl: './dashboard-detail-list.page.html',
   styleUrl: './dashboard-detail-list.page.scss',
 })
-export class DashboardDetailListPage {
+export class DashboardDetailListPage implements OnInit {
+  /** The training screen's `gpids_list`. */
+  @Input() item?: GpidEntry[] | null;
+
+  list: GpidEntry[] = [];
+  gpid = '';
+
   private readonly modal = inject(ModalController);
 
   constructor() {
-    addIcons({ close });
+    addIcons({ add, checkmark, close });
   }
 
-  dismiss(): void {
-    void this.modal.dismiss();
+  ngOnInit(): void {
+    this.list = this.item ?? [];
+  }
+
+  onInput(event: Event): void {
+    const field = event.target as HTMLIonInputElement;
+    this.gpid = gpidText((event as CustomEvent<{ value?: string | null }>).detail?.value ?? field.value);
+    // The field shows what is kept, also when a non-digit was typed and the text did not change.
+    field.value = this.gpid;
+  }
+
+  eventHandler(event?: KeyboardEvent): void {
+    if (event && event.key !== 'Enter' && event.keyCode !== 13) return;
+    if (this.gpid === '') return;
+    this.list.unshift(this.gpid);
+    this.gpid = '';
+  }
+
+  removeEval(entry: GpidEntry): void {
+    const at = this.list.indexOf(entry);
+    if (at >= 0) this.list.splice(at, 1);
+  }
+
+  entryText(entry: GpidEntry): string {
+    return String(entry);
+  }
+
+  accept(): void {
+    void this.modal.dismiss(this.list);
   }
 }

@@ -1,22 +1,40 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic-shell';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { camera } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
 
+/** The example pictures: 1 and 2 taken well, 3 and 4 taken badly. */
+export const EXAMPLE_PICTURES = [1, 2, 3, 4].map((n) => `assets/img/eval${n}.jpg`);
+
+/**
+ * How to photograph the paper evaluations. Shown before every opening of the evaluation set; the
+ * training screen opens that set once this closes, whichever way it was closed.
+ */
 @Component({
   selector: 'page-eval-tutorial',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, TranslatePipe],
   templateUrl: './eval-tutorial.page.html',
   styleUrl: './eval-tutorial.page.scss',
 })
 export class EvalTutorialPage {
+  readonly examples = EXAMPLE_PICTURES;
+
   private readonly modal = inject(ModalController);
+  private readonly navigation = inject(Navigation);
 
   constructor() {
-    addIcons({ close });
+    addIcons({ camera });
   }
 
-  dismiss(): void {
-    void this.modal.dismiss();
+  /** Opens example picture `n` (1 to 4) in the viewer. */
+  viewStaticPicture(n: number): void {
+    void this.navigation.openModal('ContentDetailPage', { item: { full: this.examples[n - 1] } }, 'fullscreen-modal');
+  }
+
+  continue(): void {
+    void this.modal.dismiss({});
   }
 }

@@ -1,10 +1,89 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonButton, IonContent, IonHeader, IonToolbar, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { IonInput } from '../../components/ionic/form-controls';
+import { Navigation } from '../../app/navigation';
+import { DevicePlatform } from '../../platform/device-platform';
+import { PushRegistration } from '../../providers/push-registration';
+import { Settings } from '../../providers/settings/settings';
+import { User, replyRecord } from '../../providers/user/user';
+import { Account, UnencodableCredential, buildLoginRequest } from './login-request';
 
+const TOAST_MS = 5000;
+
+/** The sign-in screen. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonContent],
+  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonContent, IonInput, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  private readonly user = inject(User);
+  private readonly settings = inject(Settings);
+  private readonly device = inject(DevicePlatform);
+  private readonly navigation = inject(Navigation);
+  private readonly push = inject(PushRegistration);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+
+  account: Account = { email: '', password: '' };
+  version = this.settings.getVersion();
+  loginErrorString = '';
+  loadingMsg = '';
+  platform = '';
+
+  ngOnInit(): void {
+    this.translate.get(['LOGIN_ERROR', 'LOADING_MSG']).subscribe((texts: Record<string, string>) => {
+      this.loginErrorString = texts['LOGIN_ERROR'];
+      this.loadingMsg = texts['LOADING_MSG'];
+    });
+  }
+
+  async doLogin(): Promise<void> {
+    if (this.account.email === '' || this.account.password === '') return;
+    const loading = await this.presentLoading();
+    try {
+      let request;
+      try {
+        request = buildLoginRequest(this.account, this.version, this.device.platforms(), await this.device.osVersion());
+      } catch (err) {
+        if (!(err instanceof UnencodableCredential)) throw err;
+        await loading.dismiss();
+        await this.showToast(this.translate.instant('LOGIN_UNSUPPORTED_CHARACTER'));
+        return;
+      }
+      this.platform = request.platform;
+      const reply = await this.user.login(request);
+      if (this.user._user !== null) {
+        this.push.initPushNotification();
+        await loading.dismiss();
+        await this.navigation.setRoot('MainmenuPage');
+      } else {
+        await loading.dismiss();
+        const description = replyRecord(reply)?.['description'];
+        await this.showToast(typeof description === 'string' && description !== '' ? description : this.failureText());
+      }
+    } catch {
+      await loading.dismiss();
+      await this.showToast(this.failureText());
+    }
+  }
+
+  async presentLoading(): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadingCtrl.create({ message: this.loadingMsg || this.translate.instant('LOADING_MSG') });
+    await loading.present();
+    return loading;
+  }
+
+  private failureText(): string {
+    return this.loginErrorString || this.translate.instant('LOGIN_ERROR');
+  }
+
+  private async showToast(message: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration: TOAST_MS, position: 'top' });
+    await toast.present();
+  }
+}

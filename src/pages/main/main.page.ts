@@ -1,11 +1,145 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonBadge, IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular/standalone';
+import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import type { RefresherCustomEvent } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { PageName } from '../../app/pages';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { UserInfo } from '../../models/claims';
+import { DevicePlatform, Unsubscribe } from '../../platform/device-platform';
+import { DiagnosticLog } from '../../providers/log';
+import { TokenStore } from '../../providers/token';
+import { UnreadCount } from '../../providers/unread-count';
+import { User } from '../../providers/user/user';
 
+export type TileKey = 'profile' | 'execution' | 'myreports' | 'feed';
+
+export interface Tile {
+  key: TileKey;
+  label: string;
+  icon: string;
+}
+
+const TILE_PAGES: Record<TileKey, PageName> = {
+  profile: 'ProfilePage',
+  execution: 'ExecutionPage',
+  myreports: 'SettingsPage',
+  feed: 'CardsPage',
+};
+
+export const REFRESH_MS = 2000;
+
+function claimText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The home screen: who the trainer is, the four areas, and the unread count. */
 @Component({
   selector: 'page-main',
-  imports: [MainHeaderComponent, IonContent],
+  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonGrid, IonRow, IonCol, IonBadge],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
 })
-export class MainmenuPage {}
+export class MainmenuPage implements OnInit, OnDestroy {
+  private readonly user = inject(User);
+  private readonly tokens = inject(TokenStore);
+  private readonly device = inject(DevicePlatform);
+  private readonly navigation = inject(Navigation);
+  private readonly unread = inject(UnreadCount);
+  private readonly log = inject(DiagnosticLog);
+  private readonly zone = inject(NgZone);
+
+  userInfo: UserInfo | null = null;
+  pendingFeeds = 0;
+  cameraAvailable: 0 | 1 = 0;
+
+  readonly tiles: Tile[][] = [
+    [
+      { key: 'profile', label: 'Mi Perfil', icon: 'assets/img/icono_perfil-1.png' },
+      { key: 'execution', label: 'Mi Ejecución', icon: 'assets/img/icono_ejecucion-1.png' },
+    ],
+    [
+      { key: 'myreports', label: 'Mi Avance', icon: 'assets/img/icono_avance-1.png' },
+      { key: 'feed', label: 'Mensajes', icon: 'assets/img/icono_mesajes-1.png' },
+    ],
+  ];
+
+  private destroyed = false;
+  private readonly offPlatform: Unsubscribe[] = [];
+  private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ arrowDown });
+  }
+
+  ngOnInit(): void {
+    this.userInfo = this.tokens.decode();
+    this.getReports();
+    this.cameraAvailable = this.device.cameraAvailable;
+    void this.device.ready().then(() => this.installPlatformHandlers());
+  }
+
+  ionViewWillEnter(): void {
+    this.userInfo = this.tokens.decode();
+    void this.getPendingFeeds();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.offPlatform.splice(0).forEach((off) => off());
+    this.refreshTimers.forEach((t) => clearTimeout(t));
+    this.refreshTimers.clear();
+  }
+
+  get job(): string {
+    return claimText(this.userInfo?.velmar_job).toUpperCase();
+  }
+
+  get since(): string {
+    return `Velmar desde ${claimText(this.userInfo?.employee_since_year)}`.toUpperCase();
+  }
+
+  /** The three places of the trainer, as one line. */
+  get places(): string {
+    const u = this.userInfo;
+    return [u?.country, u?.commercial_unit, u?.location].map(claimText).join(' . ');
+  }
+
+  get pictureShown(): boolean {
+    return typeof this.userInfo?.profile_picture === 'string' && this.userInfo.profile_picture !== '';
+  }
+
+  goTo(key: TileKey): void {
+    void this.navigation.push(TILE_PAGES[key]);
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.getReports();
+    void this.getPendingFeeds();
+    const timer = setTimeout(() => {
+      this.refreshTimers.delete(timer);
+      void event.target.complete();
+    }, REFRESH_MS);
+    this.refreshTimers.add(timer);
+  }
+
+  async getPendingFeeds(): Promise<void> {
+    const count = await this.unread.refresh();
+    if (count !== null) this.pendingFeeds = count;
+  }
+
+  getReports(): void {
+    // User keeps the membership record for the profile and progress screens; failures are logged there.
+    this.user.reports({ token: this.tokens.text() }).catch(() => undefined);
+  }
+
+  private installPlatformHandlers(): void {
+    if (this.destroyed) return;
+    this.offPlatform.push(
+      this.device.onPause(() => this.log.info('La aplicación pasó a segundo plano')),
+      this.device.onResume(() => this.zone.run(() => void this.getPendingFeeds())),
+    );
+  }
+}

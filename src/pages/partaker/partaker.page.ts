@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonItem } from '@ionic/angular/standalone';
+import { IonInput } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';

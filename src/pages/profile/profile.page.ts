@@ -1,11 +1,220 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import { ActionSheetController, AlertController, IonContent, IonIcon, IonSpinner, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { create, person, personAdd, star } from 'ionicons/icons';
+import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { ProgrammeSectionComponent } from '../../components/programme-section/programme-section.component';
+import { environment } from '../../environments/environment';
+import { UserInfo } from '../../models/claims';
+import { MembershipRecord } from '../../models/membership';
+import { CameraFacility } from '../../platform/camera';
+import { DevicePlatform } from '../../platform/device-platform';
+import { FileChooser } from '../../platform/file-chooser';
+import { ImageCropper } from '../../platform/image-cropper';
+import { Uploader } from '../../platform/uploader';
+import { Api } from '../../providers/api/api';
+import { DiagnosticLog } from '../../providers/log';
+import { TokenStore } from '../../providers/token';
+import { User } from '../../providers/user/user';
+import {
+  PHONE_INVALID,
+  PICTURE_NOT_UPDATED,
+  avatarFileName,
+  isValidPhone,
+  phoneChangeMessage,
+  tokenOfBrowserAnswer,
+  tokenOfUploadAnswer,
+} from './profile-changes';
 
+/** The trainer's own data and membership, with the changes of picture and phone. */
 @Component({
   selector: 'page-profile',
-  imports: [MainHeaderComponent, IonContent],
+  imports: [MainHeaderComponent, MembershipBoxComponent, IonContent, IonIcon, IonSpinner, ProgrammeSectionComponent],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit {
+  private readonly user = inject(User);
+  private readonly api = inject(Api);
+  private readonly tokens = inject(TokenStore);
+  private readonly log = inject(DiagnosticLog);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly camera = inject(CameraFacility);
+  private readonly cropper = inject(ImageCropper);
+  private readonly uploader = inject(Uploader);
+  private readonly fileChooser = inject(FileChooser);
+
+  userInfo: UserInfo | null = null;
+  membershipLoaded = false;
+  readonly cameraAvailable = inject(DevicePlatform).cameraAvailable;
+  /** The picture chosen in the browser, as a data URL. */
+  image = '';
+  loading?: HTMLIonLoadingElement;
+
+  constructor() {
+    addIcons({ create, person, personAdd, star });
+  }
+
+  ngOnInit(): void {
+    this.userInfo = this.tokens.decode();
+    this.getReports();
+  }
+
+  get reports(): MembershipRecord {
+    return this.user._reports;
+  }
+
+
+  get region(): string {
+    const info = this.userInfo;
+    return [info?.commercial_unit, info?.country, info?.location].join(' . ');
+  }
+
+  getReports(): void {
+    this.user.reports({ token: this.tokens.text() }).then(
+      () => (this.membershipLoaded = true),
+      (err: unknown) => this.log.error('Perfil: no se cargó la membresía', String(err)),
+    );
+  }
+
+  async presentPrompt(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Actualizar teléfono',
+      inputs: [{ name: 'phone', type: 'tel', placeholder: 'Teléfono' }],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Actualizar',
+          handler: (data: { phone?: unknown }) => {
+            const phone = data?.phone ?? '';
+            if (!isValidPhone(phone)) {
+              void this.showToast('top', PHONE_INVALID);
+              return false;
+            }
+            this.updatePhone(phone);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  updatePhone(phone: string): void {
+    this.user.updatePhone({ token: this.tokens.text(), phone }).then(
+      (reply) => {
+        void this.showToast('top', phoneChangeMessage(reply));
+        this.userInfo = this.tokens.decode();
+      },
+      (err: unknown) => this.log.error('Perfil: no se actualizó el teléfono', String(err)),
+    );
+  }
+
+  avatarPicture(): void {
+    if (this.cameraAvailable === 1) {
+      void this.presentPictureSources();
+      return;
+    }
+    // The chooser has to open inside the tap itself.
+    void this.fileChooser.choose({}).then((files) => {
+      if (files.length > 0) void this.processWebImage(files[0]);
+    });
+  }
+
+  private async presentPictureSources(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Cambiar foto de perfil',
+      buttons: [
+        { text: 'Tomar foto', handler: () => void this.cameraHandler(1) },
+        { text: 'Seleccionar foto', handler: () => void this.cameraHandler(0) },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** `source`: 1 the camera, 0 the photo library. */
+  async cameraHandler(source: 0 | 1): Promise<void> {
+    let cropped: string;
+    try {
+      const picture = await this.camera.getPicture(source === 1 ? 'camera' : 'library', { quality: 100 });
+      cropped = (await this.cropper.crop(picture)).path;
+    } catch (err) {
+      this.log.info('Perfil: no se tomó ni recortó una foto', String(err));
+      return;
+    }
+    await this.upload(cropped);
+  }
+
+  async upload(fileLocation: string): Promise<void> {
+    const loading = await this.presentSaving();
+    try {
+      const answer = await this.uploader.upload({
+        url: `${this.api.url}/avatar_picture.php`,
+        fileLocation,
+        fileName: avatarFileName(this.userInfo),
+        params: { token: this.tokens.text() },
+      });
+      const token = tokenOfUploadAnswer(answer.body);
+      if (token) {
+        this.tokens.storeRaw(token);
+        this.userInfo = this.tokens.decode();
+      } else {
+        this.log.error('Perfil: la respuesta de la foto no trae sesión');
+      }
+    } catch (err) {
+      this.log.error('Perfil: no se envió la foto', String(err));
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  async processWebImage(file: File): Promise<void> {
+    try {
+      this.image = await this.fileChooser.readAsDataUrl(file);
+    } catch (err) {
+      this.log.error('Perfil: no se pudo leer el archivo', String(err));
+      return;
+    }
+    await this.uploadBrowser();
+  }
+
+  async uploadBrowser(): Promise<void> {
+    const loading = await this.presentSaving();
+    const token = this.tokens.text();
+    try {
+      const reply = await this.user.transactionHttp(
+        { fileName: avatarFileName(this.userInfo), params: { token }, headers: {}, token, imagen: this.image },
+        'avatar_picture_edit.php',
+        environment.pipelineTimeoutMs,
+      );
+      await loading.dismiss();
+      const newToken = tokenOfBrowserAnswer(reply);
+      if (newToken) {
+        this.tokens.storeRaw(newToken);
+        this.userInfo = this.tokens.decode();
+      } else {
+        void this.showToast('top', PICTURE_NOT_UPDATED);
+      }
+    } catch (err) {
+      this.log.error('Perfil: no se envió la foto', String(err));
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  async showToast(position: 'top' | 'middle' | 'bottom', message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, position, duration: 3000 });
+    await toast.present();
+  }
+
+  private async presentSaving(): Promise<HTMLIonLoadingElement> {
+    this.loading = await this.loadings.create({ message: 'Guardando...' });
+    await this.loading.present();
+    return this.loading;
+  }
+}

@@ -1,11 +1,99 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ActionSheetController, IonButton, IonContent, IonIcon, IonSpinner, LoadingController, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import { addIcons } from 'ionicons';
+import { arrowDown, checkmark, star } from 'ionicons/icons';
+import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { MembershipRecord } from '../../models/membership';
+import { DiagnosticLog } from '../../providers/log';
+import { TokenStore } from '../../providers/token';
+import { User } from '../../providers/user/user';
 
+/** How long the pull-to-refresh animation runs, whatever the replies. */
+export const REFRESH_MS = 2000;
+
+export type ReportDestination = 1 | 2;
+
+/** The trainer's progress: membership, the four totals, and the progress report by e-mail. */
 @Component({
   selector: 'page-settings',
-  imports: [MainHeaderComponent, IonContent],
+  imports: [MainHeaderComponent, MembershipBoxComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonButton, IonIcon, TranslatePipe],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
 })
-export class SettingsPage {}
+export class SettingsPage implements OnInit, OnDestroy {
+  private readonly user = inject(User);
+  private readonly tokens = inject(TokenStore);
+  private readonly log = inject(DiagnosticLog);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly loadings = inject(LoadingController);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  reportsLoaded = false;
+  loader?: HTMLIonLoadingElement;
+
+  constructor() {
+    addIcons({ arrowDown, checkmark, star });
+  }
+
+  ngOnInit(): void {
+    this.getReports();
+  }
+
+  ngOnDestroy(): void {
+    this.timers.forEach((t) => clearTimeout(t));
+  }
+
+  get reports(): MembershipRecord {
+    return this.user._reports;
+  }
+
+
+  getReports(): void {
+    this.user.reports({ token: this.tokens.text() }).then(
+      () => (this.reportsLoaded = true),
+      (err: unknown) => this.log.error('Mi Avance: no se cargó el avance', String(err)),
+    );
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.reportsLoaded = false;
+    this.getReports();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void event.target.complete();
+    }, REFRESH_MS);
+    this.timers.add(timer);
+  }
+
+  async chooseReportDestination(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'A quien desea enviar el reporte',
+      buttons: [
+        { text: 'Enviar reporte a mi correo', handler: () => void this.sendReport(1) },
+        { text: 'Enviar reporte a mi supervisor', handler: () => void this.sendReport(2) },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async sendReport(destination: ReportDestination): Promise<void> {
+    const loader = await this.presentLoading();
+    try {
+      await this.user.sendReports({ token: this.tokens.text(), destination });
+    } catch (err) {
+      this.log.error('Mi Avance: no se pidió el reporte', String(err));
+    } finally {
+      await loader.dismiss();
+    }
+  }
+
+  async presentLoading(): Promise<HTMLIonLoadingElement> {
+    this.loader = await this.loadings.create({ message: 'Enviando...' });
+    await this.loader.present();
+    return this.loader;
+  }
+}

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { Navigation } from '../../app/navigation';
 import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
 import { FACILITIES } from '../facilities';
@@ -8,7 +9,8 @@ import { simulator } from './simulator';
 /**
  * Test builds only: with `window.__SIM_PHONE__` set before the app loads, every facility is the
  * simulated phone's; otherwise the plain browser's. The service objects are reachable from the
- * tests as `window.__services`, for the contract tests of the service operations.
+ * tests as `window.__services`, for the contract tests of the service operations and for
+ * opening a screen or modal directly.
  */
 export function platformProviders(): (Provider | EnvironmentProviders)[] {
   const phone = typeof window !== 'undefined' && window.__SIM_PHONE__ === true;
@@ -19,7 +21,7 @@ export function platformProviders(): (Provider | EnvironmentProviders)[] {
       return { provide: f.token, useClass: phone && sim ? sim : f.browser };
     }),
     provideAppInitializer(() => {
-      (window as unknown as { __services: unknown }).__services = { user: inject(User), tokens: inject(TokenStore) };
+      (window as unknown as { __services: unknown }).__services = { user: inject(User), tokens: inject(TokenStore), navigation: inject(Navigation) };
     }),
   ];
 }

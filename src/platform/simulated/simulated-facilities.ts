@@ -2,13 +2,17 @@ import { Type } from '@angular/core';
 import { CameraFacility } from '../camera';
 import { ClipboardFacility } from '../clipboard';
 import { DevicePlatform } from '../device-platform';
+import { ImageCropper } from '../image-cropper';
 import { InAppBrowser } from '../in-app-browser';
 import { Uploader } from '../uploader';
 import { SimulatedCamera } from './simulated-camera';
 import { SimulatedClipboard } from './simulated-clipboard';
 import { SimulatedDevicePlatform } from './simulated-device-platform';
+import { SimulatedImageCropper } from './simulated-image-cropper';
 import { SimulatedInAppBrowser } from './simulated-in-app-browser';
 import { SimulatedUploader } from './simulated-uploader';
+import { BadgeFacility, PushFacility } from '../push';
+import { SimulatedBadgeFacility, SimulatedPushFacility } from './simulated-push';
 
 /** The simulated phone's implementation of each facility (test builds only). */
 export const SIMULATED = new Map<unknown, Type<unknown>>([
@@ -17,4 +21,7 @@ export const SIMULATED = new Map<unknown, Type<unknown>>([
   [ClipboardFacility, SimulatedClipboard],
   [InAppBrowser, SimulatedInAppBrowser],
   [CameraFacility, SimulatedCamera],
+  [ImageCropper, SimulatedImageCropper],
+  [PushFacility, SimulatedPushFacility],
+  [BadgeFacility, SimulatedBadgeFacility],
 ]);

@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+import { test, expect, TRAINERS } from './fixtures';
+import { badgeOf, chooseInMenu, notify, recordBrowserBadge, signInThroughForm } from './signin-helpers';
+
+const tileCount = (page: Page) => page.locator('page-main').last().locator('[data-tile="feed"] ion-badge');
+
+/** A finger on the screen: touches sent through the browser's input layer, as a phone sends them. */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return { touch };
+}
+
+/** Pulls the main menu's content down far enough to start a refresh; `release` lets go. */
+async function pullDown(page: Page): Promise<{ release: () => Promise<void> }> {
+  const box = (await page.locator('page-main ion-content').last().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const { touch } = await finger(page);
+  await touch('touchStart', x, box.y + 40);
+  for (let y = 50; y <= 150; y += 10) {
+    await touch('touchMove', x, box.y + y);
+    await page.waitForTimeout(16);
+  }
+  return { release: () => touch('touchEnd', x, box.y + 150) };
+}
+
+test.describe('main menu', () => {
+  for (const who of ['fl', 'l1'] as const) {
+    test(`unread count, badge and avatar of trainer ${who} @both`, async ({ page, signedIn, simPhone }) => {
+      if (!simPhone) await recordBrowserBadge(page);
+      await signedIn(who);
+      const menu = page.locator('page-main');
+      const avatar = menu.getByTestId('avatar');
+      await expect(avatar).toHaveClass(simPhone ? /\bround\b/ : /\bsquare\b/);
+      await expect(avatar).toBeVisible();
+      if (who === 'fl') {
+        // Three unread messages in the seed; a picture.
+        await expect(tileCount(page)).toHaveText('3');
+        await expect.poll(() => badgeOf(page)).toBe(3);
+        await expect(avatar.locator('img')).toHaveAttribute('src', /jose-nunez\.png$/);
+        await expect.poll(() => avatar.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      } else {
+        // Everything read; no picture: the frame stays, empty.
+        await expect.poll(() => badgeOf(page)).toBe(0);
+        await expect(tileCount(page)).toHaveCount(0);
+        await expect(avatar.locator('img')).toHaveCount(0);
+        const size = await avatar.boundingBox();
+        expect(size!.width).toBeGreaterThan(80);
+        expect(size!.height).toBeGreaterThan(80);
+        await expect(menu.getByRole('heading', { name: 'María Peña Ortíz' })).toBeVisible();
+      }
+      for (const label of ['Mi Perfil', 'Mi Ejecución', 'Mi Avance', 'Mensajes']) {
+        await expect(menu.locator('.tile', { hasText: label })).toBeVisible();
+      }
+    });
+  }
+
+  test('a foreground notification shows the alert and refreshes the badge; a background one shows no alert @phone', async ({
+    page,
+    control,
+  }) => {
+    await page.goto('/');
+    await signInThroughForm(page, 'fl');
+    await expect(tileCount(page)).toHaveText('3');
+    await expect.poll(() => badgeOf(page)).toBe(3);
+
+    await control.patch(TRAINERS.fl.email, { pendingOverride: 5 });
+    await notify(page, 'Tienes un mensaje nuevo del programa', true);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1);
+    await expect(alert.locator('.alert-title')).toHaveText('Notificación');
+    await expect(alert.locator('.alert-message')).toHaveText('Tienes un mensaje nuevo del programa');
+    await expect.poll(() => badgeOf(page)).toBe(5);
+    // The tile follows only when the main menu is shown again.
+    await expect(tileCount(page)).toHaveText('3');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await control.patch(TRAINERS.fl.email, { pendingOverride: 6 });
+    await notify(page, 'Otro mensaje', false);
+    await expect.poll(() => badgeOf(page)).toBe(6);
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('after "Salir" and a second sign-in one notification gives one alert @phone', async ({ page, control }) => {
+    await page.goto('/');
+    await signInThroughForm(page, 'fl');
+    await chooseInMenu(page, 'Salir');
+    await signInThroughForm(page, 'l1');
+    // The device is registered again, now for the second trainer.
+    await expect.poll(async () => (await control.state(TRAINERS.l1.email))['deviceTokens']).toEqual(['sim-device-4b7e21c9']);
+    await expect.poll(async () => (await control.requests('pending-msg.php')).length).toBeGreaterThan(0);
+    await control.clearRequests();
+
+    await notify(page, 'Un solo aviso', true);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect(await control.requests('pending-msg.php')).toHaveLength(1);
+  });
+
+  test('a pull-to-refresh with the service failing ends after 2000 ms', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    await expect(tileCount(page)).toHaveText('3');
+    await control.fault({ path: 'velmar-info.php', status: 503 });
+    await control.fault({ path: 'pending-msg.php', status: 503 });
+    await control.clearRequests();
+
+    const refresher = page.locator('page-main ion-refresher');
+    const pull = await pullDown(page);
+    await expect(refresher.getByText('Refrescar')).toBeVisible();
+    await pull.release();
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    const started = Date.now();
+    await expect(refresher.getByText('Cargando...')).toBeVisible();
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 4000 });
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThan(1700);
+    expect(took).toBeLessThan(3200);
+    // Both requests went out; the count stays as it was.
+    expect((await control.requests('velmar-info.php')).length).toBe(1);
+    expect((await control.requests('pending-msg.php')).length).toBe(1);
+    await expect(tileCount(page)).toHaveText('3');
+  });
+
+  test('returning to the main menu, or to the app, refreshes the count @both', async ({ signedIn, control, simPhone }) => {
+    const page = await signedIn('fl');
+    await expect(tileCount(page)).toHaveText('3');
+
+    await page.locator('page-main [data-tile="profile"]').click();
+    await expect(page.locator('page-profile')).toHaveCount(1);
+    await control.patch(TRAINERS.fl.email, { pendingOverride: 1 });
+    await page.locator('page-profile app-main-header ion-button.back').click();
+    await expect(page.locator('page-profile')).toHaveCount(0);
+    await expect(tileCount(page)).toHaveText('1');
+
+    await control.patch(TRAINERS.fl.email, { pendingOverride: 0 });
+    if (simPhone) {
+      await page.evaluate(() => {
+        window.__simulator!.pause();
+        window.__simulator!.resume();
+      });
+    } else {
+      await page.evaluate(() => {
+        const show = (state: DocumentVisibilityState) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        show('hidden');
+        show('visible');
+      });
+    }
+    await expect(tileCount(page)).toHaveCount(0);
+  });
+});

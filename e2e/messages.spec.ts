@@ -1,0 +1,188 @@
+import { test, expect } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { openFromSideMenu, pullToRefresh } from './screen-helpers';
+
+const FL = 'jose.nunez@velmars.demo';
+const SEED_TITLES = ['Tu próxima capacitación', 'Cambio de modalidad', 'Cuida tu cuenta', 'Nuevo ciclo de capacitación', 'Felicidades por tu resultado', 'Reconocimiento Velmar del mes'];
+
+async function openMessages(page: Page): Promise<Locator> {
+  await openFromSideMenu(page, 'Mensajes');
+  const screen = page.locator('page-cards').last();
+  await expect(screen.getByRole('heading', { name: 'MENSAJES' })).toBeVisible();
+  return screen;
+}
+
+const cards = (screen: Locator) => screen.locator('ion-card.message');
+const card = (screen: Locator, title: string) => cards(screen).filter({ hasText: title });
+const envelope = async (c: Locator) => {
+  if ((await c.locator('ion-icon.envelope.unread[name="mail"]').count()) === 1) return 'closed';
+  if ((await c.locator('ion-icon.envelope.read[name="mail-open"]').count()) === 1) return 'open';
+  return 'none';
+};
+const detail = (page: Page) => page.locator('page-card-detail');
+
+test.describe('messages', () => {
+  test('the first opening shows the title and the spinner without cards, then the cards in the service order', async ({ signedIn, control }) => {
+    await control.fault({ path: 'news-feed.php', delayMs: 1500, times: 1 });
+    const page = await signedIn('fl');
+    const screen = await openMessages(page);
+    await expect(screen.locator('.title-row img')).toHaveAttribute('src', /icono_mensajes\.png$/);
+    await expect(screen.locator('.centered-spinner ion-spinner')).toBeVisible();
+    await expect(cards(screen)).toHaveCount(0);
+
+    await expect(cards(screen)).toHaveCount(6);
+    await expect(screen.locator('.centered-spinner')).toHaveCount(0);
+    await expect(screen.locator('.news-title')).toHaveText(SEED_TITLES);
+    const envelopes = [];
+    for (const c of await cards(screen).all()) envelopes.push(await envelope(c));
+    // was_read: 0, 0, 0, 1, "1", 1
+    expect(envelopes).toEqual(['closed', 'closed', 'closed', 'open', 'open', 'open']);
+    await expect(card(screen, 'Tu próxima capacitación').locator('.sender')).toHaveText('Laura Méndez Ruiz');
+    await expect(card(screen, 'Tu próxima capacitación').locator('.date')).toHaveText('12/05/2025 09:30');
+    await expect(card(screen, 'Tu próxima capacitación').locator('.description')).toHaveText('Recuerda confirmar los insumos de tu sesión del 12 de junio.');
+    expect(await card(screen, 'Tu próxima capacitación').locator('ion-icon.envelope').evaluate((el) => getComputedStyle(el).color)).toMatch(/rgb\((19[0-9]|2\d\d), \d{1,2}, \d{1,2}\)/);
+    // Pictures only where the record has one.
+    await expect(card(screen, 'Nuevo ciclo de capacitación').locator('img.news-image')).toHaveCount(1);
+    await expect(card(screen, 'Cuida tu cuenta').locator('img.news-image')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/velmars-messages.png' });
+  });
+
+  test('"Mensaje Personal" shows for exactly "DIRECT", in the list and in the detail', async ({ signedIn }) => {
+    const page = await signedIn('fl');
+    const screen = await openMessages(page);
+    await expect(cards(screen)).toHaveCount(6);
+    const personal = await cards(screen).evaluateAll((cs) => cs.map((c) => c.querySelector('.personal')?.textContent ?? null));
+    // news_type: DIRECT, direct, GENERAL, GENERAL, DIRECT, AVISO
+    expect(personal).toEqual(['Mensaje Personal', null, null, null, 'Mensaje Personal', null]);
+
+    await card(screen, 'Tu próxima capacitación').locator('.message-body').click();
+    await expect(detail(page).getByText('Mensaje Personal')).toBeVisible();
+    await detail(page).locator('ion-button.close').click();
+    await expect(detail(page)).toHaveCount(0);
+    await card(screen, 'Cambio de modalidad').locator('.message-body').click();
+    await expect(detail(page).locator('.news-title')).toHaveText('Cambio de modalidad');
+    await expect(detail(page).locator('.personal')).toHaveCount(0);
+  });
+
+  test('a tap on the heading opens nothing; a tap on the body turns the envelope open at once and sends the whole record read', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    const screen = await openMessages(page);
+    const first = card(screen, 'Tu próxima capacitación');
+    await expect(cards(screen)).toHaveCount(6);
+    await first.locator('.message-heading').click();
+    await page.waitForTimeout(400);
+    await expect(detail(page)).toHaveCount(0);
+
+    const [listed] = ((await control.state(FL))['messages'] as Record<string, unknown>[]).filter((m) => m['news_id'] === 301);
+    await control.fault({ path: 'pending-msg.php', delayMs: 1500 });
+    await first.locator('.message-body').click();
+    await expect(detail(page)).toBeVisible();
+    expect(await envelope(first)).toBe('open');
+    await expect(detail(page).locator('.sender')).toHaveText('Laura Méndez Ruiz');
+    await expect(detail(page).locator('.news-content li')).toHaveText(['Lista de asistencia impresa', 'Proyector y pantalla']);
+    // The main menu's count requests go to the same operation.
+    const updates = async () => (await control.requests('pending-msg.php')).filter((r) => r.body['type'] === 'update');
+    await expect.poll(async () => (await updates()).length).toBe(1);
+    const [update] = await updates();
+    expect(update.body['type']).toBe('update');
+    expect(update.body['item']).toEqual({ ...listed, was_read: 1 });
+    await detail(page).locator('ion-button.close').click();
+    await expect(detail(page)).toHaveCount(0);
+
+    // Opening a message that was read before sends the request again.
+    await first.locator('.message-body').click();
+    await expect(detail(page)).toBeVisible();
+    await expect.poll(async () => (await updates()).length).toBe(2);
+    await detail(page).locator('ion-button.close').click();
+
+    // A later opening shows what the service recorded.
+    const again = await openMessages(page);
+    await expect(again.locator('.centered-spinner')).toHaveCount(0);
+    expect(await envelope(card(again, 'Tu próxima capacitación'))).toBe('open');
+    expect(await envelope(card(again, 'Cambio de modalidad'))).toBe('closed');
+  });
+
+  test('a body holding a script shows its text and runs nothing', async ({ signedIn }) => {
+    const page = await signedIn('fl');
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const screen = await openMessages(page);
+    await card(screen, 'Cuida tu cuenta').locator('.message-body').click();
+    const body = detail(page).locator('.news-content');
+    await expect(body).toContainText('Nunca compartas tu contraseña.');
+    await expect(body.getByText('Más información')).toBeVisible();
+    await body.getByText('Más información').click();
+    await page.waitForTimeout(500);
+    expect(await body.locator('script').count()).toBe(0);
+    expect(await body.locator('[onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => [(window as never as Record<string, unknown>)['__velmarsScriptRan'], (window as never as Record<string, unknown>)['__velmarsOnerrorRan']])).toEqual([undefined, undefined]);
+    expect(dialogs).toEqual([]);
+    await page.screenshot({ path: '/tmp/velmars-message-detail.png' });
+  });
+
+  test('pull-to-refresh keeps the list under the spinner; the list reloads every time it is shown', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    const screen = await openMessages(page);
+    await expect(cards(screen)).toHaveCount(6);
+    expect(await control.requests('news-feed.php')).toHaveLength(1);
+
+    await control.fault({ path: 'news-feed.php', delayMs: 1500, times: 1 });
+    await pullToRefresh(page, screen, async () => {
+      await expect(screen.locator('ion-refresher .refresher-pulling-text')).toHaveText('Refrescar');
+      await expect(screen.locator('ion-refresher .refresher-pulling-text')).toBeVisible();
+    });
+    await expect(screen.locator('ion-refresher .refresher-refreshing-text')).toHaveText('Cargando...');
+    await expect(screen.locator('ion-refresher .refresher-refreshing-text')).toBeVisible();
+    await expect(screen.locator('.centered-spinner ion-spinner')).toBeVisible();
+    await expect(cards(screen)).toHaveCount(6);
+    await expect(screen.locator('.centered-spinner')).toHaveCount(0);
+    await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
+
+    // Shown again after a screen pushed over it.
+    await openFromSideMenu(page, 'Soy Velmar');
+    await page.locator('page-velmar app-main-header ion-button.back').click();
+    await expect(page.locator('page-velmar')).toHaveCount(0);
+    await expect.poll(async () => (await control.requests('news-feed.php')).length).toBe(3);
+  });
+
+  test('a failing first load keeps the spinner; a refusal removes it with no cards', async ({ signedIn, control }) => {
+    await control.fault({ path: 'news-feed.php', refuse: true });
+    const page = await signedIn('fl');
+    let screen = await openMessages(page);
+    await expect.poll(async () => (await control.requests('news-feed.php')).length).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    await expect(screen.locator('.centered-spinner ion-spinner')).toBeVisible();
+    await expect(cards(screen)).toHaveCount(0);
+
+    await control.clearFaults();
+    await control.fault({ path: 'news-feed.php', body: '{"status":"error","description":"Intenta más tarde."}' });
+    await page.locator('page-cards app-main-header ion-button.back').click();
+    screen = await openMessages(page);
+    await expect(screen.locator('.centered-spinner')).toHaveCount(0);
+    await expect(cards(screen)).toHaveCount(0);
+  });
+
+  test('after reading the only unread message the main menu shows no count and the badge is cleared @both', async ({ signedIn, control, simPhone }) => {
+    const [first] = ((await control.state(FL))['messages'] as Record<string, unknown>[]).map((m) => ({ ...m }));
+    await control.patch(FL, { messages: [first, { ...first, news_id: 399, was_read: 1, news_title: 'Ya leído' }] });
+    const page = await signedIn('fl');
+    const tileCount = page.locator('page-main').first().locator('[data-tile="feed"] .tile-count');
+    const badge = () => page.evaluate(() => window.__simulator?.state['badge']);
+    await expect(tileCount).toHaveText('1');
+    if (simPhone) await expect.poll(badge).toBe(1);
+
+    await page.locator('page-main [data-tile="feed"]').click();
+    const screen = page.locator('page-cards').last();
+    await card(screen, first['news_title'] as string).locator('.message-body').click();
+    await expect(detail(page)).toBeVisible();
+    await expect.poll(async () => (await control.requests('pending-msg.php')).filter((r) => r.body['type'] === 'update').length).toBe(1);
+    await detail(page).locator('ion-button.close').click();
+    await screen.locator('app-main-header ion-button.back').click();
+    await expect(page.locator('page-cards')).toHaveCount(0);
+    await expect(tileCount).toHaveCount(0);
+    if (simPhone) await expect.poll(badge).toBe(0);
+  });
+});

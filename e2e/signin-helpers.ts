@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { TRAINERS, type TrainerKey, expect } from './fixtures';
+
+/** Types the credentials into the sign-in form and submits it with the button. */
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('page-login ion-input[name="email"] input.native-input:not(.cloned-input)').fill(email);
+  await page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)').fill(password);
+}
+
+/** Opens the app without a token and signs in through the form, up to the main menu. */
+export async function signInThroughForm(page: Page, who: TrainerKey): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  await fillSignIn(page, TRAINERS[who].email, TRAINERS[who].password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.locator('page-main')).toHaveCount(1);
+}
+
+/**
+ * The app-icon badge as the trainer would see it: on the simulated phone its `state.badge`; in the
+ * browser the last call of the Badging API, recorded by `recordBrowserBadge`. Undefined when
+ * nothing was ever set or cleared.
+ */
+export function badgeOf(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => {
+    if (window.__SIM_PHONE__) return window.__simulator?.state['badge'] as number | undefined;
+    return (window as unknown as { __appBadge?: number }).__appBadge;
+  });
+}
+
+/** In the plain browser, records what the app asks of the Badging API (before the app loads). */
+export async function recordBrowserBadge(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __appBadge?: number };
+    Object.defineProperty(Navigator.prototype, 'setAppBadge', {
+      configurable: true,
+      value: (n?: number) => Promise.resolve(void (w.__appBadge = n ?? 0)),
+    });
+    Object.defineProperty(Navigator.prototype, 'clearAppBadge', {
+      configurable: true,
+      value: () => Promise.resolve(void (w.__appBadge = 0)),
+    });
+  });
+}
+
+/** Delivers a push notification on the simulated phone. */
+export function notify(page: Page, message: string, foreground: boolean): Promise<number> {
+  return page.evaluate(([m, f]) => window.__simulator!.emit('push:notification', { message: m, foreground: f }), [
+    message,
+    foreground,
+  ] as const);
+}
+
+/** Opens the side menu of the screen on top and chooses `entry`. */
+export async function chooseInMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+}

@@ -1,0 +1,105 @@
+import { test, expect, TRAINERS, WRAP_PREFIX, WRAP_SUFFIX } from './fixtures';
+import { fillSignIn } from './signin-helpers';
+
+const unwrap = (b64: unknown) => Buffer.from(String(b64), 'base64').toString('latin1');
+
+test.describe('sign-in', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  });
+
+  test('the demo trainer reaches the main menu with their data; the phone registers for push @both', async ({
+    page,
+    control,
+    simPhone,
+  }) => {
+    await expect(page.locator('page-login').getByText('Versión: 1.7.4')).toBeVisible();
+    await fillSignIn(page, TRAINERS.fl.email, TRAINERS.fl.password);
+    // The confirm key of the keyboard submits from the password field.
+    await page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)').press('Enter');
+
+    const menu = page.locator('page-main');
+    await expect(menu.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+    await expect(menu.getByText('SUPERVISOR DE VENTAS', { exact: true })).toBeVisible();
+    await expect(menu.getByText('VELMAR DESDE 2016', { exact: true })).toBeVisible();
+    await expect(menu.getByText('México . Región Norte . Monterrey', { exact: true })).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^"ey.+"$/);
+
+    const [login] = await control.requests('login.php');
+    expect(login.body).toMatchObject({ version: '1.7.4', platform: expect.any(String), platform_version: expect.any(Number) });
+    if (simPhone) {
+      expect(login.body).toMatchObject({ platform: 'android,cordova,capacitor,mobile,hybrid', platform_version: 13.1 });
+      await expect.poll(async () => (await control.requests('register_token.php')).length).toBe(1);
+      const [registration] = await control.requests('register_token.php');
+      expect(registration.body['token']).toBe(await page.evaluate(() => localStorage.getItem('token')));
+      expect(registration.body['device_token']).toBe('sim-device-4b7e21c9');
+    } else {
+      expect(String(login.body['platform'])).not.toContain(' ');
+      await page.waitForTimeout(500);
+      expect(await control.requests('register_token.php')).toEqual([]);
+    }
+  });
+
+  test('an e-mail with a capital letter and a trailing space reaches the service exactly so', async ({ page, control }) => {
+    await fillSignIn(page, 'Jose.nunez@velmars.demo ', ' Demo1234');
+    // The confirm key in the e-mail field submits too.
+    await page.locator('page-login ion-input[name="email"] input.native-input:not(.cloned-input)').press('Enter');
+    await expect.poll(async () => (await control.requests('login.php')).length).toBe(1);
+    const [login] = await control.requests('login.php');
+    expect(unwrap(login.body['email'])).toBe(`${WRAP_PREFIX}Jose.nunez@velmars.demo ${WRAP_SUFFIX}`);
+    expect(unwrap(login.body['password'])).toBe(`${WRAP_PREFIX} Demo1234${WRAP_SUFFIX}`);
+  });
+
+  test('a refused sign-in shows the service text for 5 s and keeps both fields', async ({ page }) => {
+    await fillSignIn(page, TRAINERS.fl.email, 'Equivocada1');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Usuario o contraseña incorrectos.');
+    const shownAt = Date.now();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.waitForTimeout(4000 - (Date.now() - shownAt));
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 3000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(4500);
+    await expect(page.locator('page-login ion-input[name="email"] input.native-input:not(.cloned-input)')).toHaveValue(TRAINERS.fl.email);
+    await expect(page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)')).toHaveValue('Equivocada1');
+    await expect(page.locator('page-main')).toHaveCount(0);
+  });
+
+  for (const [name, fault] of [
+    ['no connection', { refuse: true }],
+    ['an HTTP error', { status: 503, body: 'Servicio no disponible' }],
+  ] as const) {
+    test(`with ${name} LOGIN_ERROR shows and the indicator closes`, async ({ page, control }) => {
+      await control.fault({ path: 'login.php', ...fault });
+      await fillSignIn(page, TRAINERS.fl.email, TRAINERS.fl.password);
+      await page.getByRole('button', { name: 'Ingresar' }).click();
+      await expect(page.locator('ion-toast')).toContainText(
+        'No se pudo iniciar sesión. Revisa tu conexión a internet e inténtalo de nuevo.',
+      );
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('page-login ion-input[name="email"] input.native-input:not(.cloned-input)')).toHaveValue(TRAINERS.fl.email);
+    });
+  }
+
+  test('only the password typed sends nothing and shows nothing', async ({ page, control }) => {
+    await page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)').fill('Demo1234');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)').press('Enter');
+    await page.waitForTimeout(600);
+    expect(await control.requests('login.php')).toEqual([]);
+    await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);
+  });
+});
+
+test('a run that starts with a stored token registers nothing and shows no alert @phone', async ({ signedIn, control }) => {
+  const page = await signedIn('fl');
+  await expect(page.locator('page-main [data-tile="feed"] ion-badge')).toHaveText('3');
+  const listeners = await page.evaluate(() => window.__simulator!.emit('push:notification', { message: 'Hola', foreground: true }));
+  expect(listeners).toBe(0);
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await control.requests('register_token.php')).toEqual([]);
+});

@@ -1,0 +1,59 @@
+import { Component, Input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { star } from 'ionicons/icons';
+import { IonProgressBar } from '../ionic/form-controls';
+import { MembershipRecord, progressFraction } from '../../models/membership';
+
+/** The trainer's membership level with its star, and the progress bar filled to `velmarAverage`. */
+@Component({
+  selector: 'app-membership-box',
+  imports: [IonIcon, IonProgressBar],
+  template: `
+    <div class="membership-box">
+      <div class="membership-name">
+        <span>{{ record.membership }}</span>
+        <ion-icon name="star"></ion-icon>
+      </div>
+      <ion-progress-bar [value]="progress"></ion-progress-bar>
+    </div>
+  `,
+  styles: `
+    .membership-box {
+      margin: 0 24px 8px;
+      padding: 10px 14px 14px;
+      border: 1px solid var(--ion-color-primary);
+      border-radius: 8px;
+      text-align: center;
+    }
+    .membership-name {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 6px;
+      margin-bottom: 10px;
+      color: var(--ion-color-primary);
+      font-weight: 700;
+      text-transform: uppercase;
+      min-height: 1.2em;
+      ion-icon {
+        color: #f5b301;
+      }
+    }
+    ion-progress-bar {
+      height: 10px;
+      border-radius: 5px;
+    }
+  `,
+})
+export class MembershipBoxComponent {
+  @Input({ required: true }) record: MembershipRecord = {};
+
+  constructor() {
+    addIcons({ star });
+  }
+
+  get progress(): number {
+    return progressFraction(this.record.velmarAverage);
+  }
+}

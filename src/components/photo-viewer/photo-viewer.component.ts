@@ -1,0 +1,36 @@
+import { Component, Input, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic-shell';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+/**
+ * A picture full screen on black, with its title (possibly empty) and a close button. A tap on
+ * the picture toggles a closer look that can be scrolled. There is no sharing.
+ */
+@Component({
+  selector: 'app-photo-viewer',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './photo-viewer.component.html',
+  styleUrl: './photo-viewer.component.scss',
+})
+export class PhotoViewerComponent {
+  @Input() url = '';
+  @Input() title = '';
+
+  zoomed = false;
+  failed = false;
+  private readonly modals = inject(ModalController);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  toggleZoom(): void {
+    if (!this.failed) this.zoomed = !this.zoomed;
+  }
+
+  close(): void {
+    void this.modals.dismiss();
+  }
+}

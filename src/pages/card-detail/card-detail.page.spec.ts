@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ModalController } from '../../app/ionic-shell';
+import { environment } from '../../environments/environment';
+import { MessageRecord } from '../../models/message';
+import { CardDetailPage } from './card-detail.page';
+
+const url = (path: string) => `${environment.apiUrl}/${path}`;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({
+  news_id: 303, was_read: 1, creator_name: 'Programa', creator_lastname: 'Velmars', created_at: '08/05/2025 11:00',
+  news_type: 'DIRECT', news_title: 'Cuida tu cuenta', description: 'd', content: '<p>c</p>', news_image: null, extra: 'x', ...over,
+});
+
+describe('CardDetailPage', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('token', '"t.o.k"');
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ModalController, useValue: { dismiss: vi.fn() } }],
+    });
+  });
+
+  it('tells the service on every showing, with the whole record', async () => {
+    const page = TestBed.runInInjectionContext(() => new CardDetailPage());
+    const item = message();
+    page.item = item;
+    page.ngOnInit();
+    const http = TestBed.inject(HttpTestingController);
+    for (let showing = 0; showing < 2; showing++) {
+      page.ionViewWillEnter();
+      const req = http.expectOne(url('pending-msg.php'));
+      expect(req.request.body).toEqual({ token: '"t.o.k"', item, type: 'update' });
+      req.error(new ProgressEvent('error'));
+      await flush();
+    }
+  });
+
+  it('shows an empty message when opened without one', () => {
+    const page = TestBed.runInInjectionContext(() => new CardDetailPage());
+    page.ngOnInit();
+    expect(page.item).toEqual({});
+    expect(page.body).toBe('');
+  });
+
+  it('renders the body as HTML without its script, handlers or script links', () => {
+    const fixture = TestBed.createComponent(CardDetailPage);
+    const evil =
+      '<p>Nunca compartas tu <strong>contraseña</strong>.</p><script>window.__ran = 1</script>' +
+      '<img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran = 3">Más</a>';
+    fixture.componentInstance.item = message({ content: evil });
+    fixture.componentInstance.ngOnInit();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fixture.detectChanges();
+    const body = (fixture.nativeElement as HTMLElement).querySelector('.news-content')!;
+    expect(body.textContent).toContain('Nunca compartas tu contraseña.');
+    expect(body.querySelector('strong')).not.toBeNull();
+    expect(body.querySelector('script')).toBeNull();
+    expect(body.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect(body.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/^javascript:/);
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('Mensaje Personal');
+  });
+});

@@ -1,0 +1,153 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { Navigation } from '../../app/navigation';
+import { environment } from '../../environments/environment';
+import { DevicePlatform } from '../../platform/device-platform';
+import { PushRegistration } from '../../providers/push-registration';
+import { Settings } from '../../providers/settings/settings';
+import { User } from '../../providers/user/user';
+import { LoginPage } from './login.page';
+import { wrapCredential } from './login-request';
+
+const TEXTS: Record<string, string> = {
+  LOGIN_ERROR: 'Error de conexión',
+  LOADING_MSG: 'Cargando',
+  LOGIN_UNSUPPORTED_CHARACTER: 'Carácter no admitido',
+};
+
+describe('LoginPage.doLogin', () => {
+  let page: LoginPage;
+  let http: HttpTestingController;
+  let events: string[];
+  let toasts: { message: string; duration: number; position: string }[];
+  let setRoot: ReturnType<typeof vi.fn>;
+  let initPush: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    events = [];
+    toasts = [];
+    setRoot = vi.fn(() => Promise.resolve(true));
+    initPush = vi.fn();
+    const loading = {
+      // An indicator dismissed before it is presented stays open for good: record the order.
+      present: () => Promise.resolve(void events.push('present')),
+      dismiss: () => Promise.resolve(void events.push('dismiss')),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: LoadingController, useValue: { create: () => Promise.resolve(loading) } },
+        {
+          provide: ToastController,
+          useValue: { create: (o: (typeof toasts)[number]) => Promise.resolve({ present: () => Promise.resolve(void toasts.push(o)) }) },
+        },
+        { provide: Navigation, useValue: { setRoot } },
+        { provide: Settings, useValue: { getVersion: () => '1.7.4' } },
+        { provide: PushRegistration, useValue: { initPushNotification: initPush } },
+        { provide: DevicePlatform, useValue: { platforms: () => ['android', 'capacitor'], osVersion: () => Promise.resolve(13.1) } },
+        { provide: TranslateService, useValue: { get: () => of(TEXTS), instant: (k: string) => TEXTS[k] } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    page = TestBed.runInInjectionContext(() => new LoginPage());
+    page.ngOnInit();
+  });
+
+  afterEach(() => http.verify());
+
+  /** Starts doLogin and answers the login request, if one is sent, with `answer`. */
+  async function submit(answer?: (req: ReturnType<HttpTestingController['expectOne']>) => void): Promise<void> {
+    const done = page.doLogin();
+    if (answer) {
+      await vi.waitFor(() => {
+        const reqs = http.match(`${environment.apiUrl}/login.php`);
+        expect(reqs).toHaveLength(1);
+        answer(reqs[0]);
+      });
+    }
+    await done;
+  }
+
+  it.each([
+    ['both empty', '', ''],
+    ['only the password typed', '', 'Demo1234'],
+    ['only the e-mail typed', 'jose@velmars.demo', ''],
+  ])('sends nothing and shows nothing with %s', async (_name, email, password) => {
+    page.account = { email, password };
+    await page.doLogin();
+    http.expectNone(`${environment.apiUrl}/login.php`);
+    expect(events).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('sends the credentials as typed, wrapped and encoded, with version and platform', async () => {
+    page.account = { email: 'Jose.Nunez@velmars.demo ', password: ' Demo1234' };
+    let body: unknown;
+    await submit((req) => {
+      body = req.request.body;
+      req.flush(JSON.stringify({ status: 'error', description: 'x' }));
+    });
+    expect(body).toEqual({
+      email: wrapCredential('Jose.Nunez@velmars.demo '),
+      password: wrapCredential(' Demo1234'),
+      version: '1.7.4',
+      platform: 'android,capacitor',
+      platform_version: 13.1,
+    });
+  });
+
+  it('with a character above 255 sends nothing, closes the indicator and says why', async () => {
+    page.account = { email: 'jose@velmars.demo', password: 'clave€' };
+    await page.doLogin();
+    http.expectNone(`${environment.apiUrl}/login.php`);
+    expect(events).toEqual(['present', 'dismiss']);
+    expect(toasts).toEqual([{ message: 'Carácter no admitido', duration: 5000, position: 'top' }]);
+  });
+
+  it('on success stores the token, starts push and makes the main menu the root', async () => {
+    page.account = { email: 'jose@velmars.demo', password: 'Demo1234' };
+    await submit((req) => req.flush(JSON.stringify({ status: 'success', token: 'h.p.s' })));
+    expect(localStorage.getItem('token')).toBe('"h.p.s"');
+    expect(initPush).toHaveBeenCalledTimes(1);
+    expect(setRoot).toHaveBeenCalledWith('MainmenuPage');
+    expect(events).toEqual(['present', 'dismiss']);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal shows its description',
+      200,
+      { status: 'error', description: 'Usuario o contraseña incorrectos' },
+      'Usuario o contraseña incorrectos',
+    ],
+    ['a "success" without a token is a refusal', 200, { status: 'success', description: 'Sin token' }, 'Sin token'],
+    ['a reply that is not JSON gives the failure text', 200, '<html>oops</html>', 'Error de conexión'],
+    ['a refusal without description gives the failure text', 200, { status: 'error' }, 'Error de conexión'],
+    ['HTTP 500 is a failure', 500, { status: 'success', token: 'h.p.s' }, 'Error de conexión'],
+  ])('%s, for 5000 ms at the top, keeping the fields', async (_name, status, body, message) => {
+    const typed = { email: 'Jose@velmars.demo', password: 'mala' };
+    page.account = { ...typed };
+    await submit((req) => req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: 'x' }));
+    expect(TestBed.inject(User)._user).toBeNull();
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(toasts).toEqual([{ message, duration: 5000, position: 'top' }]);
+    expect(events).toEqual(['present', 'dismiss']);
+    expect(page.account).toEqual(typed);
+    expect(initPush).not.toHaveBeenCalled();
+    expect(setRoot).not.toHaveBeenCalled();
+  });
+
+  it('with no connection shows LOGIN_ERROR and closes the indicator', async () => {
+    page.account = { email: 'jose@velmars.demo', password: 'Demo1234' };
+    await submit((req) => req.error(new ProgressEvent('error')));
+    expect(toasts.map((t) => t.message)).toEqual(['Error de conexión']);
+    expect(events).toEqual(['present', 'dismiss']);
+  });
+});

@@ -1,0 +1,47 @@
+import { UserInfo } from '../../models/claims';
+import { ServiceReply, parseJson } from '../../providers/api/api';
+import { replyRecord } from '../../providers/user/user';
+
+export const PHONE_UPDATED = 'Número actualizado.';
+export const PHONE_NOT_UPDATED = 'No se pudo actualizar el número.';
+export const PHONE_INVALID = 'Número invalido.';
+export const PICTURE_NOT_UPDATED = 'No se puede actualizar la foto';
+
+/** A phone number is digits 0 to 9 and nothing else; the empty text counts as valid. */
+export function isValidPhone(text: unknown): text is string {
+  return typeof text === 'string' && /^[0-9]*$/.test(text);
+}
+
+/**
+ * The toast after an `updatePhone` answer: done only when the service says "success"; a refusal
+ * shows its own description, or a plain failure text when it has none.
+ */
+export function phoneChangeMessage(reply: ServiceReply): string {
+  const record = replyRecord(reply);
+  if (record?.['status'] === 'success') return PHONE_UPDATED;
+  const description = record?.['description'];
+  return typeof description === 'string' && description.trim() !== '' ? description : PHONE_NOT_UPDATED;
+}
+
+/** The name the profile picture is sent under, whatever its real type: the GPID and "_avatar.jpg". */
+export function avatarFileName(info: UserInfo | null): string {
+  const gpid = info?.gpid;
+  return `${gpid === undefined || gpid === null ? '' : String(gpid)}_avatar.jpg`;
+}
+
+/** The reissued token of the phone upload's answer text, or null when it carries none. */
+export function tokenOfUploadAnswer(body: string): string | null {
+  return tokenOf(parseJson(body));
+}
+
+/** The reissued token of the browser upload's answer, only when its `result` is "success". */
+export function tokenOfBrowserAnswer(reply: ServiceReply): string | null {
+  const record = replyRecord(reply);
+  return record?.['result'] === 'success' ? tokenOf(record) : null;
+}
+
+function tokenOf(json: unknown): string | null {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+  const token = (json as Record<string, unknown>)['token'];
+  return typeof token === 'string' && token !== '' ? token : null;
+}

@@ -1,0 +1,31 @@
+import { Injectable, inject } from '@angular/core';
+import { BadgeFacility } from '../platform/push';
+import { DiagnosticLog } from './log';
+import { TokenStore } from './token';
+import { User } from './user/user';
+
+/** The unread-message count: asks the service and makes the app-icon badge follow it. */
+@Injectable({ providedIn: 'root' })
+export class UnreadCount {
+  private readonly user = inject(User);
+  private readonly tokens = inject(TokenStore);
+  private readonly badge = inject(BadgeFacility);
+  private readonly log = inject(DiagnosticLog);
+
+  /**
+   * Sends the count request. On a delivered reply the badge shows `_pending_feeds` (cleared at 0)
+   * and the count is returned; on a failure the badge stays and null is returned (the failure is
+   * already logged by `User`).
+   */
+  async refresh(): Promise<number | null> {
+    try {
+      await this.user.getNewsFeedPending({ token: this.tokens.text(), type: 'count' });
+    } catch {
+      return null;
+    }
+    const count = this.user._pending_feeds;
+    const shown = count > 0 ? this.badge.set(count) : this.badge.clear();
+    shown.catch((err: unknown) => this.log.error('No se pudo actualizar el globo del icono', String(err)));
+    return count;
+  }
+}
