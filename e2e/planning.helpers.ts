@@ -58,6 +58,8 @@ export async function pullToRefresh(page: Page, hold?: () => Promise<void>): Pro
   // A screen still sliding in takes no touches; a refresher still closing takes no pull.
   await expect.poll(() => topScreen(page).evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
   await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing|cancelling)/);
+  // Only a list scrolled to its top can be pulled (tapping a control may have scrolled it).
+  await topScreen(page).locator('ion-content').evaluate((c) => (c as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
   const box = (await topScreen(page).locator('ion-content').boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const top = box.y + 40;
