@@ -15,32 +15,12 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page', 'App'] }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // These come from our own modules so that they load with the screens (see src/app/ionic-shell.ts).
+      // Ionic comes through our own bindings (src/components/ionic/, src/app/ionic-shell.ts): the package's
+      // own standalone module keeps every Ionic component in the bundle.
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular/standalone',
-              importNames: ['IonInput', 'IonTextarea', 'IonSelect', 'IonSelectOption', 'IonDatetime', 'IonRefresher', 'IonRefresherContent', 'IonProgressBar'],
-              message: 'Import it from src/components/ionic/form-controls.',
-            },
-            {
-              name: '@ionic/angular/standalone',
-              importNames: ['ModalController', 'MenuController', 'provideIonicAngular', 'IonApp', 'IonNav', 'IonMenu'],
-              message: 'Import it from src/app/ionic-shell.',
-            },
-          ],
-        },
+        { paths: [{ name: '@ionic/angular/standalone', message: 'Import from src/components/ionic/ (screens) or src/app/ionic-shell.ts (start-up).' }] },
       ],
-    },
-  },
-  {
-    // Start-up code never loads the whole Ionic control set.
-    files: ['src/app/**/*.ts', 'src/platform/*.ts', 'src/main.ts'],
-    ignores: ['src/**/*.spec.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: '@ionic/angular/standalone', message: 'Start-up code imports Ionic from src/app/ionic-shell.ts.' }] }],
     },
   },
   {

@@ -1,10 +1,10 @@
 /* eslint-disable @angular-eslint/component-class-suffix -- the Ionic names, so screens bind them as they would Ionic's own */
 /*
  * The Ionic pieces the shell itself uses (the app frame, the side menu, the navigation stack, the
- * modal and menu controllers, the framework set-up). They are declared here so that start-up code
- * never imports '@ionic/angular/standalone': that package is a single module which reaches every
- * Ionic control, so importing it from the shell would put every control any screen uses into the
- * start-up bundle. Screens keep importing from '@ionic/angular/standalone' and load it with them.
+ * modal and menu controllers, the framework set-up), declared here instead of taken from
+ * '@ionic/angular/standalone'. That package is a single module whose bindings keep every Ionic
+ * component in the bundle; imported from start-up code it put every control of every screen in the
+ * start-up bundle. The screens' own bindings are in src/components/ionic/.
  */
 import {
   APP_INITIALIZER,

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, ToastController } from './ionic/controllers';
 import { DiagnosticLog } from '../providers/log';
 
 /** Loading indicators and toasts as the screens of the app show them. */

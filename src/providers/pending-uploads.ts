@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../components/ionic/controllers';
 import { DiagnosticLog } from './log';
 import { UnfinishedSend, unfinishedMessage } from './unfinished-send';
 

@@ -1,5 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../components/ionic/controllers';
 import { PushFacility, PushHandlers, PushNotification } from '../platform/push';
 import { DiagnosticLog } from './log';
 import { TokenStore } from './token';

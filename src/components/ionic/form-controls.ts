@@ -1,9 +1,8 @@
 /* eslint-disable @angular-eslint/component-class-suffix -- the Ionic names, so screens bind them as they would Ionic's own */
 /*
  * Angular bindings of the heavier Ionic controls (inputs, selects, the date picker, pull-to-refresh,
- * progress bars), declared here rather than taken from '@ionic/angular/standalone': that package is
- * one module, so every control a screen imports from it lands in the start-up bundle. From here they
- * load with the screens that use them. Same selectors, inputs, events and ngModel support.
+ * progress bars), kept apart from components.ts so that they load only with the screens that use
+ * them. Same selectors, inputs, events and ngModel support as Ionic's own.
  */
 import {
   ChangeDetectionStrategy,

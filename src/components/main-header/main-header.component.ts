@@ -1,6 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonToolbar, getPlatforms } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonToolbar, getPlatforms } from '../ionic/components';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, menu } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';

@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '../ionic/components';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { IonProgressBar } from '../ionic/form-controls';

@@ -1,6 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../components/ionic/components';
 import { ModalController } from '../../app/ionic-shell';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';

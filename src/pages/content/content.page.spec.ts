@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ActionSheetController, ToastController } from '@ionic/angular/standalone';
+import { ActionSheetController, ToastController } from '../../components/ionic/controllers';
 import { ModalController } from '../../app/ionic-shell';
-import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular/standalone';
+import type { ActionSheetButton, ActionSheetOptions } from '../../components/ionic/components';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { PictureEntry } from '../../models/picture';

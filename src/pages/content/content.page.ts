@@ -1,6 +1,7 @@
 import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ActionSheetController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, ToastController } from '@ionic/angular/standalone';
+import { ActionSheetController, ToastController } from '../../components/ionic/controllers';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '../../components/ionic/components';
 import { ModalController } from '../../app/ionic-shell';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, closeCircle } from 'ionicons/icons';

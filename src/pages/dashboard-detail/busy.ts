@@ -1,4 +1,4 @@
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../components/ionic/controllers';
 import { Busy, Indicator } from './send-to-review';
 
 /** Loading indicators of the training screen: on screen before anything can close them. */

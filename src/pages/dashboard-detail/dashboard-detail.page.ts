@@ -1,17 +1,7 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonBadge,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonModal,
-  IonSpinner,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '../../components/ionic/controllers';
+import { IonBadge, IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '../../components/ionic/components';
 import { addIcons } from 'ionicons';
 import { arrowForward, camera, checkmarkCircle, documentText, refresh, time } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';

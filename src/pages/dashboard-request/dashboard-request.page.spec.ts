@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../components/ionic/controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Navigation } from '../../app/navigation';

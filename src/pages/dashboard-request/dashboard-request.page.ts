@@ -1,6 +1,7 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { AlertController, IonButton, IonContent, IonIcon, IonModal, IonSpinner, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { AlertController } from '../../components/ionic/controllers';
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
 import { IonDatetime, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';
 import { arrowDown, calendarOutline, send } from 'ionicons/icons';

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonSpinner, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';

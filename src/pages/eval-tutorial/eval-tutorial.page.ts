@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '../../components/ionic/components';
 import { ModalController } from '../../app/ionic-shell';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';

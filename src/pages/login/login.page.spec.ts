@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, ToastController } from '../../components/ionic/controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Navigation } from '../../app/navigation';

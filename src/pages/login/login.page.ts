@@ -1,7 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonButton, IonContent, IonHeader, IonToolbar, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '../../components/ionic/components';
+import { LoadingController, ToastController } from '../../components/ionic/controllers';
 import { IonInput } from '../../components/ionic/form-controls';
 import { Navigation } from '../../app/navigation';
 import { DevicePlatform } from '../../platform/device-platform';

@@ -1,7 +1,7 @@
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonBadge, IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular/standalone';
+import { IonBadge, IonCol, IonContent, IonGrid, IonRow } from '../../components/ionic/components';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
-import type { RefresherCustomEvent } from '@ionic/angular/standalone';
+import type { RefresherCustomEvent } from '../../components/ionic/components';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonItem } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonItem } from '../../components/ionic/components';
 import { IonInput } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';

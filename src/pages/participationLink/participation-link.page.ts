@@ -1,6 +1,6 @@
 import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '../../components/ionic/components';
 import { ModalController } from '../../app/ionic-shell';
 import { addIcons } from 'ionicons';
 import { checkmark, personAdd } from 'ionicons/icons';

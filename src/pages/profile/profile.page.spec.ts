@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '../../components/ionic/controllers';
 import { environment } from '../../environments/environment';
 import { CameraFacility } from '../../platform/camera';
 import { DevicePlatform } from '../../platform/device-platform';

@@ -1,5 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ActionSheetController, AlertController, IonContent, IonIcon, IonSpinner, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '../../components/ionic/controllers';
+import { IonContent, IonIcon, IonSpinner } from '../../components/ionic/components';
 import { addIcons } from 'ionicons';
 import { create, person, personAdd, star } from 'ionicons/icons';
 import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';

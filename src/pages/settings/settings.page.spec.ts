@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActionSheetController, LoadingController, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { ActionSheetController, LoadingController } from '../../components/ionic/controllers';
+import { RefresherCustomEvent } from '../../components/ionic/components';
 import { environment } from '../../environments/environment';
 import { progressFraction } from '../../models/membership';
 import { TOKEN_ITEM } from '../../providers/token';

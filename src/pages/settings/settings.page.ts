@@ -1,6 +1,7 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ActionSheetController, IonButton, IonContent, IonIcon, IonSpinner, LoadingController, RefresherCustomEvent } from '@ionic/angular/standalone';
+import { ActionSheetController, LoadingController } from '../../components/ionic/controllers';
+import { IonButton, IonContent, IonIcon, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmark, star } from 'ionicons/icons';
