@@ -6,6 +6,7 @@
 //
 // It builds the test configuration of the app (unless --skip-build), starts the local service on
 // a free port, gives the demo trainer N trainings, and opens the calendar as a trainer does.
+import { chromiumPath } from '../tools/chromium-path';
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -24,18 +25,6 @@ const runs = Number.isInteger(runsArg) && runsArg > 0 ? runsArg : 5;
 const sizesArg = args.includes('--sizes') ? String(args[args.indexOf('--sizes') + 1]).split(',').map(Number) : [];
 const SIZES = sizesArg.length > 0 && sizesArg.every((n) => Number.isInteger(n) && n > 0) ? sizesArg : DEFAULT_SIZES;
 
-function chromiumPath(): string {
-  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH.');
-}
 
 const STATUSES = [
   { event_status: 1, event_class: 'calendar', color: '#2f80ed' },

@@ -3,7 +3,7 @@
 // Needs the test build (`ng build --configuration e2e`) and Debian's chromium.
 //
 //   npx tsx bench/send-to-review.bench.ts [runs]
-import { execSync } from 'node:child_process';
+import { chromiumPath } from '../tools/chromium-path';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -18,18 +18,6 @@ const APP_DIR = 'dist/e2e/browser';
 const RUNS = Math.max(1, Math.min(10, Number(process.argv[2]) || 3));
 const WRAP = { prefix: 'Vx7#q2', suffix: 'k9!Zp4' };
 
-function chromiumPath(): string | undefined {
-  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      /* next name */
-    }
-  }
-  return undefined;
-}
 
 /** A JPEG-framed block of random bytes (random so that nothing on the way can shrink it). */
 function picture(i: number): Buffer {

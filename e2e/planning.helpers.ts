@@ -1,3 +1,4 @@
+import { pullToRefresh as pullScreen } from './screen-helpers';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The screen on top of the navigation stack. */
@@ -53,39 +54,6 @@ export function trainingRecord(id: string, over: Record<string, unknown> = {}): 
  * trainer pulls to refresh. `hold` runs while the finger is still down. Synthetic touches that
  * arrive while the screen is busy can miss the gesture, so an unarmed pull is tried again.
  */
-export async function pullToRefresh(page: Page, hold?: () => Promise<void>): Promise<void> {
-  const refresher = topScreen(page).locator('ion-refresher');
-  // A screen still sliding in takes no touches; a refresher still closing takes no pull.
-  await expect.poll(() => topScreen(page).evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
-  await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing|cancelling)/);
-  // Only a list scrolled to its top can be pulled (tapping a control may have scrolled it).
-  await topScreen(page).locator('ion-content').evaluate((c) => (c as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
-  const box = (await topScreen(page).locator('ion-content').boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const top = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }] });
-  try {
-    for (let attempt = 1; ; attempt++) {
-      await touch('touchStart', top);
-      // Past the 60 px that arm the refresher, short of the 120 px that start it at once.
-      for (let i = 1; i <= 12; i++) {
-        await touch('touchMove', top + i * 9);
-        await page.waitForTimeout(16);
-      }
-      const armed = await expect(refresher).toHaveClass(/refresher-ready/, { timeout: 1500 }).then(() => true, () => false);
-      if (armed || attempt === 3) {
-        expect(armed, 'the refresher armed').toBe(true);
-        if (hold) await hold();
-        await touch('touchEnd');
-        break;
-      }
-      await touch('touchEnd');
-      await expect(refresher).not.toHaveClass(/refresher-(active|refreshing|completing|cancelling)/);
-    }
-  } finally {
-    await cdp.detach();
-  }
-  await expect(refresher).toHaveClass(/refresher-refreshing/);
+export function pullToRefresh(page: Page, hold?: () => Promise<void>): Promise<void> {
+  return pullScreen(page, topScreen(page), hold);
 }

@@ -16,25 +16,35 @@ export async function openFromSideMenu(page: Page, entry: string): Promise<void>
  */
 export async function pullToRefresh(page: Page, screen: Locator, hold?: () => Promise<void>): Promise<void> {
   const refresher = screen.locator('ion-refresher');
-  // A screen still sliding in takes no touches.
+  // A screen still sliding in takes no touches; a refresher still closing takes no pull.
   await expect.poll(() => screen.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
-  const box = await screen.locator('ion-content').boundingBox();
-  if (!box) throw new Error('no content to pull');
+  await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing|cancelling)/);
+  // Only a list scrolled to its top can be pulled (tapping a control may have scrolled it).
+  await screen.locator('ion-content').evaluate((c) => (c as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  const box = (await screen.locator('ion-content').boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const top = box.y + 40;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }] });
   try {
-    await touch('touchStart', top);
-    // Past the ready distance, short of the one at which it starts refreshing by itself.
-    for (let i = 1; i <= 7; i++) {
-      await touch('touchMove', top + i * 15);
-      await page.waitForTimeout(16);
+    for (let attempt = 1; ; attempt++) {
+      await touch('touchStart', top);
+      // Past the 60 px that arm the refresher, short of the 120 px that start it at once.
+      for (let i = 1; i <= 12; i++) {
+        await touch('touchMove', top + i * 9);
+        await page.waitForTimeout(16);
+      }
+      const armed = await expect(refresher).toHaveClass(/refresher-ready/, { timeout: 1500 }).then(() => true, () => false);
+      if (armed || attempt === 3) {
+        expect(armed, 'the refresher armed').toBe(true);
+        if (hold) await hold();
+        await touch('touchEnd');
+        break;
+      }
+      await touch('touchEnd');
+      await expect(refresher).not.toHaveClass(/refresher-(active|refreshing|completing|cancelling)/);
     }
-    await expect(refresher).toHaveClass(/refresher-ready/);
-    if (hold) await hold();
-    await touch('touchEnd');
   } finally {
     await cdp.detach();
   }

@@ -1,0 +1,15 @@
+import { execSync } from 'node:child_process';
+
+/** Debian's Chromium (or CHROME_PATH): the only browser the tests and benchmarks drive; none is downloaded. */
+export function chromiumPath(): string | undefined {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      /* try the next name */
+    }
+  }
+  return undefined;
+}
