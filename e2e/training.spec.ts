@@ -350,3 +350,20 @@ test('leaving by a side-menu screen and coming back enters the screen again', as
   await page.waitForTimeout(500);
   expect(await control.requests('generate_tiny_url.php')).toHaveLength(4);
 });
+
+test('a status changed on the training screen shows in the calendar on return', async ({ signedIn }) => {
+  const page = await signedIn('fl');
+  await openTraining(page, '1201');
+  const entry = page.locator('page-dashboard .entry-cell', { hasText: 'ID Capacitación: 1201' });
+  await expect(entry.locator('ion-icon')).toHaveAttribute('name', 'calendar');
+  await screen(page).locator('[data-test=start]').click();
+  await answerAlert(page, 'Iniciar capacitación', 'Si');
+  await expect(screen(page).locator('[data-test=in-progress-view]')).toBeVisible();
+  await screen(page).locator('app-main-header ion-button.back').click();
+  await expect(page.locator('page-dashboard-detail')).toHaveCount(0);
+  await expect(entry.locator('ion-icon')).toHaveAttribute('name', 'play');
+  await expect(entry.locator('.date-box')).toHaveCSS('background-color', 'rgb(242, 153, 74)');
+  // And the training opens again in progress.
+  await entry.click();
+  await expect(screen(page).locator('[data-test=in-progress-view]')).toBeVisible();
+});
