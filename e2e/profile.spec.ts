@@ -323,3 +323,19 @@ test.describe('profile: the picture change on a phone', () => {
     });
   }
 });
+
+test('a picture changed on the profile shows on the main menu on return', async ({ signedIn }) => {
+  const page = await signedIn('fl');
+  const menuPicture = page.locator('page-main [data-testid=avatar] img');
+  const before = await menuPicture.getAttribute('src');
+  expect(before).toBeTruthy();
+  await openProfile(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('page-profile').last().locator('.avatar-area').click();
+  await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: PNG });
+  await expect.poll(() => avatarSrc(page)).not.toBe(before);
+  const changed = await avatarSrc(page);
+  await page.locator('page-profile').last().locator('app-main-header ion-button.back').click();
+  await expect(page.locator('page-profile')).toHaveCount(0);
+  await expect(menuPicture).toHaveAttribute('src', changed);
+});
