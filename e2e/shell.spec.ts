@@ -48,10 +48,11 @@ test.describe('start-up and side menu', () => {
   test('"Salir" three screens deep leaves the sign-in screen alone', async ({ signedIn }) => {
     const page = await signedIn('fl');
     await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
-    for (const entry of ['Mi Perfil', 'Mi Avance', 'Mensajes']) {
+    for (const [i, entry] of ['Mi Perfil', 'Mi Avance', 'Mensajes'].entries()) {
       await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
       await page.locator('ion-menu ion-item', { hasText: entry }).click();
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(i + 2);
     }
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(4);
     await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();

@@ -1,7 +1,8 @@
-import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Injectable, inject } from '@angular/core';
+import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { CameraFacility, CameraOptions, DevicePicture } from './camera';
+import { NATIVE_PLUGINS } from './native-plugins';
 
 function picture(path: string | undefined, webPath: string | undefined): DevicePicture {
   if (!path && !webPath) throw new Error('la cámara no devolvió una foto');
@@ -11,8 +12,10 @@ function picture(path: string | undefined, webPath: string | undefined): DeviceP
 
 @Injectable()
 export class CapacitorCamera extends CameraFacility {
+  private readonly native = inject(NATIVE_PLUGINS);
+
   async takePhoto(o: CameraOptions): Promise<DevicePicture> {
-    const photo = await Camera.getPhoto({
+    const photo = await this.native.Camera.getPhoto({
       quality: o.quality,
       resultType: CameraResultType.Uri,
       source: CameraSource.Camera,
@@ -26,7 +29,7 @@ export class CapacitorCamera extends CameraFacility {
   }
 
   async getPicture(source: 'camera' | 'library', o: Partial<CameraOptions> = {}): Promise<DevicePicture> {
-    const photo = await Camera.getPhoto({
+    const photo = await this.native.Camera.getPhoto({
       quality: o.quality ?? 90,
       resultType: CameraResultType.Uri,
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
@@ -38,7 +41,7 @@ export class CapacitorCamera extends CameraFacility {
   }
 
   async pickImages(o: CameraOptions): Promise<DevicePicture[]> {
-    const { photos } = await Camera.pickImages({ quality: o.quality, width: o.width, height: o.height });
+    const { photos } = await this.native.Camera.pickImages({ quality: o.quality, width: o.width, height: o.height });
     return photos.map((p) => picture(p.path, p.webPath));
   }
 }

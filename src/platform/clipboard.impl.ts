@@ -1,12 +1,14 @@
-import { Injectable } from '@angular/core';
-import { Clipboard } from '@capacitor/clipboard';
+import { Injectable, inject } from '@angular/core';
 import { ClipboardFacility } from './clipboard';
+import { NATIVE_PLUGINS } from './native-plugins';
 
 @Injectable()
 export class CapacitorClipboard extends ClipboardFacility {
+  private readonly native = inject(NATIVE_PLUGINS);
+
   async copy(text: string): Promise<boolean> {
     try {
-      await Clipboard.write({ string: text });
+      await this.native.Clipboard.write({ string: text });
       return true;
     } catch {
       return false;

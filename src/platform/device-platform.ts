@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Device } from '@capacitor/device';
 import { Platform } from '@ionic/angular/common';
+import { NATIVE_PLUGINS } from './native-plugins';
 
 /** Removes a handler that was added to a platform event. */
 export type Unsubscribe = () => void;
@@ -30,17 +29,12 @@ export function versionNumber(text: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-async function deviceOsVersion(): Promise<number> {
-  try {
-    return versionNumber((await Device.getInfo()).osVersion);
-  } catch {
-    return 0;
-  }
-}
+
 
 /** What both implementations take from the framework's platform service. */
 abstract class FrameworkDevicePlatform extends DevicePlatform {
   private readonly ionic = inject(Platform);
+  protected readonly native = inject(NATIVE_PLUGINS);
 
   ready(): Promise<void> {
     return this.ionic.ready().then(() => undefined);
@@ -48,8 +42,12 @@ abstract class FrameworkDevicePlatform extends DevicePlatform {
   platforms(): string[] {
     return this.ionic.platforms();
   }
-  osVersion(): Promise<number> {
-    return deviceOsVersion();
+  async osVersion(): Promise<number> {
+    try {
+      return versionNumber((await this.native.Device.getInfo()).osVersion);
+    } catch {
+      return 0;
+    }
   }
 }
 
@@ -58,11 +56,11 @@ export class CapacitorDevicePlatform extends FrameworkDevicePlatform {
   readonly cameraAvailable = 1 as const;
 
   onPause(handler: () => void): Unsubscribe {
-    const listener = App.addListener('pause', handler);
+    const listener = this.native.App.addListener('pause', handler);
     return () => void listener.then((l) => l.remove());
   }
   onResume(handler: () => void): Unsubscribe {
-    const listener = App.addListener('resume', handler);
+    const listener = this.native.App.addListener('resume', handler);
     return () => void listener.then((l) => l.remove());
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory } from '@capacitor/filesystem';
+import { NATIVE_PLUGINS } from './native-plugins';
 import { ModalController } from '../app/ionic-shell';
 import { DevicePicture } from './camera';
 import { ImageCropper } from './image-cropper';
@@ -34,10 +35,12 @@ export abstract class ModalImageCropper extends ImageCropper {
 /** On a phone the cropped picture becomes a file of the cache directory. */
 @Injectable()
 export class CapacitorImageCropper extends ModalImageCropper {
+  private readonly native = inject(NATIVE_PLUGINS);
+
   protected async keep(jpegDataUrl: string): Promise<DevicePicture> {
     // Only the latest crop is ever needed: the upload copies it before sending.
-    await Filesystem.rmdir({ path: CROP_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
-    const { uri } = await Filesystem.writeFile({
+    await this.native.Filesystem.rmdir({ path: CROP_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+    const { uri } = await this.native.Filesystem.writeFile({
       path: `${CROP_FOLDER}/recorte-${Date.now()}.jpg`,
       data: jpegDataUrl.slice(jpegDataUrl.indexOf(',') + 1),
       directory: Directory.Cache,

@@ -1,11 +1,13 @@
-import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
+import { Injectable, inject } from '@angular/core';
 import { InAppBrowser } from './in-app-browser';
+import { NATIVE_PLUGINS } from './native-plugins';
 
 @Injectable()
 export class CapacitorInAppBrowser extends InAppBrowser {
+  private readonly native = inject(NATIVE_PLUGINS);
+
   open(url: string): void {
-    void Browser.open({ url });
+    void this.native.Browser.open({ url });
   }
 }
 

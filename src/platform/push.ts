@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
-import { Badge } from '@capawesome/capacitor-badge';
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { Injectable, inject } from '@angular/core';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import { NATIVE_PLUGINS } from './native-plugins';
 
 /** A notification as the app reads it. */
 export interface PushNotification {
@@ -42,7 +42,10 @@ export function notificationText(n: Pick<PushNotificationSchema, 'body' | 'title
  */
 @Injectable()
 export class CapacitorPushFacility extends PushFacility {
+  private readonly native = inject(NATIVE_PLUGINS);
+
   async init(handlers: PushHandlers): Promise<void> {
+    const PushNotifications = this.native.PushNotifications;
     await PushNotifications.removeAllListeners();
     await PushNotifications.addListener('registration', (token) => handlers.registration(token.value));
     await PushNotifications.addListener('registrationError', (err) => handlers.error(err.error));
@@ -71,11 +74,13 @@ export class BrowserPushFacility extends PushFacility {
 
 @Injectable()
 export class CapacitorBadgeFacility extends BadgeFacility {
+  private readonly native = inject(NATIVE_PLUGINS);
+
   set(count: number): Promise<void> {
-    return Badge.set({ count });
+    return this.native.Badge.set({ count });
   }
   clear(): Promise<void> {
-    return Badge.clear();
+    return this.native.Badge.clear();
   }
 }
 

@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
-import { FileTransfer } from '@capacitor/file-transfer';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Injectable, inject } from '@angular/core';
+import { Directory } from '@capacitor/filesystem';
 import { environment } from '../environments/environment';
+import { NATIVE_PLUGINS } from './native-plugins';
 import { UploadRequest, UploadResult, Uploader } from './uploader';
 
 /** Keeps a wire file name to a plain file name: the plugin takes the part's name from the path. */
@@ -15,18 +15,20 @@ function safeName(name: string): string {
  */
 @Injectable()
 export class CapacitorUploader extends Uploader {
+  private readonly native = inject(NATIVE_PLUGINS);
+
   async upload(request: UploadRequest): Promise<UploadResult> {
     const cachePath = `uploads/${Date.now()}-${Math.random().toString(36).slice(2)}/${safeName(request.fileName)}`;
-    await Filesystem.copy({ from: request.fileLocation, to: cachePath, toDirectory: Directory.Cache });
-    const { uri } = await Filesystem.getUri({ path: cachePath, directory: Directory.Cache });
+    await this.native.Filesystem.copy({ from: request.fileLocation, to: cachePath, toDirectory: Directory.Cache });
+    const { uri } = await this.native.Filesystem.getUri({ path: cachePath, directory: Directory.Cache });
     const listener = request.onProgress
-      ? await FileTransfer.addListener('progress', (p) => {
+      ? await this.native.FileTransfer.addListener('progress', (p) => {
           if (p.type === 'upload') request.onProgress?.({ loaded: p.bytes, total: p.lengthComputable ? p.contentLength : null });
         })
       : null;
     const seconds = Math.ceil((request.timeLimitMs ?? environment.pipelineTimeoutMs) / 1000);
     try {
-      const result = await FileTransfer.uploadFile({
+      const result = await this.native.FileTransfer.uploadFile({
         url: request.url,
         path: uri,
         fileKey: 'file',
@@ -40,7 +42,7 @@ export class CapacitorUploader extends Uploader {
       return { httpStatus: status, body: result.response ?? '' };
     } finally {
       void listener?.remove();
-      void Filesystem.rmdir({ path: cachePath.slice(0, cachePath.lastIndexOf('/')), directory: Directory.Cache, recursive: true }).catch(() => undefined);
+      void this.native.Filesystem.rmdir({ path: cachePath.slice(0, cachePath.lastIndexOf('/')), directory: Directory.Cache, recursive: true }).catch(() => undefined);
     }
   }
 }
