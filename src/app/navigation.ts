@@ -81,21 +81,26 @@ export class Navigation {
   setRoot(page: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
     return this.serial(async () => {
       if (!this.claimsReadable(page)) return this.signOutNow();
-      const component = await PAGES[page]();
-      if (!(await this.askGuard())) return false;
-      const previous = this.depth;
-      this.depth = 1;
-      try {
-        await this.requireNav().setRoot(component, params, { animated: false });
-      } catch (err) {
-        this.depth = previous;
-        this.log.error(`No se pudo mostrar ${page}`, String(err));
-        return false;
-      }
-      // Without a sign-in nothing behind the side menu may be reached.
-      await this.menu.enable(page !== 'LoginPage', 'main');
-      return true;
+      return this.replaceRoot(page, params, true);
     });
+  }
+
+  /** Makes `page` the only screen on the stack; the leave guard is asked first when `guarded`. */
+  private async replaceRoot(page: PageName, params: Record<string, unknown>, guarded: boolean): Promise<boolean> {
+    const component = await PAGES[page]();
+    if (guarded && !(await this.askGuard())) return false;
+    const previous = this.depth;
+    this.depth = 1;
+    try {
+      await this.requireNav().setRoot(component, params, { animated: false });
+    } catch (err) {
+      this.depth = previous;
+      this.log.error(`No se pudo mostrar ${page}`, String(err));
+      return false;
+    }
+    // Without a sign-in nothing behind the side menu may be reached.
+    await this.menu.enable(page !== 'LoginPage', 'main');
+    return true;
   }
 
   /** Opens a screen as a modal over the current one; resolves with what it was closed with. */
@@ -128,7 +133,8 @@ export class Navigation {
       return;
     }
     await this.closeAllModals();
-    await this.setRoot('LoginPage');
+    // The guard has been asked already.
+    await this.serial(() => this.replaceRoot('LoginPage', {}, false));
   }
 
   private async closeAllModals(): Promise<void> {
@@ -155,11 +161,10 @@ export class Navigation {
     this.log.error('La sesión guardada no se puede leer; se cierra la sesión');
     this.user.logout();
     await this.closeAllModals();
-    this.depth = 1;
-    await this.requireNav().setRoot(await PAGES.LoginPage(), {}, { animated: false });
-    await this.menu.enable(false, 'main');
+    await this.replaceRoot('LoginPage', {}, false);
     return false;
   }
+
 
   private async askGuard(): Promise<boolean> {
     if (!this.nav || this.guards.size === 0) return true;

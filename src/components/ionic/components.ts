@@ -7,7 +7,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonModal as ModalDelegate, ProxyCmp } from '@ionic/angular/common';
-import { fromEvent } from 'rxjs';
+import { proxyOutputs } from '../../app/ionic-shell';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
@@ -26,10 +26,6 @@ import { defineCustomElement as defineIonModal } from '@ionic/core/components/io
 export { IonContent, IonHeader, IonItem, IonLabel, IonList, IonToolbar } from '../../app/ionic-shell';
 export { getPlatforms, isPlatform } from '@ionic/core/components';
 export type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions, RefresherCustomEvent, ToastOptions } from '@ionic/core';
-
-function proxyOutputs(instance: object, el: HTMLElement, events: string[]): void {
-  for (const name of events) (instance as Record<string, unknown>)[name] = fromEvent(el, name);
-}
 
 @ProxyCmp({
   defineCustomElementFn: defineIonButton,

@@ -17,7 +17,7 @@ import {
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ProxyCmp, ValueAccessor } from '@ionic/angular/common';
-import { fromEvent } from 'rxjs';
+import { proxyOutputs } from '../../app/ionic-shell';
 
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
@@ -27,10 +27,6 @@ import { defineCustomElement as defineIonSelectOption } from '@ionic/core/compon
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-
-function proxyOutputs(instance: object, el: HTMLElement, events: string[]): void {
-  for (const name of events) (instance as Record<string, unknown>)[name] = fromEvent(el, name);
-}
 
 const ION_INPUT_INPUTS = [
   'accept',
@@ -278,7 +274,6 @@ export class IonSelectOption {
   protected readonly z = inject(NgZone);
   constructor() {
     inject(ChangeDetectorRef).detach();
-    proxyOutputs(this, this.el, ['ionSplitPaneVisible']);
   }
 }
 
@@ -316,7 +311,6 @@ export class IonRefresherContent {
   protected readonly z = inject(NgZone);
   constructor() {
     inject(ChangeDetectorRef).detach();
-    proxyOutputs(this, this.el, ['ionItemReorder', 'ionReorderStart', 'ionReorderMove', 'ionReorderEnd']);
   }
 }
 
@@ -335,6 +329,5 @@ export class IonProgressBar {
   protected readonly z = inject(NgZone);
   constructor() {
     inject(ChangeDetectorRef).detach();
-    proxyOutputs(this, this.el, ['ionFocus', 'ionBlur']);
   }
 }

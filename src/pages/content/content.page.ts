@@ -16,7 +16,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { DiagnosticLog } from '../../providers/log';
 import { TokenStore } from '../../providers/token';
-import { User, replyRecord } from '../../providers/user/user';
+import { User, tinyUrlOf } from '../../providers/user/user';
 import { shownLocation } from '../content-detail/content-detail.page';
 import { isJpegName, libraryLocations } from './picture-intake';
 
@@ -172,11 +172,8 @@ export class ContentPage implements OnInit {
     const url = `${environment.webAppUrl}save-velmar-react-eval.php?t=${trainingKey(trainingId)}`;
     this.user.generateTinyURL({ token: this.tokens.text(), url, trainingId: String(trainingId) }).then(
       (reply) => {
-        const record = replyRecord(reply);
-        const data = record?.['data'];
-        const link = data && typeof data === 'object' ? (data as Record<string, unknown>)['tiny_url'] : undefined;
         // A "success" without a link would leave the spinner turning: it counts as a failure.
-        this.linkApp = record?.['status'] === 'success' && typeof link === 'string' && link !== '' ? link : LINK_FAILED;
+        this.linkApp = tinyUrlOf(reply) ?? LINK_FAILED;
       },
       () => (this.linkApp = LINK_FAILED),
     );

@@ -1,19 +1,9 @@
 import { looseNumber } from '../../models/training';
 import { ServiceReply } from '../../providers/api/api';
-import { replyRecord, replySucceeded } from '../../providers/user/user';
+import { jsonRecord as record } from '../../providers/api/api';
+import { replyRecord } from '../../providers/user/user';
 
-type Json = Record<string, unknown>;
-
-function record(value: unknown): Json | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
-}
-
-/** The short link of a "success" `generateTinyURL` answer; null when there is none to show. */
-export function tinyUrlOf(reply: ServiceReply): string | null {
-  if (!replySucceeded(reply)) return null;
-  const link = record(replyRecord(reply)?.['data'])?.['tiny_url'];
-  return typeof link === 'string' && link.trim() !== '' ? link : null;
-}
+export { tinyUrlOf } from '../../providers/user/user';
 
 /** The evaluation link's own `status` inside `data` (1 open, 0 finished); null when absent. */
 export function linkStatusOf(reply: ServiceReply): number | null {

@@ -1,3 +1,4 @@
+import { jsonRecord } from '../../providers/api/api';
 import {
   BranchRecord,
   CatalogueEntry,
@@ -264,7 +265,7 @@ export type RequestOutcome = { kind: 'created' } | { kind: 'refused'; message: s
  */
 export function requestOutcome(json: unknown): RequestOutcome {
   if (json === undefined) return { kind: 'failed' };
-  const record = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : null;
+  const record = jsonRecord(json);
   if (record?.['status'] === 'success') return { kind: 'created' };
   const description = record?.['description'];
   return { kind: 'refused', message: typeof description === 'string' && description.trim() !== '' ? description : REQUEST_FAILED };

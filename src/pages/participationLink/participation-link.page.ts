@@ -8,7 +8,7 @@ import { environment } from '../../environments/environment';
 import { trainingKey } from '../../models/training-key';
 import { copyInPage } from '../../platform/clipboard.impl';
 import { TokenStore } from '../../providers/token';
-import { User, replyRecord } from '../../providers/user/user';
+import { User, replySucceeded, tinyUrlOf } from '../../providers/user/user';
 
 export const LINK_MISSING = 'Ocurrio un error al generar el Link, por favor intentalo de nuevo.';
 export const LINK_FAILED = 'Ocurrio un error generando el link, por favor inténtalo nuevamente.';
@@ -44,14 +44,7 @@ export class ParticipationLinkPage implements OnInit {
     const url = `${environment.webAppUrl}save-velmar-participation.php?t=${this.md5TrainingId}`;
     this.user.generateTinyURL({ token: this.tokens.text(), url, trainingId, isParticipation: true }).then(
       (reply) => {
-        const record = replyRecord(reply);
-        if (record?.['status'] !== 'success') {
-          this.linkApp = LINK_FAILED;
-          return;
-        }
-        const data = record['data'];
-        const link = data && typeof data === 'object' ? (data as Record<string, unknown>)['tiny_url'] : undefined;
-        this.linkApp = typeof link === 'string' && link !== '' ? link : LINK_MISSING;
+        this.linkApp = replySucceeded(reply) ? (tinyUrlOf(reply) ?? LINK_MISSING) : LINK_FAILED;
       },
       () => (this.linkApp = LINK_FAILED),
     );

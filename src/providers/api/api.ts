@@ -31,6 +31,11 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/** `value` when it is a JSON record (not null, not a list), else null. */
+export function jsonRecord(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
 /** Knows the service's base address and sends requests to it. */
 @Injectable({ providedIn: 'root' })
 export class Api {

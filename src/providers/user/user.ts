@@ -15,16 +15,14 @@ import {
 } from '../../models/options';
 import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
 import { TrainingRecord } from '../../models/training';
-import { Api, ServiceFailure, ServiceReply, parseJson } from '../api/api';
+import { Api, ServiceFailure, ServiceReply, jsonRecord, parseJson } from '../api/api';
 import { DiagnosticLog } from '../log';
 import { TokenStore } from '../token';
 
 type Json = Record<string, unknown>;
 type Keep = (reply: Json) => void;
 
-function asRecord(value: unknown): Json | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
-}
+const asRecord = jsonRecord;
 
 function isSuccess(reply: Json | null): boolean {
   return reply?.['status'] === 'success';
@@ -304,6 +302,13 @@ export class User {
   finalizarEncuesta(data: { token: string; trainingId: string }): Promise<ServiceReply> {
     return this.call('finalizar_encuesta.php', data);
   }
+}
+
+/** The short link of a "success" `generateTinyURL` answer; null when there is none to show. */
+export function tinyUrlOf(reply: ServiceReply): string | null {
+  if (!replySucceeded(reply)) return null;
+  const link = asRecord(replyRecord(reply)?.['data'])?.['tiny_url'];
+  return typeof link === 'string' && link.trim() !== '' ? link : null;
 }
 
 /**
