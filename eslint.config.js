@@ -19,7 +19,14 @@ export default tseslint.config(
       // own standalone module keeps every Ionic component in the bundle.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/angular/standalone', message: 'Import from src/components/ionic/ (screens) or src/app/ionic-shell.ts (start-up).' }] },
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Import from src/components/ionic/ (screens) or src/app/ionic-shell.ts (start-up).',
+            },
+          ],
+        },
       ],
     },
   },

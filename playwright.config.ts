@@ -1,7 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './tools/chromium-path';
 
-
 const phone = {
   ...devices['Pixel 7'],
   browserName: 'chromium' as const,

@@ -22,9 +22,12 @@ const APP_DIR = 'dist/e2e/browser';
 const args = process.argv.slice(2);
 const runsArg = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : NaN;
 const runs = Number.isInteger(runsArg) && runsArg > 0 ? runsArg : 5;
-const sizesArg = args.includes('--sizes') ? String(args[args.indexOf('--sizes') + 1]).split(',').map(Number) : [];
+const sizesArg = args.includes('--sizes')
+  ? String(args[args.indexOf('--sizes') + 1])
+      .split(',')
+      .map(Number)
+  : [];
 const SIZES = sizesArg.length > 0 && sizesArg.every((n) => Number.isInteger(n) && n > 0) ? sizesArg : DEFAULT_SIZES;
-
 
 const STATUSES = [
   { event_status: 1, event_class: 'calendar', color: '#2f80ed' },
@@ -33,7 +36,20 @@ const STATUSES = [
   { event_status: 5, event_class: 'document', color: '#d4a017' },
   { event_status: 6, event_class: 'checkmark', color: '#219653' },
 ];
-const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
+const MONTHS = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+];
 
 function trainings(n: number): Record<string, unknown>[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -140,7 +156,12 @@ async function scrollLongTasks(page: Page): Promise<{ durations: number[]; flung
       for (const distance of at === 1 ? [4000] : [-2000, 4000]) {
         // A finger fling of `distance` px at 2500 px/s (positive scrolls down the list).
         await cdp.send('Input.synthesizeScrollGesture', {
-          x: 195, y: 500, yDistance: -distance, speed: 2500, gestureSourceType: 'touch', repeatCount: 1,
+          x: 195,
+          y: 500,
+          yDistance: -distance,
+          speed: 2500,
+          gestureSourceType: 'touch',
+          repeatCount: 1,
         });
         flung += Math.abs(distance);
       }
@@ -208,7 +229,9 @@ async function main(): Promise<void> {
   const large = results[results.length - 1]!;
   const growth = median(large.times) / median(small.times);
   const sizeRatio = large.n / small.n;
-  console.log(`  crecimiento: x${growth.toFixed(1)} para x${sizeRatio} capacitaciones (${growth <= sizeRatio * 1.25 ? 'no más que lineal' : 'MÁS QUE LINEAL'})`);
+  console.log(
+    `  crecimiento: x${growth.toFixed(1)} para x${sizeRatio} capacitaciones (${growth <= sizeRatio * 1.25 ? 'no más que lineal' : 'MÁS QUE LINEAL'})`,
+  );
   const tasks = large.longTasks ?? [];
   const worst = tasks.length ? Math.max(...tasks) : 0;
   console.log(

@@ -18,7 +18,6 @@ const APP_DIR = 'dist/e2e/browser';
 const RUNS = Math.max(1, Math.min(10, Number(process.argv[2]) || 3));
 const WRAP = { prefix: 'Vx7#q2', suffix: 'k9!Zp4' };
 
-
 /** A JPEG-framed block of random bytes (random so that nothing on the way can shrink it). */
 function picture(i: number): Buffer {
   const body = randomBytes(PICTURE_BYTES - 4);
@@ -61,7 +60,10 @@ async function browserRun(page: Page, url: string, tok: string, files: Buffer[])
   const chooser = page.waitForEvent('filechooser');
   await page.locator('page-content ion-button.add').click();
   await (await chooser).setFiles(files.map((buffer, i) => ({ name: `foto${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })));
-  await page.locator('page-content .grid .cell').nth(PICTURES - 1).waitFor();
+  await page
+    .locator('page-content .grid .cell')
+    .nth(PICTURES - 1)
+    .waitFor();
   await page.locator('page-content ion-button.accept').click();
   await screen.locator('[data-test=send]').click();
   const yes = page.locator('[data-test=send-review-dialog]').getByRole('button', { name: 'Si', exact: true });
@@ -78,10 +80,17 @@ async function browserRun(page: Page, url: string, tok: string, files: Buffer[])
 async function plainRun(url: string, tok: string, files: Buffer[]): Promise<number> {
   const bodies = files.map((bytes, i) => {
     const dataUrl = `data:image/jpeg;base64,${bytes.toString('base64')}`;
-    return { fileName: `${GPID}_${EVENT_ID}_group_${i + 1}.jpg`, event_id: EVENT_ID, token: JSON.stringify(tok), imagen: { full: dataUrl, thumb: dataUrl } };
+    return {
+      fileName: `${GPID}_${EVENT_ID}_group_${i + 1}.jpg`,
+      event_id: EVENT_ID,
+      token: JSON.stringify(tok),
+      imagen: { full: dataUrl, thumb: dataUrl },
+    };
   });
   const started = performance.now();
-  const replies = await Promise.all(bodies.map((b) => post(url, '/velmars-norvex/api_v2/transmit_all.php', b).then((r) => r.json() as Promise<{ status: string }>)));
+  const replies = await Promise.all(
+    bodies.map((b) => post(url, '/velmars-norvex/api_v2/transmit_all.php', b).then((r) => r.json() as Promise<{ status: string }>)),
+  );
   const elapsed = performance.now() - started;
   const refused = replies.filter((r) => r.status !== 'success').length;
   if (refused) throw new Error(`${refused} pictures refused by the service`);
@@ -119,7 +128,9 @@ async function main(): Promise<void> {
   }
   const a = median(app_ms);
   const p = median(plain_ms);
-  console.log(`send to review, ${PICTURES} pictures of ${PICTURE_BYTES / 1024} kB (${(bodyBytes / 1024 / 1024).toFixed(1)} MiB of data URLs), ${RUNS} runs`);
+  console.log(
+    `send to review, ${PICTURES} pictures of ${PICTURE_BYTES / 1024} kB (${(bodyBytes / 1024 / 1024).toFixed(1)} MiB of data URLs), ${RUNS} runs`,
+  );
   console.log(`  app in Chromium : ${app_ms.map((ms) => ms.toFixed(0)).join(', ')} ms   median ${a.toFixed(0)} ms`);
   console.log(`  plain HTTP      : ${plain_ms.map((ms) => ms.toFixed(0)).join(', ')} ms   median ${p.toFixed(0)} ms`);
   console.log(`  ratio app/plain : ${(a / p).toFixed(2)}`);

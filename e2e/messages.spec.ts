@@ -3,7 +3,14 @@ import type { Locator, Page } from '@playwright/test';
 import { openFromSideMenu, pullToRefresh } from './screen-helpers';
 
 const FL = 'jose.nunez@velmars.demo';
-const SEED_TITLES = ['Tu próxima capacitación', 'Cambio de modalidad', 'Cuida tu cuenta', 'Nuevo ciclo de capacitación', 'Felicidades por tu resultado', 'Reconocimiento Velmar del mes'];
+const SEED_TITLES = [
+  'Tu próxima capacitación',
+  'Cambio de modalidad',
+  'Cuida tu cuenta',
+  'Nuevo ciclo de capacitación',
+  'Felicidades por tu resultado',
+  'Reconocimiento Velmar del mes',
+];
 
 async function openMessages(page: Page): Promise<Locator> {
   await openFromSideMenu(page, 'Mensajes');
@@ -22,7 +29,10 @@ const envelope = async (c: Locator) => {
 const detail = (page: Page) => page.locator('page-card-detail');
 
 test.describe('messages', () => {
-  test('the first opening shows the title and the spinner without cards, then the cards in the service order', async ({ signedIn, control }) => {
+  test('the first opening shows the title and the spinner without cards, then the cards in the service order', async ({
+    signedIn,
+    control,
+  }) => {
     await control.fault({ path: 'news-feed.php', delayMs: 1500, times: 1 });
     const page = await signedIn('fl');
     const screen = await openMessages(page);
@@ -39,8 +49,14 @@ test.describe('messages', () => {
     expect(envelopes).toEqual(['closed', 'closed', 'closed', 'open', 'open', 'open']);
     await expect(card(screen, 'Tu próxima capacitación').locator('.sender')).toHaveText('Laura Méndez Ruiz');
     await expect(card(screen, 'Tu próxima capacitación').locator('.date')).toHaveText('12/05/2025 09:30');
-    await expect(card(screen, 'Tu próxima capacitación').locator('.description')).toHaveText('Recuerda confirmar los insumos de tu sesión del 12 de junio.');
-    expect(await card(screen, 'Tu próxima capacitación').locator('ion-icon.envelope').evaluate((el) => getComputedStyle(el).color)).toMatch(/rgb\((19[0-9]|2\d\d), \d{1,2}, \d{1,2}\)/);
+    await expect(card(screen, 'Tu próxima capacitación').locator('.description')).toHaveText(
+      'Recuerda confirmar los insumos de tu sesión del 12 de junio.',
+    );
+    expect(
+      await card(screen, 'Tu próxima capacitación')
+        .locator('ion-icon.envelope')
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toMatch(/rgb\((19[0-9]|2\d\d), \d{1,2}, \d{1,2}\)/);
     // Pictures only where the record has one.
     await expect(card(screen, 'Nuevo ciclo de capacitación').locator('img.news-image')).toHaveCount(1);
     await expect(card(screen, 'Cuida tu cuenta').locator('img.news-image')).toHaveCount(0);
@@ -64,7 +80,10 @@ test.describe('messages', () => {
     await expect(detail(page).locator('.personal')).toHaveCount(0);
   });
 
-  test('a tap on the heading opens nothing; a tap on the body turns the envelope open at once and sends the whole record read', async ({ signedIn, control }) => {
+  test('a tap on the heading opens nothing; a tap on the body turns the envelope open at once and sends the whole record read', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     const screen = await openMessages(page);
     const first = card(screen, 'Tu próxima capacitación');
@@ -118,7 +137,12 @@ test.describe('messages', () => {
     await page.waitForTimeout(500);
     expect(await body.locator('script').count()).toBe(0);
     expect(await body.locator('[onerror]').count()).toBe(0);
-    expect(await page.evaluate(() => [(window as never as Record<string, unknown>)['__velmarsScriptRan'], (window as never as Record<string, unknown>)['__velmarsOnerrorRan']])).toEqual([undefined, undefined]);
+    expect(
+      await page.evaluate(() => [
+        (window as never as Record<string, unknown>)['__velmarsScriptRan'],
+        (window as never as Record<string, unknown>)['__velmarsOnerrorRan'],
+      ]),
+    ).toEqual([undefined, undefined]);
     expect(dialogs).toEqual([]);
     await page.screenshot({ path: '/tmp/velmars-message-detail.png' });
   });
@@ -165,7 +189,11 @@ test.describe('messages', () => {
     await expect(cards(screen)).toHaveCount(0);
   });
 
-  test('after reading the only unread message the main menu shows no count and the badge is cleared @both', async ({ signedIn, control, simPhone }) => {
+  test('after reading the only unread message the main menu shows no count and the badge is cleared @both', async ({
+    signedIn,
+    control,
+    simPhone,
+  }) => {
     const [first] = ((await control.state(FL))['messages'] as Record<string, unknown>[]).map((m) => ({ ...m }));
     await control.patch(FL, { messages: [first, { ...first, news_id: 399, was_read: 1, news_title: 'Ya leído' }] });
     const page = await signedIn('fl');
@@ -176,7 +204,9 @@ test.describe('messages', () => {
 
     await page.locator('page-main [data-tile="feed"]').click();
     const screen = page.locator('page-cards').last();
-    await card(screen, first['news_title'] as string).locator('.message-body').click();
+    await card(screen, first['news_title'] as string)
+      .locator('.message-body')
+      .click();
     await expect(detail(page)).toBeVisible();
     await expect.poll(async () => (await control.requests('pending-msg.php')).filter((r) => r.body['type'] === 'update').length).toBe(1);
     await detail(page).locator('ion-button.close').click();

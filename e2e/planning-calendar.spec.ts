@@ -17,7 +17,14 @@ test.describe('training calendar', () => {
   test('entries alternate right, left, right with their colours, marks and result rules', async ({ signedIn, control }) => {
     await control.patch(FL, {
       trainings: [
-        trainingRecord('9001', { color: '#e4002b', percent_result: '85', is_owner: 1, event_class: 'checkmark', assignedMonth: 'Marzo', assignedDay: '27' }),
+        trainingRecord('9001', {
+          color: '#e4002b',
+          percent_result: '85',
+          is_owner: 1,
+          event_class: 'checkmark',
+          assignedMonth: 'Marzo',
+          assignedDay: '27',
+        }),
         trainingRecord('9002', { color: undefined, percent_result: '0', is_owner: '2', event_class: 'document' }),
         trainingRecord('9003', { color: '#219653', percent_result: 0, is_owner: 2, event_class: 'no-existe' }),
         trainingRecord('9004', { percent_result: undefined, is_owner: '', event_class: 'time' }),
@@ -60,7 +67,7 @@ test.describe('training calendar', () => {
     await page.screenshot({ path: '/tmp/planning-calendar.png', fullPage: true });
   });
 
-  test('a tap on the empty half of a row opens that row\'s training with its heading', async ({ signedIn }) => {
+  test("a tap on the empty half of a row opens that row's training with its heading", async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openCalendar(page);
     const second = rows(page).nth(1);
@@ -73,7 +80,10 @@ test.describe('training calendar', () => {
     await expect(detail.getByText('Junio 18', { exact: true })).toBeVisible();
   });
 
-  test('the record is shared: a change made while away shows on return at once, then the reload replaces it', async ({ signedIn, control }) => {
+  test('the record is shared: a change made while away shows on return at once, then the reload replaces it', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     await openCalendar(page);
     await rows(page).first().locator('.entry-cell').click();
@@ -119,7 +129,10 @@ test.describe('training calendar', () => {
     await expect(rows(page)).not.toHaveCount(0);
   });
 
-  test('pull-to-refresh shows its texts, hides the list behind the spinner and ends after 2000 ms even offline', async ({ signedIn, control }) => {
+  test('pull-to-refresh shows its texts, hides the list behind the spinner and ends after 2000 ms even offline', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     await openCalendar(page);
     await expect(rows(page)).not.toHaveCount(0);

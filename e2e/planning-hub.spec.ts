@@ -72,7 +72,7 @@ test.describe('participation report', () => {
   const input = (page: import('@playwright/test').Page) => topScreen(page).locator('ion-input input');
   const send = (page: import('@playwright/test').Page) => topScreen(page).locator('ion-button.report').click();
 
-  test('a colleague\'s code is reported as typed, the toast shows and the code stays', async ({ signedIn, control }) => {
+  test("a colleague's code is reported as typed, the toast shows and the code stays", async ({ signedIn, control }) => {
     const page = await signedIn('l1');
     await openReport(page);
     await expect(topScreen(page).getByText('Ingresa el código alfanumérico del entrenamiento de tu compañero Velmar.')).toBeVisible();
@@ -88,7 +88,7 @@ test.describe('participation report', () => {
     await page.screenshot({ path: '/tmp/planning-partaker.png' });
   });
 
-  test('an empty code is still sent, and the service\'s refusal is shown instead of success', async ({ signedIn, control }) => {
+  test("an empty code is still sent, and the service's refusal is shown instead of success", async ({ signedIn, control }) => {
     const page = await signedIn('l1');
     await openReport(page);
     await send(page);
@@ -97,7 +97,10 @@ test.describe('participation report', () => {
     expect(sent!.body).toMatchObject({ training_token: '' });
   });
 
-  test('a refusal without description shows the failure text; an answer without status counts as reported', async ({ signedIn, control }) => {
+  test('a refusal without description shows the failure text; an answer without status counts as reported', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('l1');
     await openReport(page);
     await input(page).fill(' xx ');

@@ -73,7 +73,9 @@ test.describe('training request form', () => {
     const picker = page.locator('ion-modal.request-date-modal ion-datetime');
     await expect(picker).toBeVisible();
     const day = now.getUTCDate() === 15 ? 16 : 15;
-    await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${now.getUTCMonth() + 1}"][data-year="${now.getUTCFullYear()}"]`).click();
+    await picker
+      .locator(`button.calendar-day[data-day="${day}"][data-month="${now.getUTCMonth() + 1}"][data-year="${now.getUTCFullYear()}"]`)
+      .click();
     await picker.locator('ion-button', { hasText: 'Ok' }).click();
     await expect(picker).toBeHidden();
     await expect(form.locator('[data-field="date"]')).toHaveText(`${day}/${SHORT[now.getUTCMonth()]}/${now.getUTCFullYear()}`);
@@ -82,15 +84,26 @@ test.describe('training request form', () => {
     await form.locator('ion-button.send').click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('¡Capacitación creada con éxito!');
-    await expect(alert.locator('.alert-sub-title')).toHaveText('Ahora que ya registraste los datos de tu capacitación puedes ir a Iniciar capacitación');
+    await expect(alert.locator('.alert-sub-title')).toHaveText(
+      'Ahora que ya registraste los datos de tu capacitación puedes ir a Iniciar capacitación',
+    );
     await expect(toast(page)).toHaveText('La capacitación ha sido creada exitosamente');
     await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-EXECUTION');
     await alert.locator('button.alert-button', { hasText: 'OK' }).click();
 
     const [sent] = await control.requests('request.php');
     expect(sent!.body).toMatchObject({
-      action: 'new', name: '', country: '1', location: '10', branchId: '101', collegeId: 1, levelId: 2,
-      authorizedTrainingId: '502', trainingTypeId: '1', velmarAppType: 'FL', channelId: '',
+      action: 'new',
+      name: '',
+      country: '1',
+      location: '10',
+      branchId: '101',
+      collegeId: 1,
+      levelId: 2,
+      authorizedTrainingId: '502',
+      trainingTypeId: '1',
+      velmarAppType: 'FL',
+      channelId: '',
     });
     const myDate = new Date(String(sent!.body['myDate']));
     expect(myDate.getUTCDate()).toBe(day);
@@ -104,7 +117,10 @@ test.describe('training request form', () => {
     await expect(topScreen(page).getByRole('heading', { name: 'Negociación con clientes clave' })).toBeVisible();
   });
 
-  test('type 2 takes several countries, locations and branches; college 2 asks the channels of both countries', async ({ signedIn, control }) => {
+  test('type 2 takes several countries, locations and branches; college 2 asks the channels of both countries', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     const form = await openForm(page);
     await choose(page, form, 'college', ['Colegio Comercial']);
@@ -117,7 +133,11 @@ test.describe('training request form', () => {
 
     await choose(page, form, 'country', ['México', 'Guatemala']);
     expect(await options(page, form, 'location')).toEqual([
-      'Monterrey - México', 'Guadalajara - México', 'Ciudad de México - México', 'Ciudad de Guatemala - Guatemala', 'Quetzaltenango - Guatemala',
+      'Monterrey - México',
+      'Guadalajara - México',
+      'Ciudad de México - México',
+      'Ciudad de Guatemala - Guatemala',
+      'Quetzaltenango - Guatemala',
     ]);
     await choose(page, form, 'location', ['Monterrey - México', 'Quetzaltenango - Guatemala']);
     await choose(page, form, 'branch', ['Planta Santa Catarina - México']);
@@ -136,8 +156,14 @@ test.describe('training request form', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('¡Capacitación creada con éxito!');
     const [sent] = await control.requests('request.php');
     expect(sent!.body).toMatchObject({
-      country: ['1', '2'], location: ['10', '21'], branchId: ['102'], collegeId: 2, levelId: 1,
-      channelId: [2, 4], authorizedTrainingId: '511', trainingTypeId: 2,
+      country: ['1', '2'],
+      location: ['10', '21'],
+      branchId: ['102'],
+      collegeId: 2,
+      levelId: 1,
+      channelId: [2, 4],
+      authorizedTrainingId: '511',
+      trainingTypeId: 2,
     });
   });
 
@@ -145,7 +171,9 @@ test.describe('training request form', () => {
     ['fl', 'Presencial', false],
     ['l1', 'Presencial', true],
   ] as const) {
-    test(`college 2 for ${who === 'fl' ? '"FL"' : '"L1+"'} with type 1 offers ${multiple ? 'several channels' : 'one channel'}; another college hides it`, async ({ signedIn }) => {
+    test(`college 2 for ${who === 'fl' ? '"FL"' : '"L1+"'} with type 1 offers ${multiple ? 'several channels' : 'one channel'}; another college hides it`, async ({
+      signedIn,
+    }) => {
       const page = await signedIn(who);
       const form = await openForm(page);
       await choose(page, form, 'trainingType', [type]);
@@ -156,7 +184,10 @@ test.describe('training request form', () => {
     });
   }
 
-  test('a location without branches offers only the pending assignment, which offers every training of the college and level', async ({ signedIn, control }) => {
+  test('a location without branches offers only the pending assignment, which offers every training of the college and level', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     const form = await openForm(page);
     await choose(page, form, 'country', ['Guatemala']);
@@ -164,7 +195,11 @@ test.describe('training request form', () => {
     expect(await options(page, form, 'branch')).toEqual(['- PENDIENTE DE ASIGNACIÓN -']);
     await choose(page, form, 'college', ['Colegio Comercial']);
     await choose(page, form, 'level', ['Nivel 1 - Básico']);
-    expect(await options(page, form, 'training')).toEqual(['Ventas consultivas en el punto de venta', 'Exhibición y planograma', 'Atención al cliente por teléfono']);
+    expect(await options(page, form, 'training')).toEqual([
+      'Ventas consultivas en el punto de venta',
+      'Exhibición y planograma',
+      'Atención al cliente por teléfono',
+    ]);
     await choose(page, form, 'training', ['Exhibición y planograma']);
     await form.locator('ion-button.send').click();
     await expect(toast(page)).toHaveText('La capacitación ha sido creada exitosamente');
@@ -214,7 +249,10 @@ test.describe('training request form', () => {
     await expect(form.locator('[data-field="date"]')).toBeVisible();
   });
 
-  test('a failing catalogue keeps the spinner; pull-to-refresh reloads only the catalogue and keeps the choices', async ({ signedIn, control }) => {
+  test('a failing catalogue keeps the spinner; pull-to-refresh reloads only the catalogue and keeps the choices', async ({
+    signedIn,
+    control,
+  }) => {
     // Without a limit: the browser retries a request whose connection was dropped.
     await control.fault({ path: 'training-list.php', refuse: true });
     const page = await signedIn('fl');

@@ -29,7 +29,16 @@ test.describe('profile: data and membership', () => {
     await expect(value('phone')).toHaveText('8112345678');
     await expect(value('since')).toHaveText('2016');
     await expect(value('birthdate')).toHaveText('14/03/1988');
-    for (const label of ['Nombre:', 'Puesto:', 'GPID:', 'Región / País / Localidad:', 'Email:', 'Número telefónico:', 'Velmar desde:', 'Fecha de nacimiento:']) {
+    for (const label of [
+      'Nombre:',
+      'Puesto:',
+      'GPID:',
+      'Región / País / Localidad:',
+      'Email:',
+      'Número telefónico:',
+      'Velmar desde:',
+      'Fecha de nacimiento:',
+    ]) {
       await expect(profile.locator('.claim strong', { hasText: label })).toBeVisible();
     }
     await expect(profile.locator('.membership-box')).toContainText('Velmar Oro');
@@ -54,7 +63,10 @@ test.describe('profile: data and membership', () => {
       await control.patch(FL, { reports });
       const profile = await openProfile(page);
       await expect(profile.locator('.membership-box')).toContainText(String(reports['membership']));
-      expect(await profile.locator('ion-progress-bar').evaluate((el) => (el as HTMLIonProgressBarElement).value), JSON.stringify(reports)).toBe(fill);
+      expect(
+        await profile.locator('ion-progress-bar').evaluate((el) => (el as HTMLIonProgressBarElement).value),
+        JSON.stringify(reports),
+      ).toBe(fill);
     }
   });
 
@@ -124,7 +136,11 @@ test.describe('profile: the phone change', () => {
   });
 
   for (const [name, body, shown] of [
-    ['with its description', '{"status":"error","description":"El número ya está registrado con otro velmar."}', 'El número ya está registrado con otro velmar.'],
+    [
+      'with its description',
+      '{"status":"error","description":"El número ya está registrado con otro velmar."}',
+      'El número ya está registrado con otro velmar.',
+    ],
     ['without a description', '{"status":"error"}', 'No se pudo actualizar el número.'],
     ['that is not JSON', '<html>Error interno</html>', 'No se pudo actualizar el número.'],
   ] as const) {
@@ -168,7 +184,10 @@ test.describe('profile: the picture change in a browser', () => {
     return profile;
   }
 
-  test('a PNG goes as a data URL named GPID_avatar.jpg; the new picture shows and the token has no quotes', async ({ signedIn, control }) => {
+  test('a PNG goes as a data URL named GPID_avatar.jpg; the new picture shows and the token has no quotes', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     const before = await (async () => {
       await openProfile(page);
@@ -192,11 +211,21 @@ test.describe('profile: the picture change in a browser', () => {
     expect(served.headers()['content-type']).toBe('image/png');
     expect(served.headers()['x-content-type-options']).toBe('nosniff');
     expect(Buffer.from(await served.body()).equals(PNG)).toBe(true);
-    expect(await page.locator('page-profile').last().locator('img.avatar').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+    expect(
+      await page
+        .locator('page-profile')
+        .last()
+        .locator('img.avatar')
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBe(1);
   });
 
   for (const [name, file, fault] of [
-    ['a file that is not a picture (an HTML page with a script)', { name: 'foto.html', mimeType: 'text/html', buffer: Buffer.from('<script>alert(1)</script>') }, null],
+    [
+      'a file that is not a picture (an HTML page with a script)',
+      { name: 'foto.html', mimeType: 'text/html', buffer: Buffer.from('<script>alert(1)</script>') },
+      null,
+    ],
     ['a reply that is not JSON', { name: 'retrato.png', mimeType: 'image/png', buffer: PNG }, '<html>Error</html>'],
   ] as const) {
     test(`${name} shows "No se puede actualizar la foto" and keeps the old picture and token`, async ({ signedIn, control }) => {

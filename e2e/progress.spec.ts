@@ -52,7 +52,10 @@ test.describe('progress screen', () => {
     await page.screenshot({ path: '/tmp/velmars-progress.png', fullPage: true });
   });
 
-  test('a missing evaluation shows "%" alone and a missing average leaves the bar empty; 100 or more fills it', async ({ signedIn, control }) => {
+  test('a missing evaluation shows "%" alone and a missing average leaves the bar empty; 100 or more fills it', async ({
+    signedIn,
+    control,
+  }) => {
     await control.patch(FL, { reports: { membership: 'Velmar Plata', totalTrainingRequest: 3, totalParticipant: 40, manHours: 12 } });
     const page = await signedIn('fl');
     let screen = await openProgress(page);
@@ -111,12 +114,20 @@ test.describe('progress screen', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('pull-to-refresh hides the figures behind the spinner until the answer; a refusal shows the previous figures', async ({ signedIn, control }) => {
+  test('pull-to-refresh hides the figures behind the spinner until the answer; a refusal shows the previous figures', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     const screen = await openProgress(page);
     await expect(circle(screen, 'trainings')).toHaveText('18');
 
-    await control.fault({ path: 'velmar-info.php', delayMs: 1200, body: '{"status":"error","description":"Intenta más tarde."}', times: 1 });
+    await control.fault({
+      path: 'velmar-info.php',
+      delayMs: 1200,
+      body: '{"status":"error","description":"Intenta más tarde."}',
+      times: 1,
+    });
     await pullToRefresh(page, screen, async () => {
       await expect(screen.locator('ion-refresher .refresher-pulling-text')).toHaveText('Refrescar');
       await expect(screen.locator('ion-refresher .refresher-pulling-text')).toBeVisible();

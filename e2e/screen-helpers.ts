@@ -35,7 +35,12 @@ export async function pullToRefresh(page: Page, screen: Locator, hold?: () => Pr
         await touch('touchMove', top + i * 9);
         await page.waitForTimeout(16);
       }
-      const armed = await expect(refresher).toHaveClass(/refresher-ready/, { timeout: 1500 }).then(() => true, () => false);
+      const armed = await expect(refresher)
+        .toHaveClass(/refresher-ready/, { timeout: 1500 })
+        .then(
+          () => true,
+          () => false,
+        );
       if (armed || attempt === 3) {
         expect(armed, 'the refresher armed').toBe(true);
         if (hold) await hold();

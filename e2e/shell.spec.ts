@@ -1,7 +1,10 @@
 import { test, expect } from './fixtures';
 
 test.describe('start-up and side menu', () => {
-  test('without a token the sign-in screen shows, in Spanish on an English browser, and the menu stays closed', async ({ page, control }) => {
+  test('without a token the sign-in screen shows, in Spanish on an English browser, and the menu stays closed', async ({
+    page,
+    control,
+  }) => {
     void control;
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();

@@ -15,7 +15,10 @@ import {
 const names = async (control: import('./fixtures').Control, id: string) => (await control.pictures(id)).map((p) => p.name).sort();
 
 test.describe('sending to review', () => {
-  test('@phone uploads 2 attendance and 1 group picture under their names, announces 0 and fetches no statistics', async ({ signedIn, control }) => {
+  test('@phone uploads 2 attendance and 1 group picture under their names, announces 0 and fetches no statistics', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1203');
     await screen(page).locator('[data-test=stop]').click();
@@ -23,10 +26,15 @@ test.describe('sending to review', () => {
     await addPictures(page, 'attendance-photos', 2, true);
     await addPictures(page, 'group-photos', 1, true);
     await expect(screen(page).locator('[data-test=attendance-photos]')).toContainText('(2)');
-    await expect(screen(page).locator('[data-test=attendance-icon]')).toHaveAttribute('src', 'assets/img/icon_asistencia_participantes_check.png');
+    await expect(screen(page).locator('[data-test=attendance-icon]')).toHaveAttribute(
+      'src',
+      'assets/img/icon_asistencia_participantes_check.png',
+    );
     await sendToReview(page);
     await expect(screen(page).locator('[data-test=tabulation-view]')).toBeVisible();
-    await expect.poll(() => names(control, '1203')).toEqual(['70012345_1203_assistance_1.jpg', '70012345_1203_assistance_2.jpg', '70012345_1203_group_1.jpg']);
+    await expect
+      .poll(() => names(control, '1203'))
+      .toEqual(['70012345_1203_assistance_1.jpg', '70012345_1203_assistance_2.jpg', '70012345_1203_group_1.jpg']);
     expect((await control.pictures('1203')).every((p) => p.via === 'multipart')).toBe(true);
     const [upload] = await control.requests('upload_all.php');
     expect(upload.body.fields).toMatchObject({ event_id: '1203' });
@@ -76,7 +84,11 @@ test.describe('sending to review', () => {
     await expect(loading).toBeVisible();
     expect(await control.requests('get-documents-uploaded.php')).toEqual([]);
     await expect(loading).toHaveCount(0, { timeout: 6000 });
-    expect(await names(control, '1203')).toEqual(['70012345_1203_assistance_1.jpg', '70012345_1203_assistance_2.jpg', '70012345_1203_group_1.jpg']);
+    expect(await names(control, '1203')).toEqual([
+      '70012345_1203_assistance_1.jpg',
+      '70012345_1203_assistance_2.jpg',
+      '70012345_1203_group_1.jpg',
+    ]);
     expect((await control.pictures('1203')).every((p) => p.via === 'dataurl')).toBe(true);
     expect(await control.requests('get-documents-uploaded.php')).toHaveLength(1);
     const [transmit] = await control.requests('transmit_all.php');
@@ -118,9 +130,15 @@ test.describe('drafts', () => {
     await expect(screen(page).locator('[data-test=gpid-icon]')).toHaveAttribute('src', 'assets/img/icon_listado_velmars_check.png');
     await sendToReview(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect.poll(() => names(control, '1204')).toEqual(['70012345_1204_1.jpg', '70012345_1204_assistance_1.jpg', '70012345_1204_group_1.jpg']);
+    await expect
+      .poll(() => names(control, '1204'))
+      .toEqual(['70012345_1204_1.jpg', '70012345_1204_assistance_1.jpg', '70012345_1204_group_1.jpg']);
     const poll = (await trainingState(control, '1204')).poll!;
-    expect(poll).toMatchObject({ total_miss: '2', challenge: 'Reforzar el uso del equipo de protección personal.', gpids_list: ['70020012', '70020011', true] });
+    expect(poll).toMatchObject({
+      total_miss: '2',
+      challenge: 'Reforzar el uso del equipo de protección personal.',
+      gpids_list: ['70020012', '70020011', true],
+    });
   });
 
   test('saving a draft and opening the training again brings the evidence back', async ({ signedIn, control }) => {
@@ -143,8 +161,16 @@ test.describe('drafts', () => {
   });
 
   for (const [what, body, toast] of [
-    ['a refusal', '{"status":"error","description":"No se pudo guardar."}', 'No se puede guardar el borrador. Intente de nuevo. Si el problema persiste, contacte a soporte técnico'],
-    ['a body that is not JSON', '<html>Error interno</html>', 'No se puede guardar el borrador. Intente de nuevo. Si el problema persiste, contacte a soporte técnico'],
+    [
+      'a refusal',
+      '{"status":"error","description":"No se pudo guardar."}',
+      'No se puede guardar el borrador. Intente de nuevo. Si el problema persiste, contacte a soporte técnico',
+    ],
+    [
+      'a body that is not JSON',
+      '<html>Error interno</html>',
+      'No se puede guardar el borrador. Intente de nuevo. Si el problema persiste, contacte a soporte técnico',
+    ],
     ['an answer without status', '{"result":"ok"}', 'El borrador se ha guardado'],
   ] as const) {
     test(`a draft save answered with ${what} shows "${toast.slice(0, 24)}…"`, async ({ signedIn, control }) => {
@@ -202,7 +228,11 @@ test.describe('drafts', () => {
 });
 
 test.describe('no picture is silently lost', () => {
-  test('@both a picture that fails twice and then is accepted arrives, and the trainer is told nothing', async ({ signedIn, control, simPhone }) => {
+  test('@both a picture that fails twice and then is accepted arrives, and the trainer is told nothing', async ({
+    signedIn,
+    control,
+    simPhone,
+  }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1205');
     await addPictures(page, 'group-photos', 1, simPhone);
@@ -229,7 +259,9 @@ test.describe('no picture is silently lost', () => {
     const alert = unfinishedAlert(page);
     await expect(alert).toBeVisible({ timeout: 12000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    const missing = simPhone ? 'estas 2 fotos de la capacitación «Gestión de cartera y cobranza»: foto grupal 1, foto grupal 2.' : /esta foto de la capacitación «Gestión de cartera y cobranza»: foto grupal [12]\./;
+    const missing = simPhone
+      ? 'estas 2 fotos de la capacitación «Gestión de cartera y cobranza»: foto grupal 1, foto grupal 2.'
+      : /esta foto de la capacitación «Gestión de cartera y cobranza»: foto grupal [12]\./;
     await expect(alert).toContainText(missing);
     await expect(alert).not.toContainText('aún no ha llegado a revisión');
     // The tabulation view offers the same resend after the alert is closed.
@@ -247,7 +279,10 @@ test.describe('no picture is silently lost', () => {
     expect(await control.requests('update-total-eval-docs.php')).toEqual([]);
   });
 
-  test('@phone uploads go on after the screen is left, and what is missing is told over the screen then showing', async ({ signedIn, control }) => {
+  test('@phone uploads go on after the screen is left, and what is missing is told over the screen then showing', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1205');
     await addPictures(page, 'group-photos', 1, true);
@@ -285,7 +320,10 @@ test.describe('no picture is silently lost', () => {
     await expect(unfinishedAlert(page)).toHaveCount(0);
   });
 
-  test('reports that still fail tell the trainer the training has not reached review, and "Reintentar" sends them', async ({ signedIn, control }) => {
+  test('reports that still fail tell the trainer the training has not reached review, and "Reintentar" sends them', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1205');
     await addPictures(page, 'group-photos', 1, false);

@@ -77,7 +77,11 @@ export async function addPictures(page: Page, button: string, n: number, phone: 
   } else {
     const chooser = page.waitForEvent('filechooser');
     await set.locator('ion-button.add').click();
-    const files = Array.from({ length: n }, (_, i) => ({ name: `foto${before + i + 1}.jpg`, mimeType: 'image/jpeg', buffer: jpegBytes(6 + i) }));
+    const files = Array.from({ length: n }, (_, i) => ({
+      name: `foto${before + i + 1}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: jpegBytes(6 + i),
+    }));
     await (await chooser).setFiles(files);
     await expect(set.locator('.grid .cell')).toHaveCount(before + n);
   }

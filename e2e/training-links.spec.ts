@@ -6,7 +6,10 @@ import { answerAlert, openMenu, openTraining, screen } from './training-helpers'
 const FAILED = 'Ocurrio un error generando el link, por favor inténtalo nuevamente.';
 const key = (eventId: string) => createHash('md5').update(eventId).digest('hex');
 const block = (page: Page, name: string) => screen(page).locator(`[data-test=${name}-link-block]`);
-const hint = (page: Page, name: string) => block(page, name).locator('[data-test=copy-hint]').evaluate((e) => e.textContent);
+const hint = (page: Page, name: string) =>
+  block(page, name)
+    .locator('[data-test=copy-hint]')
+    .evaluate((e) => e.textContent);
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 const countRequests = async (control: import('./fixtures').Control) => (await control.requests('get_linkapp_assistance_count.php')).length;
 
@@ -39,7 +42,11 @@ test.describe('the links of a training in progress', () => {
     await expect(screen(page).locator('[data-test=copy-hint]')).toHaveCount(0);
   });
 
-  test('in a browser copying changes only the pressed block\'s hint, and leaving the button reads "Copiar texto"', async ({ signedIn, context, baseURL }) => {
+  test('in a browser copying changes only the pressed block\'s hint, and leaving the button reads "Copiar texto"', async ({
+    signedIn,
+    context,
+    baseURL,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     const page = await signedIn('fl');
     await openTraining(page, '1203');
@@ -55,7 +62,12 @@ test.describe('the links of a training in progress', () => {
     expect(await hint(page, 'evaluation')).toBe('Copiar Link');
   });
 
-  test('a failed link request shows the failure text, which the copy button then copies', async ({ signedIn, control, context, baseURL }) => {
+  test('a failed link request shows the failure text, which the copy button then copies', async ({
+    signedIn,
+    control,
+    context,
+    baseURL,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     const page = await signedIn('fl');
     await control.fault({ path: 'generate_tiny_url.php', status: 500, times: 1 });
@@ -69,7 +81,11 @@ test.describe('the links of a training in progress', () => {
 });
 
 test.describe('the count poll of the documentation view', () => {
-  test('a participant confirming through the participation link raises the count within 10 s; after leaving no count is asked', async ({ signedIn, control, context }) => {
+  test('a participant confirming through the participation link raises the count within 10 s; after leaving no count is asked', async ({
+    signedIn,
+    control,
+    context,
+  }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1204');
     const count = screen(page).locator('[data-test=assistance-count]');
@@ -99,7 +115,10 @@ test.describe('the count poll of the documentation view', () => {
     expect(await countRequests(control)).toBe(asked);
   });
 
-  test('a side-menu screen stops the poll, the return starts one (never two), and logout stops it for good', async ({ signedIn, control }) => {
+  test('a side-menu screen stops the poll, the return starts one (never two), and logout stops it for good', async ({
+    signedIn,
+    control,
+  }) => {
     test.setTimeout(70_000);
     const page = await signedIn('fl');
     await openTraining(page, '1205');
@@ -136,7 +155,11 @@ test.describe('the count poll of the documentation view', () => {
 });
 
 test.describe('the tabulation view', () => {
-  test('closing the survey replaces the link by the expired notice, and the evaluation page then refuses answers', async ({ signedIn, control, context }) => {
+  test('closing the survey replaces the link by the expired notice, and the evaluation page then refuses answers', async ({
+    signedIn,
+    control,
+    context,
+  }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1208');
     const tab = block(page, 'tabulation');
@@ -167,7 +190,9 @@ test.describe('the tabulation view', () => {
     await control.fault({ path: 'finalizar_encuesta.php', status: 500, times: 1 });
     await screen(page).locator('[data-test=close-survey]').click();
     await answerAlert(page, 'Finalizar link de Encuesta', 'Si');
-    await expect(page.locator('ion-toast', { hasText: 'Disculpe, no se ha finalizado la encuesta, por favor intente nuevamente.' })).toBeVisible();
+    await expect(
+      page.locator('ion-toast', { hasText: 'Disculpe, no se ha finalizado la encuesta, por favor intente nuevamente.' }),
+    ).toBeVisible();
     await control.fault({ path: 'finalizar_encuesta.php', body: '{"status":"error"}', times: 1 });
     await screen(page).locator('[data-test=close-survey]').click();
     await answerAlert(page, 'Finalizar link de Encuesta', 'Si');
@@ -184,7 +209,10 @@ test.describe('the tabulation view', () => {
     await expect(screen(page).locator('[data-test=close-survey]')).toHaveCount(0);
   });
 
-  test('a statistics answer without its list and a link answer without its short link leave no spinner and no error', async ({ signedIn, control }) => {
+  test('a statistics answer without its list and a link answer without its short link leave no spinner and no error', async ({
+    signedIn,
+    control,
+  }) => {
     const errors: string[] = [];
     const page = await signedIn('fl');
     page.on('pageerror', (e) => errors.push(e.message));
@@ -197,7 +225,7 @@ test.describe('the tabulation view', () => {
     expect(errors).toEqual([]);
   });
 
-  test('@both the evaluation-files buttons open the training\'s files page in the in-app browser', async ({ signedIn }) => {
+  test("@both the evaluation-files buttons open the training's files page in the in-app browser", async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1208');
     let popup = page.waitForEvent('popup');

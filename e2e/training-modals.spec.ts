@@ -68,7 +68,9 @@ async function chooseFiles(page: Page, modal: ReturnType<Page['locator']>, files
 }
 
 test.describe('GPID list', () => {
-  test('adds newest first, keeps leading zeros, totals, removes the first equal entry; the check-mark returns the list', async ({ signedIn }) => {
+  test('adds newest first, keeps leading zeros, totals, removes the first equal entry; the check-mark returns the list', async ({
+    signedIn,
+  }) => {
     const page = await signedIn('fl');
     const modal = await openModal(page, 'DashboardDetailListPage', { list: [true] });
     await expect(modal.getByText("GPID's subidos manualmente")).toBeVisible();
@@ -125,7 +127,10 @@ test.describe('evaluation tutorial', () => {
     await expect(modal.getByText('FORMA CORRETA DE TOMAR LAS FOTOGRAFIAS')).toBeVisible();
     await expect(modal.getByText('FORMA INCORRECTA DE TOMAR LAS FOTOGRAFIAS')).toBeVisible();
     for (const n of [1, 2, 3, 4]) {
-      await modal.locator('.example').nth(n - 1).click();
+      await modal
+        .locator('.example')
+        .nth(n - 1)
+        .click();
       const viewer = page.locator(SHOWN).last();
       await expect(viewer.locator('ion-title')).toHaveText('Foto');
       await expect(viewer.locator('img.picture')).toHaveAttribute('src', `assets/img/eval${n}.jpg`);
@@ -205,7 +210,10 @@ test.describe('picture set on a phone', () => {
       await expect(sheet).toHaveCount(0);
     };
     const state = (k: string, v: unknown) =>
-      page.evaluate(([k, v]) => ((window as unknown as { __simulator: { state: Record<string, unknown> } }).__simulator.state[k] = v), [k, v] as const);
+      page.evaluate(([k, v]) => ((window as unknown as { __simulator: { state: Record<string, unknown> } }).__simulator.state[k] = v), [
+        k,
+        v,
+      ] as const);
 
     await choose('Tomar una foto');
     await expect(modal.locator('.cell')).toHaveCount(1);
@@ -222,7 +230,9 @@ test.describe('picture set on a phone', () => {
     expect(await list(page)).toHaveLength(4);
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
-    const calls = await page.evaluate(() => (window as unknown as { __simulator: { state: Record<string, unknown> } }).__simulator.state['cameraCalls']);
+    const calls = await page.evaluate(
+      () => (window as unknown as { __simulator: { state: Record<string, unknown> } }).__simulator.state['cameraCalls'],
+    );
     const options = { quality: 70, width: 1280, height: 900 };
     expect(calls).toEqual([
       { kind: 'camera', options },
@@ -235,7 +245,12 @@ test.describe('picture set on a phone', () => {
 });
 
 test.describe('evaluation link of the picture set', () => {
-  test('@both shows a spinner, then the short link of the evaluation page, which "Copiar Link" copies', async ({ signedIn, control, simPhone, context }) => {
+  test('@both shows a spinner, then the short link of the evaluation page, which "Copiar Link" copies', async ({
+    signedIn,
+    control,
+    simPhone,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await signedIn('fl');
     await control.fault({ path: 'generate_tiny_url.php', delayMs: 1500, times: 1 });
@@ -247,7 +262,10 @@ test.describe('evaluation link of the picture set', () => {
     await expect(modal.locator('.link-block ion-spinner')).toHaveCount(0);
 
     const [asked] = await control.requests('generate_tiny_url.php');
-    expect(asked.body).toMatchObject({ trainingId: '1206', url: expect.stringMatching(new RegExp(`/velmars-norvex/web/app/save-velmar-react-eval\\.php\\?t=${key('1206')}$`)) });
+    expect(asked.body).toMatchObject({
+      trainingId: '1206',
+      url: expect.stringMatching(new RegExp(`/velmars-norvex/web/app/save-velmar-react-eval\\.php\\?t=${key('1206')}$`)),
+    });
     expect(asked.body).not.toHaveProperty('isParticipation');
 
     await modal.getByRole('button', { name: 'Copiar Link' }).click();
@@ -289,7 +307,7 @@ test.describe('evaluation link of the picture set', () => {
 });
 
 test.describe('participation link', () => {
-  test('@both asks for the participation page\'s short link and copies it through the page', async ({ signedIn, control, context }) => {
+  test("@both asks for the participation page's short link and copies it through the page", async ({ signedIn, control, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await signedIn('fl');
     await control.fault({ path: 'generate_tiny_url.php', delayMs: 1500, times: 1 });
@@ -349,7 +367,7 @@ async function openTraining(page: Page, eventId: string) {
 }
 
 test.describe('through the training screen', () => {
-  test('the GPID menu\'s manual list edits the screen\'s list; the icon turns ticked', async ({ signedIn }) => {
+  test("the GPID menu's manual list edits the screen's list; the icon turns ticked", async ({ signedIn }) => {
     const page = await signedIn('fl');
     const screen = await openTraining(page, '1205');
     await expect(screen.locator('[data-test=gpid-icon]')).toHaveAttribute('src', 'assets/img/icon_listado_velmars.png');
@@ -386,13 +404,19 @@ test.describe('through the training screen', () => {
     const modal = page.locator(SHOWN);
     await expect(modal.locator('page-participation-link .link')).toHaveText(/\/s\/[\w-]+$/);
     const asked = await control.requests('generate_tiny_url.php');
-    expect(asked.map((r) => r.body)).toContainEqual(expect.objectContaining({ trainingId: '1205', isParticipation: true, url: expect.stringContaining(`save-velmar-participation.php?t=${key('1205')}`) }));
+    expect(asked.map((r) => r.body)).toContainEqual(
+      expect.objectContaining({
+        trainingId: '1205',
+        isParticipation: true,
+        url: expect.stringContaining(`save-velmar-participation.php?t=${key('1205')}`),
+      }),
+    );
     await modal.locator('ion-button.accept').click();
     await expect(modal).toHaveCount(0);
     await expect(screen.locator('[data-test=documentation-view]')).toBeVisible();
   });
 
-  test('a picture removed in the set is gone from the screen\'s list before the set closes', async ({ signedIn }) => {
+  test("a picture removed in the set is gone from the screen's list before the set closes", async ({ signedIn }) => {
     const page = await signedIn('fl');
     const screen = await openTraining(page, '1205');
     const groupButton = screen.locator('[data-test=group-photos]');
@@ -437,7 +461,9 @@ test.describe('through the training screen', () => {
       await expect(set.getByRole('heading', { name: 'Evaluaciones de reacción' })).toBeVisible();
       await expect(set.locator('.link-block .link')).toHaveText(/\/s\/[\w-]+$/);
       const asked = await control.requests('generate_tiny_url.php');
-      expect(asked.map((r) => r.body)).toContainEqual(expect.objectContaining({ trainingId: '1205', url: expect.stringContaining(`save-velmar-react-eval.php?t=${key('1205')}`) }));
+      expect(asked.map((r) => r.body)).toContainEqual(
+        expect.objectContaining({ trainingId: '1205', url: expect.stringContaining(`save-velmar-react-eval.php?t=${key('1205')}`) }),
+      );
       await expect(page.locator(SHOWN)).toHaveCount(1);
     });
   }

@@ -7,7 +7,9 @@ test.describe('training screen: status views and changes', () => {
   test('an FL trainer sees the reinforcement text on type 1 and the supplies reminder on type 2', async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1201');
-    await expect(screen(page).locator('[data-test=refuerzo]')).toHaveText('Antes de iniciar, repasa con el grupo los tres puntos clave de la sesión anterior.');
+    await expect(screen(page).locator('[data-test=refuerzo]')).toHaveText(
+      'Antes de iniciar, repasa con el grupo los tres puntos clave de la sesión anterior.',
+    );
     await expect(screen(page).locator('[data-test=recordatorio]')).toHaveCount(0);
     await expect(screen(page).locator('[data-test=training-token]')).toHaveText('JN7K2P');
     await screen(page).locator('app-main-header ion-button.back').click();
@@ -25,7 +27,10 @@ test.describe('training screen: status views and changes', () => {
     await expect(screen(page).locator('.claim-text')).toHaveCount(0);
   });
 
-  test('@both runs a training from pending to documentation: "No" changes nothing, "Si" switches at once and reports', async ({ signedIn, control }) => {
+  test('@both runs a training from pending to documentation: "No" changes nothing, "Si" switches at once and reports', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1201');
     await screen(page).locator('[data-test=start]').click();
@@ -54,7 +59,10 @@ test.describe('training screen: status views and changes', () => {
     expect((await trainingState(control, '1201')).record['event_status']).toBe(3);
   });
 
-  test('the view switches on "Si" also when the service cannot be reached, and the report is not sent again', async ({ signedIn, control }) => {
+  test('the view switches on "Si" also when the service cannot be reached, and the report is not sent again', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1203');
     await control.fault({ path: 'updater.php', status: 503 });
@@ -267,7 +275,9 @@ test.describe('training screen: the Excel upload section', () => {
     await choose(page, 'b.csv', 'text/csv');
     await expect(toast(page, REFUSED)).toBeVisible();
     await screen(page).locator('[data-test=process-excel]').click();
-    await expect(page.locator('ion-alert')).toContainText('Esta acción enviará toda la información a tabulación y la misma no puede ser corregida una vez enviada.');
+    await expect(page.locator('ion-alert')).toContainText(
+      'Esta acción enviará toda la información a tabulación y la misma no puede ser corregida una vez enviada.',
+    );
     await answerAlert(page, 'Enviar a tabulación', 'Si');
     await expect(toast(page, 'Archivo recibido, se procesará la tabulación.')).toBeVisible();
     await expect(screen(page).locator('[data-test=excel-completed-view]')).toBeVisible();
@@ -276,7 +286,11 @@ test.describe('training screen: the Excel upload section', () => {
     expect(sent.body).toMatchObject({
       fileName: 'a.xlsx',
       event_id: '1209',
-      file: { fileName: 'a.xlsx', fileType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', fileValue: Buffer.from('contenido de a.xlsx').toString('base64') },
+      file: {
+        fileName: 'a.xlsx',
+        fileType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        fileValue: Buffer.from('contenido de a.xlsx').toString('base64'),
+      },
     });
     await expect.poll(async () => (await trainingState(control, '1209')).record['event_status']).toBe(5);
     await expect.poll(async () => (await control.requests('get-documents-uploaded.php')).length).toBe(1);
@@ -287,7 +301,11 @@ test.describe('training screen: the Excel upload section', () => {
     await openUpload(page);
     await choose(page, 'notas.xls');
     await expect(screen(page).locator('[data-test=chosen-file]')).toHaveText('notas.xls');
-    await control.fault({ path: 'transmit_all_xls.php', body: JSON.stringify({ status: 'error', msg: 'El archivo no tiene el formato de evaluaciones.' }), times: 1 });
+    await control.fault({
+      path: 'transmit_all_xls.php',
+      body: JSON.stringify({ status: 'error', msg: 'El archivo no tiene el formato de evaluaciones.' }),
+      times: 1,
+    });
     await screen(page).locator('[data-test=process-excel]').click();
     await answerAlert(page, 'Enviar a tabulación', 'Si');
     await expect(toast(page, 'El archivo no tiene el formato de evaluaciones.')).toBeVisible();

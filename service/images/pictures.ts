@@ -118,7 +118,11 @@ export function demoPhoto(seed: number, width = 320, height = 240): Buffer {
 const builders: Record<string, () => Buffer> = {
   'decalogo.png': decalogue,
   'principios_y_valores-01.png': () =>
-    values('NUESTROS VALORES', ['INTEGRIDAD EN TODO LO QUE HACEMOS', 'RESPETO POR LAS PERSONAS', 'COLABORACIÓN SIN FRONTERAS', 'PASIÓN POR LA EXCELENCIA'], '#1f6fb2'),
+    values(
+      'NUESTROS VALORES',
+      ['INTEGRIDAD EN TODO LO QUE HACEMOS', 'RESPETO POR LAS PERSONAS', 'COLABORACIÓN SIN FRONTERAS', 'PASIÓN POR LA EXCELENCIA'],
+      '#1f6fb2',
+    ),
   'principios_y_valores-02.png': () =>
     values('PRINCIPIOS', ['ACTUAMOS CON ÉTICA', 'LAS PERSONAS PRIMERO', 'MEJORA CONTINUA', 'CUMPLIMOS LO QUE PROMETEMOS'], '#2e9d4f'),
   'noticia-ciclo.png': () => newsBanner('NUEVO CICLO DE CAPACITACIÓN', '#1f6fb2', '#12355b'),

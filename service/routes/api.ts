@@ -3,14 +3,22 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unwrapCredential, verifyPassword } from '../auth.ts';
 import {
-  CATALOGUE, CHANNEL_COLLEGE, COUNTRIES, DEFAULT_CHECKLIST, LOCATION_BRANCHES, MONTHS, STATUS_LOOK,
-  TRAINING_TYPES, TRAINING_TYPE_NAMES, channelsFor, collegesFor, levelsFor,
+  CATALOGUE,
+  CHANNEL_COLLEGE,
+  COUNTRIES,
+  DEFAULT_CHECKLIST,
+  LOCATION_BRANCHES,
+  MONTHS,
+  STATUS_LOOK,
+  TRAINING_TYPES,
+  TRAINING_TYPE_NAMES,
+  channelsFor,
+  collegesFor,
+  levelsFor,
 } from '../catalogue.ts';
 import { config } from '../config.ts';
 import { Members, Refusal, UnreadableBody, isBase64, isObject, originOf, parseDataUrl } from '../http.ts';
-import {
-  absolute, imageType, pictureKind, type Json, type JsonObject, type Store, type Trainer,
-} from '../state.ts';
+import { absolute, imageType, pictureKind, type Json, type JsonObject, type Store, type Trainer } from '../state.ts';
 import { answer, issueToken, withTrainer, type OpContext, type OpResult, type Service } from './operation.ts';
 
 const BAD_LOGIN = 'Usuario o contraseña incorrectos.';
@@ -48,7 +56,11 @@ function newCode(store: Store): string {
 function idList(value: Json | undefined): string[] | undefined {
   if (value === undefined || value === null) return [];
   if (typeof value === 'number') return [String(value)];
-  if (typeof value === 'string') return value.split(',').map((v) => v.trim()).filter((v) => v !== '');
+  if (typeof value === 'string')
+    return value
+      .split(',')
+      .map((v) => v.trim())
+      .filter((v) => v !== '');
   if (Array.isArray(value)) {
     const ids: string[] = [];
     for (const item of value) {
@@ -123,30 +135,43 @@ function requestTraining(ctx: OpContext): JsonObject {
 
   const velmarType = String(ctx.trainer.claims['velmar_app_type']);
   const college = idOf('collegeId', 'Selecciona el colegio.');
-  need(collegesFor(velmarType, type).some((c) => String(c.college_id) === college), 'El colegio elegido no está disponible para tu tipo de capacitación.');
+  need(
+    collegesFor(velmarType, type).some((c) => String(c.college_id) === college),
+    'El colegio elegido no está disponible para tu tipo de capacitación.',
+  );
 
   if (college === CHANNEL_COLLEGE) {
     const channels = idList(m.raw('channelId'));
     need(channels && channels.length > 0, 'Selecciona el canal.');
     const valid = channelsFor(college, countries!);
-    need(channels!.every((c) => valid.some((v) => String(v.channel_id) === c)), 'El canal elegido no está disponible en el país seleccionado.');
+    need(
+      channels!.every((c) => valid.some((v) => String(v.channel_id) === c)),
+      'El canal elegido no está disponible en el país seleccionado.',
+    );
   }
 
   const level = idOf('levelId', 'Selecciona el nivel.');
-  need(levelsFor(college).some((l) => String(l.level_id) === level), 'El nivel elegido no está disponible para el colegio seleccionado.');
+  need(
+    levelsFor(college).some((l) => String(l.level_id) === level),
+    'El nivel elegido no está disponible para el colegio seleccionado.',
+  );
 
   const trainingId = idOf('authorizedTrainingId', 'Selecciona el entrenamiento.');
   const entry = CATALOGUE.find((e) => e['training_id'] === trainingId);
   need(entry, 'El entrenamiento elegido no existe en el catálogo.');
-  need(entry!['college_id'] === college && entry!['level_id'] === level, 'El entrenamiento elegido no corresponde al colegio y nivel seleccionados.');
-  need(branches!.includes('') || branches!.includes(String(entry!['branch_office_id'])), 'El entrenamiento elegido no se imparte en la sucursal seleccionada.');
+  need(
+    entry!['college_id'] === college && entry!['level_id'] === level,
+    'El entrenamiento elegido no corresponde al colegio y nivel seleccionados.',
+  );
+  need(
+    branches!.includes('') || branches!.includes(String(entry!['branch_office_id'])),
+    'El entrenamiento elegido no se imparte en la sucursal seleccionada.',
+  );
 
   const when = typeof m.raw('myDate') === 'string' ? new Date(m.raw('myDate') as string) : new Date(NaN);
   need(!Number.isNaN(when.getTime()), 'Selecciona la fecha de la capacitación.');
 
-  const place = several
-    ? chosenLocations.map((l) => l.name).join(', ')
-    : chosenBranches[0]?.name ?? chosenLocations[0]!.name;
+  const place = several ? chosenLocations.map((l) => l.name).join(', ') : (chosenBranches[0]?.name ?? chosenLocations[0]!.name);
   const look = STATUS_LOOK[1]!;
   return {
     event_id: String(ctx.store.nextEventId++),
@@ -179,7 +204,14 @@ function jsonBody(request: FastifyRequest): unknown {
 export function registerApi(app: FastifyInstance, service: Service): void {
   const post = (path: string, run: (m: Members, r: FastifyRequest) => Promise<OpResult>, large = false) => {
     app.post(`${config.apiBase}${path}`, { bodyLimit: large ? config.largeBodyLimit : config.smallBodyLimit }, (request, reply) =>
-      answer(service, path, request, reply, async () => ({ body: jsonBody(request), logged: request.body instanceof UnreadableBody ? request.body.text : request.body }), run),
+      answer(
+        service,
+        path,
+        request,
+        reply,
+        async () => ({ body: jsonBody(request), logged: request.body instanceof UnreadableBody ? request.body.text : request.body }),
+        run,
+      ),
     );
   };
   const op = (path: string, handler: Handler, large = false) => post(path, withTrainer(service, handler), large);
@@ -230,7 +262,10 @@ export function registerApi(app: FastifyInstance, service: Service): void {
     if (destination !== '1' && destination !== '2') throw new Refusal('Destino del reporte no válido.');
     const to = destination === '1' ? `a su correo (${trainer.email})` : 'a su supervisor';
     store.outbox.push({ who: trainer.email, what: `Reporte de avance enviado ${to}`, when: new Date().toISOString() });
-    return { status: 'success', description: destination === '1' ? 'El reporte se envió a tu correo.' : 'El reporte se envió a tu supervisor.' };
+    return {
+      status: 'success',
+      description: destination === '1' ? 'El reporte se envió a tu correo.' : 'El reporte se envió a tu supervisor.',
+    };
   });
 
   op('update-phone.php', async ({ members, trainer, origin }) => {
@@ -403,7 +438,12 @@ export function registerApi(app: FastifyInstance, service: Service): void {
         throw new Refusal('La imagen no es válida: se esperaba una imagen como data URL.');
       }
       ctx.store.event(eventId).pictures.set(name, {
-        name, size: picture.bytes.length, via: 'dataurl', kind: pictureKind(name), bytes: picture.bytes, at: new Date().toISOString(),
+        name,
+        size: picture.bytes.length,
+        via: 'dataurl',
+        kind: pictureKind(name),
+        bytes: picture.bytes,
+        at: new Date().toISOString(),
       });
       return { status: 'success', description: 'Imagen recibida.', fileName: name };
     },
@@ -423,7 +463,10 @@ export function registerApi(app: FastifyInstance, service: Service): void {
       const bytes = typeof value === 'string' && isBase64(value) ? Buffer.from(value.replace(/\s+/g, ''), 'base64') : Buffer.alloc(0);
       if (!/\.xlsx?$/i.test(name) || bytes.length === 0) throw new Refusal('El archivo no es un Excel válido.');
       ctx.store.event(eventId).excelFiles.push({
-        name, size: bytes.length, type: typeof file['fileType'] === 'string' ? file['fileType'] : '', at: new Date().toISOString(),
+        name,
+        size: bytes.length,
+        type: typeof file['fileType'] === 'string' ? file['fileType'] : '',
+        at: new Date().toISOString(),
       });
       record['is_excel'] = '1';
       const msg = 'Archivo recibido, se procesará la tabulación.';

@@ -69,8 +69,10 @@ export function registerControl(app: FastifyInstance, service: Service): void {
     const { claims, trainings, messages, reports, pendingOverride } = body;
     if (claims !== undefined && !isObject(claims)) return bad(reply, 'claims debe ser un objeto.');
     if (reports !== undefined && !isObject(reports)) return bad(reply, 'reports debe ser un objeto.');
-    if (trainings !== undefined && !(Array.isArray(trainings) && trainings.every(isObject))) return bad(reply, 'trainings debe ser una lista de objetos.');
-    if (messages !== undefined && !(Array.isArray(messages) && messages.every(isObject))) return bad(reply, 'messages debe ser una lista de objetos.');
+    if (trainings !== undefined && !(Array.isArray(trainings) && trainings.every(isObject)))
+      return bad(reply, 'trainings debe ser una lista de objetos.');
+    if (messages !== undefined && !(Array.isArray(messages) && messages.every(isObject)))
+      return bad(reply, 'messages debe ser una lista de objetos.');
     if (pendingOverride !== undefined && pendingOverride !== null && pendingOverride !== 'omit' && typeof pendingOverride !== 'number') {
       return bad(reply, 'pendingOverride debe ser un número, "omit" o null.');
     }

@@ -39,7 +39,11 @@ export async function registerSite(app: FastifyInstance, service: Service, appDi
       target = undefined;
     }
     if (!target || !target.pathname.startsWith(config.webBase)) {
-      return sendPage(reply, 404, page('Enlace no encontrado.', html`<div class="card warn"><p>Este enlace no existe o ya no está disponible.</p></div>`));
+      return sendPage(
+        reply,
+        404,
+        page('Enlace no encontrado.', html`<div class="card warn"><p>Este enlace no existe o ya no está disponible.</p></div>`),
+      );
     }
     const visitor = new URL(`${request.protocol}://${request.host || 'localhost'}`);
     return reply.redirect(target.host === visitor.host ? target.href : `${target.pathname}${target.search}`, 302);
@@ -51,11 +55,19 @@ export async function registerSite(app: FastifyInstance, service: Service, appDi
       200,
       page(
         'Soy Velmar',
-        html`<div class="card"><h2>Un programa de formación hecho por nuestra gente</h2>
-<p>Los velmars son colaboradores que comparten su experiencia y capacitan a sus compañeros en cada país donde operamos.</p></div>
-<div class="card"><h2>Decálogo</h2><img style="width:100%" alt="Decálogo" src="${`${config.imagesPath}decalogo.png`}"></div>
-<div class="card"><h2>Principios y valores</h2><img style="width:100%" alt="Principios y valores" src="${`${config.imagesPath}principios_y_valores-01.png`}">
-<img style="width:100%;margin-top:12px" alt="Principios y valores" src="${`${config.imagesPath}principios_y_valores-02.png`}"></div>`,
+        html`<div class="card">
+            <h2>Un programa de formación hecho por nuestra gente</h2>
+            <p>Los velmars son colaboradores que comparten su experiencia y capacitan a sus compañeros en cada país donde operamos.</p>
+          </div>
+          <div class="card">
+            <h2>Decálogo</h2>
+            <img style="width:100%" alt="Decálogo" src="${`${config.imagesPath}decalogo.png`}" />
+          </div>
+          <div class="card">
+            <h2>Principios y valores</h2>
+            <img style="width:100%" alt="Principios y valores" src="${`${config.imagesPath}principios_y_valores-01.png`}" />
+            <img style="width:100%;margin-top:12px" alt="Principios y valores" src="${`${config.imagesPath}principios_y_valores-02.png`}" />
+          </div>`,
       ),
     ),
   );
@@ -84,8 +96,13 @@ export async function registerSite(app: FastifyInstance, service: Service, appDi
 function missingApp(root: string): string {
   return page(
     'La app todavía no está construida',
-    html`<div class="card"><p>El servicio local está en marcha, pero no encontró la app en <code>${root}</code>.</p>
-<p>Constrúyela primero (por ejemplo con <code>npm start</code>, que la construye y arranca este servicio) y vuelve a cargar esta página.</p></div>`,
+    html`<div class="card">
+      <p>El servicio local está en marcha, pero no encontró la app en <code>${root}</code>.</p>
+      <p>
+        Constrúyela primero (por ejemplo con <code>npm start</code>, que la construye y arranca este servicio) y vuelve a cargar esta
+        página.
+      </p>
+    </div>`,
     'Servicio local',
   );
 }

@@ -76,7 +76,12 @@ export function registerUploads(app: FastifyInstance, service: Service): void {
     if (name === '' || name.length > 255) throw new Refusal('El archivo enviado no tiene un nombre válido.');
     if (!ctx.store.findOwned(ctx.trainer, eventId)) throw new Refusal('Capacitación no encontrada.');
     ctx.store.event(eventId).pictures.set(name, {
-      name, size: file.size, via: 'multipart', kind: pictureKind(name), bytes: file.bytes, at: new Date().toISOString(),
+      name,
+      size: file.size,
+      via: 'multipart',
+      kind: pictureKind(name),
+      bytes: file.bytes,
+      at: new Date().toISOString(),
     });
     return { status: 'success', description: 'Archivo recibido.', fileName: name };
   });

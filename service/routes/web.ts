@@ -34,7 +34,10 @@ function notFound(reply: FastifyReply): FastifyReply {
   return sendPage(
     reply,
     404,
-    page('Capacitación no encontrada.', html`<div class="card warn"><p>El enlace no corresponde a ninguna capacitación. Verifica que lo copiaste completo.</p></div>`),
+    page(
+      'Capacitación no encontrada.',
+      html`<div class="card warn"><p>El enlace no corresponde a ninguna capacitación. Verifica que lo copiaste completo.</p></div>`,
+    ),
   );
 }
 
@@ -48,16 +51,34 @@ function kb(size: number): string {
 
 function thumbnails(key: string, pictures: Picture[]): Html {
   if (pictures.length === 0) return html`<p class="muted">Todavía no se ha recibido ninguna imagen.</p>`;
-  return html`<div class="thumbs">${pictures.map(
-    (p) => html`<figure><img src="${`foto.php?t=${key}&nombre=${encodeURIComponent(p.name)}`}" alt="${p.name}"><figcaption>${p.name}</figcaption></figure>`,
-  )}</div>`;
+  return html`<div class="thumbs">
+    ${pictures.map(
+      (p) =>
+        html`<figure>
+          <img src="${`foto.php?t=${key}&nombre=${encodeURIComponent(p.name)}`}" alt="${p.name}" />
+          <figcaption>${p.name}</figcaption>
+        </figure>`,
+    )}
+  </div>`;
 }
 
 function pictureTable(pictures: Picture[]): Html {
   const via = { multipart: 'multipart', dataurl: 'data URL' } as const;
-  return html`<table><tr><th>Archivo</th><th>Tamaño</th><th>Envío</th></tr>${pictures.map(
-    (p) => html`<tr><td>${p.name}</td><td>${kb(p.size)}</td><td>${via[p.via]}</td></tr>`,
-  )}</table>`;
+  return html`<table>
+    <tr>
+      <th>Archivo</th>
+      <th>Tamaño</th>
+      <th>Envío</th>
+    </tr>
+    ${pictures.map(
+      (p) =>
+        html`<tr>
+          <td>${p.name}</td>
+          <td>${kb(p.size)}</td>
+          <td>${via[p.via]}</td>
+        </tr>`,
+    )}
+  </table>`;
 }
 
 export function registerWeb(app: FastifyInstance, service: Service): void {
@@ -74,13 +95,14 @@ export function registerWeb(app: FastifyInstance, service: Service): void {
     page(
       'Confirmar asistencia',
       html`<div class="card">
-${trainingHeading(record)}
-<form method="post" action="${`save-velmar-participation.php?t=${key}`}">
-<label for="gpid">Tu GPID</label>
-<input type="text" id="gpid" name="gpid" inputmode="numeric" autocomplete="off" value="${gpid}" placeholder="Ej. 70012345">
-${error ? html`<p class="warn card">${error}</p>` : ''}
-<button type="submit">Confirmar mi asistencia</button>
-</form></div>`,
+        ${trainingHeading(record)}
+        <form method="post" action="${`save-velmar-participation.php?t=${key}`}">
+          <label for="gpid">Tu GPID</label>
+          <input type="text" id="gpid" name="gpid" inputmode="numeric" autocomplete="off" value="${gpid}" placeholder="Ej. 70012345" />
+          ${error ? html`<p class="warn card">${error}</p>` : ''}
+          <button type="submit">Confirmar mi asistencia</button>
+        </form>
+      </div>`,
     );
 
   app.get(`${base}save-velmar-participation.php`, (request, reply) => {
@@ -102,33 +124,56 @@ ${error ? html`<p class="warn card">${error}</p>` : ''}
       t.event.confirmations += 1;
     }
     const text = already ? 'Tu asistencia ya estaba registrada.' : '¡Gracias! Tu asistencia quedó registrada.';
-    return sendPage(reply, 200, page('Confirmar asistencia', html`<div class="card ok">${trainingHeading(t.record)}<h2>${text}</h2><p>GPID ${gpid}</p></div>`));
+    return sendPage(
+      reply,
+      200,
+      page(
+        'Confirmar asistencia',
+        html`<div class="card ok">
+          ${trainingHeading(t.record)}
+          <h2>${text}</h2>
+          <p>GPID ${gpid}</p>
+        </div>`,
+      ),
+    );
   });
 
   // Reaction evaluation
 
   const closedPage = (record: JsonObject) =>
-    page('Evaluación de reacción', html`<div class="card warn">${trainingHeading(record)}<h2>La encuesta ha finalizado.</h2><p>Ya no se reciben respuestas para esta capacitación.</p></div>`);
+    page(
+      'Evaluación de reacción',
+      html`<div class="card warn">
+        ${trainingHeading(record)}
+        <h2>La encuesta ha finalizado.</h2>
+        <p>Ya no se reciben respuestas para esta capacitación.</p>
+      </div>`,
+    );
 
   const evaluationForm = (key: string, record: JsonObject, error?: string) =>
     page(
       'Evaluación de reacción',
       html`<div class="card">
-${trainingHeading(record)}
-<p class="muted">1 = muy en desacuerdo · 5 = muy de acuerdo</p>
-<form method="post" action="${`save-velmar-react-eval.php?t=${key}`}">
-${QUESTIONS.map(
-  (q, i) => html`<fieldset><legend>${i + 1}. ${q}</legend><div class="scale">${[1, 2, 3, 4, 5].map(
-    (n) => html`<label><input type="radio" name="${`q${i + 1}`}" value="${n}" required>${n}</label>`,
-  )}</div></fieldset>`,
-)}
-<label for="gpid">Tu GPID (opcional)</label>
-<input type="text" id="gpid" name="gpid" inputmode="numeric" autocomplete="off">
-<label for="comentario">Comentarios (opcional)</label>
-<textarea id="comentario" name="comentario" maxlength="1000"></textarea>
-${error ? html`<p class="warn card">${error}</p>` : ''}
-<button type="submit">Enviar evaluación</button>
-</form></div>`,
+        ${trainingHeading(record)}
+        <p class="muted">1 = muy en desacuerdo · 5 = muy de acuerdo</p>
+        <form method="post" action="${`save-velmar-react-eval.php?t=${key}`}">
+          ${QUESTIONS.map(
+            (q, i) =>
+              html`<fieldset>
+                <legend>${i + 1}. ${q}</legend>
+                <div class="scale">
+                  ${[1, 2, 3, 4, 5].map((n) => html`<label><input type="radio" name="${`q${i + 1}`}" value="${n}" required />${n}</label>`)}
+                </div>
+              </fieldset>`,
+          )}
+          <label for="gpid">Tu GPID (opcional)</label>
+          <input type="text" id="gpid" name="gpid" inputmode="numeric" autocomplete="off" />
+          <label for="comentario">Comentarios (opcional)</label>
+          <textarea id="comentario" name="comentario" maxlength="1000"></textarea>
+          ${error ? html`<p class="warn card">${error}</p>` : ''}
+          <button type="submit">Enviar evaluación</button>
+        </form>
+      </div>`,
     );
 
   app.get(`${base}save-velmar-react-eval.php`, (request, reply) => {
@@ -150,8 +195,24 @@ ${error ? html`<p class="warn card">${error}</p>` : ''}
       return sendPage(reply, 400, evaluationForm(t.key, t.record, 'El GPID solo puede tener dígitos, de 4 a 20.'));
     }
     t.event.evaluations += 1;
-    t.event.evaluationAnswers.push({ gpid, answers, comment: formText(request, 'comentario').slice(0, 1000), at: new Date().toISOString() });
-    return sendPage(reply, 200, page('Evaluación de reacción', html`<div class="card ok">${trainingHeading(t.record)}<h2>¡Gracias por tu evaluación!</h2><p>Tus respuestas quedaron registradas.</p></div>`));
+    t.event.evaluationAnswers.push({
+      gpid,
+      answers,
+      comment: formText(request, 'comentario').slice(0, 1000),
+      at: new Date().toISOString(),
+    });
+    return sendPage(
+      reply,
+      200,
+      page(
+        'Evaluación de reacción',
+        html`<div class="card ok">
+          ${trainingHeading(t.record)}
+          <h2>¡Gracias por tu evaluación!</h2>
+          <p>Tus respuestas quedaron registradas.</p>
+        </div>`,
+      ),
+    );
   });
 
   // Bulk GPID upload
@@ -159,21 +220,36 @@ ${error ? html`<p class="warn card">${error}</p>` : ''}
   const gpidPage = (t: NonNullable<ReturnType<typeof training>>, notice?: Html) =>
     page(
       'Cargar GPIDs',
-      html`${notice ?? ''}<div class="card">
-${trainingHeading(t.record)}
-<p>Sube un archivo de Excel (.xlsx o .xls) o CSV con los GPID de los participantes, uno por celda.</p>
-<form method="post" enctype="multipart/form-data" action="${`uploadGpid.php?t=${t.key}`}">
-<label for="archivo">Archivo</label>
-<input type="file" id="archivo" name="archivo" accept=".xlsx,.xls,.csv">
-<button type="submit">Cargar archivo</button>
-</form></div>
-<div class="card"><h2>Archivos recibidos</h2>${
-        t.event.gpidUploads.length === 0
-          ? html`<p class="muted">Aún no se ha cargado ningún archivo.</p>`
-          : html`<table><tr><th>Archivo</th><th>GPIDs</th></tr>${t.event.gpidUploads.map(
-              (u) => html`<tr><td>${u.fileName}</td><td>${u.gpids.length > 0 ? u.gpids.join(', ') : 'se procesará'}</td></tr>`,
-            )}</table>`
-      }</div>`,
+      html`${notice ?? ''}
+        <div class="card">
+          ${trainingHeading(t.record)}
+          <p>Sube un archivo de Excel (.xlsx o .xls) o CSV con los GPID de los participantes, uno por celda.</p>
+          <form method="post" enctype="multipart/form-data" action="${`uploadGpid.php?t=${t.key}`}">
+            <label for="archivo">Archivo</label>
+            <input type="file" id="archivo" name="archivo" accept=".xlsx,.xls,.csv" />
+            <button type="submit">Cargar archivo</button>
+          </form>
+        </div>
+        <div class="card">
+          <h2>Archivos recibidos</h2>
+          ${
+            t.event.gpidUploads.length === 0
+              ? html`<p class="muted">Aún no se ha cargado ningún archivo.</p>`
+              : html`<table>
+                  <tr>
+                    <th>Archivo</th>
+                    <th>GPIDs</th>
+                  </tr>
+                  ${t.event.gpidUploads.map(
+                    (u) =>
+                      html`<tr>
+                        <td>${u.fileName}</td>
+                        <td>${u.gpids.length > 0 ? u.gpids.join(', ') : 'se procesará'}</td>
+                      </tr>`,
+                  )}
+                </table>`
+          }
+        </div>`,
     );
 
   app.get(`${base}uploadGpid.php`, (request, reply) => {
@@ -221,14 +297,33 @@ ${trainingHeading(t.record)}
       200,
       page(
         'Archivos de evaluación',
-        html`<div class="card">${trainingHeading(t.record)}
-<p><strong>${evaluations.length}</strong> de <strong>${Math.max(announced, evaluations.length)}</strong> evaluaciones recibidas.</p>
-${thumbnails(t.key, evaluations)}</div>
-<div class="card"><h2>Archivos de Excel</h2>${
-          t.event.excelFiles.length === 0
-            ? html`<p class="muted">No se ha recibido ningún archivo de Excel.</p>`
-            : html`<table><tr><th>Archivo</th><th>Tamaño</th></tr>${t.event.excelFiles.map((f) => html`<tr><td>${f.name}</td><td>${kb(f.size)}</td></tr>`)}</table>`
-        }</div>`,
+        html`<div class="card">
+            ${trainingHeading(t.record)}
+            <p>
+              <strong>${evaluations.length}</strong> de <strong>${Math.max(announced, evaluations.length)}</strong> evaluaciones recibidas.
+            </p>
+            ${thumbnails(t.key, evaluations)}
+          </div>
+          <div class="card">
+            <h2>Archivos de Excel</h2>
+            ${
+              t.event.excelFiles.length === 0
+                ? html`<p class="muted">No se ha recibido ningún archivo de Excel.</p>`
+                : html`<table>
+                    <tr>
+                      <th>Archivo</th>
+                      <th>Tamaño</th>
+                    </tr>
+                    ${t.event.excelFiles.map(
+                      (f) =>
+                        html`<tr>
+                          <td>${f.name}</td>
+                          <td>${kb(f.size)}</td>
+                        </tr>`,
+                    )}
+                  </table>`
+            }
+          </div>`,
       ),
     );
   });
@@ -247,9 +342,17 @@ ${thumbnails(t.key, evaluations)}</div>
       200,
       page(
         'Imágenes recibidas',
-        html`<div class="card">${trainingHeading(t.record)}<p>${all.length} imágenes recibidas.</p></div>${sections.map(
-          ([title, pictures]) => html`<div class="card"><h2>${title} (${pictures.length})</h2>${thumbnails(t.key, pictures)}${pictures.length > 0 ? pictureTable(pictures) : ''}</div>`,
-        )}`,
+        html`<div class="card">
+            ${trainingHeading(t.record)}
+            <p>${all.length} imágenes recibidas.</p>
+          </div>
+          ${sections.map(
+            ([title, pictures]) =>
+              html`<div class="card">
+                <h2>${title} (${pictures.length})</h2>
+                ${thumbnails(t.key, pictures)}${pictures.length > 0 ? pictureTable(pictures) : ''}
+              </div>`,
+          )}`,
       ),
     );
   });
@@ -269,13 +372,28 @@ ${thumbnails(t.key, evaluations)}</div>
       200,
       page(
         'Buzón de envíos',
-        html`<div class="card"><p class="muted">Correos que el servicio habría enviado: reportes de avance, formatos y manuales.</p>${
-          entries.length === 0
-            ? html`<p>No hay envíos todavía.</p>`
-            : html`<table><tr><th>Para</th><th>Qué</th><th>Cuándo</th></tr>${entries.map(
-                (e) => html`<tr><td>${e.who}</td><td>${e.what}</td><td>${new Date(e.when).toLocaleString('es-MX', { timeZone: 'UTC' })} UTC</td></tr>`,
-              )}</table>`
-        }</div>`,
+        html`<div class="card">
+          <p class="muted">Correos que el servicio habría enviado: reportes de avance, formatos y manuales.</p>
+          ${
+            entries.length === 0
+              ? html`<p>No hay envíos todavía.</p>`
+              : html`<table>
+                  <tr>
+                    <th>Para</th>
+                    <th>Qué</th>
+                    <th>Cuándo</th>
+                  </tr>
+                  ${entries.map(
+                    (e) =>
+                      html`<tr>
+                        <td>${e.who}</td>
+                        <td>${e.what}</td>
+                        <td>${new Date(e.when).toLocaleString('es-MX', { timeZone: 'UTC' })} UTC</td>
+                      </tr>`,
+                  )}
+                </table>`
+          }
+        </div>`,
       ),
     );
   });

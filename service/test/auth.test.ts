@@ -4,8 +4,21 @@ import type { FastifyInstance } from 'fastify';
 import { API, EMPTY, JOSE, MARIA, PASSWORD, call, claimsOf, isSpanishRefusal, login, server, wrap } from './helpers.ts';
 
 const CLAIMS = [
-  'name', 'velmar_job', 'employee_since_year', 'country', 'commercial_unit', 'location', 'profile_picture', 'email',
-  'phone', 'birthdate', 'gpid', 'velmar_app_type', 'velmar_id', 'refuerzo_message', 'recordatorio_message',
+  'name',
+  'velmar_job',
+  'employee_since_year',
+  'country',
+  'commercial_unit',
+  'location',
+  'profile_picture',
+  'email',
+  'phone',
+  'birthdate',
+  'gpid',
+  'velmar_app_type',
+  'velmar_id',
+  'refuerzo_message',
+  'recordatorio_message',
 ];
 
 let app: FastifyInstance;
@@ -59,15 +72,23 @@ describe('token check', () => {
     ['as stored after sign-in (quoted)', (t) => `"${t}"`, true],
     ['as stored after a picture change (unquoted)', (t) => t, true],
     ['signature changed', (t) => t.slice(0, -4) + (t.endsWith('AAAA') ? 'BBBB' : 'AAAA'), false],
-    ['payload changed, signature kept', (t) => {
-      const [h, p, s] = t.split('.');
-      const claims = JSON.parse(Buffer.from(p!, 'base64url').toString());
-      return [h, Buffer.from(JSON.stringify({ ...claims, sub: '102', velmar_id: 102 })).toString('base64url'), s].join('.');
-    }, false],
-    ['unsigned (alg none)', (t) => {
-      const [, p] = t.split('.');
-      return `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${p}.`;
-    }, false],
+    [
+      'payload changed, signature kept',
+      (t) => {
+        const [h, p, s] = t.split('.');
+        const claims = JSON.parse(Buffer.from(p!, 'base64url').toString());
+        return [h, Buffer.from(JSON.stringify({ ...claims, sub: '102', velmar_id: 102 })).toString('base64url'), s].join('.');
+      },
+      false,
+    ],
+    [
+      'unsigned (alg none)',
+      (t) => {
+        const [, p] = t.split('.');
+        return `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${p}.`;
+      },
+      false,
+    ],
     ['empty', () => '', false],
     ['a number', () => 12345, false],
   ];
@@ -82,7 +103,11 @@ describe('token check', () => {
   }
 
   test('an expired token is refused', async () => {
-    const res = await app.inject({ method: 'POST', url: '/__control/token', payload: { email: JOSE, expiresAt: Math.floor(Date.now() / 1000) - 60 } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__control/token',
+      payload: { email: JOSE, expiresAt: Math.floor(Date.now() / 1000) - 60 },
+    });
     const expired = res.json()['token'] as string;
     const reply = await call(app, 'trainings.php', { token: expired });
     assert.ok(isSpanishRefusal(reply.json));

@@ -24,10 +24,16 @@ describe('request log', () => {
     await call(app, 'pending-msg.php', { token, type: 'count' });
     await call(app, 'news-feed.php', 'no es json', true);
     const feed = (await control('GET', 'requests?path=news-feed.php')).json();
-    assert.deepEqual(feed.map((r: any) => r.body), [{ token }, 'no es json']);
+    assert.deepEqual(
+      feed.map((r: any) => r.body),
+      [{ token }, 'no es json'],
+    );
     assert.ok(feed.every((r: any) => r.path === 'news-feed.php' && !Number.isNaN(Date.parse(r.at))));
     const all = (await control('GET', 'requests')).json();
-    assert.deepEqual(all.map((r: any) => r.path), ['login.php', 'news-feed.php', 'pending-msg.php', 'news-feed.php']);
+    assert.deepEqual(
+      all.map((r: any) => r.path),
+      ['login.php', 'news-feed.php', 'pending-msg.php', 'news-feed.php'],
+    );
     await control('DELETE', 'requests');
     assert.deepEqual((await control('GET', 'requests')).json(), []);
   });
@@ -79,12 +85,13 @@ describe('faults', () => {
   });
 
   test('malformed faults are rejected', async () => {
-    for (const f of [{}, { path: 'x.php', status: 'quinientos' }, { path: 'x.php', times: 0 }]) assert.equal((await fault(f)).statusCode, 400);
+    for (const f of [{}, { path: 'x.php', status: 'quinientos' }, { path: 'x.php', times: 0 }])
+      assert.equal((await fault(f)).statusCode, 400);
   });
 });
 
 describe('state control', () => {
-  test('patch replaces a trainer\'s parts; reset brings the seed back', async () => {
+  test("patch replaces a trainer's parts; reset brings the seed back", async () => {
     await control('POST', 'patch', {
       email: JOSE,
       claims: { phone: '999' },
@@ -92,7 +99,10 @@ describe('state control', () => {
       messages: [{ news_id: 1, was_read: 0 }],
     });
     const list = (await call(app, 'trainings.php', { token })).json['description'];
-    assert.deepEqual(list.map((t: any) => t.event_id), ['7001']);
+    assert.deepEqual(
+      list.map((t: any) => t.event_id),
+      ['7001'],
+    );
     assert.equal((await call(app, 'pending-msg.php', { token, type: 'count' })).json['news_pending'], 1);
     assert.equal((await control('GET', `state?email=${JOSE}`)).json().claims.phone, '999');
     await control('POST', 'counts', { event_id: '7001', confirmations: 5 });
@@ -101,10 +111,13 @@ describe('state control', () => {
     await control('POST', 'reset');
     assert.equal((await call(app, 'trainings.php', { token })).json['description'].length, 17);
     assert.equal((await control('GET', `state?email=${JOSE}`)).json().claims.phone, '8112345678');
-    assert.deepEqual((await control('GET', 'requests')).json().map((r: any) => r.path), ['trainings.php']);
+    assert.deepEqual(
+      (await control('GET', 'requests')).json().map((r: any) => r.path),
+      ['trainings.php'],
+    );
   });
 
-  test('state shows a trainer\'s drafts parsed, and an empty trainer is empty', async () => {
+  test("state shows a trainer's drafts parsed, and an empty trainer is empty", async () => {
     const jose = (await control('GET', `state?email=${JOSE}`)).json();
     assert.equal(jose.drafts[0].tid, '1204');
     assert.equal(jose.drafts[0].content.gpids_list.length, 3);

@@ -43,7 +43,13 @@ export async function call(app: FastifyInstance, path: string, body: unknown, ra
 }
 
 export async function login(app: FastifyInstance, email = JOSE, password = PASSWORD): Promise<string> {
-  const res = await call(app, 'login.php', { email: wrap(email), password: wrap(password), version: '1.7.4', platform: 'web', platform_version: 0 });
+  const res = await call(app, 'login.php', {
+    email: wrap(email),
+    password: wrap(password),
+    version: '1.7.4',
+    platform: 'web',
+    platform_version: 0,
+  });
   if (res.json['status'] !== 'success') throw new Error(`login refused: ${res.body}`);
   return res.json['token'] as string;
 }
@@ -75,10 +81,7 @@ export function multipart(
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
-  'base64',
-);
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC', 'base64');
 export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 export const SCRIPT_AS_JPG = Buffer.from('<script>alert(1)</script>');
 

@@ -24,17 +24,30 @@ const dataUrl = `data:image/png;base64,${PNG.toString('base64')}`;
 const OPERATIONS: [string, Record<string, unknown>, Record<string, (v: any) => boolean>][] = [
   ['register_token.php', { device_token: 'fcm:abc123' }, {}],
   ['pending-msg.php', { type: 'count' }, { news_pending: (v) => v === 3 }],
-  ['pending-msg.php', { type: 'update', item: { news_id: 301, was_read: 1, news_title: 'Tu próxima capacitación' } }, { news_pending: (v) => v === 2 }],
+  [
+    'pending-msg.php',
+    { type: 'update', item: { news_id: 301, was_read: 1, news_title: 'Tu próxima capacitación' } },
+    { news_pending: (v) => v === 2 },
+  ],
   ['news-feed.php', {}, { news_feed: (v) => isList(v) && v.length === 6 && v.every((m: any) => 'was_read' in m && 'content' in m) }],
-  ['velmar-info.php', {}, {
-    description: (v) => ['membership', 'velmarAverage', 'totalTrainingRequest', 'totalParticipant', 'evaluation', 'manHours'].every((k) => k in v),
-  }],
+  [
+    'velmar-info.php',
+    {},
+    {
+      description: (v) =>
+        ['membership', 'velmarAverage', 'totalTrainingRequest', 'totalParticipant', 'evaluation', 'manHours'].every((k) => k in v),
+    },
+  ],
   ['velmar-report.php', { destination: 2 }, {}],
   ['update-phone.php', { phone: '5512345678' }, { token: (v) => claimsOf(v)['phone'] === '5512345678' }],
-  ['avatar_picture_edit.php', { fileName: '70012345_avatar.jpg', params: {}, headers: {}, imagen: dataUrl }, {
-    result: (v) => v === 'success',
-    token: (v) => /\/resources\/avatars\/101-\w+\.png$/.test(claimsOf(v)['profile_picture']),
-  }],
+  [
+    'avatar_picture_edit.php',
+    { fileName: '70012345_avatar.jpg', params: {}, headers: {}, imagen: dataUrl },
+    {
+      result: (v) => v === 'success',
+      token: (v) => /\/resources\/avatars\/101-\w+\.png$/.test(claimsOf(v)['profile_picture']),
+    },
+  ],
   ['formats.php', {}, {}],
   ['manuals.php', {}, {}],
   ['partaker.php', { training_token: 'MP4X9Q' }, {}],
@@ -43,24 +56,56 @@ const OPERATIONS: [string, Record<string, unknown>, Record<string, (v: any) => b
   ['country_locations.php', {}, { list: (v) => v.every((c: any) => isList(c.locations) && 'country_id' in c && 'name' in c) }],
   ['branches_locations.php', {}, { list: (v) => v.every((l: any) => isList(l.branches) && 'subsidiary_id' in l) }],
   ['college_list.php', { velmarType: 'FL', trainingType: '1' }, { list: (v) => v.length > 0 && v.every((c: any) => 'college_id' in c) }],
-  ['level_list.php', { velmarType: 'FL', trainingType: '1', collegeId: 1 }, { list: (v) => v.length > 0 && v.every((l: any) => 'level_id' in l) }],
+  [
+    'level_list.php',
+    { velmarType: 'FL', trainingType: '1', collegeId: 1 },
+    { list: (v) => v.length > 0 && v.every((l: any) => 'level_id' in l) },
+  ],
   ['channel_list.php', { velmarType: 'FL', trainingType: '2', collegeId: 2, countryId: '1,2' }, { list: (v) => v.length > 0 }],
   ['updater.php', { event_id: '1201', status_id: 2 }, {}],
   ['get-documents-uploaded.php', { training_id: '1208' }, { total_eval_docs: (v) => v === 9, list: (v) => v[0].eval_files === 7 }],
   ['update-total-eval-docs.php', { total: 4, trainingId: '1204' }, {}],
-  ['poll-report.php', { event_id: '1204', total_assis: '12', total_miss: '2', challenge: 'Ninguno', gpids_list: ['70020011', '70020012'], name: 'José Núñez Ibáñez' }, {}],
+  [
+    'poll-report.php',
+    {
+      event_id: '1204',
+      total_assis: '12',
+      total_miss: '2',
+      challenge: 'Ninguno',
+      gpids_list: ['70020011', '70020012'],
+      name: 'José Núñez Ibáñez',
+    },
+    {},
+  ],
   ['save-draft.php', { data: { images_1: [], gpids_list: [] }, tid: '1204', rid: 101 }, {}],
-  ['get-draft.php', { tid: '1204', rid: 101 }, { data: (v) => typeof v.draft_content === 'string' && isList(JSON.parse(v.draft_content).images_2) }],
+  [
+    'get-draft.php',
+    { tid: '1204', rid: 101 },
+    { data: (v) => typeof v.draft_content === 'string' && isList(JSON.parse(v.draft_content).images_2) },
+  ],
   ['transmit_all.php', { fileName: '70012345_1204_group_1.jpg', event_id: '1204', imagen: { full: dataUrl, thumb: dataUrl } }, {}],
-  ['transmit_all_xls.php', {
-    fileName: 'Evaluaciones.XLSX', event_id: '1209',
-    file: { fileName: 'Evaluaciones.XLSX', fileType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', fileValue: Buffer.from('PK\u0003\u0004 contenido').toString('base64') },
-  }, { msg: (v) => v === 'Archivo recibido, se procesará la tabulación.' }],
+  [
+    'transmit_all_xls.php',
+    {
+      fileName: 'Evaluaciones.XLSX',
+      event_id: '1209',
+      file: {
+        fileName: 'Evaluaciones.XLSX',
+        fileType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        fileValue: Buffer.from('PK\u0003\u0004 contenido').toString('base64'),
+      },
+    },
+    { msg: (v) => v === 'Archivo recibido, se procesará la tabulación.' },
+  ],
   ['get_linkapp_assistance_count.php', { trainingId: '1204', evaReact: false }, { total: (v) => v === 4 }],
   ['get_linkapp_assistance_count.php', { trainingId: '1204', evaReact: true }, { total: (v) => v === 3 }],
-  ['generate_tiny_url.php', { url: `http://localhost${config.webBase}save-velmar-react-eval.php?t=x`, trainingId: '1208' }, {
-    data: (v) => /^http:\/\/localhost(:80)?\/s\/\w+$/.test(v.tiny_url) && v.status === 1,
-  }],
+  [
+    'generate_tiny_url.php',
+    { url: `http://localhost${config.webBase}save-velmar-react-eval.php?t=x`, trainingId: '1208' },
+    {
+      data: (v) => /^http:\/\/localhost(:80)?\/s\/\w+$/.test(v.tiny_url) && v.status === 1,
+    },
+  ],
   ['finalizar_encuesta.php', { trainingId: '1208' }, {}],
 ];
 
@@ -79,7 +124,10 @@ describe('every operation answers with the members the app reads', () => {
     const res = await call(app, 'training-list.php', { t: config.catalogueCode });
     assert.ok(isList(res.json));
     const entries = res.json as unknown as Record<string, unknown>[];
-    assert.ok(entries.length > 0 && entries.every((e) => ['training_id', 'name', 'college_id', 'level_id', 'branch_office_id'].every((k) => k in e)));
+    assert.ok(
+      entries.length > 0 &&
+        entries.every((e) => ['training_id', 'name', 'college_id', 'level_id', 'branch_office_id'].every((k) => k in e)),
+    );
     for (const t of [undefined, 'n0rv3xc4t4l0g1', '']) {
       const refused = await call(app, 'training-list.php', { t });
       assert.ok(!isList(refused.json) && isSpanishRefusal(refused.json), refused.body);
@@ -88,15 +136,22 @@ describe('every operation answers with the members the app reads', () => {
 });
 
 describe('request form option lists are consistent', () => {
-  const list = async (path: string, extra: Record<string, unknown> = {}) => (await call(app, path, { token, ...extra })).json['list'] as any[];
+  const list = async (path: string, extra: Record<string, unknown> = {}) =>
+    (await call(app, path, { token, ...extra })).json['list'] as any[];
 
   test('branches belong to known locations; one location lacks a record and one has no branches', async () => {
     const locations = (await list('country_locations.php')).flatMap((c) => c.locations.map((l: any) => String(l.subsidiary_id)));
     const branches = await list('branches_locations.php');
     assert.ok(branches.every((r) => locations.includes(String(r.subsidiary_id))));
     const recorded = branches.map((r) => String(r.subsidiary_id));
-    assert.ok(locations.some((l) => !recorded.includes(l)), 'a location without a branch record');
-    assert.ok(branches.some((r) => r.branches.length === 0), 'a location with empty branches');
+    assert.ok(
+      locations.some((l) => !recorded.includes(l)),
+      'a location without a branch record',
+    );
+    assert.ok(
+      branches.some((r) => r.branches.length === 0),
+      'a location with empty branches',
+    );
   });
 
   test('every catalogue entry names an existing college, a level of that college and a branch', async () => {
@@ -105,7 +160,10 @@ describe('request form option lists are consistent', () => {
     const colleges = new Set<string>();
     for (const entry of catalogue) {
       const levels = await list('level_list.php', { velmarType: 'L1+', trainingType: 1, collegeId: entry.college_id });
-      assert.ok(levels.some((l) => String(l.level_id) === entry.level_id), `level of ${entry.training_id}`);
+      assert.ok(
+        levels.some((l) => String(l.level_id) === entry.level_id),
+        `level of ${entry.training_id}`,
+      );
       assert.ok(branchIds.includes(entry.branch_office_id), `branch of ${entry.training_id}`);
       colleges.add(entry.college_id);
     }
@@ -117,7 +175,8 @@ describe('request form option lists are consistent', () => {
       (await list('college_list.php', { velmarType, trainingType })).map((c) => c.college_id).join();
     assert.notEqual(await ids('FL', '1'), await ids('L1+', '1'));
     assert.notEqual(await ids('FL', '1'), await ids('FL', '2'));
-    const channels = (collegeId: number, countryId: unknown) => list('channel_list.php', { velmarType: 'FL', trainingType: '1', collegeId, countryId });
+    const channels = (collegeId: number, countryId: unknown) =>
+      list('channel_list.php', { velmarType: 'FL', trainingType: '1', collegeId, countryId });
     assert.ok((await channels(2, '1')).length > 0);
     assert.deepEqual(await channels(1, '1'), []);
     const one = (await channels(2, '2')).map((c) => c.channel_id);
@@ -128,8 +187,18 @@ describe('request form option lists are consistent', () => {
 
 describe('request.php', () => {
   const complete = {
-    action: 'new', name: '', country: '1', location: '10', branchId: '101', myDate: '2026-06-15T15:00:00.000Z',
-    authorizedTrainingId: '501', collegeId: 1, levelId: 1, trainingTypeId: '1', velmarAppType: 'FL', channelId: '',
+    action: 'new',
+    name: '',
+    country: '1',
+    location: '10',
+    branchId: '101',
+    myDate: '2026-06-15T15:00:00.000Z',
+    authorizedTrainingId: '501',
+    collegeId: 1,
+    levelId: 1,
+    trainingTypeId: '1',
+    velmarAppType: 'FL',
+    channelId: '',
   };
 
   test('creates a pending training of the trainer from the chosen catalogue entry', async () => {
@@ -146,8 +215,16 @@ describe('request.php', () => {
 
   test('a virtual training over two countries with the pending branch and a channel', async () => {
     const res = await call(app, 'request.php', {
-      ...complete, token, trainingTypeId: '2', country: ['1', '2'], location: ['10', '21'], branchId: [''], collegeId: '2', levelId: '1',
-      authorizedTrainingId: '512', channelId: ['2', '4'],
+      ...complete,
+      token,
+      trainingTypeId: '2',
+      country: ['1', '2'],
+      location: ['10', '21'],
+      branchId: [''],
+      collegeId: '2',
+      levelId: '1',
+      authorizedTrainingId: '512',
+      channelId: ['2', '4'],
     });
     assert.equal(res.json['status'], 'success', res.body);
   });
@@ -180,7 +257,12 @@ describe('training state', () => {
     await call(app, 'updater.php', { token, event_id: '1204', status_id: 5 });
     assert.equal((await training('1204')).event_status, 5);
     assert.equal((await training('1204')).event_class, 'document');
-    for (const [eventId, status] of [['1201', 4], ['1201', '6'], ['2201', 2], ['9999', 2]] as const) {
+    for (const [eventId, status] of [
+      ['1201', 4],
+      ['1201', '6'],
+      ['2201', 2],
+      ['9999', 2],
+    ] as const) {
       assert.ok(isSpanishRefusal((await call(app, 'updater.php', { token, event_id: eventId, status_id: status })).json));
     }
     assert.equal((await training('1201')).event_status, 1);
@@ -191,12 +273,13 @@ describe('training state', () => {
     assert.equal((await call(app, 'partaker.php', { token, training_token: 'mp4x9q' })).json['status'], 'success');
     assert.equal((await training('2204')).is_owner, 0);
     assert.deepEqual((await call(app, 'partaker.php', { token, training_token: 'NOEXISTE' })).json, {
-      status: 'error', description: 'Código de participación no encontrado.',
+      status: 'error',
+      description: 'Código de participación no encontrado.',
     });
     assert.ok(isSpanishRefusal((await call(app, 'partaker.php', { token, training_token: 'JN7K2P' })).json));
   });
 
-  test('a participation shows the owner\'s current status', async () => {
+  test("a participation shows the owner's current status", async () => {
     const maria = await login(app, MARIA);
     await call(app, 'updater.php', { token: maria, event_id: '2203', status_id: 5 });
     assert.equal((await training('2203')).event_status, 5);
@@ -204,15 +287,27 @@ describe('training state', () => {
   });
 
   test('drafts: draft_content is the saved record as JSON text; a new save replaces it; only the own rid', async () => {
-    const first = { images_1: [{ full: dataUrl, thumb: dataUrl }], images_2: [], images_feedbacks: [], total_miss: '1', challenge: 'Á', gpids_list: ['7001', true] };
+    const first = {
+      images_1: [{ full: dataUrl, thumb: dataUrl }],
+      images_2: [],
+      images_feedbacks: [],
+      total_miss: '1',
+      challenge: 'Á',
+      gpids_list: ['7001', true],
+    };
     await call(app, 'save-draft.php', { token, tid: '1205', rid: 101, data: first });
     const got = await call(app, 'get-draft.php', { token, tid: '1205', rid: '101' });
     assert.deepEqual(JSON.parse(got.json['data'].draft_content), first);
     await call(app, 'save-draft.php', { token, tid: '1205', rid: 101, data: { gpids_list: [] } });
-    assert.deepEqual(JSON.parse((await call(app, 'get-draft.php', { token, tid: '1205', rid: 101 })).json['data'].draft_content), { gpids_list: [] });
+    assert.deepEqual(JSON.parse((await call(app, 'get-draft.php', { token, tid: '1205', rid: 101 })).json['data'].draft_content), {
+      gpids_list: [],
+    });
     assert.ok(isSpanishRefusal((await call(app, 'get-draft.php', { token, tid: '1205', rid: 102 })).json));
     assert.ok(isSpanishRefusal((await call(app, 'get-draft.php', { token, tid: '1203', rid: 101 })).json), 'no draft saved');
-    assert.ok(isSpanishRefusal((await call(app, 'save-draft.php', { token, tid: '1205', rid: 101, data: '{"a":1}' })).json), 'data must be a record');
+    assert.ok(
+      isSpanishRefusal((await call(app, 'save-draft.php', { token, tid: '1205', rid: 101, data: '{"a":1}' })).json),
+      'data must be a record',
+    );
   });
 
   test('messages: reading one lowers the count; a count of its own or none can be forced', async () => {
@@ -237,7 +332,10 @@ describe('training state', () => {
     await call(app, 'manuals.php', { token });
     assert.ok(isSpanishRefusal((await call(app, 'velmar-report.php', { token, destination: 3 })).json));
     const outbox = (await app.inject({ method: 'GET', url: '/__control/outbox' })).json();
-    assert.deepEqual(outbox.map((e: any) => e.who), [JOSE, JOSE]);
+    assert.deepEqual(
+      outbox.map((e: any) => e.who),
+      [JOSE, JOSE],
+    );
     assert.match(outbox[0].what, /correo/);
   });
 });
@@ -267,9 +365,19 @@ describe('bad input gets a JSON refusal in Spanish', () => {
 
   test('a large body is accepted where pictures travel, up to its own limit', async () => {
     const big = `data:image/png;base64,${Buffer.alloc(3 * 1024 * 1024, 7).toString('base64')}`;
-    const res = await call(app, 'transmit_all.php', { token, fileName: 'a_1204_1.jpg', event_id: '1204', imagen: { full: big, thumb: big } });
+    const res = await call(app, 'transmit_all.php', {
+      token,
+      fileName: 'a_1204_1.jpg',
+      event_id: '1204',
+      imagen: { full: big, thumb: big },
+    });
     assert.equal(res.json['status'], 'success');
-    const huge = await call(app, 'save-draft.php', JSON.stringify({ token, tid: '1204', rid: 101, data: { x: 'y'.repeat(config.largeBodyLimit) } }), true);
+    const huge = await call(
+      app,
+      'save-draft.php',
+      JSON.stringify({ token, tid: '1204', rid: 101, data: { x: 'y'.repeat(config.largeBodyLimit) } }),
+      true,
+    );
     assert.equal(huge.status, 413);
     assert.ok(isSpanishRefusal(huge.json));
   });

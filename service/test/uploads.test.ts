@@ -32,14 +32,21 @@ describe('upload_all.php', () => {
     }
     // A path in the part's name never reaches a file system: only its last segment is kept, as a key.
     const kept = [...names.slice(0, 3), 'passwd'];
-    assert.deepEqual(await pictures('1204'), kept.map((name) => ({ name, size: JPEG.length, via: 'multipart' })));
+    assert.deepEqual(
+      await pictures('1204'),
+      kept.map((name) => ({ name, size: JPEG.length, via: 'multipart' })),
+    );
     const logged = (await app.inject({ method: 'GET', url: '/__control/requests?path=upload_all.php' })).json();
-    assert.deepEqual(logged[0].body, { fields: { token, event_id: '1204' }, files: [{ field: 'file', filename: names[0], size: JPEG.length }] });
+    assert.deepEqual(logged[0].body, {
+      fields: { token, event_id: '1204' },
+      files: [{ field: 'file', filename: names[0], size: JPEG.length }],
+    });
   });
 
   test('evaluation pictures received are counted for the statistics', async () => {
     await call(app, 'update-total-eval-docs.php', { token, total: 2, trainingId: '1204' });
-    for (const n of [1, 2]) await upload('upload_all.php', { token, event_id: '1204' }, { filename: `70012345_1204_${n}.jpg`, bytes: JPEG });
+    for (const n of [1, 2])
+      await upload('upload_all.php', { token, event_id: '1204' }, { filename: `70012345_1204_${n}.jpg`, bytes: JPEG });
     await upload('upload_all.php', { token, event_id: '1204' }, { filename: '70012345_1204_group_1.jpg', bytes: JPEG });
     const stats = await call(app, 'get-documents-uploaded.php', { token, training_id: '1204' });
     assert.deepEqual([stats.json['total_eval_docs'], stats.json['list']], [2, [{ eval_files: 2 }]]);
@@ -66,7 +73,11 @@ describe('upload_all.php', () => {
   });
 
   test('a file over the limit is refused in JSON', async () => {
-    const res = await upload('upload_all.php', { token, event_id: '1204' }, { filename: 'big.jpg', bytes: Buffer.alloc(config.largeBodyLimit + 1) });
+    const res = await upload(
+      'upload_all.php',
+      { token, event_id: '1204' },
+      { filename: 'big.jpg', bytes: Buffer.alloc(config.largeBodyLimit + 1) },
+    );
     assert.equal(res.status, 413);
     assert.ok(isSpanishRefusal(res.json));
   });
@@ -75,10 +86,18 @@ describe('upload_all.php', () => {
 describe('profile pictures', () => {
   const served = async (picture: string) => {
     const res = await app.inject({ method: 'GET', url: new URL(picture).pathname });
-    return { status: res.statusCode, type: res.headers['content-type'], nosniff: res.headers['x-content-type-options'], bytes: res.rawPayload };
+    return {
+      status: res.statusCode,
+      type: res.headers['content-type'],
+      nosniff: res.headers['x-content-type-options'],
+      bytes: res.rawPayload,
+    };
   };
 
-  for (const [name, bytes, type] of [['JPEG', JPEG, 'image/jpeg'], ['PNG', PNG, 'image/png']] as const) {
+  for (const [name, bytes, type] of [
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['PNG', PNG, 'image/png'],
+  ] as const) {
     test(`a ${name} sent by multipart is stored under a chosen name, served as ${type}, and reissues the token`, async () => {
       const res = await upload('avatar_picture.php', { token }, { filename: '70012345_avatar.jpg', bytes });
       assert.equal(res.json['status'], 'success');
@@ -91,7 +110,11 @@ describe('profile pictures', () => {
 
   test('a data URL through avatar_picture_edit.php is judged by its bytes, not its declared type', async () => {
     const png = await call(app, 'avatar_picture_edit.php', {
-      token, fileName: '70012345_avatar.jpg', params: { token }, headers: {}, imagen: `data:image/jpeg;base64,${PNG.toString('base64')}`,
+      token,
+      fileName: '70012345_avatar.jpg',
+      params: { token },
+      headers: {},
+      imagen: `data:image/jpeg;base64,${PNG.toString('base64')}`,
     });
     assert.equal(png.json['result'], 'success');
     assert.equal((await served(claimsOf(png.json['token'])['profile_picture'])).type, 'image/png');
@@ -99,14 +122,22 @@ describe('profile pictures', () => {
     assert.equal((await call(app, 'trainings.php', { token: png.json['token'] })).json['status'], 'success');
   });
 
-  const bad: [string, Buffer][] = [['HTML named .jpg', SCRIPT_AS_JPG], ['SVG', Buffer.from('<svg onload="alert(1)"/>')], ['GIF', Buffer.from('GIF89a....')]];
+  const bad: [string, Buffer][] = [
+    ['HTML named .jpg', SCRIPT_AS_JPG],
+    ['SVG', Buffer.from('<svg onload="alert(1)"/>')],
+    ['GIF', Buffer.from('GIF89a....')],
+  ];
   for (const [name, bytes] of bad) {
     test(`refused on both paths: ${name}`, async () => {
       const before = claimsOf(token)['profile_picture'];
       const viaFile = await upload('avatar_picture.php', { token }, { filename: '70012345_avatar.jpg', bytes });
       assert.ok(isSpanishRefusal(viaFile.json) && !viaFile.json['token']);
       const viaData = await call(app, 'avatar_picture_edit.php', {
-        token, fileName: 'x_avatar.jpg', params: {}, headers: {}, imagen: `data:image/jpeg;base64,${bytes.toString('base64')}`,
+        token,
+        fileName: 'x_avatar.jpg',
+        params: {},
+        headers: {},
+        imagen: `data:image/jpeg;base64,${bytes.toString('base64')}`,
       });
       assert.notEqual(viaData.json['result'], 'success');
       const state = (await app.inject({ method: 'GET', url: '/__control/state?email=jose.nunez@velmars.demo' })).json();
@@ -119,7 +150,10 @@ describe('pictures and Excel files inside JSON', () => {
   const image = (full: unknown) => ({ token, fileName: '70012345_1204_group_1.jpg', event_id: '1204', imagen: { full, thumb: full } });
 
   test('transmit_all.php keeps a data URL of an image and refuses anything else', async () => {
-    assert.equal((await call(app, 'transmit_all.php', image(`data:image/jpeg;base64,${JPEG.toString('base64')}`))).json['status'], 'success');
+    assert.equal(
+      (await call(app, 'transmit_all.php', image(`data:image/jpeg;base64,${JPEG.toString('base64')}`))).json['status'],
+      'success',
+    );
     for (const full of ['file:///storage/1.jpg', 'data:text/html;base64,PHNjcmlwdD4=', 'data:image/jpeg;base64,', 42]) {
       assert.ok(isSpanishRefusal((await call(app, 'transmit_all.php', image(full))).json), String(full));
     }
@@ -136,7 +170,12 @@ describe('pictures and Excel files inside JSON', () => {
   ];
   for (const [fileName, fileValue, accepted] of excel) {
     test(`transmit_all_xls.php ${accepted ? 'accepts' : 'refuses'} ${fileName || 'an empty file'}`, async () => {
-      const res = await call(app, 'transmit_all_xls.php', { token, fileName, event_id: '1209', file: { fileName, fileType: '', fileValue } });
+      const res = await call(app, 'transmit_all_xls.php', {
+        token,
+        fileName,
+        event_id: '1209',
+        file: { fileName, fileType: '', fileValue },
+      });
       assert.equal(res.json['status'], accepted ? 'success' : 'error');
       assert.equal(res.json['msg'], accepted ? 'Archivo recibido, se procesará la tabulación.' : 'El archivo no es un Excel válido.');
     });

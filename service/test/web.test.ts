@@ -21,14 +21,24 @@ after(() => app.close());
 
 const get = (url: string) => app.inject({ method: 'GET', url });
 const form = (url: string, fields: Record<string, string>) =>
-  app.inject({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
 const count = async (trainingId: string, evaReact: boolean) =>
   (await call(app, 'get_linkapp_assistance_count.php', { token, trainingId, evaReact })).json['total'];
 
 describe('short links', () => {
   const long = (page: string, id: string) => `http://localhost${WEB}${page}?t=${key(id)}`;
   const shorten = (url: string, trainingId = '1204', participation?: boolean) =>
-    call(app, 'generate_tiny_url.php', { token, url, trainingId, ...(participation === undefined ? {} : { isParticipation: participation }) });
+    call(app, 'generate_tiny_url.php', {
+      token,
+      url,
+      trainingId,
+      ...(participation === undefined ? {} : { isParticipation: participation }),
+    });
 
   test('one short link per training and kind, redirecting to the long link', async () => {
     const evaluation = (await shorten(long('save-velmar-react-eval.php', '1204'))).json['data'];
@@ -48,16 +58,23 @@ describe('short links', () => {
     assert.equal((await shorten(long('save-velmar-participation.php', '1208'), '1208', true)).json['data'].status, 1);
   });
 
-  for (const url of ['https://evil.example/velmars-norvex/web/app/x.php', 'http://localhost/otra/ruta', 'javascript:alert(1)', '//evil.example/velmars-norvex/web/app/']) {
+  for (const url of [
+    'https://evil.example/velmars-norvex/web/app/x.php',
+    'http://localhost/otra/ruta',
+    'javascript:alert(1)',
+    '//evil.example/velmars-norvex/web/app/',
+  ]) {
     test(`refuses to shorten ${url}`, async () => {
       const res = await shorten(url);
       assert.equal(res.json['status'], 'error');
     });
   }
 
-  test('a link made through another Host header still leads to the visitor\'s own host', async () => {
+  test("a link made through another Host header still leads to the visitor's own host", async () => {
     const made = await app.inject({
-      method: 'POST', url: `${config.apiBase}generate_tiny_url.php`, headers: { host: 'evil.example', 'content-type': 'application/json' },
+      method: 'POST',
+      url: `${config.apiBase}generate_tiny_url.php`,
+      headers: { host: 'evil.example', 'content-type': 'application/json' },
       payload: JSON.stringify({ token, url: `http://evil.example${WEB}uploadGpid.php?t=1`, trainingId: '1204' }),
     });
     const res = await get(new URL(made.json()['data'].tiny_url).pathname);
@@ -101,7 +118,13 @@ describe('participation and evaluation pages', () => {
     assert.match(String(res.headers['content-security-policy']), /default-src 'none'/);
   });
 
-  for (const page of ['save-velmar-participation.php', 'save-velmar-react-eval.php', 'uploadGpid.php', 'eval-feedback.php', 'recibidos.php']) {
+  for (const page of [
+    'save-velmar-participation.php',
+    'save-velmar-react-eval.php',
+    'uploadGpid.php',
+    'eval-feedback.php',
+    'recibidos.php',
+  ]) {
     test(`${page} with an unknown key says the training was not found`, async () => {
       for (const t of [key('9999'), 'x', '']) {
         const res = await get(`${WEB}${page}?t=${t}`);
@@ -132,7 +155,10 @@ describe('bulk GPIDs and received files', () => {
       const res = await app.inject({ method: 'POST', url: `${WEB}uploadGpid.php?t=${key('1204')}`, payload, headers });
       assert.equal(res.statusCode, status);
       const state = (await get('/__control/training?event_id=1204')).json();
-      assert.deepEqual(state.gpidUploads.map((u: any) => u.gpids), gpids ? [gpids] : []);
+      assert.deepEqual(
+        state.gpidUploads.map((u: any) => u.gpids),
+        gpids ? [gpids] : [],
+      );
     });
   }
 
@@ -188,8 +214,12 @@ describe('pictures and the app', () => {
     }
   });
 
-  test('API routes allow calls from the phone build\'s origin', async () => {
-    const res = await app.inject({ method: 'OPTIONS', url: `${config.apiBase}login.php`, headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } });
+  test("API routes allow calls from the phone build's origin", async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: `${config.apiBase}login.php`,
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
     assert.equal(res.statusCode, 204);
     assert.equal(res.headers['access-control-allow-origin'], '*');
     assert.match(String(res.headers['access-control-allow-headers']), /Content-Type/i);

@@ -10,7 +10,12 @@ function unique(values: string[]): string[] {
 }
 
 export function gpidsFromCsv(text: string): string[] {
-  const cells = text.split(/[\r\n,;\t]+/).map((cell) => cell.trim().replace(/^"(.*)"$/, '$1').trim());
+  const cells = text.split(/[\r\n,;\t]+/).map((cell) =>
+    cell
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim(),
+  );
   return unique(cells.filter((cell) => GPID.test(cell)));
 }
 

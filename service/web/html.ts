@@ -62,25 +62,33 @@ th,td{text-align:left;padding:8px 6px;border-bottom:1px solid #e3ebf3;vertical-a
 
 export function page(title: string, body: Html, subtitle = 'Programa Velmars'): string {
   return html`<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${new Html(STYLE)}</style>
-</head>
-<body>
-<header><small>${subtitle}</small><h1>${title}</h1></header>
-<main>${body}</main>
-</body>
-</html>`.value;
+    <html lang="es">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        <style>
+          ${new Html(STYLE)}
+        </style>
+      </head>
+      <body>
+        <header>
+          <small>${subtitle}</small>
+          <h1>${title}</h1>
+        </header>
+        <main>${body}</main>
+      </body>
+    </html>`.value;
 }
 
 /** Sends a page with headers that keep submitted text from ever running as code. */
 export function sendPage(reply: FastifyReply, status: number, content: string): FastifyReply {
   return reply
     .code(status)
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    )
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'no-store')
     .type('text/html; charset=utf-8')

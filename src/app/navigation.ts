@@ -165,7 +165,6 @@ export class Navigation {
     return false;
   }
 
-
   private async askGuard(): Promise<boolean> {
     if (!this.nav || this.guards.size === 0) return true;
     const active = await this.nav.getActive();

@@ -1,9 +1,12 @@
 import { FALLBACK_EVENT_ICON, eventIcon } from './event-icon';
 
 describe('eventIcon', () => {
-  it.each(['calendar', 'play', 'people', 'time', 'document', 'checkmark', 'checkmark-circle', 'hourglass'])('%s is an icon of its own', (name) => {
-    expect(eventIcon(name)).toBe(name);
-  });
+  it.each(['calendar', 'play', 'people', 'time', 'document', 'checkmark', 'checkmark-circle', 'hourglass'])(
+    '%s is an icon of its own',
+    (name) => {
+      expect(eventIcon(name)).toBe(name);
+    },
+  );
 
   it.each([
     ['md-checkmark', 'checkmark'],

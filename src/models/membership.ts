@@ -14,7 +14,12 @@ export interface MembershipRecord {
  * full at 100 or more, empty for 0, a missing value or one that is not a number.
  */
 export function progressFraction(velmarAverage: unknown): number {
-  const n = typeof velmarAverage === 'number' ? velmarAverage : typeof velmarAverage === 'string' && velmarAverage.trim() !== '' ? Number(velmarAverage) : NaN;
+  const n =
+    typeof velmarAverage === 'number'
+      ? velmarAverage
+      : typeof velmarAverage === 'string' && velmarAverage.trim() !== ''
+        ? Number(velmarAverage)
+        : NaN;
   if (Number.isNaN(n)) return 0;
   return Math.min(1, Math.max(0, n / 100));
 }

@@ -29,8 +29,6 @@ export function versionNumber(text: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-
-
 /** What both implementations take from the framework's platform service. */
 abstract class FrameworkDevicePlatform extends DevicePlatform {
   private readonly ionic = inject(Platform);

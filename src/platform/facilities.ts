@@ -15,7 +15,14 @@ import { ModalPhotoViewer } from './photo-viewer.impl';
 import { Uploader } from './uploader';
 import { BrowserUploader } from './uploader.browser';
 import { CapacitorUploader } from './uploader.capacitor';
-import { BadgeFacility, BrowserBadgeFacility, BrowserPushFacility, CapacitorBadgeFacility, CapacitorPushFacility, PushFacility } from './push';
+import {
+  BadgeFacility,
+  BrowserBadgeFacility,
+  BrowserPushFacility,
+  CapacitorBadgeFacility,
+  CapacitorPushFacility,
+  PushFacility,
+} from './push';
 
 /** One entry per device facility: the interface and its two implementations. */
 export interface Facility {

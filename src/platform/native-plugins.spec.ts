@@ -27,7 +27,12 @@ function fakes() {
       Browser: { open: vi.fn().mockResolvedValue(undefined) },
       Camera: {
         getPhoto: vi.fn().mockResolvedValue({ path: 'file:///cache/p1.jpg', webPath: 'http://localhost/_capacitor_file_/cache/p1.jpg' }),
-        pickImages: vi.fn().mockResolvedValue({ photos: [{ path: 'file:///a.jpg', webPath: 'w/a.jpg' }, { path: 'file:///b.jpg', webPath: 'w/b.jpg' }] }),
+        pickImages: vi.fn().mockResolvedValue({
+          photos: [
+            { path: 'file:///a.jpg', webPath: 'w/a.jpg' },
+            { path: 'file:///b.jpg', webPath: 'w/b.jpg' },
+          ],
+        }),
       },
       Clipboard: { write: vi.fn().mockResolvedValue(undefined) },
       Device: { getInfo: vi.fn().mockResolvedValue({ osVersion: '14.2.1' }) },
@@ -58,7 +63,13 @@ function setUp() {
     providers: [
       { provide: NATIVE_PLUGINS, useValue: f.plugins },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), platforms: () => ['android', 'capacitor'] } },
-      CapacitorUploader, CapacitorPushFacility, CapacitorBadgeFacility, CapacitorCamera, CapacitorClipboard, CapacitorInAppBrowser, CapacitorDevicePlatform,
+      CapacitorUploader,
+      CapacitorPushFacility,
+      CapacitorBadgeFacility,
+      CapacitorCamera,
+      CapacitorClipboard,
+      CapacitorInAppBrowser,
+      CapacitorDevicePlatform,
     ],
   });
   return f;
@@ -79,7 +90,11 @@ describe('phone upload', () => {
     expect(copy.from).toBe('file:///photos/IMG_0001.jpg');
     expect(copy.to).toMatch(/\/70012345_57_group_1\.jpg$/);
     const sent = f.plugins.FileTransfer.uploadFile.mock.calls[0][0];
-    expect(sent).toMatchObject({ url: 'https://s/velmars-norvex/api_v2/upload_all.php', fileKey: 'file', params: { token: '"a.b.c"', event_id: '57' } });
+    expect(sent).toMatchObject({
+      url: 'https://s/velmars-norvex/api_v2/upload_all.php',
+      fileKey: 'file',
+      params: { token: '"a.b.c"', event_id: '57' },
+    });
     expect(sent.path).toMatch(/\/70012345_57_group_1\.jpg$/);
     expect(sent.headers).toBeUndefined();
     expect(result).toEqual({ httpStatus: 200, body: '{"ok":1}' });
@@ -143,7 +158,14 @@ describe('phone camera, clipboard, in-app browser and device', () => {
   it('takes a photo as a file location with the given size and quality, orientation corrected', async () => {
     const f = setUp();
     const photo = await TestBed.inject(CapacitorCamera).takePhoto({ quality: 70, width: 1280, height: 900 });
-    expect(f.plugins.Camera.getPhoto.mock.calls[0][0]).toMatchObject({ quality: 70, resultType: 'uri', source: 'CAMERA', correctOrientation: true, width: 1280, height: 900 });
+    expect(f.plugins.Camera.getPhoto.mock.calls[0][0]).toMatchObject({
+      quality: 70,
+      resultType: 'uri',
+      source: 'CAMERA',
+      correctOrientation: true,
+      width: 1280,
+      height: 900,
+    });
     expect(photo).toEqual({ path: 'file:///cache/p1.jpg', webPath: 'http://localhost/_capacitor_file_/cache/p1.jpg' });
   });
 

@@ -42,7 +42,11 @@ export class CapacitorUploader extends Uploader {
       return { httpStatus: status, body: result.response ?? '' };
     } finally {
       void listener?.remove();
-      void this.native.Filesystem.rmdir({ path: cachePath.slice(0, cachePath.lastIndexOf('/')), directory: Directory.Cache, recursive: true }).catch(() => undefined);
+      void this.native.Filesystem.rmdir({
+        path: cachePath.slice(0, cachePath.lastIndexOf('/')),
+        directory: Directory.Cache,
+        recursive: true,
+      }).catch(() => undefined);
     }
   }
 }

@@ -58,7 +58,11 @@ export class PendingUploads {
       return;
     }
     this.unfinished.set(send.eventId, send);
-    this.log.error('Envío a revisión incompleto', { event_id: send.eventId, fotos: send.missingPictures().length, reportes: send.missingReports() });
+    this.log.error('Envío a revisión incompleto', {
+      event_id: send.eventId,
+      fotos: send.missingPictures().length,
+      reportes: send.missingReports(),
+    });
     await this.tell(send.eventId, message);
   }
 

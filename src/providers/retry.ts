@@ -14,7 +14,11 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Runs `attempt` until it resolves, retrying a rejection after each pause of the policy. Rejects
  * with the last error once the pauses are used up, or at once when `retryable` says no.
  */
-export async function withRetry<T>(attempt: () => Promise<T>, policy: RetryPolicy = PIPELINE_RETRY, retryable: (err: unknown) => boolean = () => true): Promise<T> {
+export async function withRetry<T>(
+  attempt: () => Promise<T>,
+  policy: RetryPolicy = PIPELINE_RETRY,
+  retryable: (err: unknown) => boolean = () => true,
+): Promise<T> {
   const sleep = policy.sleep ?? pause;
   for (let i = 0; ; i++) {
     try {

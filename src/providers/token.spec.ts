@@ -2,7 +2,11 @@ import { decodeClaims } from './token';
 
 // Payload {"name":"José Núñez","velmar_app_type":"FL"} in Base64url (UTF-8).
 function tokenOf(claims: object): string {
-  const b64url = (s: string) => btoa(String.fromCharCode(...new TextEncoder().encode(s))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const b64url = (s: string) =>
+    btoa(String.fromCharCode(...new TextEncoder().encode(s)))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
   return `${b64url('{"alg":"HS256","typ":"JWT"}')}.${b64url(JSON.stringify(claims))}.c2ln`;
 }
 

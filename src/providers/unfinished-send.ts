@@ -27,7 +27,11 @@ export interface UnfinishedSend {
 const SET_NAME: Record<EvidenceSet, string> = { 1: 'foto de asistencia', 2: 'foto grupal', 3: 'evaluación' };
 
 /** What the trainer is told about a send that did not deliver everything; empty when nothing is missing. */
-export function unfinishedMessage(title: string, pictures: readonly Pick<PictureJob, 'set' | 'n'>[], reports: readonly ReportKind[]): string {
+export function unfinishedMessage(
+  title: string,
+  pictures: readonly Pick<PictureJob, 'set' | 'n'>[],
+  reports: readonly ReportKind[],
+): string {
   const lines: string[] = [];
   if (pictures.length > 0) {
     const names = [...pictures]

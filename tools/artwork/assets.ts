@@ -72,7 +72,11 @@ export function assets(): Asset[] {
     { out: IMG + 'leyenda_cursos.png', html: legend(), format: 'png', width: 390, height: 60 },
 
     ...([1, 2, 3, 4] as const).map((n): Asset => ({
-      out: `${IMG}eval${n}.jpg`, html: evaluationPhoto(n), format: 'jpeg', width: 300, height: 400,
+      out: `${IMG}eval${n}.jpg`,
+      html: evaluationPhoto(n),
+      format: 'jpeg',
+      width: 300,
+      height: 400,
     })),
 
     { out: FIX + 'foto1.jpg', html: classroomPhoto(), format: 'jpeg', width: 400, height: 300 },

@@ -2,9 +2,7 @@
 import { glyphs } from './glyphs';
 import { velmarsMark } from './logos';
 import { bust, standing } from './people';
-import {
-  CYAN, CYAN_LIGHT, FONT, HAIR, LIGHT, NAVY, NAVY_LIGHT, RED, SKIN, STATUS, WHITE, escapeXml, star, stroke, svg,
-} from './palette';
+import { CYAN, CYAN_LIGHT, FONT, HAIR, LIGHT, NAVY, NAVY_LIGHT, RED, SKIN, STATUS, WHITE, escapeXml, star, stroke, svg } from './palette';
 
 const W = 390;
 const H = 150;
@@ -39,7 +37,8 @@ function text({ title, subtitle, action, titleSize = 23 }: BannerText): string {
   out += `<text x="22" y="${subY}" font-family="${FONT}" font-size="11.5" fill="#cfe8f8">${escapeXml(subtitle)}</text>`;
   if (action) {
     const width = action.length * 7.2 + 42;
-    out += `<g transform="translate(22 ${subY + 12})"><rect width="${width}" height="26" rx="13" fill="${RED}"/>` +
+    out +=
+      `<g transform="translate(22 ${subY + 12})"><rect width="${width}" height="26" rx="13" fill="${RED}"/>` +
       `<text x="14" y="17.4" font-family="${FONT}" font-weight="700" font-size="12" fill="${WHITE}">${escapeXml(action)}</text>` +
       `<path d="M${width - 24} 13h9m-3.5-4 4 4-4 4" ${stroke(WHITE, 2)}/></g>`;
   }
@@ -62,7 +61,8 @@ function banner(words: BannerText, art: string): string {
 // Each drawing below fits a 160 x 128 box.
 
 function trainerArt(): string {
-  const board = `<rect x="50" y="10" width="104" height="70" rx="6" fill="${WHITE}"/>` +
+  const board =
+    `<rect x="50" y="10" width="104" height="70" rx="6" fill="${WHITE}"/>` +
     `<rect x="50" y="10" width="104" height="12" rx="6" fill="${LIGHT}"/><rect x="50" y="16" width="104" height="6" fill="${LIGHT}"/>` +
     `<circle cx="58" cy="16" r="2" fill="${RED}"/><circle cx="65" cy="16" r="2" fill="${CYAN}"/>` +
     `<rect x="62" y="56" width="10" height="16" rx="2" fill="${CYAN}"/><rect x="78" y="46" width="10" height="26" rx="2" fill="${NAVY}"/>` +
@@ -80,12 +80,15 @@ function requestArt(): string {
     for (let col = 0; col < 5; col++) {
       const x = 46 + col * 15;
       const y = 54 + row * 15;
-      days.push(row === 1 && col === 3
-        ? `<circle cx="${x}" cy="${y}" r="7" fill="${CYAN}"/><path d="M${x - 3} ${y}l2.2 2.2 4-4.4" ${stroke(WHITE, 1.8)}/>`
-        : `<rect x="${x - 4}" y="${y - 4}" width="8" height="8" rx="2" fill="#d5dfeb"/>`);
+      days.push(
+        row === 1 && col === 3
+          ? `<circle cx="${x}" cy="${y}" r="7" fill="${CYAN}"/><path d="M${x - 3} ${y}l2.2 2.2 4-4.4" ${stroke(WHITE, 1.8)}/>`
+          : `<rect x="${x - 4}" y="${y - 4}" width="8" height="8" rx="2" fill="#d5dfeb"/>`,
+      );
     }
   }
-  return `<rect x="4" y="30" width="44" height="60" rx="6" fill="${LIGHT}" transform="rotate(-8 26 60)"/>` +
+  return (
+    `<rect x="4" y="30" width="44" height="60" rx="6" fill="${LIGHT}" transform="rotate(-8 26 60)"/>` +
     `<path d="M12 46h24M12 56h18M12 66h22" ${stroke('#b9c9dd', 3.5)} transform="rotate(-8 26 60)"/>` +
     `<rect x="30" y="20" width="92" height="94" rx="9" fill="${WHITE}"/>` +
     `<path d="M30 29a9 9 0 0 1 9-9h74a9 9 0 0 1 9 9v9H30z" fill="${RED}"/>` +
@@ -93,11 +96,13 @@ function requestArt(): string {
     days.join('') +
     `<g transform="rotate(40 128 84)"><rect x="120" y="50" width="14" height="58" rx="3" fill="${CYAN}"/>` +
     `<rect x="120" y="50" width="14" height="10" rx="3" fill="${RED}"/><path d="M120 108h14l-7 14z" fill="#f3d9b8"/>` +
-    `<path d="M124.6 117.6h4.8l-2.4 4.4z" fill="${NAVY}"/></g>`;
+    `<path d="M124.6 117.6h4.8l-2.4 4.4z" fill="${NAVY}"/></g>`
+  );
 }
 
 function profileArt(): string {
-  return `<rect x="72" y="0" width="16" height="22" rx="3" fill="${CYAN}"/>` +
+  return (
+    `<rect x="72" y="0" width="16" height="22" rx="3" fill="${CYAN}"/>` +
     `<rect x="14" y="18" width="132" height="92" rx="12" fill="${WHITE}"/>` +
     `<rect x="14" y="18" width="132" height="18" rx="12" fill="${LIGHT}"/><rect x="14" y="28" width="132" height="8" fill="${LIGHT}"/>` +
     `<rect x="68" y="24" width="24" height="6" rx="3" fill="#c9d6e6"/>` +
@@ -107,19 +112,25 @@ function profileArt(): string {
     `<path d="M80 56h50M80 68h34" ${stroke(NAVY, 6)}/><path d="M80 68h34" ${stroke(NAVY, 6)}/>` +
     `<path d="M80 68h0" ${stroke(NAVY, 6)}/>` +
     `<path d="M80 80h42" ${stroke('#c9d6e6', 5)}/>` +
-    [0, 1, 2].map((i) => `<path d="${star(86 + i * 15, 96, 6)}" fill="${i < 2 ? CYAN : '#d5dfeb'}"/>`).join('');
+    [0, 1, 2].map((i) => `<path d="${star(86 + i * 15, 96, 6)}" fill="${i < 2 ? CYAN : '#d5dfeb'}"/>`).join('')
+  );
 }
 
 function programmeArt(): string {
-  const people = bust(22, 96, 11, { shirt: CYAN, skin: SKIN[0], hair: HAIR[4], hairStyle: 1, extend: 140 }) +
+  const people =
+    bust(22, 96, 11, { shirt: CYAN, skin: SKIN[0], hair: HAIR[4], hairStyle: 1, extend: 140 }) +
     bust(138, 96, 11, { shirt: WHITE, skin: SKIN[3], hair: HAIR[3], hairStyle: 3, extend: 140 });
-  return people +
+  return (
+    people +
     `<path d="M62 0l14 44M98 0 84 44" ${stroke(RED, 14).replace('stroke-linecap="round"', 'stroke-linecap="butt"')}/>` +
     `<path d="M62 0l14 44" ${stroke(CYAN, 14).replace('stroke-linecap="round"', 'stroke-linecap="butt"')}/>` +
     `<circle cx="80" cy="76" r="42" fill="${WHITE}"/>` +
     `<circle cx="80" cy="76" r="34" ${stroke(CYAN, 3)}/>` +
     `<g transform="translate(57 52) scale(0.46)">${velmarsMark(NAVY, CYAN)}</g>` +
-    sparkle(24, 30, 7, WHITE) + sparkle(136, 36, 5, CYAN_LIGHT) + sparkle(148, 60, 3.5, WHITE);
+    sparkle(24, 30, 7, WHITE) +
+    sparkle(136, 36, 5, CYAN_LIGHT) +
+    sparkle(148, 60, 3.5, WHITE)
+  );
 }
 
 function progressArt(): string {
@@ -129,14 +140,17 @@ function progressArt(): string {
     [76, 44, WHITE],
     [106, 24, CYAN],
   ] as const;
-  return `<path d="M6 116h146" ${stroke(LIGHT, 3)}/>` +
+  return (
+    `<path d="M6 116h146" ${stroke(LIGHT, 3)}/>` +
     bars.map(([x, y, c]) => `<rect x="${x}" y="${y}" width="22" height="${112 - y}" rx="4" fill="${c}"/>`).join('') +
     `<path d="M14 62 44 42l24 12 50-38" ${stroke(RED, 5)}/><path d="M104 14h16v16" ${stroke(RED, 5)}/>` +
-    `<circle cx="140" cy="36" r="14" fill="${WHITE}"/><path d="${star(140, 37, 8)}" fill="${RED}"/>`;
+    `<circle cx="140" cy="36" r="14" fill="${WHITE}"/><path d="${star(140, 37, 8)}" fill="${RED}"/>`
+  );
 }
 
 function websiteArt(): string {
-  return `<rect x="8" y="10" width="144" height="104" rx="10" fill="${WHITE}"/>` +
+  return (
+    `<rect x="8" y="10" width="144" height="104" rx="10" fill="${WHITE}"/>` +
     `<path d="M8 20a10 10 0 0 1 10-10h124a10 10 0 0 1 10 10v8H8z" fill="${LIGHT}"/>` +
     `<circle cx="20" cy="19" r="3" fill="${RED}"/><circle cx="30" cy="19" r="3" fill="${CYAN}"/><circle cx="40" cy="19" r="3" fill="${NAVY}"/>` +
     `<rect x="52" y="15" width="88" height="8" rx="4" fill="${WHITE}"/>` +
@@ -144,7 +158,8 @@ function websiteArt(): string {
     `<g transform="translate(30 44) scale(0.32)">${velmarsMark(WHITE, CYAN)}</g>` +
     `<path d="M82 44h54M82 56h40M82 68h48" ${stroke('#c9d6e6', 5)}/>` +
     `<rect x="20" y="92" width="44" height="12" rx="6" fill="${CYAN}"/>` +
-    `<path d="M120 80l0 30 8-7 5 11 6-3-5-10h10z" fill="${WHITE}" ${stroke(NAVY, 2.5).replace('fill="none" ', '')}/>`;
+    `<path d="M120 80l0 30 8-7 5 11 6-3-5-10h10z" fill="${WHITE}" ${stroke(NAVY, 2.5).replace('fill="none" ', '')}/>`
+  );
 }
 
 export const banners: Record<string, string> = {
@@ -163,9 +178,11 @@ export const banners: Record<string, string> = {
 export function headingBackground(): string {
   const width = 390;
   const height = 180;
-  const defs = `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0d4386"/><stop offset="1" stop-color="#072a59"/></linearGradient>` +
+  const defs =
+    `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0d4386"/><stop offset="1" stop-color="#072a59"/></linearGradient>` +
     `<radialGradient id="glow" cx="0.5" cy="0.55" r="0.6"><stop offset="0" stop-color="#06244d" stop-opacity="0.55"/><stop offset="1" stop-color="#06244d" stop-opacity="0"/></radialGradient>`;
-  const body = `<rect width="${width}" height="${height}" fill="url(#bg)"/>` +
+  const body =
+    `<rect width="${width}" height="${height}" fill="url(#bg)"/>` +
     `<circle cx="360" cy="20" r="110" fill="${NAVY_LIGHT}" opacity="0.55"/>` +
     `<circle cx="20" cy="180" r="80" fill="${NAVY_LIGHT}" opacity="0.45"/>` +
     `<circle cx="350" cy="170" r="44" ${stroke(CYAN, 4)} opacity="0.35"/>` +
@@ -189,8 +206,10 @@ export function legend(): string {
   const entry = ([colour, label, glyph]: (typeof items)[number]) =>
     `<span class="e"><svg width="20" height="20" viewBox="0 0 24 24"><circle cx="12" cy="12" r="12" fill="${colour}"/>` +
     `<g transform="translate(5.4 5.4) scale(0.55)">${glyphs[glyph]({ fg: WHITE, accent: WHITE, cut: colour })}</g></svg>${escapeXml(label)}</span>`;
-  return `<style>#art{width:390px;height:60px;display:flex;flex-direction:column;justify-content:center;gap:6px;font-family:${FONT};` +
+  return (
+    `<style>#art{width:390px;height:60px;display:flex;flex-direction:column;justify-content:center;gap:6px;font-family:${FONT};` +
     `font-size:12.5px;font-weight:700;color:${NAVY}}.r{display:flex;justify-content:center;gap:16px}` +
     `.e{display:inline-flex;align-items:center;gap:6px;white-space:nowrap}</style>` +
-    `<div id="art"><div class="r">${items.slice(0, 3).map(entry).join('')}</div><div class="r">${items.slice(3).map(entry).join('')}</div></div>`;
+    `<div id="art"><div class="r">${items.slice(0, 3).map(entry).join('')}</div><div class="r">${items.slice(3).map(entry).join('')}</div></div>`
+  );
 }

@@ -18,12 +18,10 @@ const clipboard = (fg: string) =>
 
 export const glyphs: Record<string, Glyph> = {
   person: ({ fg, accent }) =>
-    `<circle cx="12" cy="7.6" r="4.3" fill="${fg}"/>` +
-    `<path d="M3.8 21.3c0-5 3.7-8.1 8.2-8.1s8.2 3.1 8.2 8.1z" fill="${accent}"/>`,
+    `<circle cx="12" cy="7.6" r="4.3" fill="${fg}"/>` + `<path d="M3.8 21.3c0-5 3.7-8.1 8.2-8.1s8.2 3.1 8.2 8.1z" fill="${accent}"/>`,
 
   execution: ({ fg, accent }) =>
-    clipboard(fg) +
-    `<path d="M10 10.4v6.4l5.5-3.2z" fill="${accent}" ${stroke(accent, 1.2).replace('fill="none" ', '')}/>`,
+    clipboard(fg) + `<path d="M10 10.4v6.4l5.5-3.2z" fill="${accent}" ${stroke(accent, 1.2).replace('fill="none" ', '')}/>`,
 
   progress: ({ fg, accent }) =>
     `<rect x="3.4" y="14.5" width="4.3" height="6.8" rx="1.2" fill="${fg}"/>` +
@@ -48,8 +46,7 @@ export const glyphs: Record<string, Glyph> = {
     `<path d="M15.2 21.4l.7-3.3 5-5a1.65 1.65 0 0 1 2.4 2.4l-5 5z" fill="${accent}"/>`,
 
   select: ({ fg, accent }) =>
-    `<rect x="3.5" y="3.5" width="17" height="17" rx="4.6" ${stroke(fg)}/>` +
-    `<path d="M8 12.3l2.9 2.9 5.4-6.2" ${stroke(accent, 2.6)}/>`,
+    `<rect x="3.5" y="3.5" width="17" height="17" rx="4.6" ${stroke(fg)}/>` + `<path d="M8 12.3l2.9 2.9 5.4-6.2" ${stroke(accent, 2.6)}/>`,
 
   create: ({ fg, accent }) =>
     `<rect x="3" y="5" width="18" height="16" rx="3" ${stroke(fg)}/>` +

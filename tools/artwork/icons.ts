@@ -14,8 +14,10 @@ interface BadgeOptions {
 const G = 100; // badges are drawn on a 100-unit square and scaled by the <svg> size
 
 function checkBadge(): string {
-  return `<circle cx="79" cy="79" r="20" fill="${WHITE}"/><circle cx="79" cy="79" r="16.5" fill="${GREEN}"/>` +
-    `<path d="M71.5 79.5l5.2 5.2 10-10.6" ${stroke(WHITE, 5)}/>`;
+  return (
+    `<circle cx="79" cy="79" r="20" fill="${WHITE}"/><circle cx="79" cy="79" r="16.5" fill="${GREEN}"/>` +
+    `<path d="M71.5 79.5l5.2 5.2 10-10.6" ${stroke(WHITE, 5)}/>`
+  );
 }
 
 function placeGlyph(name: keyof typeof glyphs, ink: Ink, cx: number, cy: number, size: number): string {
@@ -29,13 +31,12 @@ export function badge(size: number, { glyph, style, check }: BadgeOptions): stri
   const cx = 50;
   const cy = 50;
   if (style === 'navy') {
-    body = `<circle cx="${cx}" cy="${cy}" r="48" fill="${NAVY}"/>` +
-      placeGlyph(glyph, { fg: WHITE, accent: CYAN, cut: NAVY }, cx, cy, 56);
+    body = `<circle cx="${cx}" cy="${cy}" r="48" fill="${NAVY}"/>` + placeGlyph(glyph, { fg: WHITE, accent: CYAN, cut: NAVY }, cx, cy, 56);
   } else if (style === 'cyan') {
-    body = `<circle cx="${cx}" cy="${cy}" r="46" fill="${CYAN}"/>` +
-      placeGlyph(glyph, { fg: WHITE, accent: NAVY, cut: CYAN }, cx, cy, 54);
+    body = `<circle cx="${cx}" cy="${cy}" r="46" fill="${CYAN}"/>` + placeGlyph(glyph, { fg: WHITE, accent: NAVY, cut: CYAN }, cx, cy, 54);
   } else {
-    body = `<circle cx="${cx}" cy="${cy}" r="49" fill="${LIGHT}"/>` +
+    body =
+      `<circle cx="${cx}" cy="${cy}" r="49" fill="${LIGHT}"/>` +
       `<path d="M50 7a43 43 0 0 1 43 43" ${stroke(CYAN, 5)}/>` +
       `<circle cx="${cx}" cy="${cy}" r="38" fill="${NAVY}"/>` +
       placeGlyph(glyph, { fg: WHITE, accent: CYAN, cut: NAVY }, cx, cy, 44);

@@ -6,15 +6,16 @@ import { CYAN, FONT, NAVY, NAVY_LIGHT, RED, WHITE, stroke, svg } from './palette
  * Drawn on a 100-unit square.
  */
 export function velmarsMark(left: string, right: string, head: string = RED): string {
-  return `<path d="M22 30 47 80" ${stroke(left, 17)}/>` +
+  return (
+    `<path d="M22 30 47 80" ${stroke(left, 17)}/>` +
     `<path d="M78 30 53 80" ${stroke(right, 17)}/>` +
-    `<circle cx="50" cy="22" r="11" fill="${head}"/>`;
+    `<circle cx="50" cy="22" r="11" fill="${head}"/>`
+  );
 }
 
 /** The client's mark: an "N" drawn as one line inside a rounded square frame, on a 100-unit square. */
 export function norvexMark(colour: string, inner: string = colour): string {
-  return `<rect x="6" y="6" width="88" height="88" rx="24" ${stroke(colour, 9)}/>` +
-    `<path d="M31 70V31l38 38V30" ${stroke(inner, 11)}/>`;
+  return `<rect x="6" y="6" width="88" height="88" rx="24" ${stroke(colour, 9)}/>` + `<path d="M31 70V31l38 38V30" ${stroke(inner, 11)}/>`;
 }
 
 function mark(size: number, body: string, defs = ''): string {

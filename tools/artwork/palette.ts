@@ -26,8 +26,12 @@ export const FONT = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
 export const HAND = "'Liberation Serif', 'DejaVu Serif', serif";
 
 export function svg(width: number, height: number, body: string, defs = ''): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    (defs ? `<defs>${defs}</defs>` : '') + body + '</svg>';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    (defs ? `<defs>${defs}</defs>` : '') +
+    body +
+    '</svg>'
+  );
 }
 
 /** Attributes of a rounded stroke. */
@@ -52,19 +56,23 @@ export function linear(id: string, from: string, to: string, x2 = 1, y2 = 1): st
 
 /** A fine grain, so the drawn "photographs" do not look like vector art pasted on a page. */
 export function grainFilter(id: string, amount = 0.08, seed = 3): string {
-  return `<filter id="${id}" x="0" y="0" width="100%" height="100%">` +
+  return (
+    `<filter id="${id}" x="0" y="0" width="100%" height="100%">` +
     `<feTurbulence type="fractalNoise" baseFrequency="0.9" numOctaves="2" seed="${seed}" result="n"/>` +
     `<feColorMatrix in="n" type="matrix" values="0 0 0 0 0.5  0 0 0 0 0.5  0 0 0 0 0.5  0 0 0 ${amount} 0"/>` +
-    `</filter>`;
+    `</filter>`
+  );
 }
 
 /** A wood-like desk surface texture. */
 export function woodFilter(id: string, seed = 7): string {
-  return `<filter id="${id}" x="0" y="0" width="100%" height="100%">` +
+  return (
+    `<filter id="${id}" x="0" y="0" width="100%" height="100%">` +
     `<feTurbulence type="fractalNoise" baseFrequency="0.012 0.35" numOctaves="3" seed="${seed}" result="n"/>` +
     `<feColorMatrix in="n" type="matrix" values="0 0 0 0 0.35  0 0 0 0 0.22  0 0 0 0 0.1  0 0 0 0.55 0"/>` +
     `<feComposite in2="SourceGraphic" operator="in"/>` +
-    `</filter>`;
+    `</filter>`
+  );
 }
 
 export function escapeXml(text: string): string {

@@ -21,11 +21,13 @@ function paper(width: number, height: number, content: string): string {
 }
 
 function pen(x: number, y: number, angle: number, colour = NAVY): string {
-  return `<g transform="translate(${x} ${y}) rotate(${angle})">` +
+  return (
+    `<g transform="translate(${x} ${y}) rotate(${angle})">` +
     `<rect x="-2" y="4" width="112" height="10" rx="5" fill="#000" opacity="0.2" filter="url(#shadow)"/>` +
     `<rect x="0" y="0" width="100" height="9" rx="4.5" fill="${colour}"/>` +
     `<rect x="70" y="-1.5" width="24" height="3.5" rx="1.7" fill="#c9d3de"/>` +
-    `<path d="M100 1.2l12 3.3-12 3.3z" fill="#d9dde2"/><path d="M108 3.4l4 1.1-4 1.1z" fill="#333"/></g>`;
+    `<path d="M100 1.2l12 3.3-12 3.3z" fill="#d9dde2"/><path d="M108 3.4l4 1.1-4 1.1z" fill="#333"/></g>`
+  );
 }
 
 const ANSWERS = [
@@ -46,7 +48,10 @@ export function evaluationPhoto(n: 1 | 2 | 3 | 4): string {
   const width = 300;
   const height = 400;
   const sheet = evaluationSheet(ANSWERS[n - 1], FIELDS[n - 1]);
-  const defs = shadowFilter + woodFilter('wood', 3 + n) + grainFilter('grain', 0.07, n) +
+  const defs =
+    shadowFilter +
+    woodFilter('wood', 3 + n) +
+    grainFilter('grain', 0.07, n) +
     `<filter id="blur"><feGaussianBlur stdDeviation="1.4"/></filter>` +
     `<filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="12"/></filter>` +
     `<radialGradient id="glare" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fff" stop-opacity="0.85"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>`;
@@ -56,21 +61,28 @@ export function evaluationPhoto(n: 1 | 2 | 3 | 4): string {
   if (n === 1) {
     body = desk(width, height, 'wood') + `<g transform="translate(${x} ${y})">${paper(SHEET_W, SHEET_H, sheet)}</g>` + grain(width, height);
   } else if (n === 2) {
-    body = desk(width, height, 'slate', 2) + `<g transform="translate(${x} ${y})">${paper(SHEET_W, SHEET_H, sheet)}</g>` +
-      pen(292, 240, 100) + grain(width, height);
+    body =
+      desk(width, height, 'slate', 2) +
+      `<g transform="translate(${x} ${y})">${paper(SHEET_W, SHEET_H, sheet)}</g>` +
+      pen(292, 240, 100) +
+      grain(width, height);
   } else if (n === 3) {
     // Taken at an angle and too close: the frame leaves the picture, and the camera moved.
-    body = `<g filter="url(#blur)">${desk(width, height, 'wood')}` +
-      `<g transform="translate(74 10) rotate(16) scale(1.08)">${paper(SHEET_W, SHEET_H, sheet)}</g></g>` + grain(width, height);
+    body =
+      `<g filter="url(#blur)">${desk(width, height, 'wood')}` +
+      `<g transform="translate(74 10) rotate(16) scale(1.08)">${paper(SHEET_W, SHEET_H, sheet)}</g></g>` +
+      grain(width, height);
   } else {
     // Dim room, the shadow of the hand holding the phone over the sheet and a lamp's reflection.
-    body = desk(width, height, 'slate', 1) +
+    body =
+      desk(width, height, 'slate', 1) +
       `<g transform="translate(${x + 3} ${y - 2}) rotate(-1.5 130 168)">${paper(SHEET_W, SHEET_H, sheet)}</g>` +
       `<g fill="#0d0a06" opacity="0.78" filter="url(#soft)">` +
       `<rect x="70" y="-60" width="120" height="210" rx="24" transform="rotate(-18 130 45)"/>` +
       `<path d="M-60 120 C20 150 80 200 120 190 L150 140 C90 120 20 60 -60 40z"/></g>` +
       `<rect width="${width}" height="${height}" fill="#20170a" opacity="0.5"/>` +
-      `<ellipse cx="222" cy="296" rx="46" ry="30" fill="url(#glare)"/>` + grain(width, height);
+      `<ellipse cx="222" cy="296" rx="46" ry="30" fill="url(#glare)"/>` +
+      grain(width, height);
   }
   return svg(width, height, body, defs);
 }
@@ -79,7 +91,9 @@ export function evaluationPhoto(n: 1 | 2 | 3 | 4): string {
 export function classroomPhoto(): string {
   const width = 400;
   const height = 300;
-  const defs = woodFilter('wood', 11) + grainFilter('grain', 0.1, 5) +
+  const defs =
+    woodFilter('wood', 11) +
+    grainFilter('grain', 0.1, 5) +
     `<radialGradient id="vignette" cx="0.5" cy="0.5" r="0.75"><stop offset="0.6" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.28"/></radialGradient>` +
     `<linearGradient id="wall" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f1f4f8"/><stop offset="1" stop-color="#dde4ec"/></linearGradient>`;
   const back: [number, number, number, number, number][] = [
@@ -119,7 +133,8 @@ export function classroomPhoto(): string {
     `<path d="M332 86h42M336 96h34" ${stroke(WHITE, 3)} opacity="0.8"/>` +
     back.map((p) => person(p, 150, 17)).join('') +
     front.map((p) => person(p, 196, 19)).join('') +
-    `<rect width="${width}" height="${height}" fill="url(#vignette)"/>` + grain(width, height);
+    `<rect width="${width}" height="${height}" fill="url(#vignette)"/>` +
+    grain(width, height);
   return svg(width, height, body, defs);
 }
 
@@ -128,9 +143,11 @@ export function attendancePhoto(): string {
   const width = 400;
   const height = 300;
   const defs = shadowFilter + woodFilter('wood', 21) + grainFilter('grain', 0.09, 8);
-  const body = desk(width, height, 'wood') +
+  const body =
+    desk(width, height, 'wood') +
     `<g transform="translate(${(width - ATTENDANCE_W) / 2 + 4} ${(height - ATTENDANCE_H) / 2 - 4}) rotate(-2 170 125)">${paper(ATTENDANCE_W, ATTENDANCE_H, attendanceSheet())}</g>` +
-    pen(250, 272, -14, CYAN) + grain(width, height);
+    pen(250, 272, -14, CYAN) +
+    grain(width, height);
   return svg(width, height, body, defs);
 }
 
@@ -140,9 +157,20 @@ export function evaluationDeskPhoto(): string {
   const height = 300;
   const defs = shadowFilter + woodFilter('wood', 31) + grainFilter('grain', 0.09, 9);
   const scale = 0.82;
-  const body = desk(width, height, 'slate', 3) +
-    `<g transform="translate(${(width - SHEET_W * scale) / 2} ${(height - SHEET_H * scale) / 2}) rotate(2 ${SHEET_W * scale / 2} ${SHEET_H * scale / 2}) scale(${scale})">` +
-    paper(SHEET_W, SHEET_H, evaluationSheet([4, 5, 5, 3, 4, 5, 4], { course: 'Trabajo en equipo', date: '02/04', trainer: 'J. Núñez', comment: 'Excelente dinámica de grupo.' })) + '</g>' +
+  const body =
+    desk(width, height, 'slate', 3) +
+    `<g transform="translate(${(width - SHEET_W * scale) / 2} ${(height - SHEET_H * scale) / 2}) rotate(2 ${(SHEET_W * scale) / 2} ${(SHEET_H * scale) / 2}) scale(${scale})">` +
+    paper(
+      SHEET_W,
+      SHEET_H,
+      evaluationSheet([4, 5, 5, 3, 4, 5, 4], {
+        course: 'Trabajo en equipo',
+        date: '02/04',
+        trainer: 'J. Núñez',
+        comment: 'Excelente dinámica de grupo.',
+      }),
+    ) +
+    '</g>' +
     pen(300, 60, 72) +
     `<circle cx="58" cy="236" r="34" fill="#f4f1ec"/><circle cx="58" cy="236" r="26" fill="#5b3a22"/><circle cx="50" cy="228" r="6" fill="#7a5234" opacity="0.8"/>` +
     grain(width, height);
@@ -154,7 +182,8 @@ export function avatar(): string {
   const size = 200;
   const skin = SKIN[1];
   const hair = HAIR[1];
-  const body = `<rect width="${size}" height="${size}" fill="#d3eefa"/>` +
+  const body =
+    `<rect width="${size}" height="${size}" fill="#d3eefa"/>` +
     `<circle cx="162" cy="36" r="70" fill="#bfe6f7"/><circle cx="24" cy="192" r="50" fill="#b0dff4"/>` +
     `<path d="M28 200v-22c0-26 24-42 52-46h40c28 4 52 20 52 46v22z" fill="${NAVY}"/>` +
     `<rect x="86" y="106" width="28" height="34" rx="10" fill="#c98f6c"/>` +

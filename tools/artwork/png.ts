@@ -68,7 +68,8 @@ export function optimisePng(input: Buffer): Buffer {
       const b = up[x];
       const c = x >= bpp ? up[x - bpp] : 0;
       const v = src[x];
-      row[x] = (filter === 0 ? v : filter === 1 ? v + a : filter === 2 ? v + b : filter === 3 ? v + ((a + b) >> 1) : v + paeth(a, b, c)) & 0xff;
+      row[x] =
+        (filter === 0 ? v : filter === 1 ? v + a : filter === 2 ? v + b : filter === 3 ? v + ((a + b) >> 1) : v + paeth(a, b, c)) & 0xff;
     }
   }
   // Fully transparent pixels carry no colour; zeroing it helps compression.

@@ -14,8 +14,10 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), '../..');
 function pageFor(asset: Asset): string {
   const body = asset.html.startsWith('<svg') ? `<div id="art">${asset.html}</div>` : asset.html;
   const opaque = asset.format === 'jpeg' || asset.opaque;
-  return `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;` +
-    `background:${opaque ? '#fff' : 'transparent'}}#art svg{display:block}</style></head><body>${body}</body></html>`;
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;` +
+    `background:${opaque ? '#fff' : 'transparent'}}#art svg{display:block}</style></head><body>${body}</body></html>`
+  );
 }
 
 async function render(browser: Browser, asset: Asset): Promise<void> {
@@ -52,9 +54,11 @@ async function contactSheet(browser: Browser, list: Asset[]): Promise<void> {
       const data = readFileSync(resolve(root, a.out)).toString('base64');
       const type = a.format === 'jpeg' ? 'jpeg' : 'png';
       const name = a.out.split('/').pop();
-      return `<figure><div class="pair"><div class="w"><img src="data:image/${type};base64,${data}"></div>` +
+      return (
+        `<figure><div class="pair"><div class="w"><img src="data:image/${type};base64,${data}"></div>` +
         (a.format === 'png' ? `<div class="n"><img src="data:image/${type};base64,${data}"></div>` : '') +
-        `</div><figcaption>${name}</figcaption></figure>`;
+        `</div><figcaption>${name}</figcaption></figure>`
+      );
     })
     .join('');
   const context = await browser.newContext({ viewport: { width: 1400, height: 800 } });

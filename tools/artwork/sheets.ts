@@ -28,19 +28,25 @@ export function evaluationSheet(answers: number[], fields: { course: string; dat
     const circles = [1, 2, 3, 4, 5]
       .map((n) => {
         const x = 146 + (n - 1) * 20;
-        return `<circle cx="${x}" cy="${y}" r="6.2" fill="#fff" stroke="#3a3a3a" stroke-width="0.9"/>` +
+        return (
+          `<circle cx="${x}" cy="${y}" r="6.2" fill="#fff" stroke="#3a3a3a" stroke-width="0.9"/>` +
           `<text x="${x}" y="${y + 2.1}" text-anchor="middle" font-family="${FONT}" font-size="6" fill="#777">${n}</text>` +
-          (answers[i] === n ? tick(x, y) : '');
+          (answers[i] === n ? tick(x, y) : '')
+        );
       })
       .join('');
-    return `<text x="24" y="${y + 2.6}" font-family="${FONT}" font-size="7.4" fill="#222">${i + 1}. ${escapeXml(q)}</text>` + circles +
-      (i < QUESTIONS.length - 1 ? `<path d="M22 ${y + 10.5}h216" stroke="#e1e1e1" stroke-width="0.7"/>` : '');
+    return (
+      `<text x="24" y="${y + 2.6}" font-family="${FONT}" font-size="7.4" fill="#222">${i + 1}. ${escapeXml(q)}</text>` +
+      circles +
+      (i < QUESTIONS.length - 1 ? `<path d="M22 ${y + 10.5}h216" stroke="#e1e1e1" stroke-width="0.7"/>` : '')
+    );
   }).join('');
   const field = (label: string, value: string, x: number, y: number, width: number) =>
     `<text x="${x}" y="${y}" font-family="${FONT}" font-size="7.2" font-weight="700" fill="#222">${escapeXml(label)}</text>` +
     `<path d="M${x + label.length * 3.9 + 4} ${y + 1.5}h${width - label.length * 3.9 - 4}" stroke="#888" stroke-width="0.6"/>` +
     `<text x="${x + label.length * 3.9 + 7}" y="${y - 0.6}" font-family="${HAND}" font-style="italic" font-size="9" fill="${INK}">${escapeXml(value)}</text>`;
-  return `<rect width="${SHEET_W}" height="${SHEET_H}" fill="#fdfdfa"/>` +
+  return (
+    `<rect width="${SHEET_W}" height="${SHEET_H}" fill="#fdfdfa"/>` +
     `<rect x="9" y="9" width="${SHEET_W - 18}" height="${SHEET_H - 18}" fill="none" stroke="#111" stroke-width="4.5"/>` +
     [
       [13, 13],
@@ -62,7 +68,8 @@ export function evaluationSheet(answers: number[], fields: { course: string; dat
     rows +
     `<text x="24" y="292" font-family="${FONT}" font-size="7.2" font-weight="700" fill="#222">Comentarios:</text>` +
     `<rect x="22" y="297" width="216" height="22" fill="none" stroke="#bbb" stroke-width="0.7"/>` +
-    `<text x="28" y="312" font-family="${HAND}" font-style="italic" font-size="9.5" fill="${INK}">${escapeXml(fields.comment)}</text>`;
+    `<text x="28" y="312" font-family="${HAND}" font-style="italic" font-size="9.5" fill="${INK}">${escapeXml(fields.comment)}</text>`
+  );
 }
 
 export const ATTENDANCE_W = 340;
@@ -82,7 +89,8 @@ export function attendanceSheet(): string {
   ];
   const header = ['N.º', 'Nombre', 'Área', 'Clave', 'Firma'];
   const cols = [18, 40, 150, 210, 258, 322];
-  let out = `<rect width="${ATTENDANCE_W}" height="${ATTENDANCE_H}" fill="#fdfdfa"/>` +
+  let out =
+    `<rect width="${ATTENDANCE_W}" height="${ATTENDANCE_H}" fill="#fdfdfa"/>` +
     `<g transform="translate(18 14) scale(0.2)">${velmarsMark('#0b3a78', '#00a3e0')}</g>` +
     `<text x="42" y="28" font-family="${FONT}" font-weight="700" font-size="13" fill="#111">Lista de asistencia</text>` +
     `<text x="42" y="38" font-family="${FONT}" font-size="6.5" fill="#666">Programa Velmars · Norvex</text>` +
@@ -98,7 +106,8 @@ export function attendanceSheet(): string {
   });
   people.forEach(([name, area, key], i) => {
     const y = top + 16 + i * rowH;
-    out += `<text x="${cols[0] + 5}" y="${y + 15}" font-family="${FONT}" font-size="7.4" fill="#444">${i + 1}</text>` +
+    out +=
+      `<text x="${cols[0] + 5}" y="${y + 15}" font-family="${FONT}" font-size="7.4" fill="#444">${i + 1}</text>` +
       `<text x="${cols[1] + 4}" y="${y + 15}" font-family="${HAND}" font-style="italic" font-size="10" fill="${INK}">${escapeXml(name)}</text>` +
       `<text x="${cols[2] + 4}" y="${y + 15}" font-family="${HAND}" font-style="italic" font-size="10" fill="${INK}">${escapeXml(area)}</text>` +
       `<text x="${cols[3] + 4}" y="${y + 15}" font-family="${HAND}" font-style="italic" font-size="10" fill="${INK}">${key}</text>` +

@@ -10,8 +10,18 @@ const url = (path: string) => `${environment.apiUrl}/${path}`;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({
-  news_id: 303, was_read: 1, creator_name: 'Programa', creator_lastname: 'Velmars', created_at: '08/05/2025 11:00',
-  news_type: 'DIRECT', news_title: 'Cuida tu cuenta', description: 'd', content: '<p>c</p>', news_image: null, extra: 'x', ...over,
+  news_id: 303,
+  was_read: 1,
+  creator_name: 'Programa',
+  creator_lastname: 'Velmars',
+  created_at: '08/05/2025 11:00',
+  news_type: 'DIRECT',
+  news_title: 'Cuida tu cuenta',
+  description: 'd',
+  content: '<p>c</p>',
+  news_image: null,
+  extra: 'x',
+  ...over,
 });
 
 describe('CardDetailPage', () => {

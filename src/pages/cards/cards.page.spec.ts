@@ -13,8 +13,17 @@ const url = (path: string) => `${environment.apiUrl}/${path}`;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({
-  news_id: 1, was_read: 0, creator_name: 'Laura', creator_lastname: 'Méndez', created_at: '12/05/2025 09:30',
-  news_type: 'GENERAL', news_title: 'Hola', description: 'd', content: '<p>c</p>', news_image: null, ...over,
+  news_id: 1,
+  was_read: 0,
+  creator_name: 'Laura',
+  creator_lastname: 'Méndez',
+  created_at: '12/05/2025 09:30',
+  news_type: 'GENERAL',
+  news_title: 'Hola',
+  description: 'd',
+  content: '<p>c</p>',
+  news_image: null,
+  ...over,
 });
 
 describe('message marks', () => {
@@ -63,7 +72,9 @@ describe('CardsPage', () => {
   it('loads every time it is shown and keeps the list shown while a load is out', async () => {
     const s = setup();
     s.page.ionViewWillEnter();
-    s.http.expectOne(url('news-feed.php')).flush(JSON.stringify({ status: 'success', news_feed: [message({ news_id: 2 }), message({ news_id: 1 })] }));
+    s.http
+      .expectOne(url('news-feed.php'))
+      .flush(JSON.stringify({ status: 'success', news_feed: [message({ news_id: 2 }), message({ news_id: 1 })] }));
     await flush();
     expect(s.page.feedLoaded).toBe(true);
     expect(s.page.feed.map((m) => m['news_id'])).toEqual([2, 1]);

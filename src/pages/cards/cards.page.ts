@@ -1,5 +1,13 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { IonCard, IonCardContent, IonCardHeader, IonContent, IonIcon, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonIcon,
+  IonSpinner,
+  RefresherCustomEvent,
+} from '../../components/ionic/components';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';
 import { arrowDown, mail, mailOpen } from 'ionicons/icons';
@@ -17,7 +25,17 @@ export const REFRESH_MS = 2000;
 /** The programme's messages to the trainer, newest as the service lists them. */
 @Component({
   selector: 'page-cards',
-  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonCard, IonCardHeader, IonCardContent, IonIcon],
+  imports: [
+    MainHeaderComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonIcon,
+  ],
   templateUrl: './cards.page.html',
   styleUrl: './cards.page.scss',
 })

@@ -18,7 +18,10 @@ describe('ContentDetailPage', () => {
     expect(root.querySelector('img.picture')?.getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
   });
 
-  it.each([['no record', undefined], ['a record without a picture', { full: null }]])('shows no broken picture for %s', (_name, item) => {
+  it.each([
+    ['no record', undefined],
+    ['a record without a picture', { full: null }],
+  ])('shows no broken picture for %s', (_name, item) => {
     expect(open(item).root.querySelector('img')).toBeNull();
   });
 

@@ -70,7 +70,7 @@ function open(o: Options = {}) {
 
 const file = (name: string) => new File(['x'], name);
 
-describe('ContentPage: the set is the training screen\'s own list', () => {
+describe("ContentPage: the set is the training screen's own list", () => {
   it('adds and removes in the given list, and the check-mark returns that very list', async () => {
     const a = { full: 'a', thumb: 'a' };
     const twin = { full: 'a', thumb: 'a' };
@@ -126,9 +126,7 @@ describe('ContentPage: files chosen in a browser', () => {
   it('keeps only jpg and jpeg files, one toast per refused file, each added when read', async () => {
     const { page, chooser, toasts } = open({ type: 3 });
     let finishFirst!: (url: string) => void;
-    chooser.readAsDataUrl
-      .mockImplementationOnce(() => new Promise((r) => (finishFirst = r)))
-      .mockResolvedValueOnce('data:second');
+    chooser.readAsDataUrl.mockImplementationOnce(() => new Promise((r) => (finishFirst = r))).mockResolvedValueOnce('data:second');
     page.addFiles([file('uno.JPG'), file('dos.png'), file('jpeg'), file('tres.gif')]);
     await flush();
     expect(toasts()).toEqual([EXTENSION_REFUSED, EXTENSION_REFUSED]);
@@ -176,7 +174,11 @@ describe('ContentPage: on a phone', () => {
     await flush();
     const opts = p.sheets.create.mock.calls[0][0];
     expect(opts.header).toBe('Seleccione el método');
-    expect(opts.buttons.map((b: string | ActionSheetButton) => (typeof b === 'string' ? b : b.text))).toEqual(['Tomar una foto', 'Seleccionar fotos de galería', 'Cancelar']);
+    expect(opts.buttons.map((b: string | ActionSheetButton) => (typeof b === 'string' ? b : b.text))).toEqual([
+      'Tomar una foto',
+      'Seleccionar fotos de galería',
+      'Cancelar',
+    ]);
     const button = opts.buttons.find((b: string | ActionSheetButton) => typeof b !== 'string' && b.text === text);
     if (typeof button === 'object') await button.handler?.();
     await flush();
@@ -184,7 +186,9 @@ describe('ContentPage: on a phone', () => {
 
   it('"Tomar una foto" appends the photo\'s file location; a cancelled camera adds nothing', async () => {
     const p = open({ type: 2, cameraAvailable: 1 });
-    p.camera.takePhoto.mockResolvedValueOnce({ path: 'file:///x/1.jpg', webPath: 'http://l/1.jpg' }).mockRejectedValueOnce(new Error('User cancelled'));
+    p.camera.takePhoto
+      .mockResolvedValueOnce({ path: 'file:///x/1.jpg', webPath: 'http://l/1.jpg' })
+      .mockRejectedValueOnce(new Error('User cancelled'));
     await sheetButton(p, 'Tomar una foto');
     expect(p.camera.takePhoto).toHaveBeenCalledWith({ quality: 70, width: 1280, height: 900 });
     expect(p.page.pictures).toEqual([{ full: 'file:///x/1.jpg', thumb: 'file:///x/1.jpg' }]);
@@ -224,7 +228,7 @@ describe('ContentPage: on a phone', () => {
 });
 
 describe('ContentPage: the evaluation link', () => {
-  it('asks for the short link of this training\'s evaluation page at once', () => {
+  it("asks for the short link of this training's evaluation page at once", () => {
     const p = open({ type: 3, trainingId: 57 });
     expect(p.user.generateTinyURL).toHaveBeenCalledTimes(1);
     expect(p.user.generateTinyURL).toHaveBeenCalledWith({

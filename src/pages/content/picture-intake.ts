@@ -18,7 +18,5 @@ export function isJpegName(name: string): boolean {
 export function libraryLocations(answer: DevicePicture[] | string | string[] | null | undefined): string[] {
   if (answer === null || answer === undefined || String(answer) === 'OK') return [];
   if (!Array.isArray(answer)) return [];
-  return answer
-    .map((p) => (typeof p === 'string' ? p : p?.path || p?.webPath || ''))
-    .filter((location) => location !== '');
+  return answer.map((p) => (typeof p === 'string' ? p : p?.path || p?.webPath || '')).filter((location) => location !== '');
 }

@@ -26,7 +26,7 @@ function open(item?: GpidEntry[]) {
 }
 
 describe('DashboardDetailListPage', () => {
-  it('adds newest first into the screen\'s own list, by button and by Enter, duplicates allowed', () => {
+  it("adds newest first into the screen's own list, by button and by Enter, duplicates allowed", () => {
     const screenList: GpidEntry[] = [true];
     const { page, type, key, shown } = open(screenList);
     expect(shown()).toEqual({ total: 'Total: 1', entries: ['true'] });

@@ -1,5 +1,15 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonToolbar } from '../../components/ionic/components';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+} from '../../components/ionic/components';
 import { ModalController } from '../../app/ionic-shell';
 import { IonInput } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';

@@ -394,7 +394,11 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
       void this.toast(messageOf(reply) ?? 'El archivo no fue aceptado, por favor revíselo e inténtelo de nuevo.');
       return;
     }
-    const report = new StatusReport(this.eventId, this.current_item.title, { user: this.user, token: () => this.tokens.text(), log: this.log });
+    const report = new StatusReport(this.eventId, this.current_item.title, {
+      user: this.user,
+      token: () => this.tokens.text(),
+      log: this.log,
+    });
     void this.pendingUploads.follow(report, report.run());
     this.current_item.event_status = 5;
     this.getEvalStatics();
@@ -419,7 +423,12 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
     const sent = this.drafts.fingerprint();
     const failed = 'No se puede guardar el borrador. Intente de nuevo. Si el problema persiste, contacte a soporte técnico';
     try {
-      const reply = await this.user.saveDraft({ token: this.tokens.text(), data: this.drafts.build(), tid: this.eventId, rid: this.userInfo?.velmar_id ?? '' });
+      const reply = await this.user.saveDraft({
+        token: this.tokens.text(),
+        data: this.drafts.build(),
+        tid: this.eventId,
+        rid: this.userInfo?.velmar_id ?? '',
+      });
       await indicator.close();
       if (draftSaved(reply)) {
         this.drafts.saved(sent);
@@ -573,7 +582,11 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
   // ---- helpers ----
 
   /** Opens a modal on one of the screen's lists; a list handed back replaces the content, never the list. */
-  private async openListModal<T>(page: 'ContentPage' | 'DashboardDetailListPage', list: T[], props: Record<string, unknown> = {}): Promise<void> {
+  private async openListModal<T>(
+    page: 'ContentPage' | 'DashboardDetailListPage',
+    list: T[],
+    props: Record<string, unknown> = {},
+  ): Promise<void> {
     const { data } = await this.navigation.openModal<T[]>(page, { item: list, ...props });
     if (Array.isArray(data) && data !== list) replaceInPlace(list, data);
   }

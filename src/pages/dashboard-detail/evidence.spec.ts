@@ -45,7 +45,14 @@ describe('Excel file names', () => {
   });
 
   it('keeps the Base64 content after the first comma of the data URL', () => {
-    const file = excelFileOf({ name: 'a.xlsx', type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }, 'data:application/x;base64,UEsDB,AA==');
-    expect(file).toEqual({ fileName: 'a.xlsx', fileType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', fileValue: 'UEsDB,AA==' });
+    const file = excelFileOf(
+      { name: 'a.xlsx', type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },
+      'data:application/x;base64,UEsDB,AA==',
+    );
+    expect(file).toEqual({
+      fileName: 'a.xlsx',
+      fileType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      fileValue: 'UEsDB,AA==',
+    });
   });
 });

@@ -28,7 +28,11 @@ export function pictureFileName(set: EvidenceSet, gpid: string, eventId: string,
 }
 
 /** Every picture to send, set by set in list order, each with its wire name. */
-export function pictureJobs(lists: Pick<EvidenceLists, 'picture_1' | 'picture_2' | 'feedbacks'>, gpid: string, eventId: string): PictureJob[] {
+export function pictureJobs(
+  lists: Pick<EvidenceLists, 'picture_1' | 'picture_2' | 'feedbacks'>,
+  gpid: string,
+  eventId: string,
+): PictureJob[] {
   const sets: [EvidenceSet, PictureEntry[]][] = [
     [1, lists.picture_1],
     [2, lists.picture_2],

@@ -83,9 +83,18 @@ describe('the poll report', () => {
   it.each<[GpidEntry[], GpidEntry[]]>([
     [['123'], []],
     [[true], []],
-    [['456', '123'], ['456', '123']],
-    [['123', true, true], ['123', true, true]],
-    [[true, true], [true, true]],
+    [
+      ['456', '123'],
+      ['456', '123'],
+    ],
+    [
+      ['123', true, true],
+      ['123', true, true],
+    ],
+    [
+      [true, true],
+      [true, true],
+    ],
     [[], []],
   ])('reports the GPID list %j as %j, emptied on the screen too', (list, reported) => {
     const same = pollGpids(list);
@@ -96,7 +105,11 @@ describe('the poll report', () => {
   it('sends the final information, the GPIDs and the name', async () => {
     const { user, paths } = fakeUser();
     const s = subject({ gpids_list: ['9'], final_info: { total_assis: '', total_miss: '1', challenge: 'Reto' } });
-    await new BrowserSend(s, { user, token: () => 't', log, busy: fakeBusy().busy, timeLimitMs: 1, retry: NO_WAIT }, { evaluationStatistics: () => undefined }).run();
+    await new BrowserSend(
+      s,
+      { user, token: () => 't', log, busy: fakeBusy().busy, timeLimitMs: 1, retry: NO_WAIT },
+      { evaluationStatistics: () => undefined },
+    ).run();
     expect(paths('poll-report.php').map((r) => r.body)).toEqual([
       { token: 't', event_id: '57', total_assis: '', total_miss: '1', challenge: 'Reto', gpids_list: [], name: 'José Núñez' },
     ]);
@@ -117,13 +130,30 @@ describe('progress of the phone indicator', () => {
 });
 
 describe('the phone send to review', () => {
-  function phone(parts: Partial<SendSubject>, upload: (r: UploadRequest) => Promise<{ httpStatus: number; body: string }>, answer?: Parameters<typeof fakeUser>[0]) {
+  function phone(
+    parts: Partial<SendSubject>,
+    upload: (r: UploadRequest) => Promise<{ httpStatus: number; body: string }>,
+    answer?: Parameters<typeof fakeUser>[0],
+  ) {
     const service = fakeUser(answer);
     const uploads: UploadRequest[] = [];
     const uploader = { upload: (r: UploadRequest) => (uploads.push(r), upload(r)) } as Uploader;
     const stats = vi.fn();
     const b = fakeBusy();
-    const send = new PhoneSend(subject(parts), { user: service.user, token: () => 'tok', log, busy: b.busy, timeLimitMs: 1, retry: NO_WAIT, uploader, uploadUrl: 'https://api/upload_all.php' }, { evaluationStatistics: stats });
+    const send = new PhoneSend(
+      subject(parts),
+      {
+        user: service.user,
+        token: () => 'tok',
+        log,
+        busy: b.busy,
+        timeLimitMs: 1,
+        retry: NO_WAIT,
+        uploader,
+        uploadUrl: 'https://api/upload_all.php',
+      },
+      { evaluationStatistics: stats },
+    );
     return { send, uploads, stats, busy: b, ...service };
   }
 
@@ -155,7 +185,11 @@ describe('the phone send to review', () => {
 
   it('retries a failed upload and counts the picture once', async () => {
     let failures = 2;
-    const run = phone({ feedbacks: [pic('e1')] }, (r) => (r.fileName.endsWith('_1.jpg') && !r.fileName.includes('group') && failures-- > 0 ? Promise.reject(new Error('HTTP 500')) : Promise.resolve({ httpStatus: 200, body: '' })));
+    const run = phone({ feedbacks: [pic('e1')] }, (r) =>
+      r.fileName.endsWith('_1.jpg') && !r.fileName.includes('group') && failures-- > 0
+        ? Promise.reject(new Error('HTTP 500'))
+        : Promise.resolve({ httpStatus: 200, body: '' }),
+    );
     await run.send.run();
     expect(run.uploads.filter((u) => u.fileName === '10001_57_1.jpg')).toHaveLength(3);
     expect(run.stats).toHaveBeenCalledTimes(1);
@@ -164,7 +198,11 @@ describe('the phone send to review', () => {
 
   it('keeps a picture that fails every retry, and a resend sends only it', async () => {
     let broken = true;
-    const run = phone({ picture_2: [pic('g1'), pic('g2')], feedbacks: [pic('e1'), pic('e2')] }, (r) => (broken && r.fileName === '10001_57_2.jpg' ? Promise.reject(new Error('sin conexión')) : Promise.resolve({ httpStatus: 200, body: '' })));
+    const run = phone({ picture_2: [pic('g1'), pic('g2')], feedbacks: [pic('e1'), pic('e2')] }, (r) =>
+      broken && r.fileName === '10001_57_2.jpg'
+        ? Promise.reject(new Error('sin conexión'))
+        : Promise.resolve({ httpStatus: 200, body: '' }),
+    );
     await run.send.run();
     expect(run.uploads.filter((u) => u.fileName === '10001_57_2.jpg')).toHaveLength(4);
     expect(run.send.missingPictures().map((j) => [j.set, j.n])).toEqual([[3, 2]]);
@@ -182,7 +220,11 @@ describe('the phone send to review', () => {
 
   it('keeps a report that fails every retry and resends only that report', async () => {
     let statusDown = true;
-    const run = phone({}, () => Promise.resolve({ httpStatus: 200, body: '' }), (path) => (path === 'updater.php' && statusDown ? Promise.reject(down()) : Promise.resolve(ok())));
+    const run = phone(
+      {},
+      () => Promise.resolve({ httpStatus: 200, body: '' }),
+      (path) => (path === 'updater.php' && statusDown ? Promise.reject(down()) : Promise.resolve(ok())),
+    );
     await run.send.run();
     expect(run.paths('updater.php')).toHaveLength(4);
     expect(run.send.missingReports()).toEqual(['status']);
@@ -201,7 +243,11 @@ describe('the browser send to review', () => {
     const service = fakeUser(answer);
     const stats = vi.fn();
     const b = fakeBusy();
-    const send = new BrowserSend(subject(parts), { user: service.user, token: () => 'tok', log, busy: b.busy, timeLimitMs: 1, retry: NO_WAIT }, { evaluationStatistics: stats });
+    const send = new BrowserSend(
+      subject(parts),
+      { user: service.user, token: () => 'tok', log, busy: b.busy, timeLimitMs: 1, retry: NO_WAIT },
+      { evaluationStatistics: stats },
+    );
     return { send, stats, busy: b, ...service };
   }
 
@@ -216,7 +262,12 @@ describe('the browser send to review', () => {
     const done = run.send.run();
     await flush();
     expect([...answers.keys()]).toEqual(['10001_57_assistance_1.jpg', '10001_57_group_1.jpg', '10001_57_1.jpg']);
-    expect(run.paths('transmit_all.php')[0].body).toEqual({ fileName: '10001_57_assistance_1.jpg', event_id: '57', token: 'tok', imagen: pic('a1') });
+    expect(run.paths('transmit_all.php')[0].body).toEqual({
+      fileName: '10001_57_assistance_1.jpg',
+      event_id: '57',
+      token: 'tok',
+      imagen: pic('a1'),
+    });
     answers.get('10001_57_1.jpg')!.resolve(ok());
     answers.get('10001_57_assistance_1.jpg')!.resolve(ok());
     await flush();

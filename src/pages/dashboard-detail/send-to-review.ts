@@ -75,7 +75,14 @@ abstract class SendToReview implements UnfinishedSend {
   readonly jobs: readonly PictureJob[];
   protected readonly confirmed = new Set<string>();
   private readonly unsent = new Set<ReportKind>();
-  private readonly poll: { event_id: string; total_assis: string; total_miss: string; challenge: string; gpids_list: GpidEntry[]; name: string };
+  private readonly poll: {
+    event_id: string;
+    total_assis: string;
+    total_miss: string;
+    challenge: string;
+    gpids_list: GpidEntry[];
+    name: string;
+  };
 
   constructor(
     protected readonly subject: SendSubject,
@@ -272,7 +279,11 @@ export class BrowserSend extends SendToReview {
     const { user, token, timeLimitMs, log } = this.deps;
     try {
       const reply = await this.retried(() =>
-        user.transactionHttp({ fileName: job.fileName, event_id: this.eventId, token: token(), imagen: job.entry }, 'transmit_all.php', timeLimitMs),
+        user.transactionHttp(
+          { fileName: job.fileName, event_id: this.eventId, token: token(), imagen: job.entry },
+          'transmit_all.php',
+          timeLimitMs,
+        ),
       );
       if (!replySucceeded(reply)) {
         log.error(`transmit_all.php: ${job.fileName} no recibida por el servicio`);
@@ -303,7 +314,10 @@ export class StatusReport implements UnfinishedSend {
 
   async run(): Promise<void> {
     try {
-      await withRetry(() => this.deps.user.change_status({ token: this.deps.token(), event_id: this.eventId, status_id: 5 }), this.deps.retry ?? PIPELINE_RETRY);
+      await withRetry(
+        () => this.deps.user.change_status({ token: this.deps.token(), event_id: this.eventId, status_id: 5 }),
+        this.deps.retry ?? PIPELINE_RETRY,
+      );
       this.delivered = true;
     } catch (err) {
       this.deps.log.error('updater.php: no enviado tras los reintentos', String(err));

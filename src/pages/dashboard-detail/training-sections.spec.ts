@@ -69,9 +69,12 @@ describe('sections of the training screen', () => {
     [5, true, false, true, ['excelUpload']],
     [6, true, false, true, ['excelUpload']],
     [5, false, true, false, ['tabulation']],
-  ])('status %j with isExcel %s, showReprocess %s, showUploadExcel %s shows %j', (event_status, isExcelFlag, showReprocess, showUploadExcel, expected) => {
-    expect(shown(sectionsOf(state({ event_status }, { isExcel: isExcelFlag, showReprocess, showUploadExcel })))).toEqual(expected);
-  });
+  ])(
+    'status %j with isExcel %s, showReprocess %s, showUploadExcel %s shows %j',
+    (event_status, isExcelFlag, showReprocess, showUploadExcel, expected) => {
+      expect(shown(sectionsOf(state({ event_status }, { isExcel: isExcelFlag, showReprocess, showUploadExcel })))).toEqual(expected);
+    },
+  );
 
   it('shows the draft spinner while the draft is fetched, beside the documentation view', () => {
     expect(shown(sectionsOf(state({ event_status: 3 }, { checkDraft: 0 })))).toEqual(['draftSpinner', 'documentation']);

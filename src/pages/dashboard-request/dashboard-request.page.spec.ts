@@ -10,7 +10,15 @@ import { User } from '../../providers/user/user';
 import { DashboardRequestPage } from './dashboard-request.page';
 import { REQUEST_CREATED_SUBTITLE, REQUEST_CREATED_TITLE, REQUEST_CREATED_TOAST, REQUEST_FAILED } from './request-form';
 
-type Op = 'getTypeTraining' | 'getCountryAndLocations' | 'getLocationsAndBranches' | 'getCollegeList' | 'getLevelList' | 'getChannelList' | 'getTrainingList' | 'request';
+type Op =
+  | 'getTypeTraining'
+  | 'getCountryAndLocations'
+  | 'getLocationsAndBranches'
+  | 'getCollegeList'
+  | 'getLevelList'
+  | 'getChannelList'
+  | 'getTrainingList'
+  | 'request';
 
 interface Call {
   op: Op;
@@ -23,13 +31,32 @@ interface Call {
 function fakeUser() {
   const calls: Call[] = [];
   const user: Record<string, unknown> = {
-    _type_trainings: [], _country_locations: [], _locations_branches: [], _college: [], _level: [], _channel: [], _training_list: [],
+    _type_trainings: [],
+    _country_locations: [],
+    _locations_branches: [],
+    _college: [],
+    _level: [],
+    _channel: [],
+    _training_list: [],
   };
   const cacheOf: Partial<Record<Op, string>> = {
-    getTypeTraining: '_type_trainings', getCollegeList: '_college', getLevelList: '_level', getChannelList: '_channel',
-    getCountryAndLocations: '_country_locations', getLocationsAndBranches: '_locations_branches',
+    getTypeTraining: '_type_trainings',
+    getCollegeList: '_college',
+    getLevelList: '_level',
+    getChannelList: '_channel',
+    getCountryAndLocations: '_country_locations',
+    getLocationsAndBranches: '_locations_branches',
   };
-  for (const op of Object.keys({ getTypeTraining: 0, getCountryAndLocations: 0, getLocationsAndBranches: 0, getCollegeList: 0, getLevelList: 0, getChannelList: 0, getTrainingList: 0, request: 0 }) as Op[]) {
+  for (const op of Object.keys({
+    getTypeTraining: 0,
+    getCountryAndLocations: 0,
+    getLocationsAndBranches: 0,
+    getCollegeList: 0,
+    getLevelList: 0,
+    getChannelList: 0,
+    getTrainingList: 0,
+    request: 0,
+  }) as Op[]) {
     user[op] = (data: Record<string, unknown>) =>
       new Promise<ServiceReply>((resolve, reject) => {
         calls.push({
@@ -89,7 +116,13 @@ describe('DashboardRequestPage', () => {
   it('on creation loads the catalogue with the access code only, and the lists with the token and the trainer type', () => {
     const { calls, page } = setup();
     const token = JSON.stringify(TOKEN);
-    expect(calls.map((c) => c.op).sort()).toEqual(['getCollegeList', 'getCountryAndLocations', 'getLocationsAndBranches', 'getTrainingList', 'getTypeTraining']);
+    expect(calls.map((c) => c.op).sort()).toEqual([
+      'getCollegeList',
+      'getCountryAndLocations',
+      'getLocationsAndBranches',
+      'getTrainingList',
+      'getTypeTraining',
+    ]);
     const byOp = Object.fromEntries(calls.map((c) => [c.op, c.data]));
     expect(byOp['getTrainingList']).toEqual({ t: environment.catalogueCode });
     expect(byOp['getCollegeList']).toEqual({ token, velmarType: 'FL', trainingType: '1' });
@@ -186,7 +219,11 @@ describe('DashboardRequestPage', () => {
     });
 
     it.each<[string, (c: Call) => void, string]>([
-      ['a refusal shows the description', (c) => c.answer('{"status":"error","description":"Selecciona un entrenamiento"}'), 'Selecciona un entrenamiento'],
+      [
+        'a refusal shows the description',
+        (c) => c.answer('{"status":"error","description":"Selecciona un entrenamiento"}'),
+        'Selecciona un entrenamiento',
+      ],
       ['a reply that is not JSON', (c) => c.answer('<html>500</html>'), REQUEST_FAILED],
       ['no connection', (c) => c.fail(), REQUEST_FAILED],
     ])('%s and keeps the form', async (_name, outcome, text) => {

@@ -52,7 +52,10 @@ interface Harness {
   loads: Record<keyof OptionLoads, number>;
 }
 
-function harness(request: Partial<TrainingRequest> = {}, shared: SharedOptionLists = { _country_locations: COUNTRIES, _locations_branches: LOCATION_BRANCHES }): Harness {
+function harness(
+  request: Partial<TrainingRequest> = {},
+  shared: SharedOptionLists = { _country_locations: COUNTRIES, _locations_branches: LOCATION_BRANCHES },
+): Harness {
   const loads = { colleges: 0, levels: 0, channels: 0 };
   const form = new RequestForm({ ...newRequest('tok', 'FL', new Date('2025-03-05T12:00:00Z')), ...request }, shared, {
     colleges: () => loads.colleges++,
@@ -67,17 +70,47 @@ const ids = (list: { training_id: Id }[]) => list.map((e) => String(e.training_i
 
 describe('RequestForm: what each change empties, rebuilds and keeps', () => {
   const TYPE1: Partial<TrainingRequest> = {
-    trainingTypeId: '1', country: '1', location: '10', branchId: '101', collegeId: 1, levelId: 2,
-    authorizedTrainingId: '502', channelId: 7, name: 'x',
+    trainingTypeId: '1',
+    country: '1',
+    location: '10',
+    branchId: '101',
+    collegeId: 1,
+    levelId: 2,
+    authorizedTrainingId: '502',
+    channelId: 7,
+    name: 'x',
   };
   const TYPE2: Partial<TrainingRequest> = {
-    trainingTypeId: 2, country: ['2', '1'], location: ['20', '10'], branchId: ['201', '101'], collegeId: 1, levelId: 2,
-    authorizedTrainingId: '502', channelId: [7, 8], name: 'x',
+    trainingTypeId: 2,
+    country: ['2', '1'],
+    location: ['20', '10'],
+    branchId: ['201', '101'],
+    collegeId: 1,
+    levelId: 2,
+    authorizedTrainingId: '502',
+    channelId: [7, 8],
+    name: 'x',
   };
-  const LISTS = ['locationList', 'branchList', 'collegeList', 'finalLevelList', 'channelList', 'trainingListFinal', 'trainingTypeList'] as const;
+  const LISTS = [
+    'locationList',
+    'branchList',
+    'collegeList',
+    'finalLevelList',
+    'channelList',
+    'trainingListFinal',
+    'trainingTypeList',
+  ] as const;
 
   type Row = [
-    method: 'filterCollege' | 'updateCountry' | 'updateCountryGroup' | 'updateBranches' | 'updateBranchesGroup' | 'updateLevelList' | 'updateTrainingList' | 'updateTrainingListGroup',
+    method:
+      | 'filterCollege'
+      | 'updateCountry'
+      | 'updateCountryGroup'
+      | 'updateBranches'
+      | 'updateBranchesGroup'
+      | 'updateLevelList'
+      | 'updateTrainingList'
+      | 'updateTrainingListGroup',
     start: Partial<TrainingRequest>,
     emptied: (keyof TrainingRequest)[],
     rebuilt: (typeof LISTS)[number][],
@@ -131,7 +164,12 @@ describe('RequestForm: option lists rebuilt from the shared lists', () => {
     ['one country (number id matched by its text)', { trainingTypeId: '1', country: '1' }, 'updateCountry', ['10', '11']],
     ['one country listed twice: its first record', { trainingTypeId: '1', country: '2' }, 'updateCountry', ['20']],
     ['an unknown country', { trainingTypeId: '1', country: '9' }, 'updateCountry', []],
-    ['two countries, in choice order, every record of each', { trainingTypeId: 2, country: ['2', '1'] }, 'updateCountryGroup', ['20', '21', '10', '11']],
+    [
+      'two countries, in choice order, every record of each',
+      { trainingTypeId: 2, country: ['2', '1'] },
+      'updateCountryGroup',
+      ['20', '21', '10', '11'],
+    ],
     ['no country chosen', { trainingTypeId: 2, country: '' }, 'updateCountryGroup', []],
   ])('locations for %s', (_name, start, method, expected) => {
     const { form } = harness(start);
@@ -143,7 +181,12 @@ describe('RequestForm: option lists rebuilt from the shared lists', () => {
     ['a location with two records: the last one', { location: '10' }, 'updateBranches', ['101', '102']],
     ['a location whose record has no branches', { location: '11' }, 'updateBranches', ['pending']],
     ['a location without a record', { location: '30' }, 'updateBranches', ['pending']],
-    ['several locations, joined in choice order', { trainingTypeId: 2, location: ['20', '10'] }, 'updateBranchesGroup', ['201', '109', '101', '102']],
+    [
+      'several locations, joined in choice order',
+      { trainingTypeId: 2, location: ['20', '10'] },
+      'updateBranchesGroup',
+      ['201', '109', '101', '102'],
+    ],
     ['several locations without branches', { trainingTypeId: 2, location: ['11', '30'] }, 'updateBranchesGroup', ['pending']],
     ['several locations, one with branches', { trainingTypeId: 2, location: ['30', '20'] }, 'updateBranchesGroup', ['201']],
   ])('branches for %s', (_name, start, method, expected) => {
@@ -151,7 +194,11 @@ describe('RequestForm: option lists rebuilt from the shared lists', () => {
     form[method]();
     expect(form.branchList.map((b) => (b.branch_office_id === null ? 'pending' : String(b.branch_office_id)))).toEqual(expected);
     if (expected[0] === 'pending') {
-      expect(form.branchList[0]).toEqual({ branch_office_id: null, name: PENDING_ASSIGNMENT_LABEL, name_and_country: PENDING_ASSIGNMENT_LABEL });
+      expect(form.branchList[0]).toEqual({
+        branch_office_id: null,
+        name: PENDING_ASSIGNMENT_LABEL,
+        name_and_country: PENDING_ASSIGNMENT_LABEL,
+      });
     }
   });
 
@@ -174,14 +221,17 @@ describe('RequestForm: channels', () => {
     ['L1+', '2', '2', true, 2, 1],
     ['FL', '1', 3, false, 2, 0],
     ['FL', '1', '', false, 2, 0],
-  ])('trainer %s, type %s, college %s: shown %s, one/several %s', (velmarAppType, trainingTypeId, collegeId, shown, unique, channelLoads) => {
-    const { form, loads } = harness({ velmarAppType, trainingTypeId, collegeId });
-    form.updateLevelList();
-    expect(form.showChannel).toBe(shown);
-    if (shown) expect(form.uniqueShowCanal).toBe(unique);
-    expect(loads.channels).toBe(channelLoads);
-    expect(loads.levels).toBe(1);
-  });
+  ])(
+    'trainer %s, type %s, college %s: shown %s, one/several %s',
+    (velmarAppType, trainingTypeId, collegeId, shown, unique, channelLoads) => {
+      const { form, loads } = harness({ velmarAppType, trainingTypeId, collegeId });
+      form.updateLevelList();
+      expect(form.showChannel).toBe(shown);
+      if (shown) expect(form.uniqueShowCanal).toBe(unique);
+      expect(loads.channels).toBe(channelLoads);
+      expect(loads.levels).toBe(1);
+    },
+  );
 
   it('a later college other than 2 hides the channel control again', () => {
     const { form } = harness({ collegeId: 2 });
@@ -232,15 +282,18 @@ describe('RequestForm: the catalogue filters', () => {
     expect(ids(form.trainingListFinal)).toEqual(expected);
   });
 
-  it.each(['updateTrainingList', 'updateTrainingListGroup'] as const)('%s keeps the offered trainings while the catalogue is empty', (method) => {
-    const { form } = harness({ collegeId: '1', levelId: '2', branchId: ['101'], authorizedTrainingId: '502' });
-    const offered = [entry('777', '1', '2', '101')];
-    form.trainingListFinal = offered;
-    form.catalogue.data = [];
-    form[method]();
-    expect(form.trainingListFinal).toBe(offered);
-    expect(form.request.authorizedTrainingId).toBe('');
-  });
+  it.each(['updateTrainingList', 'updateTrainingListGroup'] as const)(
+    '%s keeps the offered trainings while the catalogue is empty',
+    (method) => {
+      const { form } = harness({ collegeId: '1', levelId: '2', branchId: ['101'], authorizedTrainingId: '502' });
+      const offered = [entry('777', '1', '2', '101')];
+      form.trainingListFinal = offered;
+      form.catalogue.data = [];
+      form[method]();
+      expect(form.trainingListFinal).toBe(offered);
+      expect(form.request.authorizedTrainingId).toBe('');
+    },
+  );
 
   it('a catalogue holding junk entries filters around them', () => {
     const { form } = harness({ collegeId: '1', levelId: '2', branchId: '' });
@@ -289,7 +342,11 @@ describe('inChoiceOrder', () => {
   it.each<[Id | Id[], Id[], Id[]]>([
     ['', ['1', '3'], ['1', '3']],
     [['3'], ['1', '3'], ['3', '1']],
-    [['3', '1'], ['1', '2', '3'], ['3', '1', '2']],
+    [
+      ['3', '1'],
+      ['1', '2', '3'],
+      ['3', '1', '2'],
+    ],
     [['3', '1'], ['1'], ['1']],
     ['2', [2, '5'], ['2', '5']],
   ])('from %j with %j gives %j', (previous, next, expected) => {
@@ -300,7 +357,11 @@ describe('inChoiceOrder', () => {
 describe('requestOutcome', () => {
   it.each<[string, unknown, ReturnType<typeof requestOutcome>]>([
     ['success', { status: 'success', description: 'ok' }, { kind: 'created' }],
-    ['a refusal', { status: 'error', description: 'Faltan datos de la capacitación' }, { kind: 'refused', message: 'Faltan datos de la capacitación' }],
+    [
+      'a refusal',
+      { status: 'error', description: 'Faltan datos de la capacitación' },
+      { kind: 'refused', message: 'Faltan datos de la capacitación' },
+    ],
     ['a refusal without description', { status: 'error' }, { kind: 'refused', message: REQUEST_FAILED }],
     ['a refusal whose description is not text', { status: 'error', description: { a: 1 } }, { kind: 'refused', message: REQUEST_FAILED }],
     ['"Success" is not success', { status: 'Success', description: 'casi' }, { kind: 'refused', message: 'casi' }],
@@ -316,8 +377,19 @@ describe('newRequest', () => {
   it('starts with type "1", the token, the trainer type and the moment in UTC', () => {
     const r = newRequest('"tok"', 'L1+', new Date('2025-03-05T23:30:00.123Z'));
     expect(r).toEqual({
-      action: 'new', name: '', country: '', location: '', branchId: '', myDate: '2025-03-05T23:30:00.123Z', token: '"tok"',
-      authorizedTrainingId: '', collegeId: '', levelId: '', trainingTypeId: '1', velmarAppType: 'L1+', channelId: '',
+      action: 'new',
+      name: '',
+      country: '',
+      location: '',
+      branchId: '',
+      myDate: '2025-03-05T23:30:00.123Z',
+      token: '"tok"',
+      authorizedTrainingId: '',
+      collegeId: '',
+      levelId: '',
+      trainingTypeId: '1',
+      velmarAppType: 'L1+',
+      channelId: '',
     });
   });
 });

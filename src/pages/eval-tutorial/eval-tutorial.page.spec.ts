@@ -20,7 +20,9 @@ describe('EvalTutorialPage', () => {
   it('each example picture opens itself in the viewer', () => {
     const { root, navigation } = open();
     const examples = root.querySelectorAll<HTMLElement>('.example');
-    expect(Array.from(examples, (e) => e.querySelector('img')?.getAttribute('src'))).toEqual([1, 2, 3, 4].map((n) => `assets/img/eval${n}.jpg`));
+    expect(Array.from(examples, (e) => e.querySelector('img')?.getAttribute('src'))).toEqual(
+      [1, 2, 3, 4].map((n) => `assets/img/eval${n}.jpg`),
+    );
     examples.forEach((e) => e.click());
     expect(navigation.openModal.mock.calls).toEqual(
       [1, 2, 3, 4].map((n) => ['ContentDetailPage', { item: { full: `assets/img/eval${n}.jpg` } }, 'fullscreen-modal']),

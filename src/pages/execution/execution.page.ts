@@ -42,10 +42,12 @@ export class ExecutionPage {
 
   /** Any answer means the service e-mails the documents; a failure closes the indicator silently. */
   private async sendByMail(call: () => Promise<ServiceReply>, done: string): Promise<void> {
-    const answered = await this.feedback.whileLoading('Enviando...', () => call().then(
-      () => true,
-      () => false,
-    ));
+    const answered = await this.feedback.whileLoading('Enviando...', () =>
+      call().then(
+        () => true,
+        () => false,
+      ),
+    );
     if (answered) await this.feedback.toast(done);
   }
 }

@@ -10,7 +10,11 @@ describe('partakerAnswerText', () => {
     ['an empty record', '{}', PARTAKER_REPORTED],
     ['a body that is not JSON', 'OK', PARTAKER_REPORTED],
     ['an empty body', '', PARTAKER_REPORTED],
-    ['a declined code', '{"status":"error","description":"El código no corresponde a ninguna capacitación"}', 'El código no corresponde a ninguna capacitación'],
+    [
+      'a declined code',
+      '{"status":"error","description":"El código no corresponde a ninguna capacitación"}',
+      'El código no corresponde a ninguna capacitación',
+    ],
     ['a declined code without description', '{"status":"error"}', PARTAKER_FAILED],
     ['a declined code with a blank description', '{"status":"error","description":"  "}', PARTAKER_FAILED],
     ['a status of null', '{"status":null,"description":"Ya registrada"}', 'Ya registrada'],

@@ -142,8 +142,18 @@ describe('ProfilePage: the phone change', () => {
   });
 
   it.each([
-    ['a success', JSON.stringify({ status: 'success', description: 'Número actualizado.', token: NEW_PHONE }), 'Número actualizado.', '5512345678'],
-    ['a refusal with its description', '{"status":"error","description":"El número ya está registrado."}', 'El número ya está registrado.', '8112345678'],
+    [
+      'a success',
+      JSON.stringify({ status: 'success', description: 'Número actualizado.', token: NEW_PHONE }),
+      'Número actualizado.',
+      '5512345678',
+    ],
+    [
+      'a refusal with its description',
+      '{"status":"error","description":"El número ya está registrado."}',
+      'El número ya está registrado.',
+      '8112345678',
+    ],
     ['a refusal without description', '{"status":"error"}', 'No se pudo actualizar el número.', '8112345678'],
     ['a body that is not JSON', 'Fatal error', 'No se pudo actualizar el número.', '8112345678'],
   ])('after %s shows "%s" and the number %s', async (_n, body, toast, phone) => {
@@ -267,7 +277,10 @@ describe('ProfilePage: the picture change on a phone', () => {
 
   it.each([
     ['an answer that is not JSON', async (s: Setup) => s.uploader.upload.mockResolvedValueOnce({ httpStatus: 200, body: 'error' })],
-    ['an answer without a token', async (s: Setup) => s.uploader.upload.mockResolvedValueOnce({ httpStatus: 200, body: '{"status":"error","description":"no"}' })],
+    [
+      'an answer without a token',
+      async (s: Setup) => s.uploader.upload.mockResolvedValueOnce({ httpStatus: 200, body: '{"status":"error","description":"no"}' }),
+    ],
     ['a failed upload', async (s: Setup) => s.uploader.upload.mockRejectedValueOnce(new Error('HTTP 500'))],
   ])('keeps the old token on %s, closes the indicator and shows nothing', async (_n, arrange) => {
     const s = setup(1);

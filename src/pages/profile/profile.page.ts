@@ -69,7 +69,6 @@ export class ProfilePage implements OnInit {
     return this.user._reports;
   }
 
-
   get region(): string {
     const info = this.userInfo;
     return [info?.commercial_unit, info?.country, info?.location].join(' . ');

@@ -61,7 +61,9 @@ describe('SettingsPage', () => {
   it('shows the spinner until an answer, then the record of the latest success', async () => {
     const s = setup();
     expect(s.page.reportsLoaded).toBe(false);
-    s.http.expectOne(url('velmar-info.php')).flush(JSON.stringify({ status: 'success', description: { evaluation: 87, membership: 'Velmar Oro' } }));
+    s.http
+      .expectOne(url('velmar-info.php'))
+      .flush(JSON.stringify({ status: 'success', description: { evaluation: 87, membership: 'Velmar Oro' } }));
     await flush();
     expect(s.page.reportsLoaded).toBe(true);
     expect(s.page.reports.evaluation).toBe(87);

@@ -20,7 +20,17 @@ export type ReportDestination = 1 | 2;
 /** The trainer's progress: membership, the four totals, and the progress report by e-mail. */
 @Component({
   selector: 'page-settings',
-  imports: [MainHeaderComponent, MembershipBoxComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonButton, IonIcon, TranslatePipe],
+  imports: [
+    MainHeaderComponent,
+    MembershipBoxComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
 })
@@ -50,7 +60,6 @@ export class SettingsPage implements OnInit, OnDestroy {
   get reports(): MembershipRecord {
     return this.user._reports;
   }
-
 
   getReports(): void {
     this.user.reports({ token: this.tokens.text() }).then(

@@ -21,7 +21,11 @@ export function platformProviders(): (Provider | EnvironmentProviders)[] {
       return { provide: f.token, useClass: phone && sim ? sim : f.browser };
     }),
     provideAppInitializer(() => {
-      (window as unknown as { __services: unknown }).__services = { user: inject(User), tokens: inject(TokenStore), navigation: inject(Navigation) };
+      (window as unknown as { __services: unknown }).__services = {
+        user: inject(User),
+        tokens: inject(TokenStore),
+        navigation: inject(Navigation),
+      };
     }),
   ];
 }

@@ -24,7 +24,17 @@ async function fixedCrop(picture: DevicePicture): Promise<DevicePicture> {
   canvas.height = SIMULATED_CROP_SIDE;
   canvas
     .getContext('2d')
-    ?.drawImage(img, (img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side, 0, 0, SIMULATED_CROP_SIDE, SIMULATED_CROP_SIDE);
+    ?.drawImage(
+      img,
+      (img.naturalWidth - side) / 2,
+      (img.naturalHeight - side) / 2,
+      side,
+      side,
+      0,
+      0,
+      SIMULATED_CROP_SIDE,
+      SIMULATED_CROP_SIDE,
+    );
   const url = canvas.toDataURL('image/jpeg', 0.9);
   return { path: url, webPath: url };
 }

@@ -18,40 +18,92 @@ interface Row {
 }
 
 const T = '"a.b.c"';
-const draft: TrainingDraft = { images_1: [], images_2: [{ full: 'f', thumb: 't' }], images_feedbacks: [], total_miss: '2', challenge: 'x', gpids_list: ['1', true] };
+const draft: TrainingDraft = {
+  images_1: [],
+  images_2: [{ full: 'f', thumb: 't' }],
+  images_feedbacks: [],
+  total_miss: '2',
+  challenge: 'x',
+  gpids_list: ['1', true],
+};
 const request = {
-  action: 'new' as const, name: '', country: '1', location: '2', branchId: '3', myDate: '2027-01-05T00:00:00.000Z', token: T,
-  authorizedTrainingId: '9', collegeId: '1', levelId: '2', trainingTypeId: '1', velmarAppType: 'FL', channelId: '4',
+  action: 'new' as const,
+  name: '',
+  country: '1',
+  location: '2',
+  branchId: '3',
+  myDate: '2027-01-05T00:00:00.000Z',
+  token: T,
+  authorizedTrainingId: '9',
+  collegeId: '1',
+  levelId: '2',
+  trainingTypeId: '1',
+  velmarAppType: 'FL',
+  channelId: '4',
 };
 
 const rows: Row[] = [
-  { name: 'register_token', call: (u) => u.register_token({ token: T, device_token: 'd' }), path: 'register_token.php', sent: { token: T, device_token: 'd' } },
   {
-    name: 'getNewsFeedPending (count)', call: (u) => u.getNewsFeedPending({ token: T, type: 'count' }), path: 'pending-msg.php', sent: { token: T, type: 'count' },
+    name: 'register_token',
+    call: (u) => u.register_token({ token: T, device_token: 'd' }),
+    path: 'register_token.php',
+    sent: { token: T, device_token: 'd' },
+  },
+  {
+    name: 'getNewsFeedPending (count)',
+    call: (u) => u.getNewsFeedPending({ token: T, type: 'count' }),
+    path: 'pending-msg.php',
+    sent: { token: T, type: 'count' },
     cache: { field: '_pending_feeds', reply: { status: 'success', news_pending: 3 }, kept: 3 },
   },
   {
-    name: 'getNewsFeedPending (update)', call: (u) => u.getNewsFeedPending({ token: T, type: 'update', item: { was_read: 1 } as never }), path: 'pending-msg.php',
-    sent: { token: T, type: 'update', item: { was_read: 1 } }, cache: { field: '_pending_feeds', reply: { status: 'success' }, kept: 0 },
+    name: 'getNewsFeedPending (update)',
+    call: (u) => u.getNewsFeedPending({ token: T, type: 'update', item: { was_read: 1 } as never }),
+    path: 'pending-msg.php',
+    sent: { token: T, type: 'update', item: { was_read: 1 } },
+    cache: { field: '_pending_feeds', reply: { status: 'success' }, kept: 0 },
   },
   {
-    name: 'getNewsFeed', call: (u) => u.getNewsFeed({ token: T }), path: 'news-feed.php', sent: { token: T },
+    name: 'getNewsFeed',
+    call: (u) => u.getNewsFeed({ token: T }),
+    path: 'news-feed.php',
+    sent: { token: T },
     cache: { field: '_feed', reply: { status: 'success', news_feed: [{ news_title: 'a' }] }, kept: [{ news_title: 'a' }] },
   },
   {
-    name: 'reports', call: (u) => u.reports({ token: T }), path: 'velmar-info.php', sent: { token: T },
+    name: 'reports',
+    call: (u) => u.reports({ token: T }),
+    path: 'velmar-info.php',
+    sent: { token: T },
     cache: { field: '_reports', reply: { status: 'success', description: { membership: 'Oro' } }, kept: { membership: 'Oro' } },
   },
   {
-    name: 'sendReports', call: (u) => u.sendReports({ token: T, destination: 2 }), path: 'velmar-report.php', sent: { token: T, destination: 2 },
+    name: 'sendReports',
+    call: (u) => u.sendReports({ token: T, destination: 2 }),
+    path: 'velmar-report.php',
+    sent: { token: T, destination: 2 },
     cache: { field: '_sendReports', reply: { status: 'success', x: 1 }, kept: { status: 'success', x: 1 } },
   },
-  { name: 'updatePhone', call: (u) => u.updatePhone({ token: T, phone: '' }), path: 'update-phone.php', sent: { token: T, phone: '' }, cache: { field: '_user', reply: { status: 'success', token: 'n.e.w' }, kept: 'n.e.w' } },
+  {
+    name: 'updatePhone',
+    call: (u) => u.updatePhone({ token: T, phone: '' }),
+    path: 'update-phone.php',
+    sent: { token: T, phone: '' },
+    cache: { field: '_user', reply: { status: 'success', token: 'n.e.w' }, kept: 'n.e.w' },
+  },
   { name: 'formats', call: (u) => u.formats({ token: T }), path: 'formats.php', sent: { token: T } },
   { name: 'manuals', call: (u) => u.manuals({ token: T }), path: 'manuals.php', sent: { token: T } },
-  { name: 'partaker', call: (u) => u.partaker({ token: T, training_token: '' }), path: 'partaker.php', sent: { token: T, training_token: '' } },
   {
-    name: 'training', call: (u) => u.training({ token: T }), path: 'trainings.php', sent: { token: T },
+    name: 'partaker',
+    call: (u) => u.partaker({ token: T, training_token: '' }),
+    path: 'partaker.php',
+    sent: { token: T, training_token: '' },
+  },
+  {
+    name: 'training',
+    call: (u) => u.training({ token: T }),
+    path: 'trainings.php',
+    sent: { token: T },
     cache: { field: '_trainings', reply: { status: 'success', description: [{ event_id: '5' }] }, kept: [{ event_id: '5' }] },
   },
   ...(
@@ -61,34 +113,88 @@ const rows: Row[] = [
       ['getLocationsAndBranches', 'branches_locations.php', '_locations_branches', { token: T }],
       ['getCollegeList', 'college_list.php', '_college', { token: T, velmarType: 'FL', trainingType: '1' }],
       ['getLevelList', 'level_list.php', '_level', { token: T, velmarType: 'FL', trainingType: '1', collegeId: '2' }],
-      ['getChannelList', 'channel_list.php', '_channel', { token: T, velmarType: 'FL', trainingType: '2', collegeId: '2', countryId: ['1', '2'] }],
+      [
+        'getChannelList',
+        'channel_list.php',
+        '_channel',
+        { token: T, velmarType: 'FL', trainingType: '2', collegeId: '2', countryId: ['1', '2'] },
+      ],
     ] as const
   ).map(([name, path, field, sent]): Row => ({
-    name, path, sent,
+    name,
+    path,
+    sent,
     call: (u) => (u[name] as (d: unknown) => Promise<ServiceReply>).call(u, sent),
     cache: { field, reply: { status: 'success', list: [{ id: 1 }] }, kept: [{ id: 1 }] },
   })),
-  { name: 'request', call: (u) => u.request(request), path: 'request.php', sent: request, cache: { field: '_api_resp', reply: { status: 'success' }, kept: { status: 'success' } } },
-  { name: 'change_status', call: (u) => u.change_status({ token: T, event_id: '7', status_id: 2 }), path: 'updater.php', sent: { token: T, event_id: '7', status_id: 2 } },
-  { name: 'getTotalDocumentsUploaded', call: (u) => u.getTotalDocumentsUploaded({ token: T, training_id: '7' }), path: 'get-documents-uploaded.php', sent: { token: T, training_id: '7' } },
-  { name: 'updateTotalEvalDocs', call: (u) => u.updateTotalEvalDocs({ token: T, total: 0, trainingId: '7' }), path: 'update-total-eval-docs.php', sent: { token: T, total: 0, trainingId: '7' } },
+  {
+    name: 'request',
+    call: (u) => u.request(request),
+    path: 'request.php',
+    sent: request,
+    cache: { field: '_api_resp', reply: { status: 'success' }, kept: { status: 'success' } },
+  },
+  {
+    name: 'change_status',
+    call: (u) => u.change_status({ token: T, event_id: '7', status_id: 2 }),
+    path: 'updater.php',
+    sent: { token: T, event_id: '7', status_id: 2 },
+  },
+  {
+    name: 'getTotalDocumentsUploaded',
+    call: (u) => u.getTotalDocumentsUploaded({ token: T, training_id: '7' }),
+    path: 'get-documents-uploaded.php',
+    sent: { token: T, training_id: '7' },
+  },
+  {
+    name: 'updateTotalEvalDocs',
+    call: (u) => u.updateTotalEvalDocs({ token: T, total: 0, trainingId: '7' }),
+    path: 'update-total-eval-docs.php',
+    sent: { token: T, total: 0, trainingId: '7' },
+  },
   {
     name: 'setPollValidate',
-    call: (u) => u.setPollValidate({ token: T, event_id: '7', total_assis: '3', total_miss: '1', challenge: 'c', gpids_list: [], name: 'José' }),
-    path: 'poll-report.php', sent: { token: T, event_id: '7', total_assis: '3', total_miss: '1', challenge: 'c', gpids_list: [], name: 'José' },
-  },
-  { name: 'saveDraft', call: (u) => u.saveDraft({ token: T, data: draft, tid: '7', rid: 12 }), path: 'save-draft.php', sent: { token: T, data: draft, tid: '7', rid: 12 } },
-  { name: 'getDraft', call: (u) => u.getDraft({ token: T, tid: '7', rid: 12 }), path: 'get-draft.php', sent: { token: T, tid: '7', rid: 12 } },
-  {
-    name: 'getLinkAppAssistanceCount', call: (u) => u.getLinkAppAssistanceCount({ token: T, trainingId: '7', evaReact: true }),
-    path: 'get_linkapp_assistance_count.php', sent: { token: T, trainingId: '7', evaReact: true },
+    call: (u) =>
+      u.setPollValidate({ token: T, event_id: '7', total_assis: '3', total_miss: '1', challenge: 'c', gpids_list: [], name: 'José' }),
+    path: 'poll-report.php',
+    sent: { token: T, event_id: '7', total_assis: '3', total_miss: '1', challenge: 'c', gpids_list: [], name: 'José' },
   },
   {
-    name: 'generateTinyURL', call: (u) => u.generateTinyURL({ token: T, url: 'https://x/p?t=k', trainingId: '7', isParticipation: true }),
-    path: 'generate_tiny_url.php', sent: { token: T, url: 'https://x/p?t=k', trainingId: '7', isParticipation: true },
+    name: 'saveDraft',
+    call: (u) => u.saveDraft({ token: T, data: draft, tid: '7', rid: 12 }),
+    path: 'save-draft.php',
+    sent: { token: T, data: draft, tid: '7', rid: 12 },
   },
-  { name: 'finalizarEncuesta', call: (u) => u.finalizarEncuesta({ token: T, trainingId: '7' }), path: 'finalizar_encuesta.php', sent: { token: T, trainingId: '7' } },
-  { name: 'transactionHttp', call: (u) => u.transactionHttp({ fileName: 'a.jpg', token: T }, 'transmit_all.php'), path: 'transmit_all.php', sent: { fileName: 'a.jpg', token: T } },
+  {
+    name: 'getDraft',
+    call: (u) => u.getDraft({ token: T, tid: '7', rid: 12 }),
+    path: 'get-draft.php',
+    sent: { token: T, tid: '7', rid: 12 },
+  },
+  {
+    name: 'getLinkAppAssistanceCount',
+    call: (u) => u.getLinkAppAssistanceCount({ token: T, trainingId: '7', evaReact: true }),
+    path: 'get_linkapp_assistance_count.php',
+    sent: { token: T, trainingId: '7', evaReact: true },
+  },
+  {
+    name: 'generateTinyURL',
+    call: (u) => u.generateTinyURL({ token: T, url: 'https://x/p?t=k', trainingId: '7', isParticipation: true }),
+    path: 'generate_tiny_url.php',
+    sent: { token: T, url: 'https://x/p?t=k', trainingId: '7', isParticipation: true },
+  },
+  {
+    name: 'finalizarEncuesta',
+    call: (u) => u.finalizarEncuesta({ token: T, trainingId: '7' }),
+    path: 'finalizar_encuesta.php',
+    sent: { token: T, trainingId: '7' },
+  },
+  {
+    name: 'transactionHttp',
+    call: (u) => u.transactionHttp({ fileName: 'a.jpg', token: T }, 'transmit_all.php'),
+    path: 'transmit_all.php',
+    sent: { fileName: 'a.jpg', token: T },
+  },
 ];
 
 describe('User: every operation of the catalogue', () => {
@@ -110,7 +216,10 @@ describe('User: every operation of the catalogue', () => {
     expect(req.request.body).toEqual(row.sent);
     if (reply.network) req.error(new ProgressEvent('error'));
     else req.flush(reply.body ?? '{}', { status: reply.status ?? 200, statusText: 'x' });
-    return pending.then(() => 'delivered', () => 'failed');
+    return pending.then(
+      () => 'delivered',
+      () => 'failed',
+    );
   };
 
   it.each(rows.map((r) => [r.name, r]))('%s: sends its path and members', async (_n, row) => {
@@ -118,19 +227,22 @@ describe('User: every operation of the catalogue', () => {
   });
 
   const cached = rows.filter((r) => r.cache);
-  it.each(cached.map((r) => [r.name, r]))('%s: keeps the value of a success, keeps the old one on a refusal and a failure', async (_n, row) => {
-    const c = row.cache!;
-    const before = structuredClone(user[c.field]);
-    if (row.name !== 'request') {
-      expect(await send(row, { body: JSON.stringify({ ...c.reply, status: 'error' }) })).toBe('delivered');
+  it.each(cached.map((r) => [r.name, r]))(
+    '%s: keeps the value of a success, keeps the old one on a refusal and a failure',
+    async (_n, row) => {
+      const c = row.cache!;
+      const before = structuredClone(user[c.field]);
+      if (row.name !== 'request') {
+        expect(await send(row, { body: JSON.stringify({ ...c.reply, status: 'error' }) })).toBe('delivered');
+        expect(user[c.field]).toEqual(before);
+      }
+      expect(await send(row, { status: 503, body: JSON.stringify(c.reply) })).toBe('failed');
       expect(user[c.field]).toEqual(before);
-    }
-    expect(await send(row, { status: 503, body: JSON.stringify(c.reply) })).toBe('failed');
-    expect(user[c.field]).toEqual(before);
-    expect(await send(row, { network: true })).toBe('failed');
-    expect(await send(row, { body: JSON.stringify(c.reply) })).toBe('delivered');
-    expect(user[c.field]).toEqual(c.kept);
-  });
+      expect(await send(row, { network: true })).toBe('failed');
+      expect(await send(row, { body: JSON.stringify(c.reply) })).toBe('delivered');
+      expect(user[c.field]).toEqual(c.kept);
+    },
+  );
 
   it('sends the catalogue with the access code and no token, and keeps a bare list or else the empty list', async () => {
     const call = (body: string) => {
@@ -153,7 +265,12 @@ describe('User: every operation of the catalogue', () => {
     const reply = (data: unknown): ServiceReply => ({ httpStatus: 200, body: '', json: { status: 'success', data } });
     expect(draftOfReply(reply({ draft_content: JSON.stringify(draft) }))).toEqual(draft);
     expect(draftOfReply(reply({ draft_content: '{"total_miss":"1"}' }))).toEqual({
-      images_1: [], images_2: [], images_feedbacks: [], total_miss: '1', challenge: '', gpids_list: [],
+      images_1: [],
+      images_2: [],
+      images_feedbacks: [],
+      total_miss: '1',
+      challenge: '',
+      gpids_list: [],
     });
     expect(draftOfReply(reply({ draft_content: 'not json' }))).toBeNull();
     expect(draftOfReply({ httpStatus: 200, body: '', json: { status: 'error' } })).toBeNull();

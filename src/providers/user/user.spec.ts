@@ -102,7 +102,13 @@ describe('User: the shared-call pattern', () => {
   it('never writes the token or the credentials to the log', async () => {
     const log = TestBed.inject(DiagnosticLog);
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJuYW1lIjoiSm9zw6kifQ.c2lnbmF0dXJh';
-    const done = user.login({ email: 'V3JhcHBlZEVtYWls', password: 'V3JhcHBlZFB3ZA==', version: '1.7.4', platform: 'web', platform_version: 0 });
+    const done = user.login({
+      email: 'V3JhcHBlZEVtYWls',
+      password: 'V3JhcHBlZFB3ZA==',
+      version: '1.7.4',
+      platform: 'web',
+      platform_version: 0,
+    });
     http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token: jwt }));
     await done;
     void user.register_token({ token: JSON.stringify(jwt), device_token: 'dev' });

@@ -38,7 +38,9 @@ export function replySucceeded(reply: ServiceReply): boolean {
   return isSuccess(replyRecord(reply));
 }
 
-export interface TokenRequest { token: string }
+export interface TokenRequest {
+  token: string;
+}
 
 /**
  * The one object through which screens call the service. Every operation sends at once and
@@ -102,9 +104,14 @@ export class User {
 
   /** Generic call for the operations that are named by their path. */
   transactionHttp(accountInfo: unknown, service: string, timeLimitMs?: number): Promise<ServiceReply> {
-    return this.call(service, accountInfo, (reply) => {
-      this.log.info(`${service}: ${isSuccess(reply) ? 'correcto' : 'no correcto'}`);
-    }, timeLimitMs);
+    return this.call(
+      service,
+      accountInfo,
+      (reply) => {
+        this.log.info(`${service}: ${isSuccess(reply) ? 'correcto' : 'no correcto'}`);
+      },
+      timeLimitMs,
+    );
   }
 
   // ---- sign-in and token ----
@@ -141,7 +148,10 @@ export class User {
         const record = asRecord(reply.json);
         if (isSuccess(record)) this._loggedIn(record as Json);
         else this._user = null;
-        this.log.info(`login.php: HTTP ${reply.httpStatus}`, record ? { status: record['status'], description: record['description'] } : { cuerpo: 'no es JSON' });
+        this.log.info(
+          `login.php: HTTP ${reply.httpStatus}`,
+          record ? { status: record['status'], description: record['description'] } : { cuerpo: 'no es JSON' },
+        );
         return reply;
       },
       (err: ServiceFailure) => {
@@ -159,7 +169,9 @@ export class User {
 
   // ---- messages ----
 
-  getNewsFeedPending(data: { token: string; type: 'count' } | { token: string; type: 'update'; item: MessageRecord }): Promise<ServiceReply> {
+  getNewsFeedPending(
+    data: { token: string; type: 'count' } | { token: string; type: 'update'; item: MessageRecord },
+  ): Promise<ServiceReply> {
     return this.call('pending-msg.php', data, (reply) => {
       if (!isSuccess(reply)) return;
       const n = Number(reply['news_pending']);
@@ -168,7 +180,11 @@ export class User {
   }
 
   getNewsFeed(data: TokenRequest): Promise<ServiceReply> {
-    return this.call('news-feed.php', data, this.keepList<MessageRecord>('news_feed', (l) => (this._feed = l)));
+    return this.call(
+      'news-feed.php',
+      data,
+      this.keepList<MessageRecord>('news_feed', (l) => (this._feed = l)),
+    );
   }
 
   // ---- profile and progress ----
@@ -209,31 +225,65 @@ export class User {
   // ---- training planning ----
 
   training(data: TokenRequest): Promise<ServiceReply> {
-    return this.call('trainings.php', data, this.keepList<TrainingRecord>('description', (l) => (this._trainings = l)));
+    return this.call(
+      'trainings.php',
+      data,
+      this.keepList<TrainingRecord>('description', (l) => (this._trainings = l)),
+    );
   }
 
   getTypeTraining(data: TokenRequest): Promise<ServiceReply> {
-    return this.call('type_training.php', data, this.keepList<TrainingType>('list', (l) => (this._type_trainings = l)));
+    return this.call(
+      'type_training.php',
+      data,
+      this.keepList<TrainingType>('list', (l) => (this._type_trainings = l)),
+    );
   }
 
   getCountryAndLocations(data: TokenRequest): Promise<ServiceReply> {
-    return this.call('country_locations.php', data, this.keepList<Country>('list', (l) => (this._country_locations = l)));
+    return this.call(
+      'country_locations.php',
+      data,
+      this.keepList<Country>('list', (l) => (this._country_locations = l)),
+    );
   }
 
   getLocationsAndBranches(data: TokenRequest): Promise<ServiceReply> {
-    return this.call('branches_locations.php', data, this.keepList<LocationBranches>('list', (l) => (this._locations_branches = l)));
+    return this.call(
+      'branches_locations.php',
+      data,
+      this.keepList<LocationBranches>('list', (l) => (this._locations_branches = l)),
+    );
   }
 
   getCollegeList(data: { token: string; velmarType: string; trainingType: Id }): Promise<ServiceReply> {
-    return this.call('college_list.php', data, this.keepList<College>('list', (l) => (this._college = l)));
+    return this.call(
+      'college_list.php',
+      data,
+      this.keepList<College>('list', (l) => (this._college = l)),
+    );
   }
 
   getLevelList(data: { token: string; velmarType: string; trainingType: Id; collegeId: Id }): Promise<ServiceReply> {
-    return this.call('level_list.php', data, this.keepList<Level>('list', (l) => (this._level = l)));
+    return this.call(
+      'level_list.php',
+      data,
+      this.keepList<Level>('list', (l) => (this._level = l)),
+    );
   }
 
-  getChannelList(data: { token: string; velmarType: string; trainingType: Id; collegeId: Id; countryId: Id | Id[] }): Promise<ServiceReply> {
-    return this.call('channel_list.php', data, this.keepList<Channel>('list', (l) => (this._channel = l)));
+  getChannelList(data: {
+    token: string;
+    velmarType: string;
+    trainingType: Id;
+    collegeId: Id;
+    countryId: Id | Id[];
+  }): Promise<ServiceReply> {
+    return this.call(
+      'channel_list.php',
+      data,
+      this.keepList<Channel>('list', (l) => (this._channel = l)),
+    );
   }
 
   /** The catalogue: sent with the access code instead of a token; its reply is a bare list. */
@@ -277,7 +327,15 @@ export class User {
   }
 
   setPollValidate(
-    data: { token: string; event_id: string; total_assis: string; total_miss: string; challenge: string; gpids_list: GpidEntry[]; name: string },
+    data: {
+      token: string;
+      event_id: string;
+      total_assis: string;
+      total_miss: string;
+      challenge: string;
+      gpids_list: GpidEntry[];
+      name: string;
+    },
     timeLimitMs?: number,
   ): Promise<ServiceReply> {
     return this.call('poll-report.php', data, undefined, timeLimitMs);
