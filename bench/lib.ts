@@ -1,0 +1,116 @@
+// What the benchmarks share: the two apps served by the local service, the phone Chromium, the
+// throttling of a cheap phone, a few statistics.
+import type { AddressInfo } from 'node:net';
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../service/app.ts';
+import { chromiumPath } from '../tools/chromium-path.ts';
+
+export const APP_DIR = 'dist/demo/browser';
+export const MINIMAL_DIR = 'dist/bench-minimal/browser';
+export const TRAINER = 'jose.nunez@velmars.demo';
+export const PASSWORD = 'Demo1234';
+
+/** Lighthouse's "slow 4G" as DevTools applies it (latency and throughput already scaled). */
+export const SLOW_4G = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+export const CPU_SLOWDOWN = 4;
+
+export interface Served {
+  app: FastifyInstance;
+  base: string;
+}
+
+/** The local service on a free loopback port, serving `appDir` (with its control API for the app). */
+export async function serve(appDir: string, test: boolean): Promise<Served> {
+  const app = await buildServer({ test, appDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+}
+
+export async function control(base: string, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${base}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+export async function trainerToken(base: string): Promise<string> {
+  const { token } = (await control(base, 'token', { email: TRAINER })) as { token: string };
+  return token;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+}
+
+/** A fresh phone-sized context: empty cache, empty storage. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'es-MX',
+  });
+  // tsx names the functions it compiles with a helper the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
+}
+
+/** Slows the page down to a cheap phone on slow 4G (network and CPU), or back (`off`). */
+export async function throttle(cdp: CDPSession, what: { network?: boolean; cpu?: boolean }): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    ...(what.network ? SLOW_4G : { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }),
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: what.cpu ? CPU_SLOWDOWN : 1 });
+}
+
+/** Stores the demo trainer's token, as a sign-in does, so that the app opens on the main menu. */
+export async function signedIn(page: Page, base: string, token: string): Promise<void> {
+  await page.goto(`${base}/velmars-norvex/api_v2/resources/images/none`);
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+}
+
+export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+/** The longest chain of requests in which each starts only after the one before has ended. */
+export function roundTripsInARow(requests: { start: number; end: number }[]): number {
+  const sorted = [...requests].sort((a, b) => a.end - b.end);
+  const depth: number[] = [];
+  sorted.forEach((r, i) => {
+    let best = 0;
+    for (let j = 0; j < i; j++) if (sorted[j]!.end <= r.start) best = Math.max(best, depth[j]!);
+    depth.push(best + 1);
+  });
+  return Math.max(0, ...depth);
+}
+
+export interface Args {
+  runs: number;
+  skipBuild: boolean;
+  only: Set<string>;
+}
+
+export function parseArgs(argv: string[]): Args {
+  const value = (name: string) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : undefined);
+  const runs = Number(value('--runs'));
+  const only = value('--only');
+  return {
+    runs: Number.isInteger(runs) && runs > 0 ? runs : 3,
+    skipBuild: argv.includes('--skip-build'),
+    only: new Set(only ? only.split(',') : []),
+  };
+}
+
+export function fmtMs(ms: number): string {
+  if (!Number.isFinite(ms)) return '—';
+  return ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(0)} ms`;
+}
+
+export function fmtBytes(bytes: number): string {
+  if (!Number.isFinite(bytes)) return '—';
+  return bytes >= 1_000_000 ? `${(bytes / 1_000_000).toFixed(2)} MB` : `${(bytes / 1000).toFixed(0)} kB`;
+}
