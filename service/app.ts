@@ -1,5 +1,7 @@
 // The local service: the programme's API, its web-application pages, the pictures it serves,
 // short links and the built app, all from one Fastify instance.
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -56,6 +58,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, lenientJson);
   app.addContentTypeParser('*', { parseAs: 'string' }, lenientJson);
+  // Replies and the app's files travel compressed (brotli, else gzip) to whoever accepts it. A
+  // middle brotli quality: about as small as the best gzip, fast enough to run on every reply.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+    globalDecompression: false,
+  });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.largeBodyLimit, files: 4, fields: 20 } });
 

@@ -11,6 +11,17 @@ import type { Service } from './operation.ts';
 
 const RESERVED = [config.apiBase, '/velmars-norvex/web/', config.controlBase, config.shortLinkPath];
 
+/** The build names its scripts, styles and media after their content (`main-7RZ2KQ4M.js`). */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const HASHED_CACHE = 'public, max-age=31536000, immutable';
+/** index.html and the unhashed assets (dictionary, pictures) are checked with the service each time. */
+const REVALIDATE = 'no-cache';
+
+/** How long a browser may keep a file of the built app without asking again. */
+export function appFileCacheControl(filePath: string): string {
+  return HASHED.test(path.basename(filePath)) ? HASHED_CACHE : REVALIDATE;
+}
+
 function image(reply: FastifyReply, type: string, bytes: Buffer, cache: string): FastifyReply {
   return reply.type(type).header('x-content-type-options', 'nosniff').header('cache-control', cache).send(bytes);
 }
@@ -75,7 +86,14 @@ export async function registerSite(app: FastifyInstance, service: Service, appDi
   const root = path.resolve(appDir);
   const built = existsSync(path.join(root, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => void reply.header('cache-control', appFileCacheControl(filePath)),
+    });
   } else {
     app.get('/', (_request, reply) => sendPage(reply, 200, missingApp(root)));
   }
@@ -84,7 +102,9 @@ export async function registerSite(app: FastifyInstance, service: Service, appDi
     const url = request.url.split('?')[0]!;
     const reserved = RESERVED.some((prefix) => url.startsWith(prefix));
     if (request.method === 'GET' && !reserved) {
-      return built ? reply.type('text/html; charset=utf-8').sendFile('index.html') : sendPage(reply, 404, missingApp(root));
+      return built
+        ? reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile('index.html', { cacheControl: false })
+        : sendPage(reply, 404, missingApp(root));
     }
     if (url.startsWith('/velmars-norvex/web/')) {
       return sendPage(reply, 404, page('Página no encontrada.', html`<div class="card warn"><p>La página solicitada no existe.</p></div>`));

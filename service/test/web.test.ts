@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { config } from '../config.ts';
@@ -212,6 +213,56 @@ describe('pictures and the app', () => {
     } finally {
       await built.close();
     }
+  });
+
+  test('the app travels compressed, hashed files are kept for a year and index.html is checked each time', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmars-app-'));
+    const script = `export const words = ${JSON.stringify('palabra '.repeat(2000))};`;
+    writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>app</title>${' '.repeat(2000)}`);
+    writeFileSync(path.join(dir, 'main-7RZ2KQ4M.js'), script);
+    mkdirSync(path.join(dir, 'assets', 'i18n'), { recursive: true });
+    writeFileSync(path.join(dir, 'assets', 'i18n', 'es.json'), JSON.stringify({ EMAIL: 'Correo '.repeat(300) }));
+    const built = await buildServer({ appDir: dir });
+    try {
+      const cases = [
+        { url: '/main-7RZ2KQ4M.js', cache: 'public, max-age=31536000, immutable', body: script },
+        { url: '/', cache: 'no-cache', body: /<title>app<\/title>/ },
+        { url: '/perfil/ajustes', cache: 'no-cache', body: /<title>app<\/title>/ },
+        { url: '/assets/i18n/es.json', cache: 'no-cache', body: /Correo/ },
+      ];
+      for (const c of cases) {
+        for (const [accept, encoding, decode] of [
+          ['br, gzip', 'br', brotliDecompressSync],
+          ['gzip, deflate', 'gzip', gunzipSync],
+        ] as const) {
+          const res = await built.inject({ url: c.url, headers: { 'accept-encoding': accept } });
+          assert.equal(res.statusCode, 200, c.url);
+          assert.equal(res.headers['content-encoding'], encoding, `${c.url} with ${accept}`);
+          assert.equal(res.headers['cache-control'], c.cache, c.url);
+          const text = decode(res.rawPayload).toString('utf8');
+          if (typeof c.body === 'string') assert.equal(text, c.body);
+          else assert.match(text, c.body);
+          assert.ok(res.rawPayload.length < text.length / 2, `${c.url} is smaller compressed`);
+        }
+        const plain = await built.inject({ url: c.url, headers: { 'accept-encoding': 'identity' } });
+        assert.equal(plain.headers['content-encoding'], undefined, `${c.url} uncompressed when not accepted`);
+      }
+    } finally {
+      await built.close();
+    }
+  });
+
+  test('a long list reply travels compressed', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${config.apiBase}trainings.php`,
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'br' },
+      payload: JSON.stringify({ token }),
+    });
+    assert.equal(res.headers['content-encoding'], 'br');
+    const reply = JSON.parse(brotliDecompressSync(res.rawPayload).toString('utf8'));
+    assert.equal(reply.status, 'success');
+    assert.ok(Array.isArray(reply.description) && reply.description.length > 0);
   });
 
   test("API routes allow calls from the phone build's origin", async () => {
