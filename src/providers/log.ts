@@ -17,6 +17,31 @@ export function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
+/**
+ * What the log keeps of a service reply: its size, and its members with every list reduced to
+ * how many entries it had (at any depth), secrets hidden. A list reply of thousands of records
+ * costs the log a few numbers, not a copy of the list.
+ */
+export function replySummary(body: string, json: unknown): Record<string, unknown> {
+  if (json === undefined) return { bytes: body.length, cuerpo: 'no es JSON' };
+  return { bytes: body.length, ...asRecord(summarise(json, 0)) };
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : { valor: value };
+}
+
+function summarise(value: unknown, depth: number): unknown {
+  if (Array.isArray(value)) return { entradas: value.length };
+  if (value === null || typeof value !== 'object') return redact(value);
+  if (depth > 4) return '[…]';
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_KEYS.has(k.toLowerCase()) ? '[oculto]' : summarise(v, depth + 1);
+  }
+  return out;
+}
+
 export interface LogLine {
   at: number;
   level: 'info' | 'error';

@@ -99,6 +99,35 @@ describe('User: the shared-call pattern', () => {
     expect(user._feed).toEqual([]);
   });
 
+  it('logs the size and status of a list reply, not a copy of its records', async () => {
+    const log = TestBed.inject(DiagnosticLog);
+    const records = Array.from({ length: 2000 }, (_, i) => ({ event_id: String(i), title: `Capacitación ${i}` }));
+    const body = JSON.stringify({ status: 'success', description: records });
+    const done = user.training({ token: 't' });
+    http.expectOne(url('trainings.php')).flush(body);
+    await done;
+    expect(user._trainings).toHaveLength(2000);
+    const line = log.lines.find((l) => l.text.startsWith('trainings.php'));
+    expect(line?.detail).toEqual({ bytes: body.length, status: 'success', description: { entradas: 2000 } });
+  });
+
+  it.each([
+    [
+      'a record reply',
+      '{"status":"error","description":"Sin permiso","token":"x.y.z"}',
+      { status: 'error', description: 'Sin permiso', token: '[oculto]' },
+    ],
+    ['a body that is not JSON', '<html>error</html>', { cuerpo: 'no es JSON' }],
+    ['a bare list', '[1,2,3]', { entradas: 3 }],
+  ])('logs %s with its size', async (_name, body, expected) => {
+    const log = TestBed.inject(DiagnosticLog);
+    const done = user.formats({ token: 't' });
+    http.expectOne(url('formats.php')).flush(body);
+    await done;
+    const line = log.lines.find((l) => l.text.startsWith('formats.php: HTTP'));
+    expect(line?.detail).toEqual({ bytes: body.length, ...expected });
+  });
+
   it('never writes the token or the credentials to the log', async () => {
     const log = TestBed.inject(DiagnosticLog);
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJuYW1lIjoiSm9zw6kifQ.c2lnbmF0dXJh';

@@ -16,7 +16,7 @@ import {
 import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
 import { TrainingRecord } from '../../models/training';
 import { Api, ServiceFailure, ServiceReply, jsonRecord, parseJson } from '../api/api';
-import { DiagnosticLog } from '../log';
+import { DiagnosticLog, replySummary } from '../log';
 import { TokenStore } from '../token';
 
 type Json = Record<string, unknown>;
@@ -81,7 +81,7 @@ export class User {
             this.log.error(`${path}: respuesta no utilizable`, String(err));
           }
         }
-        this.log.info(`${path}: HTTP ${reply.httpStatus}`, reply.json === undefined ? { cuerpo: 'no es JSON' } : reply.json);
+        this.log.info(`${path}: HTTP ${reply.httpStatus}`, replySummary(reply.body, reply.json));
         return reply;
       },
       (err: ServiceFailure) => {
