@@ -7,7 +7,7 @@ test.describe('start-up and side menu', () => {
   }) => {
     void control;
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
     await expect(page.getByText('Correo electrónico')).toBeVisible();
     expect(await page.evaluate(() => navigator.language)).toBe('en-US');
     // Nothing behind the side menu can be reached without a token.
@@ -32,7 +32,7 @@ test.describe('start-up and side menu', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.addInitScript(() => localStorage.setItem('token', '"no-es-un-token"'));
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     expect(errors).toEqual([]);
   });
@@ -60,7 +60,7 @@ test.describe('start-up and side menu', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(4);
     await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: 'Salir' }).click();
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     // Nothing to go back to: no back button, and the Android back key leaves the sign-in screen in place.
@@ -68,6 +68,6 @@ test.describe('start-up and side menu', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.waitForTimeout(300);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });
 });

@@ -3,16 +3,16 @@ import { TRAINERS, type TrainerKey, expect } from './fixtures';
 
 /** Types the credentials into the sign-in form and submits it with the button. */
 export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('page-login ion-input[name="email"] input.native-input:not(.cloned-input)').fill(email);
-  await page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)').fill(password);
+  await page.locator('page-login input[name="email"]').fill(email);
+  await page.locator('page-login input[name="password"]').fill(password);
 }
 
 /** Opens the app without a token and signs in through the form, up to the main menu. */
 export async function signInThroughForm(page: Page, who: TrainerKey): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
   await fillSignIn(page, TRAINERS[who].email, TRAINERS[who].password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.locator('page-login').getByRole('button', { name: 'Ingresar' }).click();
   await expect(page.locator('page-main')).toHaveCount(1);
 }
 

@@ -6,7 +6,7 @@ const unwrap = (b64: unknown) => Buffer.from(String(b64), 'base64').toString('la
 test.describe('sign-in', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });
 
   test('the demo trainer reaches the main menu with their data; the phone registers for push @both', async ({
@@ -17,7 +17,7 @@ test.describe('sign-in', () => {
     await expect(page.locator('page-login').getByText('Versión: 1.7.4')).toBeVisible();
     await fillSignIn(page, TRAINERS.fl.email, TRAINERS.fl.password);
     // The confirm key of the keyboard submits from the password field.
-    await page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)').press('Enter');
+    await page.locator('page-login input[name="password"]').press('Enter');
 
     const menu = page.locator('page-main');
     await expect(menu.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
@@ -45,7 +45,7 @@ test.describe('sign-in', () => {
   test('an e-mail with a capital letter and a trailing space reaches the service exactly so', async ({ page, control }) => {
     await fillSignIn(page, 'Jose.nunez@velmars.demo ', ' Demo1234');
     // The confirm key in the e-mail field submits too.
-    await page.locator('page-login ion-input[name="email"] input.native-input:not(.cloned-input)').press('Enter');
+    await page.locator('page-login input[name="email"]').press('Enter');
     await expect.poll(async () => (await control.requests('login.php')).length).toBe(1);
     const [login] = await control.requests('login.php');
     expect(unwrap(login.body['email'])).toBe(`${WRAP_PREFIX}Jose.nunez@velmars.demo ${WRAP_SUFFIX}`);
@@ -54,7 +54,7 @@ test.describe('sign-in', () => {
 
   test('a refused sign-in shows the service text for 5 s and keeps both fields', async ({ page }) => {
     await fillSignIn(page, TRAINERS.fl.email, 'Equivocada1');
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.locator('page-login').getByRole('button', { name: 'Ingresar' }).click();
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText('Usuario o contraseña incorrectos.');
     const shownAt = Date.now();
@@ -63,8 +63,8 @@ test.describe('sign-in', () => {
     await expect(toast).toBeVisible();
     await expect(toast).toHaveCount(0, { timeout: 3000 });
     expect(Date.now() - shownAt).toBeGreaterThan(4500);
-    await expect(page.locator('page-login ion-input[name="email"] input.native-input:not(.cloned-input)')).toHaveValue(TRAINERS.fl.email);
-    await expect(page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)')).toHaveValue('Equivocada1');
+    await expect(page.locator('page-login input[name="email"]')).toHaveValue(TRAINERS.fl.email);
+    await expect(page.locator('page-login input[name="password"]')).toHaveValue('Equivocada1');
     await expect(page.locator('page-main')).toHaveCount(0);
   });
 
@@ -75,19 +75,19 @@ test.describe('sign-in', () => {
     test(`with ${name} LOGIN_ERROR shows and the indicator closes`, async ({ page, control }) => {
       await control.fault({ path: 'login.php', ...fault });
       await fillSignIn(page, TRAINERS.fl.email, TRAINERS.fl.password);
-      await page.getByRole('button', { name: 'Ingresar' }).click();
+      await page.locator('page-login').getByRole('button', { name: 'Ingresar' }).click();
       await expect(page.locator('ion-toast')).toContainText(
         'No se pudo iniciar sesión. Revisa tu conexión a internet e inténtalo de nuevo.',
       );
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(page.locator('page-login ion-input[name="email"] input.native-input:not(.cloned-input)')).toHaveValue(TRAINERS.fl.email);
+      await expect(page.locator('page-login input[name="email"]')).toHaveValue(TRAINERS.fl.email);
     });
   }
 
   test('only the password typed sends nothing and shows nothing', async ({ page, control }) => {
-    await page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)').fill('Demo1234');
-    await page.getByRole('button', { name: 'Ingresar' }).click();
-    await page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)').press('Enter');
+    await page.locator('page-login input[name="password"]').fill('Demo1234');
+    await page.locator('page-login').getByRole('button', { name: 'Ingresar' }).click();
+    await page.locator('page-login input[name="password"]').press('Enter');
     await page.waitForTimeout(600);
     expect(await control.requests('login.php')).toEqual([]);
     await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);

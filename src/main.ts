@@ -1,5 +1,10 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
+import { PAGES } from './app/pages';
+import { TokenStore } from './providers/token';
+
+// With a stored sign-in the first screen is the main menu: its code comes while the app starts.
+if (new TokenStore().exists()) void PAGES.MainmenuPage();
 
 bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));

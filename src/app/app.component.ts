@@ -16,7 +16,8 @@ import {
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../providers/log';
-import { Settings } from '../providers/settings/settings';
+import { APP_VERSION, Settings } from '../providers/settings/settings';
+import { BootFrame } from './boot-frame';
 import { TokenStore } from '../providers/token';
 import { Navigation } from './navigation';
 import { PageName } from './pages';
@@ -65,7 +66,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly menu = inject(MenuController);
   private readonly log = inject(DiagnosticLog);
+  private readonly bootFrame = inject(BootFrame);
   private backKey?: Subscription;
+  /** The menu's pictures load when it is first opened, not with the first screen. */
+  menuOpened = false;
 
   constructor() {
     this.initTranslate();
@@ -106,14 +110,22 @@ export class MyApp implements AfterViewInit, OnDestroy {
     return this.navigation.logout();
   }
 
+  onMenuWillOpen(): void {
+    this.menuOpened = true;
+  }
+
+  /**
+   * The first screen goes up at once: the version is the build's own, and no screen reads the
+   * settings record, which is loaded (and kept) meanwhile.
+   */
   private async start(): Promise<void> {
-    try {
-      this.version = this.settings.getVersion();
-      await this.settings.load();
-    } catch (err) {
-      this.log.error('No se pudo leer la configuración', String(err));
-    }
+    this.version = APP_VERSION;
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
+    const settingsLoaded = this.settings.load().catch((err: unknown) => this.log.error('No se pudo leer la configuración', String(err)));
     await this.navigation.setRoot(this.rootPage);
+    // The real screen has been laid out: it takes the place of the pre-painted one in the next frame.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    this.bootFrame.release();
+    await settingsLoaded;
   }
 }

@@ -1,12 +1,11 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from './ionic-shell';
-import { Storage } from '@ionic/storage-angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { DictionaryLoader } from './dictionary-loader';
 import { platformProviders } from '../platform/platform.providers';
 
-/** The application module: shared services, the dictionary loader, the key-value storage, the device facilities. */
+/** The application module: shared services, the dictionary loader, the device facilities (the settings open their storage themselves). */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
@@ -18,9 +17,7 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: false,
       hardwareBackButton: true,
     }),
-    provideTranslateService({ lang: 'es', fallbackLang: 'es' }),
-    provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-    { provide: Storage, useFactory: () => new Storage({ name: 'velmars' }) },
+    provideTranslateService({ lang: 'es', fallbackLang: 'es', loader: { provide: TranslateLoader, useClass: DictionaryLoader } }),
     ...platformProviders(),
   ],
 };

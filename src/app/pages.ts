@@ -1,11 +1,13 @@
 import { Type } from '@angular/core';
+import { LoginPage } from '../pages/login/login.page';
 
 /**
  * Every screen of the app, by name, with the loader that fetches its code. Screens load only when
- * first opened, so the sign-in screen carries nothing of the others.
+ * first opened, so the sign-in screen carries nothing of the others. The sign-in screen itself
+ * comes with the app's code, so that nothing more is fetched before it shows.
  */
 export const PAGES = {
-  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  LoginPage: () => Promise.resolve(LoginPage),
   MainmenuPage: () => import('../pages/main/main.page').then((m) => m.MainmenuPage),
   ProfilePage: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
   ExecutionPage: () => import('../pages/execution/execution.page').then((m) => m.ExecutionPage),

@@ -150,4 +150,21 @@ describe('LoginPage.doLogin', () => {
     expect(toasts.map((t) => t.message)).toEqual(['Error de conexión']);
     expect(events).toEqual(['present', 'dismiss']);
   });
+
+  it.each([
+    ['typed only', false, 0],
+    ['with "Ingresar" already pressed', true, 1],
+  ])('takes over what was typed on the pre-painted form, %s', async (_name, submitted, requests) => {
+    page.takeOver({ email: 'jose@velmars.demo', password: 'Demo1234', focus: null, submitted });
+    expect(page.account).toEqual({ email: 'jose@velmars.demo', password: 'Demo1234' });
+    await vi.waitFor(() => expect(http.match(`${environment.apiUrl}/login.php`)).toHaveLength(requests));
+    http.match(`${environment.apiUrl}/login.php`).forEach((req) => req.flush(JSON.stringify({ status: 'error', description: 'x' })));
+  });
+
+  it('a sign-in pressed on the pre-painted form with a field empty sends nothing', async () => {
+    page.takeOver({ email: 'jose@velmars.demo', password: '', focus: null, submitted: true });
+    await Promise.resolve();
+    http.expectNone(`${environment.apiUrl}/login.php`);
+    expect(events).toEqual([]);
+  });
 });

@@ -1,9 +1,8 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonButton, IonContent, IonHeader, IonToolbar } from '../../components/ionic/components';
+import { IonContent, IonHeader, IonToolbar } from '../../app/ionic-shell';
 import { LoadingController, ToastController } from '../../components/ionic/controllers';
-import { IonInput } from '../../components/ionic/form-controls';
+import { BootFrame, TypedBeforeStart } from '../../app/boot-frame';
 import { Navigation } from '../../app/navigation';
 import { DevicePlatform } from '../../platform/device-platform';
 import { PushRegistration } from '../../providers/push-registration';
@@ -16,7 +15,7 @@ const TOAST_MS = 5000;
 /** The sign-in screen. */
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonContent, IonInput, IonButton],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonContent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -29,6 +28,10 @@ export class LoginPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly bootFrame = inject(BootFrame);
+
+  @ViewChild('email') emailInput?: ElementRef<HTMLInputElement>;
+  @ViewChild('password') passwordInput?: ElementRef<HTMLInputElement>;
 
   account: Account = { email: '', password: '' };
   version = this.settings.getVersion();
@@ -37,6 +40,7 @@ export class LoginPage implements OnInit {
   platform = '';
 
   ngOnInit(): void {
+    this.bootFrame.receiveTyped((typed) => this.takeOver(typed));
     this.translate.get(['LOGIN_ERROR', 'LOADING_MSG']).subscribe((texts: Record<string, string>) => {
       this.loginErrorString = texts['LOGIN_ERROR'];
       this.loadingMsg = texts['LOADING_MSG'];
@@ -71,6 +75,23 @@ export class LoginPage implements OnInit {
       await loading.dismiss();
       await this.showToast(this.failureText());
     }
+  }
+
+  /**
+   * Carries on from the pre-painted form that this screen replaces: the same texts in the fields,
+   * the focus and caret where they were, and a sign-in already asked for is sent.
+   */
+  takeOver(typed: TypedBeforeStart): void {
+    this.account = { email: typed.email, password: typed.password };
+    const fields = { email: this.emailInput?.nativeElement, password: this.passwordInput?.nativeElement };
+    if (fields.email) fields.email.value = typed.email;
+    if (fields.password) fields.password.value = typed.password;
+    const focused = typed.focus ? fields[typed.focus.field] : undefined;
+    if (focused && typed.focus) {
+      focused.focus({ preventScroll: true });
+      if (typed.focus.start !== null && typed.focus.end !== null) focused.setSelectionRange(typed.focus.start, typed.focus.end);
+    }
+    if (typed.submitted) void this.doLogin();
   }
 
   async presentLoading(): Promise<HTMLIonLoadingElement> {

@@ -1,12 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
-import { SETTINGS_DEFAULTS, Settings } from './settings';
+import { SETTINGS_DEFAULTS, SETTINGS_STORE, Settings } from './settings';
 
 class MemoryStorage {
   data = new Map<string, unknown>();
-  async create() {
-    return this as unknown as Storage;
-  }
   async get(k: string) {
     return this.data.get(k) ?? null;
   }
@@ -23,7 +19,7 @@ describe('Settings', () => {
     storage = new MemoryStorage();
     TestBed.configureTestingModule({
       providers: [
-        { provide: Storage, useValue: storage },
+        { provide: SETTINGS_STORE, useValue: () => Promise.resolve(storage) },
         { provide: SETTINGS_DEFAULTS, useValue: { a: 1, b: 2 } },
       ],
     });

@@ -1,5 +1,19 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+
+/** The device's key-value storage, as the settings use it. */
+export interface KeyValueStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+}
+
+/**
+ * Opens the device's key-value storage. Its code is fetched on first use, so that the first
+ * screen neither carries nor waits for it.
+ */
+export const SETTINGS_STORE = new InjectionToken<() => Promise<KeyValueStore>>('SETTINGS_STORE', {
+  providedIn: 'root',
+  factory: () => () => import('@ionic/storage-angular').then((m) => new m.Storage({ name: 'velmars' }).create()),
+});
 
 export const APP_VERSION = '1.7.4';
 export const SETTINGS_DEFAULTS = new InjectionToken<Record<string, unknown>>('SETTINGS_DEFAULTS', {
@@ -12,12 +26,12 @@ export const SETTINGS_DEFAULTS = new InjectionToken<Record<string, unknown>>('SE
 export class Settings {
   readonly SETTINGS_KEY = '_settings';
   settings: Record<string, unknown> = {};
-  private readonly storage = inject(Storage);
+  private readonly openStore = inject(SETTINGS_STORE);
   private readonly defaults = inject(SETTINGS_DEFAULTS);
-  private db?: Promise<Storage>;
+  private db?: Promise<KeyValueStore>;
 
-  private open(): Promise<Storage> {
-    return (this.db ??= this.storage.create());
+  private open(): Promise<KeyValueStore> {
+    return (this.db ??= this.openStore());
   }
 
   get allSettings(): Readonly<Record<string, unknown>> {

@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import { test, expect, TRAINERS } from './fixtures';
+
+/** Holds the app's code back until the returned function is called: the pre-painted screen alone shows meanwhile. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('start-up', () => {
+  test('what a trainer types before the app has arrived stays in the real form, with the focus', async ({ page, control }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const frame = page.locator('#boot-sign-in');
+    await expect(frame.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(frame.getByText('Versión: 1.7.4')).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+    await frame.getByLabel('Correo electrónico').fill(TRAINERS.fl.email);
+    await frame.getByLabel('Contraseña').fill('Dem');
+
+    release();
+    const email = page.locator('page-login input[name="email"]');
+    const password = page.locator('page-login input[name="password"]');
+    await expect(email).toHaveValue(TRAINERS.fl.email);
+    await expect(password).toHaveValue('Dem');
+    await expect(page.locator('#boot-sign-in')).toHaveCount(0);
+    await expect(password).toBeFocused();
+    // The trainer goes on typing where they were, and signs in with the real form.
+    await page.keyboard.type('o1234');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+    const [login] = await control.requests('login.php');
+    expect(login.body).toMatchObject({ version: '1.7.4' });
+  });
+
+  test('"Ingresar" pressed before the app has arrived signs in once the app is there, without reloading', async ({ page, control }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const frame = page.locator('#boot-sign-in');
+    await frame.getByLabel('Correo electrónico').fill(TRAINERS.fl.email);
+    await frame.getByLabel('Contraseña').fill(TRAINERS.fl.password);
+    await frame.getByRole('button', { name: 'Ingresar' }).click();
+    expect(new URL(page.url()).search).toBe('');
+    expect(await control.requests('login.php')).toEqual([]);
+
+    release();
+    await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+    expect(await control.requests('login.php')).toHaveLength(1);
+  });
+
+  test('pressing "Ingresar" on the pre-painted form with a field empty sends nothing', async ({ page, control }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#boot-sign-in').getByLabel('Correo electrónico').fill(TRAINERS.fl.email);
+    await page.locator('#boot-sign-in').getByRole('button', { name: 'Ingresar' }).click();
+    release();
+    await expect(page.locator('page-login input[name="email"]')).toHaveValue(TRAINERS.fl.email);
+    await page.waitForLoadState('networkidle');
+    expect(await control.requests('login.php')).toEqual([]);
+    await expect(page.locator('page-login')).toBeVisible();
+  });
+
+  test('with a stored sign-in the main menu frame shows first, never the sign-in form', async ({ page, control }) => {
+    const token = await control.tokenFor('fl');
+    await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#boot-main').getByText('Mi Ejecución')).toBeVisible();
+    await expect(page.locator('#boot-sign-in')).toBeHidden();
+    release();
+    await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+    await expect(page.locator('#boot-main')).toHaveCount(0);
+  });
+
+  test("the side menu's pictures load when the menu is first opened", async ({ page, signedIn }) => {
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (/main_menu_|logo_velmars_colores/.test(r.url())) pictures.push(r.url());
+    });
+    await signedIn('fl');
+    await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(pictures).toEqual([]);
+    await page.locator('page-main app-main-header ion-menu-button').click();
+    await expect(page.locator('ion-menu img[src$="logo_velmars_colores.png"]')).toBeVisible();
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Mi Perfil' }).locator('img')).toBeVisible();
+    expect(pictures.length).toBeGreaterThanOrEqual(6);
+  });
+});
