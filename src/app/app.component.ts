@@ -22,6 +22,14 @@ import { TokenStore } from '../providers/token';
 import { Navigation } from './navigation';
 import { PageName } from './pages';
 
+/** Resolves when the browser has nothing more urgent to do (at the latest after 3 s). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 500);
+  });
+}
+
 export interface MenuEntry {
   title: string;
   component: PageName | null;
@@ -121,11 +129,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private async start(): Promise<void> {
     this.version = APP_VERSION;
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
-    const settingsLoaded = this.settings.load().catch((err: unknown) => this.log.error('No se pudo leer la configuración', String(err)));
     await this.navigation.setRoot(this.rootPage);
     // The real screen has been laid out: it takes the place of the pre-painted one in the next frame.
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     this.bootFrame.release();
-    await settingsLoaded;
+    await whenIdle();
+    await this.settings.load().catch((err: unknown) => this.log.error('No se pudo leer la configuración', String(err)));
   }
 }

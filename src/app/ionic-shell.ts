@@ -28,7 +28,6 @@ import {
   IonNav as NavDelegate,
   OverlayBaseController,
   ProxyCmp,
-  provideComponentInputBinding,
 } from '@ionic/angular/common';
 import type { ModalOptions } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
@@ -265,7 +264,11 @@ export class MenuController extends MenuControllerBase {
   }
 }
 
-/** The framework's set-up, as '@ionic/angular/standalone' does it, with the modal controller above. */
+/**
+ * The framework's set-up, as '@ionic/angular/standalone' does it, with the modal controller above.
+ * Without its route-input binding: the app has no router (screens live on the ion-nav stack), and
+ * that binding alone would bring the whole router into the start-up code.
+ */
 export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
@@ -278,7 +281,6 @@ export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProvid
         initialize(cfg);
       },
     },
-    provideComponentInputBinding(),
     AngularDelegate,
     ModalController,
   ]);

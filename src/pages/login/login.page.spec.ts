@@ -10,6 +10,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { PushRegistration } from '../../providers/push-registration';
 import { Settings } from '../../providers/settings/settings';
 import { User } from '../../providers/user/user';
+import { MainMenuStart } from '../main/main-menu-start';
 import { LoginPage } from './login.page';
 import { wrapCredential } from './login-request';
 
@@ -26,6 +27,7 @@ describe('LoginPage.doLogin', () => {
   let toasts: { message: string; duration: number; position: string }[];
   let setRoot: ReturnType<typeof vi.fn>;
   let initPush: ReturnType<typeof vi.fn>;
+  let mainMenu: { prepare: ReturnType<typeof vi.fn>; begin: ReturnType<typeof vi.fn>; clear: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     localStorage.clear();
@@ -33,6 +35,7 @@ describe('LoginPage.doLogin', () => {
     toasts = [];
     setRoot = vi.fn(() => Promise.resolve(true));
     initPush = vi.fn();
+    mainMenu = { prepare: vi.fn(), begin: vi.fn(() => events.push('main menu requests')), clear: vi.fn() };
     const loading = {
       // An indicator dismissed before it is presented stays open for good: record the order.
       present: () => Promise.resolve(void events.push('present')),
@@ -50,6 +53,7 @@ describe('LoginPage.doLogin', () => {
         { provide: Navigation, useValue: { setRoot } },
         { provide: Settings, useValue: { getVersion: () => '1.7.4' } },
         { provide: PushRegistration, useValue: { initPushNotification: initPush } },
+        { provide: MainMenuStart, useValue: mainMenu },
         { provide: DevicePlatform, useValue: { platforms: () => ['android', 'capacitor'], osVersion: () => Promise.resolve(13.1) } },
         { provide: TranslateService, useValue: { get: () => of(TEXTS), instant: (k: string) => TEXTS[k] } },
       ],
@@ -114,9 +118,11 @@ describe('LoginPage.doLogin', () => {
     page.account = { email: 'jose@velmars.demo', password: 'Demo1234' };
     await submit((req) => req.flush(JSON.stringify({ status: 'success', token: 'h.p.s' })));
     expect(localStorage.getItem('token')).toBe('"h.p.s"');
-    expect(initPush).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(initPush).toHaveBeenCalledTimes(1));
     expect(setRoot).toHaveBeenCalledWith('MainmenuPage');
-    expect(events).toEqual(['present', 'dismiss']);
+    // The main menu's first requests leave with the reply, before the switch to it.
+    expect(events).toEqual(['present', 'main menu requests', 'dismiss']);
+    expect(mainMenu.prepare).toHaveBeenCalled();
     expect(toasts).toEqual([]);
   });
 

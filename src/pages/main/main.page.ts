@@ -13,6 +13,7 @@ import { DiagnosticLog } from '../../providers/log';
 import { TokenStore } from '../../providers/token';
 import { UnreadCount } from '../../providers/unread-count';
 import { User } from '../../providers/user/user';
+import { MainMenuStart, TILE_ICONS } from './main-menu-start';
 
 export type TileKey = 'profile' | 'execution' | 'myreports' | 'feed';
 
@@ -50,6 +51,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
   private readonly unread = inject(UnreadCount);
   private readonly log = inject(DiagnosticLog);
   private readonly zone = inject(NgZone);
+  private readonly start = inject(MainMenuStart);
 
   userInfo: UserInfo | null = null;
   pendingFeeds = 0;
@@ -57,12 +59,12 @@ export class MainmenuPage implements OnInit, OnDestroy {
 
   readonly tiles: Tile[][] = [
     [
-      { key: 'profile', label: 'Mi Perfil', icon: 'assets/img/icono_perfil-1.png' },
-      { key: 'execution', label: 'Mi Ejecución', icon: 'assets/img/icono_ejecucion-1.png' },
+      { key: 'profile', label: 'Mi Perfil', icon: TILE_ICONS[0]! },
+      { key: 'execution', label: 'Mi Ejecución', icon: TILE_ICONS[1]! },
     ],
     [
-      { key: 'myreports', label: 'Mi Avance', icon: 'assets/img/icono_avance-1.png' },
-      { key: 'feed', label: 'Mensajes', icon: 'assets/img/icono_mesajes-1.png' },
+      { key: 'myreports', label: 'Mi Avance', icon: TILE_ICONS[2]! },
+      { key: 'feed', label: 'Mensajes', icon: TILE_ICONS[3]! },
     ],
   ];
 
@@ -76,7 +78,8 @@ export class MainmenuPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.userInfo = this.tokens.decode();
-    this.getReports();
+    // Right after a sign-in the membership request is already under way.
+    if (!this.start.takeReports()) this.getReports();
     this.cameraAvailable = this.device.cameraAvailable;
     void this.device.ready().then(() => this.installPlatformHandlers());
   }
@@ -126,7 +129,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
   }
 
   async getPendingFeeds(): Promise<void> {
-    const count = await this.unread.refresh();
+    const count = await (this.start.takeCount() ?? this.unread.refresh());
     if (count !== null) this.pendingFeeds = count;
   }
 

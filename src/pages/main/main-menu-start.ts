@@ -1,0 +1,65 @@
+import { Injectable, inject } from '@angular/core';
+import { PAGES } from '../../app/pages';
+import { TokenStore } from '../../providers/token';
+import { UnreadCount } from '../../providers/unread-count';
+import { User } from '../../providers/user/user';
+
+/** The pictures of the main menu's tiles. */
+export const TILE_ICONS = [
+  'assets/img/icono_perfil-1.png',
+  'assets/img/icono_ejecucion-1.png',
+  'assets/img/icono_avance-1.png',
+  'assets/img/icono_mesajes-1.png',
+];
+
+/**
+ * Gets the main menu ready while the sign-in screen is in use: its code and pictures are fetched
+ * as soon as the trainer starts on the form, and its first two requests (membership record and
+ * unread count) leave right after the sign-in reply, so the main menu finds them under way
+ * instead of sending them after it has been drawn.
+ */
+@Injectable({ providedIn: 'root' })
+export class MainMenuStart {
+  private readonly user = inject(User);
+  private readonly tokens = inject(TokenStore);
+  private readonly unread = inject(UnreadCount);
+
+  private prepared = false;
+  private reports: Promise<unknown> | null = null;
+  private count: Promise<number | null> | null = null;
+
+  /** Fetches the main menu's code and pictures (once). */
+  prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
+    PAGES.MainmenuPage().catch(() => (this.prepared = false));
+    for (const src of TILE_ICONS) new Image().src = src;
+  }
+
+  /** Sends the main menu's first requests now, for the main menu about to be shown. */
+  begin(): void {
+    const token = this.tokens.text();
+    this.reports = this.user.reports({ token }).catch(() => undefined);
+    this.count = this.unread.refresh();
+  }
+
+  /** The membership request already under way, once; null when none is. */
+  takeReports(): Promise<unknown> | null {
+    const pending = this.reports;
+    this.reports = null;
+    return pending;
+  }
+
+  /** The unread-count request already under way, once; null when none is. */
+  takeCount(): Promise<number | null> | null {
+    const pending = this.count;
+    this.count = null;
+    return pending;
+  }
+
+  /** Forgets requests no main menu took (a sign-out, or a failed switch to the main menu). */
+  clear(): void {
+    this.reports = null;
+    this.count = null;
+  }
+}
