@@ -31,10 +31,12 @@ interface Results {
   lists: ListFigures[];
 }
 
+/** Both apps with the same builder and the same options (those of `npm start` and `npm run build`). */
 function build(): void {
   console.log('Construyendo la app (configuración demo, la de `npm start`) y la app mínima...');
-  execFileSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  execFileSync('npx', ['ng', 'build'], { cwd: 'bench/minimal', stdio: ['ignore', 'ignore', 'inherit'] });
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  execFileSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: ['ignore', 'ignore', 'inherit'], env });
+  execFileSync('npx', ['ng', 'build'], { cwd: 'bench/minimal', stdio: ['ignore', 'ignore', 'inherit'], env });
 }
 
 async function measure(): Promise<Results> {

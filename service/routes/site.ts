@@ -11,15 +11,20 @@ import type { Service } from './operation.ts';
 
 const RESERVED = [config.apiBase, '/velmars-norvex/web/', config.controlBase, config.shortLinkPath];
 
-/** The build names its scripts, styles and media after their content (`main-7RZ2KQ4M.js`). */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The build names its scripts and styles after their content (`main-7RZ2KQ4M.js`,
+ * `chunk-B8HQDNH-.js`), and so the pictures its styles use (under `media/`).
+ */
+const HASHED = /^(main|polyfills|styles|scripts|chunk)-[A-Za-z0-9_-]{8}\.(js|css)$/;
 const HASHED_CACHE = 'public, max-age=31536000, immutable';
-/** index.html and the unhashed assets (dictionary, pictures) are checked with the service each time. */
+/** index.html and the unhashed assets (dictionary, pictures, boot.js) are checked with the service each time. */
 const REVALIDATE = 'no-cache';
 
-/** How long a browser may keep a file of the built app without asking again. */
-export function appFileCacheControl(filePath: string): string {
-  return HASHED.test(path.basename(filePath)) ? HASHED_CACHE : REVALIDATE;
+/** How long a browser may keep a file of the built app (`relative` to its folder) without asking again. */
+export function appFileCacheControl(relative: string): string {
+  const parts = relative.split(/[\\/]/);
+  const hashed = (parts.length === 2 && parts[0] === 'media') || (parts.length === 1 && HASHED.test(parts[0]!));
+  return hashed ? HASHED_CACHE : REVALIDATE;
 }
 
 function image(reply: FastifyReply, type: string, bytes: Buffer, cache: string): FastifyReply {
@@ -92,7 +97,7 @@ export async function registerSite(app: FastifyInstance, service: Service, appDi
       index: ['index.html'],
       wildcard: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) => void reply.header('cache-control', appFileCacheControl(filePath)),
+      setHeaders: (reply, filePath) => void reply.header('cache-control', appFileCacheControl(path.relative(root, filePath))),
     });
   } else {
     app.get('/', (_request, reply) => sendPage(reply, 200, missingApp(root)));

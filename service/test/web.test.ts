@@ -220,12 +220,16 @@ describe('pictures and the app', () => {
     const script = `export const words = ${JSON.stringify('palabra '.repeat(2000))};`;
     writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>app</title>${' '.repeat(2000)}`);
     writeFileSync(path.join(dir, 'main-7RZ2KQ4M.js'), script);
+    writeFileSync(path.join(dir, 'chunk-B8HQDNH-.js'), script);
+    writeFileSync(path.join(dir, 'boot.js'), script);
     mkdirSync(path.join(dir, 'assets', 'i18n'), { recursive: true });
     writeFileSync(path.join(dir, 'assets', 'i18n', 'es.json'), JSON.stringify({ EMAIL: 'Correo '.repeat(300) }));
     const built = await buildServer({ appDir: dir });
     try {
       const cases = [
         { url: '/main-7RZ2KQ4M.js', cache: 'public, max-age=31536000, immutable', body: script },
+        { url: '/chunk-B8HQDNH-.js', cache: 'public, max-age=31536000, immutable', body: script },
+        { url: '/boot.js', cache: 'no-cache', body: script },
         { url: '/', cache: 'no-cache', body: /<title>app<\/title>/ },
         { url: '/perfil/ajustes', cache: 'no-cache', body: /<title>app<\/title>/ },
         { url: '/assets/i18n/es.json', cache: 'no-cache', body: /Correo/ },
