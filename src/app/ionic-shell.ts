@@ -42,7 +42,6 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
 
 export { Platform } from '@ionic/angular/common';
 
@@ -236,7 +235,10 @@ export class IonNav extends NavDelegate {
   }
 }
 
-/** Opens screens as modals (the same controller for the shell and every screen). */
+/**
+ * Opens screens as modals (the same controller for the shell and every screen). The modal's own
+ * code is fetched with the first modal, not with the first screen.
+ */
 @Injectable()
 export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
   private readonly angularDelegate = inject(AngularDelegate);
@@ -245,10 +247,10 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
 
   constructor() {
     super(modalController);
-    defineIonModal();
   }
 
-  override create(opts: ModalOptions & { injector?: Injector }): Promise<HTMLIonModalElement> {
+  override async create(opts: ModalOptions & { injector?: Injector }): Promise<HTMLIonModalElement> {
+    (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
     const { injector: customInjector, ...rest } = opts;
     return super.create({
       ...rest,
