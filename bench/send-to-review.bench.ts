@@ -52,7 +52,9 @@ async function browserRun(page: Page, url: string, tok: string, files: Buffer[])
   await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: 'Mi Ejecución' }).click();
   await page.locator('page-execution').getByText('Iniciar capacitación').click();
-  await page.locator('page-dashboard .entry-cell', { hasText: `ID Capacitación: ${EVENT_ID}` }).click();
+  const entry = page.locator('page-dashboard .entry-cell', { hasText: `ID Capacitación: ${EVENT_ID}` });
+  while ((await entry.count()) === 0) await page.locator('page-dashboard .list-end').scrollIntoViewIfNeeded();
+  await entry.click();
   const screen = page.locator('page-dashboard-detail');
   await screen.locator('[data-test=documentation-view]').waitFor();
   await screen.locator('[data-test=draft-spinner]').waitFor({ state: 'detached' });

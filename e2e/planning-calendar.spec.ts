@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openExecutionHub, pullToRefresh, topScreen, trainingRecord } from './planning.helpers';
+import { scrollCalendarToEnd } from './training-helpers';
 
 const FL = 'jose.nunez@velmars.demo';
 
@@ -48,9 +49,11 @@ test.describe('training calendar', () => {
       expect(box.x + box.width / 2 > mid ? 'right' : 'left', `row ${i}`).toBe(want.side);
       const dateBox = entry.locator('.date-box');
       await expect(dateBox).toHaveCSS('background-color', want.bg);
-      await expect(dateBox.locator('ion-icon')).toHaveAttribute('name', want.icon);
-      // The icon is drawn (once in sight), not a blank box.
-      await expect(dateBox.locator('ion-icon .icon-inner svg')).toHaveCount(1);
+      const icon = dateBox.locator('svg.event-icon');
+      await expect(icon).toHaveAttribute('data-icon', want.icon);
+      // The icon is drawn, not a blank box: its one drawing holds the icon's shapes.
+      await expect(icon.locator('use')).toHaveAttribute('href', `#vl-icon-${want.icon}`);
+      await expect(page.locator(`symbol#vl-icon-${want.icon} > *`).first()).toBeAttached();
       await expect(entry.locator('.participation')).toHaveCount(want.participation ? 1 : 0);
       if (want.result) await expect(entry.locator('.result')).toHaveText(want.result);
       else await expect(entry.locator('.result')).toHaveCount(0);
@@ -65,6 +68,29 @@ test.describe('training calendar', () => {
     await expect(rows(page).nth(1).locator('.participation')).toHaveText('Participación');
     await expect(topScreen(page).locator('img.legend')).toHaveAttribute('src', 'assets/img/leyenda_cursos.png');
     await page.screenshot({ path: '/tmp/planning-calendar.png', fullPage: true });
+  });
+
+  test('a long calendar shows its first rows at once and every training, in order, as the trainer scrolls', async ({
+    signedIn,
+    control,
+  }) => {
+    const ids = Array.from({ length: 75 }, (_, i) => String(7000 + i));
+    await control.patch(FL, { trainings: ids.map((id) => trainingRecord(id, { title: `Capacitación ${id}` })) });
+    const page = await signedIn('fl');
+    await openCalendar(page);
+    await expect(rows(page).first()).toContainText('ID Capacitación: 7000');
+    // Only what is near the screen is drawn at first.
+    expect(await rows(page).count()).toBeLessThan(ids.length);
+    await scrollCalendarToEnd(page);
+    const shown = await rows(page).evaluateAll((els) => els.map((el) => /ID Capacitación: (\d+)/.exec(el.textContent ?? '')?.[1]));
+    expect(shown).toEqual(ids);
+    const mid = (await topScreen(page).locator('ion-content').boundingBox())!.width / 2;
+    for (const i of [72, 73]) {
+      const box = (await rows(page).nth(i).locator('.entry-cell').boundingBox())!;
+      expect(box.x + box.width / 2 > mid ? 'right' : 'left', `row ${i}`).toBe(i % 2 === 0 ? 'right' : 'left');
+    }
+    await rows(page).last().locator('.empty-cell').click();
+    await expect(topScreen(page).getByRole('heading', { name: 'Capacitación 7074' })).toBeVisible();
   });
 
   test("a tap on the empty half of a row opens that row's training with its heading", async ({ signedIn }) => {
@@ -94,11 +120,11 @@ test.describe('training calendar', () => {
     });
     await control.fault({ path: 'trainings.php', delayMs: 2500, times: 1 });
     await topScreen(page).locator('app-main-header ion-button.back').click();
-    const icon = rows(page).first().locator('.date-box ion-icon');
-    await expect(icon).toHaveAttribute('name', 'document');
+    const icon = rows(page).first().locator('.date-box svg.event-icon');
+    await expect(icon).toHaveAttribute('data-icon', 'document');
     // Reloading on return keeps the list on screen.
     await expect(spinner(page)).toHaveCount(0);
-    await expect(icon).toHaveAttribute('name', 'calendar', { timeout: 6000 });
+    await expect(icon).toHaveAttribute('data-icon', 'calendar', { timeout: 6000 });
     expect((await control.requests('trainings.php')).length).toBe(2);
   });
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openExecutionHub, pullToRefresh, toast, topScreen } from './planning.helpers';
+import { scrollCalendarToEnd } from './training-helpers';
 
 const SHORT = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
@@ -111,6 +112,7 @@ test.describe('training request form', () => {
     expect(Math.abs((myDate.getTime() % 86_400_000) - (now.getTime() % 86_400_000))).toBeLessThan(120_000);
 
     await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
+    await scrollCalendarToEnd(page);
     const created = topScreen(page).locator('.timeline .row', { hasText: 'Negociación con clientes clave' }).last();
     await expect(created).toContainText('Ubicación: CEDIS Monterrey Norte');
     await created.locator('.entry-cell').click();

@@ -3,6 +3,7 @@ import {
   addExcelMarker,
   addPictures,
   answerAlert,
+  calendarEntry,
   openMenu,
   openTraining,
   screen,
@@ -155,7 +156,7 @@ test.describe('drafts', () => {
     expect((saved.body['data'] as { images_2: unknown[] }).images_2).toHaveLength(2);
 
     await screen(page).locator('app-main-header ion-button.back').click();
-    await page.locator('page-dashboard .entry-cell', { hasText: 'ID Capacitación: 1205' }).click();
+    await (await calendarEntry(page, '1205')).click();
     await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(2)');
     await expect(screen(page).locator('[data-test=gpid-icon]')).toHaveAttribute('src', 'assets/img/icon_listado_velmars_check.png');
   });
@@ -295,7 +296,7 @@ test.describe('no picture is silently lost', () => {
     // The fourth try, after the pauses, gets through: nothing to tell.
     await expect.poll(() => names(control, '1205'), { timeout: 12000 }).toEqual(['70012345_1205_group_1.jpg']);
     await control.fault({ path: 'upload_all.php', status: 500 });
-    await page.locator('page-dashboard .entry-cell', { hasText: 'ID Capacitación: 1206' }).click();
+    await (await calendarEntry(page, '1206')).click();
     await addPictures(page, 'group-photos', 1, true);
     await sendToReview(page);
     await screen(page).locator('app-main-header ion-button.back').click();

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { answerAlert, openMenu, openTraining, screen } from './training-helpers';
+import { answerAlert, calendarEntry, openMenu, openTraining, screen } from './training-helpers';
 
 const FAILED = 'Ocurrio un error generando el link, por favor inténtalo nuevamente.';
 const key = (eventId: string) => createHash('md5').update(eventId).digest('hex');
@@ -232,7 +232,7 @@ test.describe('the tabulation view', () => {
     await screen(page).locator('[data-test=eval-files]').click();
     expect((await popup).url()).toMatch(new RegExp(`/velmars-norvex/web/app/eval-feedback\\.php\\?t=${key('1208')}$`));
     await screen(page).locator('app-main-header ion-button.back').click();
-    await page.locator('page-dashboard .entry-cell', { hasText: 'ID Capacitación: 1210' }).click();
+    await (await calendarEntry(page, '1210')).click();
     popup = page.waitForEvent('popup');
     await screen(page).locator('[data-test=completed-view] [data-test=eval-files]').click();
     expect((await popup).url()).toMatch(new RegExp(`eval-feedback\\.php\\?t=${key('1210')}$`));

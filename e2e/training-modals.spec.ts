@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { calendarEntry } from './training-helpers';
 
 // The modals of the training screen, opened directly with a list the test holds, so that what
 // they do to that very list can be read at any moment. The training-screen tests open them
@@ -360,7 +361,7 @@ async function openTraining(page: Page, eventId: string) {
   await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: 'Mi Ejecución' }).click();
   await page.getByText('Iniciar capacitación').click();
-  await page.locator('.entry-cell', { hasText: `ID Capacitación: ${eventId}` }).click();
+  await (await calendarEntry(page, eventId)).click();
   const screen = page.locator('page-dashboard-detail');
   await expect(screen.locator('[data-test=documentation-view]')).toBeVisible();
   return screen;

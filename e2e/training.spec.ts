@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { answerAlert, openMenu, openTraining, patchTraining, screen, trainingState } from './training-helpers';
+import { answerAlert, calendarEntry, openMenu, openTraining, patchTraining, screen, trainingState } from './training-helpers';
 
 const send = (page: import('@playwright/test').Page) => screen(page).locator('[data-test=send]');
 
@@ -13,7 +13,7 @@ test.describe('training screen: status views and changes', () => {
     await expect(screen(page).locator('[data-test=recordatorio]')).toHaveCount(0);
     await expect(screen(page).locator('[data-test=training-token]')).toHaveText('JN7K2P');
     await screen(page).locator('app-main-header ion-button.back').click();
-    await page.locator('page-dashboard .entry-cell', { hasText: 'ID Capacitación: 1202' }).click();
+    await (await calendarEntry(page, '1202')).click();
     await expect(screen(page).locator('[data-test=recordatorio]')).toHaveText(
       'Verifica que tienes los insumos: enlace de la sesión, material digital y lista de asistencia.',
     );
@@ -123,7 +123,7 @@ test.describe('training screen: status views and changes', () => {
     await expect(screen(page).locator('[data-test=completed-view]')).toBeVisible();
     await expect(screen(page).locator('[data-test=result]')).toHaveText('Resultado: 0%');
     await screen(page).locator('app-main-header ion-button.back').click();
-    await page.locator('page-dashboard .entry-cell', { hasText: 'ID Capacitación: 1208' }).click();
+    await (await calendarEntry(page, '1208')).click();
     await expect(screen(page).locator('[data-test=eval-statistics]')).toHaveText('7/9 evaluaciones cargadas correctamente');
   });
 
@@ -372,14 +372,14 @@ test('leaving by a side-menu screen and coming back enters the screen again', as
 test('a status changed on the training screen shows in the calendar on return', async ({ signedIn }) => {
   const page = await signedIn('fl');
   await openTraining(page, '1201');
-  const entry = page.locator('page-dashboard .entry-cell', { hasText: 'ID Capacitación: 1201' });
-  await expect(entry.locator('ion-icon')).toHaveAttribute('name', 'calendar');
+  const entry = await calendarEntry(page, '1201');
+  await expect(entry.locator('svg.event-icon')).toHaveAttribute('data-icon', 'calendar');
   await screen(page).locator('[data-test=start]').click();
   await answerAlert(page, 'Iniciar capacitación', 'Si');
   await expect(screen(page).locator('[data-test=in-progress-view]')).toBeVisible();
   await screen(page).locator('app-main-header ion-button.back').click();
   await expect(page.locator('page-dashboard-detail')).toHaveCount(0);
-  await expect(entry.locator('ion-icon')).toHaveAttribute('name', 'play');
+  await expect(entry.locator('svg.event-icon')).toHaveAttribute('data-icon', 'play');
   await expect(entry.locator('.date-box')).toHaveCSS('background-color', 'rgb(242, 153, 74)');
   // And the training opens again in progress.
   await entry.click();

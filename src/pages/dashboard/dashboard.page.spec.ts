@@ -4,7 +4,8 @@ import { Navigation } from '../../app/navigation';
 import { TrainingRecord } from '../../models/training';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';
 import { User } from '../../providers/user/user';
-import { DashboardPage } from './dashboard.page';
+import { CALENDAR_PAGE, DashboardPage } from './dashboard.page';
+import { TimelineRowsComponent } from './timeline-rows.component';
 
 interface Pending {
   resolve: (r: ServiceReply) => void;
@@ -97,7 +98,32 @@ describe('DashboardPage', () => {
     [0, false],
     ['', false],
   ])('is_owner %j marks participation: %s', (isOwner, marked) => {
-    const { page } = setup();
-    expect(page.isParticipation({ is_owner: isOwner } as TrainingRecord)).toBe(marked);
+    setup();
+    const rows = TestBed.runInInjectionContext(() => new TimelineRowsComponent());
+    expect(rows.isParticipation({ is_owner: isOwner } as TrainingRecord)).toBe(marked);
+  });
+
+  it('shows the first rows of a long list at once, keeps the blocks on return, and a new answer starts over', async () => {
+    const { page, user, calls } = setup();
+    const list = Array.from({ length: 50 }, (_, i) => ({ event_id: String(i) }) as TrainingRecord);
+    user._trainings = list;
+    page.ionViewWillEnter();
+    expect(page.pages.blocks.map((b) => b.start)).toEqual([0]);
+    expect(page.pages.blocks[0]!.rows).toEqual(list.slice(0, CALENDAR_PAGE));
+    page.pages.grow();
+    const blocks = page.pages.blocks;
+    calls[0]!.resolve(answer);
+    await flush();
+    // The same list answered again: nothing is drawn anew.
+    expect(page.pages.blocks).toBe(blocks);
+    const revision = page.revision;
+    page.ionViewWillEnter();
+    expect(page.revision).toBe(revision + 1);
+    expect(page.pages.blocks).toBe(blocks);
+    user._trainings = list.slice(0, 3);
+    calls[1]!.resolve(answer);
+    await flush();
+    expect(page.pages.blocks).toEqual([{ start: 0, rows: list.slice(0, 3) }]);
+    expect(page.pages.complete).toBe(true);
   });
 });

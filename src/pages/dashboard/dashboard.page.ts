@@ -1,19 +1,24 @@
-import { Component, OnDestroy, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
+import { Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonButton, IonContent, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { eventIcon, registerEventIcons } from '../../components/event-icon';
+import { registerEventIcons } from '../../components/event-icon';
+import { ListPages } from '../../components/list-pages';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
-import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
+import { TrainingRecord } from '../../models/training';
 import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
+import { TimelineRowsComponent } from './timeline-rows.component';
+
+/** Rows added at a time: a little more than a phone screen holds. */
+export const CALENDAR_PAGE = 12;
 
 /** "MI PROGRAMACIÓN DE DESPLIEGUES": the trainer's trainings on a timeline, in the service's order. */
 @Component({
   selector: 'page-dashboard',
-  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, IonButton],
+  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonButton, TimelineRowsComponent],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
@@ -22,11 +27,20 @@ export class DashboardPage implements OnDestroy {
   private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
 
+  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
+
   trainingsLoaded = false;
+  /** The timeline in blocks, as far as the trainer has scrolled. */
+  readonly pages = new ListPages<TrainingRecord>(CALENDAR_PAGE, inject(NgZone));
+  /** Raised each time the screen shows again, so rows changed meanwhile are drawn anew. */
+  revision = 0;
+  private listEnd?: ElementRef<HTMLElement>;
   private refreshTimer?: ReturnType<typeof setTimeout>;
 
-  readonly eventIcon = eventIcon;
-  readonly hasResult = hasCalendarResult;
+  @ViewChild('listEnd') set listEndElement(end: ElementRef<HTMLElement> | undefined) {
+    this.listEnd = end;
+    void this.watchListEnd();
+  }
 
   constructor() {
     addIcons({ arrowDown });
@@ -39,11 +53,14 @@ export class DashboardPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.revision++;
+    this.pages.show(this.trainings);
     void this.getTrainings();
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.refreshTimer);
+    this.pages.stop();
   }
 
   /** Any answer marks the list loaded; a failure leaves everything as it was. */
@@ -51,6 +68,7 @@ export class DashboardPage implements OnDestroy {
     return this.user.training({ token: this.tokens.text() }).then(
       () => {
         this.trainingsLoaded = true;
+        this.pages.show(this.trainings);
       },
       () => undefined,
     );
@@ -71,7 +89,10 @@ export class DashboardPage implements OnDestroy {
     if (where === 'request') void this.navigation.push('DashboardRequestPage');
   }
 
-  isParticipation(item: TrainingRecord): boolean {
-    return looseEquals(item.is_owner, 2);
+  private async watchListEnd(): Promise<void> {
+    const end = this.listEnd?.nativeElement;
+    const content = this.content?.nativeElement;
+    if (!end || !content) return this.pages.stop();
+    this.pages.watch(end, await content.getScrollElement());
   }
 }
