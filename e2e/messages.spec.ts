@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { openFromSideMenu, pullToRefresh } from './screen-helpers';
+import { openFromSideMenu, pullToRefresh, scrollListToEnd } from './screen-helpers';
 
 const FL = 'jose.nunez@velmars.demo';
 const SEED_TITLES = [
@@ -19,11 +19,11 @@ async function openMessages(page: Page): Promise<Locator> {
   return screen;
 }
 
-const cards = (screen: Locator) => screen.locator('ion-card.message');
+const cards = (screen: Locator) => screen.locator('article.message');
 const card = (screen: Locator, title: string) => cards(screen).filter({ hasText: title });
 const envelope = async (c: Locator) => {
-  if ((await c.locator('ion-icon.envelope.unread[name="mail"]').count()) === 1) return 'closed';
-  if ((await c.locator('ion-icon.envelope.read[name="mail-open"]').count()) === 1) return 'open';
+  if ((await c.locator('svg.envelope.unread[data-icon="mail"] use[href="#vl-icon-mail"]').count()) === 1) return 'closed';
+  if ((await c.locator('svg.envelope.read[data-icon="mail-open"] use[href="#vl-icon-mail-open"]').count()) === 1) return 'open';
   return 'none';
 };
 const detail = (page: Page) => page.locator('page-card-detail');
@@ -54,7 +54,7 @@ test.describe('messages', () => {
     );
     expect(
       await card(screen, 'Tu próxima capacitación')
-        .locator('ion-icon.envelope')
+        .locator('svg.envelope')
         .evaluate((el) => getComputedStyle(el).color),
     ).toMatch(/rgb\((19[0-9]|2\d\d), \d{1,2}, \d{1,2}\)/);
     // Pictures only where the record has one.
@@ -215,4 +215,26 @@ test.describe('messages', () => {
     await expect(tileCount).toHaveCount(0);
     if (simPhone) await expect.poll(badge).toBe(0);
   });
+});
+
+test('a long message list shows its first cards at once and every message, in order, as the trainer scrolls', async ({
+  signedIn,
+  control,
+}) => {
+  const [first] = ((await control.state(FL))['messages'] as Record<string, unknown>[]).map((m) => ({ ...m }));
+  const titles = Array.from({ length: 40 }, (_, i) => `Aviso ${i + 1}`);
+  await control.patch(FL, { messages: titles.map((t, i) => ({ ...first, news_id: 500 + i, news_title: t, was_read: i % 2 })) });
+  const page = await signedIn('fl');
+  await page.locator('page-main [data-tile="feed"]').click();
+  const screen = page.locator('page-cards').last();
+  await expect(cards(screen).first()).toContainText('Aviso 1');
+  expect(await cards(screen).count()).toBeLessThan(titles.length);
+  // Each envelope is drawn once and shown by reference.
+  await expect(page.locator('symbol#vl-icon-mail > *').first()).toBeAttached();
+  await scrollListToEnd(screen, cards(screen));
+  await expect(screen.locator('.news-title')).toHaveText(titles);
+  expect(await envelope(cards(screen).nth(38))).toBe('closed');
+  expect(await envelope(cards(screen).nth(39))).toBe('open');
+  await cards(screen).last().locator('.message-body').click();
+  await expect(detail(page).locator('.news-title')).toHaveText('Aviso 40');
 });

@@ -55,3 +55,18 @@ export async function pullToRefresh(page: Page, screen: Locator, hold?: () => Pr
   }
   await expect(refresher).toHaveClass(/refresher-refreshing/);
 }
+
+/**
+ * Scrolls a long list (which adds its entries as the trainer scrolls) to its very end, so that
+ * every entry is there: the end of the list says when the whole list is shown.
+ */
+export async function scrollListToEnd(screen: Locator, entries: Locator): Promise<void> {
+  const end = screen.locator('.list-end');
+  await expect(entries.first()).toBeVisible();
+  await expect
+    .poll(async () => {
+      await end.scrollIntoViewIfNeeded();
+      return end.getAttribute('data-complete');
+    })
+    .toBe('true');
+}

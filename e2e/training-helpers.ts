@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type Control } from './fixtures';
+import { scrollListToEnd } from './screen-helpers';
 
 /** The training screen on top of the stack. */
 export const screen = (page: Page) => page.locator('page-dashboard-detail').last();
@@ -41,21 +42,5 @@ export async function calendarEntry(page: Page, eventId: string): Promise<Locato
 /** Scrolls the calendar to its very end, so that every row is there. */
 export async function scrollCalendarToEnd(page: Page): Promise<void> {
   const calendar = page.locator('page-dashboard').last();
-  const rows = calendar.locator('.timeline .row');
-  const end = calendar.locator('.list-end');
-  await expect(rows.first()).toBeVisible();
-  let count = -1;
-  // Done when, with the end of the list in sight, no more rows come.
-  await expect
-    .poll(
-      async () => {
-        await end.scrollIntoViewIfNeeded();
-        const now = await rows.count();
-        const settled = now === count;
-        count = now;
-        return settled;
-      },
-      { intervals: [400] },
-    )
-    .toBe(true);
+  await scrollListToEnd(calendar, calendar.locator('.timeline .row'));
 }

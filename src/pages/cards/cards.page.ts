@@ -1,23 +1,19 @@
-import { Component, OnDestroy, inject } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonContent,
-  IonIcon,
-  IonSpinner,
-  RefresherCustomEvent,
-} from '../../components/ionic/components';
+import { Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonContent, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
 import { addIcons } from 'ionicons';
 import { arrowDown, mail, mailOpen } from 'ionicons/icons';
+import { ListPages } from '../../components/list-pages';
 import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { MessageRecord } from '../../models/message';
 import { DiagnosticLog } from '../../providers/log';
 import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
-import { envelopeOf, isPersonal, senderOf } from './message-marks';
+import { MessageCardsComponent } from './message-cards.component';
+
+/** Cards added at a time: a little more than a phone screen holds. */
+export const MESSAGES_PAGE = 6;
 
 /** How long the pull-to-refresh animation runs, whatever the replies. */
 export const REFRESH_MS = 2000;
@@ -25,17 +21,7 @@ export const REFRESH_MS = 2000;
 /** The programme's messages to the trainer, newest as the service lists them. */
 @Component({
   selector: 'page-cards',
-  imports: [
-    MainHeaderComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonSpinner,
-    IonCard,
-    IonCardHeader,
-    IonCardContent,
-    IonIcon,
-  ],
+  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, MessageCardsComponent],
   templateUrl: './cards.page.html',
   styleUrl: './cards.page.scss',
 })
@@ -46,10 +32,19 @@ export class CardsPage implements OnDestroy {
   private readonly log = inject(DiagnosticLog);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
+  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
+
   feedLoaded = false;
-  readonly envelopeOf = envelopeOf;
-  readonly isPersonal = isPersonal;
-  readonly senderOf = senderOf;
+  /** The cards in blocks, as far as the trainer has scrolled. */
+  readonly pages = new ListPages<MessageRecord>(MESSAGES_PAGE, inject(NgZone));
+  /** Raised each time the screen shows again, so cards changed meanwhile are drawn anew. */
+  revision = 0;
+  private listEnd?: ElementRef<HTMLElement>;
+
+  @ViewChild('listEnd') set listEndElement(end: ElementRef<HTMLElement> | undefined) {
+    this.listEnd = end;
+    void this.watchListEnd();
+  }
 
   constructor() {
     addIcons({ arrowDown, mail, mailOpen });
@@ -60,16 +55,22 @@ export class CardsPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.revision++;
+    this.pages.show(this.feed);
     this.getFeed();
   }
 
   ngOnDestroy(): void {
     this.timers.forEach((t) => clearTimeout(t));
+    this.pages.stop();
   }
 
   getFeed(): void {
     this.user.getNewsFeed({ token: this.tokens.text() }).then(
-      () => (this.feedLoaded = true),
+      () => {
+        this.feedLoaded = true;
+        this.pages.show(this.feed);
+      },
       (err: unknown) => this.log.error('Mensajes: no se cargó la lista', String(err)),
     );
   }
@@ -88,5 +89,12 @@ export class CardsPage implements OnDestroy {
   viewNews(item: MessageRecord): void {
     item.was_read = 1;
     void this.navigation.openModal('CardDetailPage', { item });
+  }
+
+  private async watchListEnd(): Promise<void> {
+    const end = this.listEnd?.nativeElement;
+    const content = this.content?.nativeElement;
+    if (!end || !content) return this.pages.stop();
+    this.pages.watch(end, await content.getScrollElement());
   }
 }

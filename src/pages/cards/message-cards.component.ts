@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { IconSprite } from '../../components/icon-sprite';
+import { MessageRecord } from '../../models/message';
+import { envelopeOf, isPersonal, senderOf } from './message-marks';
+
+/**
+ * One block of message cards, made of plain elements. Rendered once for its messages; a tap
+ * redraws its own block (the envelope opens at once), and the list asks every block again (a new
+ * `revision`) when it shows again.
+ */
+@Component({
+  selector: 'app-message-cards',
+  templateUrl: './message-cards.component.html',
+  styleUrl: './message-cards.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MessageCardsComponent {
+  @Input({ required: true }) items: readonly MessageRecord[] = [];
+  @Input() revision = 0;
+  @Output() opened = new EventEmitter<MessageRecord>();
+
+  readonly envelopeOf = envelopeOf;
+  readonly isPersonal = isPersonal;
+  readonly senderOf = senderOf;
+  readonly mail = inject(IconSprite).use('mail');
+  readonly mailOpen = inject(IconSprite).use('mail-open');
+}
