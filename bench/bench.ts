@@ -13,7 +13,7 @@
 //
 // The app is the demo build (what `npm start` serves); the minimal app is built from bench/minimal.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { lighthouseMedian, type LighthouseFigures } from './lighthouse.ts';
 import { APP_DIR, MINIMAL_DIR, control, fmtBytes, fmtMs, launchChromium, parseArgs, serve, trainerToken } from './lib.ts';
 import { LISTS, measureList, type ListFigures } from './lists.ts';
@@ -31,10 +31,11 @@ interface Results {
   lists: ListFigures[];
 }
 
-/** Both apps with the same builder and the same options (those of `npm start` and `npm run build`). */
+/** Both apps with the same builder and the same options (those `npm start` builds with). */
 function build(): void {
   console.log('Construyendo la app (configuración demo, la de `npm start`) y la app mínima...');
-  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  const start = (JSON.parse(readFileSync('package.json', 'utf8')) as { scripts: Record<string, string> }).scripts['start'] ?? '';
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: /NG_BUILD_OPTIMIZE_CHUNKS=1/.test(start) ? '1' : '0' };
   execFileSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: ['ignore', 'ignore', 'inherit'], env });
   execFileSync('npx', ['ng', 'build'], { cwd: 'bench/minimal', stdio: ['ignore', 'ignore', 'inherit'], env });
 }

@@ -226,10 +226,14 @@ export async function measureList(browser: Browser, base: string, list: ListSpec
     const page = await context.newPage();
     await renderOnce(page, base, token, list, n); // warm-up: caches, code loading
     const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await renderOnce(page, base, token, list, n));
-    await page.locator(list.row).first().waitFor();
-    const scrollTask = await scrollLongestTask(browser, page, list);
-    return { list: list.name, n, painted: median(times), scrollTask };
+    const tasks: number[] = [];
+    // Each run opens the list afresh, then scrolls it: the medians of both figures.
+    for (let i = 0; i < runs; i++) {
+      times.push(await renderOnce(page, base, token, list, n));
+      await page.locator(list.row).first().waitFor();
+      tasks.push(await scrollLongestTask(browser, page, list));
+    }
+    return { list: list.name, n, painted: median(times), scrollTask: median(tasks) };
   } finally {
     await context.close();
   }
