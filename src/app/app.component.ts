@@ -1,18 +1,16 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonToolbar,
-  MenuController,
-  Platform,
-} from './ionic-shell';
+import { IonApp } from '../ionic/ion-app';
+import { IonContent } from '../ionic/ion-content';
+import { IonHeader } from '../ionic/ion-header';
+import { IonItem } from '../ionic/ion-item';
+import { IonLabel } from '../ionic/ion-label';
+import { IonList } from '../ionic/ion-list';
+import { IonMenu } from '../ionic/ion-menu';
+import { IonNav } from '../ionic/ion-nav';
+import { IonToolbar } from '../ionic/ion-toolbar';
+import { MenuController } from '../ionic/menu-controller';
+import { Platform } from '../ionic/platform';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../providers/log';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from './ionic/controllers';
+import { LoadingController } from '../ionic/loading-controller';
+import { ToastController } from '../ionic/toast-controller';
 import { DiagnosticLog } from '../providers/log';
 
 /** Loading indicators and toasts as the screens of the app show them. */

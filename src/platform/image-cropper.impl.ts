@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import { NATIVE_PLUGINS } from './native-plugins';
-import { ModalController } from '../app/ionic-shell';
+import { ModalController } from '../ionic/modal-controller';
 import { DevicePicture } from './camera';
 import { ImageCropper } from './image-cropper';
 

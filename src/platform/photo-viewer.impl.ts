@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '../app/ionic-shell';
+import { ModalController } from '../ionic/modal-controller';
 import { PhotoViewer } from './photo-viewer';
 
 /** Our own full-screen viewer in a modal: the same on a phone and in a browser. */

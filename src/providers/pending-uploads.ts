@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '../components/ionic/controllers';
+import { AlertController } from '../ionic/alert-controller';
 import { DiagnosticLog } from './log';
 import { UnfinishedSend, unfinishedMessage } from './unfinished-send';
 

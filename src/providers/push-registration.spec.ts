@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController } from '../components/ionic/controllers';
+import { AlertController } from '../ionic/alert-controller';
 import { environment } from '../environments/environment';
 import { BadgeFacility, PushFacility, PushHandlers } from '../platform/push';
 import { PushRegistration } from './push-registration';

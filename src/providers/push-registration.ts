@@ -1,5 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController } from '../components/ionic/controllers';
+import { AlertController } from '../ionic/alert-controller';
 import { PushFacility, PushHandlers, PushNotification } from '../platform/push';
 import { DiagnosticLog } from './log';
 import { TokenStore } from './token';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { RefresherCustomEvent } from '../../components/ionic/components';
+import type { RefresherCustomEvent } from '../../ionic/types';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { MessageRecord } from '../../models/message';

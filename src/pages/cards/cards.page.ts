@@ -1,14 +1,13 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonContent,
-  IonIcon,
-  IonSpinner,
-  RefresherCustomEvent,
-} from '../../components/ionic/components';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import { IonCard } from '../../ionic/ion-card';
+import { IonCardContent } from '../../ionic/ion-card-content';
+import { IonCardHeader } from '../../ionic/ion-card-header';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import type { RefresherCustomEvent } from '../../ionic/types';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown, mail, mailOpen } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../../app/ionic-shell';
+import { ModalController } from '../../ionic/modal-controller';
 import { ContentDetailPage } from './content-detail.page';
 
 function open(item: { full?: string | null; thumb?: string } | undefined) {

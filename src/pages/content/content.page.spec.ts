@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ActionSheetController, ToastController } from '../../components/ionic/controllers';
-import { ModalController } from '../../app/ionic-shell';
-import type { ActionSheetButton, ActionSheetOptions } from '../../components/ionic/components';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { ToastController } from '../../ionic/toast-controller';
+import { ModalController } from '../../ionic/modal-controller';
+import type { ActionSheetButton, ActionSheetOptions } from '../../ionic/types';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { PictureEntry } from '../../models/picture';

@@ -1,8 +1,15 @@
 import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ActionSheetController, ToastController } from '../../components/ionic/controllers';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '../../components/ionic/components';
-import { ModalController } from '../../app/ionic-shell';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { ToastController } from '../../ionic/toast-controller';
+import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, closeCircle } from 'ionicons/icons';
 import { environment } from '../../environments/environment';

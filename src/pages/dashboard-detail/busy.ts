@@ -1,4 +1,4 @@
-import { LoadingController } from '../../components/ionic/controllers';
+import { LoadingController } from '../../ionic/loading-controller';
 import { Busy, Indicator } from './send-to-review';
 
 /** Loading indicators of the training screen: on screen before anything can close them. */

@@ -1,7 +1,15 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '../../components/ionic/controllers';
-import { IonBadge, IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '../../components/ionic/components';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { AlertController } from '../../ionic/alert-controller';
+import { LoadingController } from '../../ionic/loading-controller';
+import { ToastController } from '../../ionic/toast-controller';
+import { IonBadge } from '../../ionic/ion-badge';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonModal } from '../../ionic/ion-modal';
+import { IonSpinner } from '../../ionic/ion-spinner';
 import { addIcons } from 'ionicons';
 import { arrowForward, camera, checkmarkCircle, documentText, refresh, time } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '../../components/ionic/controllers';
+import { AlertController } from '../../ionic/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Navigation } from '../../app/navigation';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { RefresherCustomEvent } from '../../components/ionic/components';
+import type { RefresherCustomEvent } from '../../ionic/types';
 import { Navigation } from '../../app/navigation';
 import { TrainingRecord } from '../../models/training';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';

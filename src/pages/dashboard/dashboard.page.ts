@@ -1,6 +1,11 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import type { RefresherCustomEvent } from '../../ionic/types';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';

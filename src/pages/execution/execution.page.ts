@@ -1,5 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList } from '../../components/ionic/components';
+import { IonContent } from '../../ionic/ion-content';
+import { IonItem } from '../../ionic/ion-item';
+import { IonLabel } from '../../ionic/ion-label';
+import { IonList } from '../../ionic/ion-list';
 import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { ScreenFeedback } from '../../components/screen-feedback';

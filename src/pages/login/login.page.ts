@@ -1,9 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonButton, IonContent, IonHeader, IonToolbar } from '../../components/ionic/components';
-import { LoadingController, ToastController } from '../../components/ionic/controllers';
-import { IonInput } from '../../components/ionic/form-controls';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { LoadingController } from '../../ionic/loading-controller';
+import { ToastController } from '../../ionic/toast-controller';
+import { IonInput } from '../../ionic/ion-input';
 import { Navigation } from '../../app/navigation';
 import { DevicePlatform } from '../../platform/device-platform';
 import { PushRegistration } from '../../providers/push-registration';

@@ -1,7 +1,12 @@
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonBadge, IonCol, IonContent, IonGrid, IonRow } from '../../components/ionic/components';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
-import type { RefresherCustomEvent } from '../../components/ionic/components';
+import { IonBadge } from '../../ionic/ion-badge';
+import { IonCol } from '../../ionic/ion-col';
+import { IonContent } from '../../ionic/ion-content';
+import { IonGrid } from '../../ionic/ion-grid';
+import { IonRow } from '../../ionic/ion-row';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
+import type { RefresherCustomEvent } from '../../ionic/types';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';

@@ -1,6 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonItem } from '../../components/ionic/components';
-import { IonInput } from '../../components/ionic/form-controls';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonItem } from '../../ionic/ion-item';
+import { IonInput } from '../../ionic/ion-input';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';

@@ -1,6 +1,11 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '../../components/ionic/controllers';
-import { IonContent, IonIcon, IonSpinner } from '../../components/ionic/components';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { AlertController } from '../../ionic/alert-controller';
+import { LoadingController } from '../../ionic/loading-controller';
+import { ToastController } from '../../ionic/toast-controller';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
 import { addIcons } from 'ionicons';
 import { create, person, personAdd, star } from 'ionicons/icons';
 import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';

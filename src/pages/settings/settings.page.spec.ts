@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActionSheetController, LoadingController } from '../../components/ionic/controllers';
-import { RefresherCustomEvent } from '../../components/ionic/components';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { LoadingController } from '../../ionic/loading-controller';
+import type { RefresherCustomEvent } from '../../ionic/types';
 import { environment } from '../../environments/environment';
 import { progressFraction } from '../../models/membership';
 import { TOKEN_ITEM } from '../../providers/token';

@@ -1,8 +1,14 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ActionSheetController, LoadingController } from '../../components/ionic/controllers';
-import { IonButton, IonContent, IonIcon, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { LoadingController } from '../../ionic/loading-controller';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import type { RefresherCustomEvent } from '../../ionic/types';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmark, star } from 'ionicons/icons';
 import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
