@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BadgeFacility } from '../platform/push';
+import { BadgeFacility } from '../platform/badge';
 import { DiagnosticLog } from './log';
 import { TokenStore } from './token';
 import { User } from './user/user';

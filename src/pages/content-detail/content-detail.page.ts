@@ -1,5 +1,4 @@
 import { Component, Input, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IonButton } from '../../ionic/ion-button';
 import { IonButtons } from '../../ionic/ion-buttons';
 import { IonContent } from '../../ionic/ion-content';
@@ -10,11 +9,7 @@ import { IonToolbar } from '../../ionic/ion-toolbar';
 import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-
-/** Where an `<img>` can load a picture location from: a phone file location becomes a web address. */
-export function shownLocation(location: string | null | undefined): string {
-  return location ? Capacitor.convertFileSrc(location) : '';
-}
+import { DevicePlatform } from '../../platform/device-platform';
 
 /** The picture viewer: one picture at the full width of the screen. Reads only `full`. */
 @Component({
@@ -27,13 +22,15 @@ export class ContentDetailPage {
   @Input() item?: { full?: string | null } | null;
 
   private readonly modal = inject(ModalController);
+  private readonly device = inject(DevicePlatform);
 
   constructor() {
     addIcons({ close });
   }
 
   get picture(): string {
-    return shownLocation(this.item?.full);
+    const full = this.item?.full;
+    return full ? this.device.webPath(full) : '';
   }
 
   dismiss(): void {

@@ -51,7 +51,7 @@ function open(o: Options = {}) {
       { provide: CameraFacility, useValue: fakes.camera },
       { provide: FileChooser, useValue: fakes.chooser },
       { provide: ClipboardFacility, useValue: fakes.clipboard },
-      { provide: DevicePlatform, useValue: { cameraAvailable: o.cameraAvailable ?? 0 } },
+      { provide: DevicePlatform, useValue: { cameraAvailable: o.cameraAvailable ?? 0, webPath: (location: string) => location } },
       { provide: User, useValue: fakes.user },
       { provide: TokenStore, useValue: { text: () => '"tok"' } },
     ],

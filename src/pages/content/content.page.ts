@@ -24,7 +24,6 @@ import { FileChooser } from '../../platform/file-chooser';
 import { DiagnosticLog } from '../../providers/log';
 import { TokenStore } from '../../providers/token';
 import { User, tinyUrlOf } from '../../providers/user/user';
-import { shownLocation } from '../content-detail/content-detail.page';
 import { isJpegName, libraryLocations } from './picture-intake';
 
 export const PICTURE_OPTIONS = { quality: 70, width: 1280, height: 900 };
@@ -69,10 +68,11 @@ export class ContentPage implements OnInit {
   private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly device = inject(DevicePlatform);
 
   constructor() {
     addIcons({ camera, checkmark, closeCircle });
-    this.cameraAvailable = inject(DevicePlatform).cameraAvailable;
+    this.cameraAvailable = this.device.cameraAvailable;
   }
 
   ngOnInit(): void {
@@ -90,7 +90,7 @@ export class ContentPage implements OnInit {
   }
 
   shown(location: string): string {
-    return shownLocation(location);
+    return location ? this.device.webPath(location) : '';
   }
 
   /** The add button: the choice of method on a phone, the file chooser in a browser. */

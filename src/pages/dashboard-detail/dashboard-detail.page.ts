@@ -20,7 +20,6 @@ import { GpidEntry, PictureEntry } from '../../models/picture';
 import { trainingKey } from '../../models/training-key';
 import { EventStatus, TrainingRecord, isExcel, looseEquals, statusCode } from '../../models/training';
 import { ClipboardFacility } from '../../platform/clipboard';
-import { copyInPage } from '../../platform/clipboard.impl';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -539,7 +538,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
   copyTextWeb(text: string, block: CopyBlock): void {
     this.copyHint[block] = 'Texto Copiado ';
     this.touched.add(block);
-    void copyInPage(text, this.host.nativeElement).then((copied) => copied || this.log.error('No se pudo copiar el texto'));
+    void this.clipboard.copyInPage(text, this.host.nativeElement).then((copied) => copied || this.log.error('No se pudo copiar el texto'));
   }
 
   outFunc(block: CopyBlock): void {

@@ -5,7 +5,7 @@ import type { RefresherCustomEvent } from '../../ionic/types';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform';
-import { BadgeFacility } from '../../platform/push';
+import { BadgeFacility } from '../../platform/badge';
 import { MainmenuPage } from './main.page';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ModalController } from '../../ionic/modal-controller';
 import { environment } from '../../environments/environment';
+import { platformProviders } from '../../platform/platform.providers';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';
 import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
@@ -26,6 +27,8 @@ function open(trainingId: string | number, answer: () => Promise<ServiceReply> =
       { provide: ModalController, useValue: modal },
       { provide: User, useValue: user },
       { provide: TokenStore, useValue: { text: () => '"tok"' } },
+      // The browser's facilities: the copy runs through the page as in the app.
+      ...platformProviders(),
     ],
   });
   const fixture = TestBed.createComponent(ParticipationLinkPage);

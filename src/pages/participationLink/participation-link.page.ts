@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, personAdd } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { trainingKey } from '../../models/training-key';
-import { copyInPage } from '../../platform/clipboard.impl';
+import { ClipboardFacility } from '../../platform/clipboard';
 import { TokenStore } from '../../providers/token';
 import { User, replySucceeded, tinyUrlOf } from '../../providers/user/user';
 
@@ -38,6 +38,7 @@ export class ParticipationLinkPage implements OnInit {
   private readonly modal = inject(ModalController);
   private readonly user = inject(User);
   private readonly tokens = inject(TokenStore);
+  private readonly clipboard = inject(ClipboardFacility);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
@@ -59,7 +60,7 @@ export class ParticipationLinkPage implements OnInit {
   /** Copies through a hidden text area inside this modal, on a phone as in a browser. */
   async copyTextWeb(): Promise<void> {
     this.hintShown = true;
-    const copied = await copyInPage(this.linkApp, this.host.nativeElement);
+    const copied = await this.clipboard.copyInPage(this.linkApp, this.host.nativeElement);
     this.copyHint = copied ? 'Texto Copiado ' : 'No se pudo copiar el texto';
   }
 

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/common';
 import { CapacitorCamera } from './camera.capacitor';
-import { CapacitorClipboard } from './clipboard.impl';
-import { CapacitorDevicePlatform, versionNumber } from './device-platform';
-import { CapacitorInAppBrowser } from './in-app-browser.impl';
-import { NATIVE_PLUGINS } from './native-plugins';
-import { CapacitorBadgeFacility, CapacitorPushFacility, PushNotification } from './push';
+import { CapacitorBadgeFacility } from './badge.capacitor';
+import { CapacitorClipboard } from './clipboard.capacitor';
+import { CapacitorDevicePlatform, versionNumber } from './device-platform.capacitor';
+import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
+import { NATIVE_PLUGINS } from './native-plugins.capacitor';
+import { PushNotification } from './push';
+import { CapacitorPushFacility } from './push.capacitor';
 import { CapacitorUploader } from './uploader.capacitor';
 
 // The phone implementations, run against stand-ins of the Capacitor plugins: what they ask of

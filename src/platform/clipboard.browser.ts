@@ -1,28 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { ClipboardFacility } from './clipboard';
-import { NATIVE_PLUGINS } from './native-plugins';
-
-@Injectable()
-export class CapacitorClipboard extends ClipboardFacility {
-  private readonly native = inject(NATIVE_PLUGINS);
-
-  async copy(text: string): Promise<boolean> {
-    try {
-      await this.native.Clipboard.write({ string: text });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-}
 
 /**
- * Browser copy: the asynchronous clipboard where the page may use it, else a hidden text area
- * selected and copied inside the page (mounted where focus is, so an open modal keeps it).
+ * Browser copy: a hidden text area selected and copied inside the page (mounted where focus is,
+ * so an open modal keeps it), else the asynchronous clipboard.
  */
 @Injectable()
 export class BrowserClipboard extends ClipboardFacility {
   copy(text: string, near?: Element): Promise<boolean> {
+    return copyInPage(text, near);
+  }
+  copyInPage(text: string, near?: Element): Promise<boolean> {
     return copyInPage(text, near);
   }
 }
