@@ -7,7 +7,6 @@
  * start-up bundle. The screens' own bindings are in src/components/ionic/.
  */
 import {
-  APP_INITIALIZER,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -19,6 +18,7 @@ import {
   NgZone,
   inject,
   makeEnvironmentProviders,
+  provideAppInitializer,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import {
@@ -269,15 +269,10 @@ export class MenuController extends MenuControllerBase {
 export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    {
-      provide: APP_INITIALIZER,
-      multi: true,
-      deps: [ConfigToken, DOCUMENT],
-      useFactory: (cfg: IonicConfig, doc: Document) => () => {
-        doc.documentElement.classList.add('ion-ce');
-        initialize(cfg);
-      },
-    },
+    provideAppInitializer(() => {
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(inject<IonicConfig>(ConfigToken));
+    }),
     provideComponentInputBinding(),
     AngularDelegate,
     ModalController,

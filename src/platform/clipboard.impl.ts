@@ -17,8 +17,8 @@ export class CapacitorClipboard extends ClipboardFacility {
 }
 
 /**
- * Browser copy: the asynchronous clipboard where the page may use it, else a hidden text area
- * selected and copied inside the page (mounted where focus is, so an open modal keeps it).
+ * Browser copy: a hidden text area selected and copied inside the page (mounted where focus is,
+ * so an open modal keeps it), else the asynchronous clipboard where the page may use it.
  */
 @Injectable()
 export class BrowserClipboard extends ClipboardFacility {

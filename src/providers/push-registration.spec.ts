@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { AlertController } from '../components/ionic/controllers';
 import { environment } from '../environments/environment';
 import { BadgeFacility, PushFacility, PushHandlers } from '../platform/push';
+import { ShellAlerts } from '../app/shell-alerts';
 import { PushRegistration } from './push-registration';
 import { UnreadCount } from './unread-count';
 import { User } from './user/user';
@@ -55,6 +56,8 @@ describe('push notifications and the badge', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    // The shell shows the alerts of the run.
+    TestBed.inject(ShellAlerts).start();
   });
 
   afterEach(() => http.verify());

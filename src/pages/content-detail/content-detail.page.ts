@@ -1,14 +1,10 @@
 import { Component, Input, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../components/ionic/components';
 import { ModalController } from '../../app/ionic-shell';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { shownLocation } from '../../platform/shown-location';
 
-/** Where an `<img>` can load a picture location from: a phone file location becomes a web address. */
-export function shownLocation(location: string | null | undefined): string {
-  return location ? Capacitor.convertFileSrc(location) : '';
-}
 
 /** The picture viewer: one picture at the full width of the screen. Reads only `full`. */
 @Component({
@@ -20,7 +16,7 @@ export function shownLocation(location: string | null | undefined): string {
 export class ContentDetailPage {
   @Input() item?: { full?: string | null } | null;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   constructor() {
     addIcons({ close });
@@ -31,6 +27,6 @@ export class ContentDetailPage {
   }
 
   dismiss(): void {
-    void this.modal.dismiss({});
+    void this.modals.dismiss({});
   }
 }

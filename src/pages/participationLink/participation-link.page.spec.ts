@@ -3,7 +3,6 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ModalController } from '../../app/ionic-shell';
 import { environment } from '../../environments/environment';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';
-import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
 import { LINK_FAILED, LINK_MISSING, ParticipationLinkPage } from './participation-link.page';
 
@@ -25,7 +24,6 @@ function open(trainingId: string | number, answer: () => Promise<ServiceReply> =
       provideTranslateService(),
       { provide: ModalController, useValue: modal },
       { provide: User, useValue: user },
-      { provide: TokenStore, useValue: { text: () => '"tok"' } },
     ],
   });
   const fixture = TestBed.createComponent(ParticipationLinkPage);
@@ -48,7 +46,6 @@ describe('ParticipationLinkPage', () => {
     const p = open(57);
     expect(p.page.md5TrainingId).toBe('72b32a1f754ba1c09b3695e0cb6cde7f');
     expect(p.user.generateTinyURL).toHaveBeenCalledWith({
-      token: '"tok"',
       url: `${environment.webAppUrl}save-velmar-participation.php?t=72b32a1f754ba1c09b3695e0cb6cde7f`,
       trainingId: '57',
       isParticipation: true,

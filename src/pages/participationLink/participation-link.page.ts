@@ -7,7 +7,6 @@ import { checkmark, personAdd } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { trainingKey } from '../../models/training-key';
 import { copyInPage } from '../../platform/clipboard.impl';
-import { TokenStore } from '../../providers/token';
 import { User, replySucceeded, tinyUrlOf } from '../../providers/user/user';
 
 export const LINK_MISSING = 'Ocurrio un error al generar el Link, por favor intentalo de nuevo.';
@@ -29,9 +28,8 @@ export class ParticipationLinkPage implements OnInit {
   copyHint = 'Copiar Link';
   hintShown = false;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
@@ -42,7 +40,7 @@ export class ParticipationLinkPage implements OnInit {
     const trainingId = String(this.trainingId ?? '');
     this.md5TrainingId = trainingKey(trainingId);
     const url = `${environment.webAppUrl}save-velmar-participation.php?t=${this.md5TrainingId}`;
-    this.user.generateTinyURL({ token: this.tokens.text(), url, trainingId, isParticipation: true }).then(
+    this.user.generateTinyURL({ url, trainingId, isParticipation: true }).then(
       (reply) => {
         this.linkApp = replySucceeded(reply) ? (tinyUrlOf(reply) ?? LINK_MISSING) : LINK_FAILED;
       },
@@ -62,6 +60,6 @@ export class ParticipationLinkPage implements OnInit {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }
