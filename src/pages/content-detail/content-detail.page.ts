@@ -5,7 +5,6 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { shownLocation } from '../../platform/shown-location';
 
-
 /** The picture viewer: one picture at the full width of the screen. Reads only `full`. */
 @Component({
   selector: 'page-content-detail',

@@ -205,12 +205,10 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
 
   getLevel(): void {
     const r = this.request;
-    this.user
-      .getLevelList({ velmarType: r.velmarAppType, trainingType: r.trainingTypeId, collegeId: r.collegeId })
-      .then(
-        () => (this.form.finalLevelList = this.user._level),
-        () => undefined,
-      );
+    this.user.getLevelList({ velmarType: r.velmarAppType, trainingType: r.trainingTypeId, collegeId: r.collegeId }).then(
+      () => (this.form.finalLevelList = this.user._level),
+      () => undefined,
+    );
   }
 
   getChannel(): void {

@@ -20,11 +20,7 @@ function open(trainingId: string | number, answer: () => Promise<ServiceReply> =
   };
   TestBed.configureTestingModule({
     imports: [ParticipationLinkPage],
-    providers: [
-      provideTranslateService(),
-      { provide: ModalController, useValue: modal },
-      { provide: User, useValue: user },
-    ],
+    providers: [provideTranslateService(), { provide: ModalController, useValue: modal }, { provide: User, useValue: user }],
   });
   const fixture = TestBed.createComponent(ParticipationLinkPage);
   fixture.componentInstance.trainingId = trainingId;

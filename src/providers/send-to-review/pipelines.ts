@@ -282,10 +282,7 @@ export class StatusReport implements UnfinishedSend {
 
   async run(): Promise<void> {
     try {
-      await withRetry(
-        () => this.deps.user.change_status({ event_id: this.eventId, status_id: 5 }),
-        this.deps.retry ?? PIPELINE_RETRY,
-      );
+      await withRetry(() => this.deps.user.change_status({ event_id: this.eventId, status_id: 5 }), this.deps.retry ?? PIPELINE_RETRY);
       this.delivered = true;
     } catch (err) {
       this.deps.log.error('updater.php: no enviado tras los reintentos', String(err));

@@ -159,8 +159,7 @@ const rows: Row[] = [
   },
   {
     name: 'setPollValidate',
-    call: (u) =>
-      u.setPollValidate({ event_id: '7', total_assis: '3', total_miss: '1', challenge: 'c', gpids_list: [], name: 'José' }),
+    call: (u) => u.setPollValidate({ event_id: '7', total_assis: '3', total_miss: '1', challenge: 'c', gpids_list: [], name: 'José' }),
     path: 'poll-report.php',
     sent: { token: T, event_id: '7', total_assis: '3', total_miss: '1', challenge: 'c', gpids_list: [], name: 'José' },
   },

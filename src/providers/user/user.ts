@@ -40,7 +40,6 @@ export function replySucceeded(reply: ServiceReply): boolean {
   return isSuccess(replyRecord(reply));
 }
 
-
 /**
  * The one object through which screens call the service. Every operation sends at once and
  * returns the pending reply; its bookkeeping (parse, cache, stored token, log) runs before any
@@ -185,9 +184,7 @@ export class User {
 
   // ---- messages ----
 
-  getNewsFeedPending(
-    data: { type: 'count' } | { item: MessageRecord; type: 'update' },
-  ): Promise<ServiceReply> {
+  getNewsFeedPending(data: { type: 'count' } | { item: MessageRecord; type: 'update' }): Promise<ServiceReply> {
     return this.call('pending-msg.php', this.withToken(data), (reply) => {
       if (!isSuccess(reply)) return;
       const n = Number(reply['news_pending']);
@@ -288,12 +285,7 @@ export class User {
     );
   }
 
-  getChannelList(data: {
-    velmarType: string;
-    trainingType: Id;
-    collegeId: Id;
-    countryId: Id | Id[];
-  }): Promise<ServiceReply> {
+  getChannelList(data: { velmarType: string; trainingType: Id; collegeId: Id; countryId: Id | Id[] }): Promise<ServiceReply> {
     return this.call(
       'channel_list.php',
       this.withToken(data),
