@@ -17,6 +17,7 @@ import { DiagnosticLog } from '../providers/log';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
 import { Navigation } from './navigation';
+import { ShellAlerts } from './shell-alerts';
 import { PageName } from './pages';
 
 export interface MenuEntry {
@@ -33,7 +34,10 @@ const MENU_ICONS: Record<string, string> = {
   'Soy Velmar': 'assets/img/main_menu_velmars.png',
 };
 
-/** The shell: dictionary, first screen, the navigation stack, the side menu and logout. */
+/**
+ * The shell: dictionary, first screen, the navigation stack, the side menu and logout, and the
+ * alerts shown over any screen (push notifications, unfinished sends to review).
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNav],
@@ -64,6 +68,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly log = inject(DiagnosticLog);
   private backKey?: Subscription;
+  private readonly shellAlerts: Subscription = inject(ShellAlerts).start();
 
   constructor() {
     this.initTranslate();
@@ -77,6 +82,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.backKey?.unsubscribe();
+    this.shellAlerts.unsubscribe();
   }
 
   initTranslate(): void {

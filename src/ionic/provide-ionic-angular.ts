@@ -1,4 +1,4 @@
-import { APP_INITIALIZER, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
@@ -13,15 +13,10 @@ import { ModalController } from './modal-controller';
 export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    {
-      provide: APP_INITIALIZER,
-      multi: true,
-      deps: [ConfigToken, DOCUMENT],
-      useFactory: (cfg: IonicConfig, doc: Document) => () => {
-        doc.documentElement.classList.add('ion-ce');
-        initialize(cfg);
-      },
-    },
+    provideAppInitializer(() => {
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(inject<IonicConfig>(ConfigToken));
+    }),
     provideComponentInputBinding(),
     AngularDelegate,
     ModalController,

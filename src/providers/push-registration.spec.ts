@@ -5,6 +5,7 @@ import { AlertController } from '../ionic/alert-controller';
 import { environment } from '../environments/environment';
 import { BadgeFacility } from '../platform/badge';
 import { PushFacility, PushHandlers } from '../platform/push';
+import { ShellAlerts } from '../app/shell-alerts';
 import { PushRegistration } from './push-registration';
 import { UnreadCount } from './unread-count';
 import { User } from './user/user';
@@ -56,6 +57,8 @@ describe('push notifications and the badge', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    // The shell shows the alerts of the run.
+    TestBed.inject(ShellAlerts).start();
   });
 
   afterEach(() => http.verify());

@@ -21,7 +21,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 export class ContentDetailPage {
   @Input() item?: { full?: string | null } | null;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly device = inject(DevicePlatform);
 
   constructor() {
@@ -34,6 +34,6 @@ export class ContentDetailPage {
   }
 
   dismiss(): void {
-    void this.modal.dismiss({});
+    void this.modals.dismiss({});
   }
 }

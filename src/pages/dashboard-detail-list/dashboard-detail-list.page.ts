@@ -36,7 +36,7 @@ export class DashboardDetailListPage implements OnInit {
   list: GpidEntry[] = [];
   gpid = '';
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   constructor() {
     addIcons({ add, checkmark, close });
@@ -70,6 +70,6 @@ export class DashboardDetailListPage implements OnInit {
   }
 
   accept(): void {
-    void this.modal.dismiss(this.list);
+    void this.modals.dismiss(this.list);
   }
 }

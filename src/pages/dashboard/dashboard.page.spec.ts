@@ -38,10 +38,10 @@ describe('DashboardPage', () => {
     localStorage.clear();
   });
 
-  it('loads on every showing with the stored token, and keeps the list shown while reloading', async () => {
+  it('loads on every showing (User adds the stored token), and keeps the list shown while reloading', async () => {
     const { page, user, calls } = setup();
     page.ionViewWillEnter();
-    expect(user.training).toHaveBeenCalledWith({ token: '"tok"' });
+    expect(user.training).toHaveBeenCalledWith();
     expect(page.trainingsLoaded).toBe(false);
     calls[0].resolve(answer);
     await flush();

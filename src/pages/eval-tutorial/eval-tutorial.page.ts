@@ -26,7 +26,7 @@ export const EXAMPLE_PICTURES = [1, 2, 3, 4].map((n) => `assets/img/eval${n}.jpg
 export class EvalTutorialPage {
   readonly examples = EXAMPLE_PICTURES;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly navigation = inject(Navigation);
 
   constructor() {
@@ -39,6 +39,6 @@ export class EvalTutorialPage {
   }
 
   continue(): void {
-    void this.modal.dismiss({});
+    void this.modals.dismiss({});
   }
 }

@@ -13,7 +13,6 @@ import { checkmark, personAdd } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { trainingKey } from '../../models/training-key';
 import { ClipboardFacility } from '../../platform/clipboard';
-import { TokenStore } from '../../providers/token';
 import { User, replySucceeded, tinyUrlOf } from '../../providers/user/user';
 
 export const LINK_MISSING = 'Ocurrio un error al generar el Link, por favor intentalo de nuevo.';
@@ -35,9 +34,8 @@ export class ParticipationLinkPage implements OnInit {
   copyHint = 'Copiar Link';
   hintShown = false;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly clipboard = inject(ClipboardFacility);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -49,7 +47,7 @@ export class ParticipationLinkPage implements OnInit {
     const trainingId = String(this.trainingId ?? '');
     this.md5TrainingId = trainingKey(trainingId);
     const url = `${environment.webAppUrl}save-velmar-participation.php?t=${this.md5TrainingId}`;
-    this.user.generateTinyURL({ token: this.tokens.text(), url, trainingId, isParticipation: true }).then(
+    this.user.generateTinyURL({ url, trainingId, isParticipation: true }).then(
       (reply) => {
         this.linkApp = replySucceeded(reply) ? (tinyUrlOf(reply) ?? LINK_MISSING) : LINK_FAILED;
       },
@@ -69,6 +67,6 @@ export class ParticipationLinkPage implements OnInit {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

@@ -7,7 +7,8 @@ import type { RefresherCustomEvent } from '../../ionic/types';
 import { environment } from '../../environments/environment';
 import { progressFraction } from '../../models/membership';
 import { TOKEN_ITEM } from '../../providers/token';
-import { REFRESH_MS, SettingsPage } from './settings.page';
+import { REFRESH_MS } from '../../providers/screen-feedback';
+import { SettingsPage } from './settings.page';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

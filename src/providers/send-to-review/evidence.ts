@@ -1,5 +1,5 @@
 import { GpidEntry, PictureEntry } from '../../models/picture';
-import { EvidenceSet, PictureJob } from '../../providers/unfinished-send';
+import { EvidenceSet, PictureJob } from './unfinished-send';
 
 /** The lists of evidence a training screen gathers; modal screens edit them in place. */
 export interface EvidenceLists {

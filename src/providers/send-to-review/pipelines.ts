@@ -1,37 +1,20 @@
 import { GpidEntry } from '../../models/picture';
-import { UploadProgress, Uploader } from '../../platform/uploader';
-import { DiagnosticLog } from '../../providers/log';
-import { EvidenceSet, PictureJob, ReportKind, UnfinishedSend } from '../../providers/unfinished-send';
-import { PIPELINE_RETRY, RetryPolicy, withRetry } from '../../providers/retry';
-import { User, replySucceeded } from '../../providers/user/user';
+import { UploadProgress } from '../../platform/uploader';
+import { DiagnosticLog } from '../log';
+import { PIPELINE_RETRY, RetryPolicy, withRetry } from '../retry';
+import { Indicator, ScreenFeedback } from '../screen-feedback';
+import { User, replySucceeded } from '../user/user';
 import { EvidenceLists, pictureJobs } from './evidence';
-
-/** A loading indicator whose text can change while it shows. */
-export interface Indicator {
-  setText(text: string): void;
-  close(): Promise<void>;
-}
-
-export interface Busy {
-  /** Shows an indicator; resolves once it is on screen, so closing it can never come first. */
-  show(text: string): Promise<Indicator>;
-}
+import { EvidenceSet, PictureJob, ReportKind, UnfinishedSend } from './unfinished-send';
 
 export interface SendDeps {
+  /** Sends every request with the stored token. */
   user: User;
-  /** The stored token text, read at each request. */
-  token: () => string;
   log: DiagnosticLog;
-  busy: Busy;
+  feedback: Pick<ScreenFeedback, 'showLoading'>;
   /** Time limit of each picture and report request. */
   timeLimitMs: number;
   retry?: RetryPolicy;
-}
-
-export interface PhoneSendDeps extends SendDeps {
-  uploader: Uploader;
-  /** The API base followed by "/upload_all.php". */
-  uploadUrl: string;
 }
 
 /** The training and the evidence being sent, with the trainer's claims that go with it. */
@@ -71,7 +54,7 @@ const REPORT_NAME: Record<ReportKind, string> = {
  * their wire name, so a picture counts once however often it is sent; a resend sends only what
  * is still missing.
  */
-abstract class SendToReview implements UnfinishedSend {
+abstract class SendPipeline implements UnfinishedSend {
   readonly jobs: readonly PictureJob[];
   protected readonly confirmed = new Set<string>();
   private readonly unsent = new Set<ReportKind>();
@@ -150,15 +133,15 @@ abstract class SendToReview implements UnfinishedSend {
 
   /** Sends one report with retries; one that still fails stays missing until a resend delivers it. */
   protected async report(kind: ReportKind): Promise<void> {
-    const { user, token, timeLimitMs } = this.deps;
+    const { user, timeLimitMs } = this.deps;
     const send = () => {
       switch (kind) {
         case 'total':
-          return user.updateTotalEvalDocs({ token: token(), total: this.total(3), trainingId: this.eventId }, timeLimitMs);
+          return user.updateTotalEvalDocs({ total: this.total(3), trainingId: this.eventId }, timeLimitMs);
         case 'poll':
-          return user.setPollValidate({ ...this.poll, gpids_list: [...this.poll.gpids_list], token: token() }, timeLimitMs);
+          return user.setPollValidate({ ...this.poll, gpids_list: [...this.poll.gpids_list] }, timeLimitMs);
         case 'status':
-          return user.change_status({ token: token(), event_id: this.eventId, status_id: 5 });
+          return user.change_status({ event_id: this.eventId, status_id: 5 });
       }
     };
     try {
@@ -180,17 +163,9 @@ abstract class SendToReview implements UnfinishedSend {
  * closes once everything has been started; the uploads go on in the background, also after the
  * screen is left.
  */
-export class PhoneSend extends SendToReview {
-  constructor(
-    subject: SendSubject,
-    protected override readonly deps: PhoneSendDeps,
-    hooks: SendHooks,
-  ) {
-    super(subject, deps, hooks);
-  }
-
+export class PhoneSend extends SendPipeline {
   async run(): Promise<void> {
-    const indicator = await this.deps.busy.show('Guardando...');
+    const indicator = await this.deps.feedback.showLoading('Guardando...');
     const progress = (p: UploadProgress) => indicator.setText(progressText(p));
     const work: Promise<void>[] = [];
     for (const job of this.ofSet(1)) work.push(this.upload(job, progress));
@@ -205,7 +180,7 @@ export class PhoneSend extends SendToReview {
   }
 
   async resend(): Promise<void> {
-    const indicator = await this.deps.busy.show('Guardando...');
+    const indicator = await this.deps.feedback.showLoading('Guardando...');
     const progress = (p: UploadProgress) => indicator.setText(progressText(p));
     try {
       await Promise.all([...this.missingPictures().map((job) => this.upload(job, progress)), ...this.resendReports()]);
@@ -215,17 +190,14 @@ export class PhoneSend extends SendToReview {
   }
 
   private async upload(job: PictureJob, onProgress: (p: UploadProgress) => void): Promise<void> {
-    const { uploader, uploadUrl, token, timeLimitMs, log } = this.deps;
+    const { user, timeLimitMs, log } = this.deps;
     try {
       await this.retried(() =>
-        uploader.upload({
-          url: uploadUrl,
-          fileLocation: job.entry.full,
-          fileName: job.fileName,
-          params: { token: token(), event_id: this.eventId },
-          timeLimitMs,
-          onProgress,
-        }),
+        user.uploadFile(
+          'upload_all.php',
+          { fileLocation: job.entry.full, fileName: job.fileName, fields: { event_id: this.eventId } },
+          { timeLimitMs, onProgress },
+        ),
       );
       log.info(`upload_all.php: ${job.fileName} enviada`);
       if (this.confirm(job) && job.set === 3 && this.complete(3)) this.hooks.evaluationStatistics();
@@ -239,12 +211,12 @@ export class PhoneSend extends SendToReview {
  * The browser form (`transmitAll`): every picture inside a JSON request. The indicator stays
  * until every picture has been answered; once all are received the statistics are fetched.
  */
-export class BrowserSend extends SendToReview {
+export class BrowserSend extends SendPipeline {
   private indicator: Indicator | null = null;
   private statisticsFetched = false;
 
   async run(): Promise<void> {
-    this.indicator = await this.deps.busy.show('Guardando fotos...');
+    this.indicator = await this.deps.feedback.showLoading('Guardando fotos...');
     const sends: Promise<void>[] = [];
     for (const job of this.ofSet(1)) sends.push(this.transmit(job));
     for (const job of this.ofSet(2)) sends.push(this.transmit(job));
@@ -257,7 +229,7 @@ export class BrowserSend extends SendToReview {
   }
 
   async resend(): Promise<void> {
-    this.indicator = await this.deps.busy.show('Guardando fotos...');
+    this.indicator = await this.deps.feedback.showLoading('Guardando fotos...');
     try {
       await Promise.all([...this.missingPictures().map((job) => this.transmit(job)), ...this.resendReports()]);
     } finally {
@@ -276,14 +248,10 @@ export class BrowserSend extends SendToReview {
   }
 
   private async transmit(job: PictureJob): Promise<void> {
-    const { user, token, timeLimitMs, log } = this.deps;
+    const { user, timeLimitMs, log } = this.deps;
     try {
       const reply = await this.retried(() =>
-        user.transactionHttp(
-          { fileName: job.fileName, event_id: this.eventId, token: token(), imagen: job.entry },
-          'transmit_all.php',
-          timeLimitMs,
-        ),
+        user.transmitPicture({ fileName: job.fileName, event_id: this.eventId, imagen: job.entry }, timeLimitMs),
       );
       if (!replySucceeded(reply)) {
         log.error(`transmit_all.php: ${job.fileName} no recibida por el servicio`);
@@ -309,15 +277,12 @@ export class StatusReport implements UnfinishedSend {
   constructor(
     readonly eventId: string,
     readonly title: string,
-    private readonly deps: Pick<SendDeps, 'user' | 'token' | 'log' | 'retry'>,
+    private readonly deps: Pick<SendDeps, 'user' | 'log' | 'retry'>,
   ) {}
 
   async run(): Promise<void> {
     try {
-      await withRetry(
-        () => this.deps.user.change_status({ token: this.deps.token(), event_id: this.eventId, status_id: 5 }),
-        this.deps.retry ?? PIPELINE_RETRY,
-      );
+      await withRetry(() => this.deps.user.change_status({ event_id: this.eventId, status_id: 5 }), this.deps.retry ?? PIPELINE_RETRY);
       this.delivered = true;
     } catch (err) {
       this.deps.log.error('updater.php: no enviado tras los reintentos', String(err));

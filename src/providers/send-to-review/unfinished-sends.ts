@@ -1,21 +1,28 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '../ionic/alert-controller';
-import { DiagnosticLog } from './log';
+import { Observable, Subject } from 'rxjs';
+import { DiagnosticLog } from '../log';
 import { UnfinishedSend, unfinishedMessage } from './unfinished-send';
 
-export type { EvidenceSet, PictureJob, ReportKind, UnfinishedSend } from './unfinished-send';
+/** What the trainer is to be told about a send that did not deliver everything. */
+export interface IncompleteNotice {
+  eventId: string;
+  message: string;
+}
 
 /**
- * Keeps, for the whole run of the app, the sends to review that did not deliver everything, and
- * tells the trainer about them over whatever screen is showing, with a way to send again.
+ * Keeps, for the whole run of the app, the sends to review and the status reports that did not
+ * deliver everything, sends again what is missing on request, and announces each incomplete end
+ * so the shell can tell the trainer over whatever screen is showing.
  */
 @Injectable({ providedIn: 'root' })
-export class PendingUploads {
-  private readonly alerts = inject(AlertController);
+export class UnfinishedSends {
   private readonly log = inject(DiagnosticLog);
   private readonly unfinished = new Map<string, UnfinishedSend>();
   private readonly resending = new Set<string>();
-  private readonly shown = new Map<string, HTMLIonAlertElement>();
+  private readonly notices = new Subject<IncompleteNotice>();
+
+  /** Each send or resend that ended with something still missing. */
+  readonly incomplete: Observable<IncompleteNotice> = this.notices.asObservable();
 
   /** Waits for a send to end, then keeps and reports it when something is missing. */
   async follow(send: UnfinishedSend, run: Promise<void>): Promise<void> {
@@ -24,7 +31,7 @@ export class PendingUploads {
     } catch (err) {
       this.log.error('Envío a revisión interrumpido', String(err));
     }
-    await this.settle(send);
+    this.settle(send);
   }
 
   /** The unfinished send of a training, if any. */
@@ -48,10 +55,10 @@ export class PendingUploads {
     } finally {
       this.resending.delete(eventId);
     }
-    await this.settle(send);
+    this.settle(send);
   }
 
-  private async settle(send: UnfinishedSend): Promise<void> {
+  private settle(send: UnfinishedSend): void {
     const message = unfinishedMessage(send.title, send.missingPictures(), send.missingReports());
     if (!message) {
       if (this.unfinished.get(send.eventId) === send) this.unfinished.delete(send.eventId);
@@ -63,25 +70,6 @@ export class PendingUploads {
       fotos: send.missingPictures().length,
       reportes: send.missingReports(),
     });
-    await this.tell(send.eventId, message);
-  }
-
-  private async tell(eventId: string, message: string): Promise<void> {
-    await this.shown.get(eventId)?.dismiss();
-    const alert = await this.alerts.create({
-      header: 'Envío incompleto',
-      message,
-      cssClass: 'alert-lines',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Cerrar', role: 'cancel' },
-        { text: 'Reintentar', handler: () => void this.retry(eventId) },
-      ],
-    });
-    this.shown.set(eventId, alert);
-    void alert.onDidDismiss().then(() => {
-      if (this.shown.get(eventId) === alert) this.shown.delete(eventId);
-    });
-    await alert.present();
+    this.notices.next({ eventId: send.eventId, message });
   }
 }

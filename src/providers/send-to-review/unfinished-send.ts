@@ -1,4 +1,4 @@
-import { PictureEntry } from '../models/picture';
+import { PictureEntry } from '../../models/picture';
 
 /** 1 photos of the written attendance list, 2 group photos, 3 evaluation sheets. */
 export type EvidenceSet = 1 | 2 | 3;

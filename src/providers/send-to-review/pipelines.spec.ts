@@ -1,11 +1,13 @@
+import { TestBed } from '@angular/core/testing';
 import { GpidEntry, PictureEntry } from '../../models/picture';
-import { UploadRequest, Uploader } from '../../platform/uploader';
-import { ServiceFailure, ServiceReply } from '../../providers/api/api';
-import { DiagnosticLog } from '../../providers/log';
-import { RetryPolicy } from '../../providers/retry';
-import { User } from '../../providers/user/user';
+import { UploadRequest, UploadResult, Uploader } from '../../platform/uploader';
+import { Api, ServiceFailure, ServiceReply } from '../api/api';
+import { DiagnosticLog } from '../log';
+import { RetryPolicy } from '../retry';
+import { ScreenFeedback } from '../screen-feedback';
+import { User } from '../user/user';
 import { emptyFinalInfo } from './evidence';
-import { Busy, BrowserSend, PhoneSend, SendSubject, StatusReport, pollGpids, progressText } from './send-to-review';
+import { BrowserSend, PhoneSend, SendSubject, StatusReport, pollGpids, progressText } from './pipelines';
 
 const NO_WAIT: RetryPolicy = { pausesMs: [10, 20, 40], sleep: () => Promise.resolve() };
 const ok = (body: unknown = { status: 'success' }): ServiceReply => ({ httpStatus: 200, body: JSON.stringify(body), json: body });
@@ -17,27 +19,40 @@ interface Sent {
   body: Record<string, unknown>;
 }
 
-/** A fake service: `answer` decides each request; every request is kept in `sent`. */
-function fakeUser(answer: (path: string, body: Record<string, unknown>) => Promise<ServiceReply> = () => Promise.resolve(ok())) {
+/**
+ * The real `User` over a fake service: `answer` decides each request; every request is kept in
+ * `sent`. `token` is the stored token; `upload` answers the multipart uploads.
+ */
+function fakeUser(
+  answer: (path: string, body: Record<string, unknown>) => Promise<ServiceReply> = () => Promise.resolve(ok()),
+  token = 'tok',
+  upload: (r: UploadRequest) => Promise<UploadResult> = () => Promise.reject(new Error('no uploads here')),
+) {
   const sent: Sent[] = [];
-  const call = (path: string) => (body: Record<string, unknown>) => {
-    sent.push({ path, body: structuredClone(body) });
-    return answer(path, body);
+  localStorage.setItem('token', token);
+  const api = {
+    url: 'https://api',
+    post: (path: string, body: Record<string, unknown>) => {
+      sent.push({ path, body: structuredClone(body) });
+      return answer(path, body);
+    },
   };
-  const user = {
-    updateTotalEvalDocs: call('update-total-eval-docs.php'),
-    setPollValidate: call('poll-report.php'),
-    change_status: call('updater.php'),
-    transactionHttp: (body: Record<string, unknown>, path: string) => call(path)(body),
-  } as unknown as User;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Api, useValue: api },
+      { provide: DiagnosticLog, useValue: log },
+      { provide: Uploader, useValue: { upload } },
+    ],
+  });
+  const user = TestBed.inject(User);
   return { user, sent, paths: (p: string) => sent.filter((s) => s.path === p) };
 }
 
 function fakeBusy() {
   const log: string[] = [];
   let open = 0;
-  const busy: Busy = {
-    async show(text) {
+  const busy: Pick<ScreenFeedback, 'showLoading'> = {
+    async showLoading(text) {
       open++;
       log.push(`show ${text}`);
       let closed = false;
@@ -103,11 +118,11 @@ describe('the poll report', () => {
   });
 
   it('sends the final information, the GPIDs and the name', async () => {
-    const { user, paths } = fakeUser();
+    const { user, paths } = fakeUser(undefined, 't');
     const s = subject({ gpids_list: ['9'], final_info: { total_assis: '', total_miss: '1', challenge: 'Reto' } });
     await new BrowserSend(
       s,
-      { user, token: () => 't', log, busy: fakeBusy().busy, timeLimitMs: 1, retry: NO_WAIT },
+      { user, log, feedback: fakeBusy().busy, timeLimitMs: 1, retry: NO_WAIT },
       { evaluationStatistics: () => undefined },
     ).run();
     expect(paths('poll-report.php').map((r) => r.body)).toEqual([
@@ -135,23 +150,13 @@ describe('the phone send to review', () => {
     upload: (r: UploadRequest) => Promise<{ httpStatus: number; body: string }>,
     answer?: Parameters<typeof fakeUser>[0],
   ) {
-    const service = fakeUser(answer);
     const uploads: UploadRequest[] = [];
-    const uploader = { upload: (r: UploadRequest) => (uploads.push(r), upload(r)) } as Uploader;
+    const service = fakeUser(answer, 'tok', (r) => (uploads.push(r), upload(r)));
     const stats = vi.fn();
     const b = fakeBusy();
     const send = new PhoneSend(
       subject(parts),
-      {
-        user: service.user,
-        token: () => 'tok',
-        log,
-        busy: b.busy,
-        timeLimitMs: 1,
-        retry: NO_WAIT,
-        uploader,
-        uploadUrl: 'https://api/upload_all.php',
-      },
+      { user: service.user, log, feedback: b.busy, timeLimitMs: 1, retry: NO_WAIT },
       { evaluationStatistics: stats },
     );
     return { send, uploads, stats, busy: b, ...service };
@@ -245,7 +250,7 @@ describe('the browser send to review', () => {
     const b = fakeBusy();
     const send = new BrowserSend(
       subject(parts),
-      { user: service.user, token: () => 'tok', log, busy: b.busy, timeLimitMs: 1, retry: NO_WAIT },
+      { user: service.user, log, feedback: b.busy, timeLimitMs: 1, retry: NO_WAIT },
       { evaluationStatistics: stats },
     );
     return { send, stats, busy: b, ...service };
@@ -331,8 +336,8 @@ describe('the browser send to review', () => {
 describe('the status report of an accepted Excel file', () => {
   it('is retried and stays missing while it fails', async () => {
     let failures = 5;
-    const { user, paths } = fakeUser(() => (failures-- > 0 ? Promise.reject(down()) : Promise.resolve(ok())));
-    const report = new StatusReport('57', 'Liderazgo', { user, token: () => 't', log, retry: NO_WAIT });
+    const { user, paths } = fakeUser(() => (failures-- > 0 ? Promise.reject(down()) : Promise.resolve(ok())), 't');
+    const report = new StatusReport('57', 'Liderazgo', { user, log, retry: NO_WAIT });
     await report.run();
     expect(paths('updater.php')).toHaveLength(4);
     expect(report.missingReports()).toEqual(['status']);

@@ -1,4 +1,4 @@
-import { MessageRecord } from '../../models/message';
+import { MessageRecord } from './message';
 
 /**
  * Which envelope a message shows, by the numeric value of `was_read` (it may arrive as a text):

@@ -1,4 +1,4 @@
-import { withRetry } from './retry';
+import { withRetry } from '../retry';
 import { unfinishedMessage } from './unfinished-send';
 
 describe('what the trainer is told about an unfinished send', () => {
