@@ -1,23 +1,11 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonToolbar,
-  MenuController,
-  Platform,
-} from './ionic-shell';
-import { Subscription } from 'rxjs';
+import { IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonToolbar, MenuController } from './ionic-shell';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../providers/log';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
+import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { PageName } from './pages';
 
@@ -58,14 +46,14 @@ export class MyApp implements AfterViewInit, OnDestroy {
   ];
 
   private readonly translate = inject(TranslateService);
-  private readonly ionic = inject(Platform);
   private readonly device = inject(DevicePlatform);
   private readonly settings = inject(Settings);
   private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
   private readonly menu = inject(MenuController);
   private readonly log = inject(DiagnosticLog);
-  private backKey?: Subscription;
+  private readonly nativeShell = inject(NativeShell);
+  private stopNative?: () => void;
 
   constructor() {
     this.initTranslate();
@@ -73,12 +61,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
-    this.backKey = this.ionic.backButton.subscribeWithPriority(10, () => void this.navigation.back());
+    this.stopNative = this.nativeShell.start();
     void this.device.ready().then(() => this.start());
   }
 
   ngOnDestroy(): void {
-    this.backKey?.unsubscribe();
+    this.stopNative?.();
   }
 
   initTranslate(): void {

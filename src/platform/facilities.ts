@@ -1,4 +1,7 @@
 import { Type } from '@angular/core';
+import { AppState } from './app-state';
+import { BrowserAppState } from './app-state.browser';
+import { CapacitorAppState } from './app-state.capacitor';
 import { CameraFacility } from './camera';
 import { BrowserCamera, CapacitorCamera } from './camera.capacitor';
 import { ClipboardFacility } from './clipboard';
@@ -9,9 +12,15 @@ import { BrowserFileChooser } from './file-chooser.impl';
 import { ImageCropper } from './image-cropper';
 import { BrowserImageCropper, CapacitorImageCropper } from './image-cropper.impl';
 import { InAppBrowser } from './in-app-browser';
+import { KeyboardFacility } from './keyboard';
+import { BrowserKeyboard } from './keyboard.browser';
+import { CapacitorKeyboard } from './keyboard.capacitor';
 import { BrowserInAppBrowser, CapacitorInAppBrowser } from './in-app-browser.impl';
 import { PhotoViewer } from './photo-viewer';
 import { ModalPhotoViewer } from './photo-viewer.impl';
+import { StatusBarFacility } from './status-bar';
+import { BrowserStatusBar } from './status-bar.browser';
+import { CapacitorStatusBar } from './status-bar.capacitor';
 import { Uploader } from './uploader';
 import { BrowserUploader } from './uploader.browser';
 import { CapacitorUploader } from './uploader.capacitor';
@@ -43,4 +52,7 @@ export const FACILITIES: Facility[] = [
   { token: PhotoViewer, native: ModalPhotoViewer, browser: ModalPhotoViewer },
   { token: PushFacility, native: CapacitorPushFacility, browser: BrowserPushFacility },
   { token: BadgeFacility, native: CapacitorBadgeFacility, browser: BrowserBadgeFacility },
+  { token: AppState, native: CapacitorAppState, browser: BrowserAppState },
+  { token: StatusBarFacility, native: CapacitorStatusBar, browser: BrowserStatusBar },
+  { token: KeyboardFacility, native: CapacitorKeyboard, browser: BrowserKeyboard },
 ];
