@@ -23,7 +23,7 @@ function overlay(tag: string, { index = 1, dismissable = true, hidden = false } 
   return el;
 }
 
-function setUp({ depth = 1, menuOpen = false } = {}) {
+function setUp({ depth = 1, menuOpen = false, menuMoving = false } = {}) {
   let press: () => void = () => undefined;
   const appState = {
     onBackKey: vi.fn((handler: () => void) => {
@@ -33,7 +33,11 @@ function setUp({ depth = 1, menuOpen = false } = {}) {
     minimize: vi.fn().mockResolvedValue(undefined),
   };
   const navigation = { stackDepth: depth, pop: vi.fn().mockResolvedValue(true) };
-  const menu = { isOpen: vi.fn().mockResolvedValue(menuOpen), close: vi.fn().mockResolvedValue(true) };
+  const menu = {
+    isOpen: vi.fn().mockResolvedValue(menuOpen),
+    isAnimating: vi.fn().mockResolvedValue(menuMoving),
+    close: vi.fn().mockResolvedValue(true),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: AppState, useValue: appState },
@@ -81,17 +85,21 @@ describe('back key', () => {
   });
 
   it.each([
-    { case: 'the side menu open', depth: 2, menuOpen: true, closes: 1, pops: 0, minimises: 0 },
-    { case: 'a pushed screen', depth: 2, menuOpen: false, closes: 0, pops: 1, minimises: 0 },
-    { case: 'the root screen', depth: 1, menuOpen: false, closes: 0, pops: 0, minimises: 1 },
-    { case: 'no screen yet', depth: 0, menuOpen: false, closes: 0, pops: 0, minimises: 1 },
-  ])('with $case: closes the menu $closes, pops $pops, minimises $minimises', async ({ depth, menuOpen, closes, pops, minimises }) => {
-    const f = setUp({ depth, menuOpen });
-    await f.key.press();
-    expect(f.menu.close).toHaveBeenCalledTimes(closes);
-    expect(f.navigation.pop).toHaveBeenCalledTimes(pops);
-    expect(f.appState.minimize).toHaveBeenCalledTimes(minimises);
-  });
+    { case: 'the side menu open', depth: 2, menuOpen: true, menuMoving: false, closes: 1, pops: 0, minimises: 0 },
+    { case: 'the side menu moving on the root screen', depth: 1, menuOpen: false, menuMoving: true, closes: 0, pops: 0, minimises: 0 },
+    { case: 'a pushed screen', depth: 2, menuOpen: false, menuMoving: false, closes: 0, pops: 1, minimises: 0 },
+    { case: 'the root screen', depth: 1, menuOpen: false, menuMoving: false, closes: 0, pops: 0, minimises: 1 },
+    { case: 'no screen yet', depth: 0, menuOpen: false, menuMoving: false, closes: 0, pops: 0, minimises: 1 },
+  ])(
+    'with $case: closes the menu $closes, pops $pops, minimises $minimises',
+    async ({ depth, menuOpen, menuMoving, closes, pops, minimises }) => {
+      const f = setUp({ depth, menuOpen, menuMoving });
+      await f.key.press();
+      expect(f.menu.close).toHaveBeenCalledTimes(closes);
+      expect(f.navigation.pop).toHaveBeenCalledTimes(pops);
+      expect(f.appState.minimize).toHaveBeenCalledTimes(minimises);
+    },
+  );
 
   it('a pop the leave guard refuses keeps the trainer in the app', async () => {
     const f = setUp({ depth: 2 });

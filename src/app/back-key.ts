@@ -24,7 +24,8 @@ function topOverlay(doc: Document): OverlayElement | undefined {
 
 /**
  * The device's back key. Each press does the first of: close the overlay in front (one that
- * cannot be dismissed, such as a loading indicator, keeps the key), close the side menu, go back
+ * cannot be dismissed, such as a loading indicator, keeps the key), close the side menu (a press
+ * while it moves does nothing), go back
  * one screen (the leave guard of the screen is asked), and on the root screen (the first main
  * menu or the sign-in screen) leave the app by sending it to the background.
  */
@@ -47,6 +48,8 @@ export class BackKey {
         if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
         return;
       }
+      // While the side menu opens or closes it is neither open nor out of the way: the press waits for nothing.
+      if (await this.menu.isAnimating()) return;
       if (await this.menu.isOpen()) {
         await this.menu.close();
         return;
