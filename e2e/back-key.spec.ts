@@ -6,7 +6,8 @@ import { openFromSideMenu } from './screen-helpers';
 // the app from a root screen.
 test.use({ simPhone: true });
 
-const pressBack = (page: Page) => page.evaluate(() => window.__simulator!.emit('backKey'));
+/** The phone's back key, as its web view reports it. */
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const minimized = (page: Page) => page.evaluate(() => Number(window.__simulator!.state['minimized'] ?? 0));
 const screens = (page: Page) => page.locator('ion-nav > .ion-page');
 
@@ -19,7 +20,7 @@ test.describe('the back key', () => {
     void control;
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
-    expect(await pressBack(page)).toBe(1);
+    await pressBack(page);
     await expect.poll(() => minimized(page)).toBe(1);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });

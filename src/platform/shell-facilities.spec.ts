@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { DiagnosticLog } from '../providers/log';
+import { BrowserAppState } from './app-state.browser';
 import { CapacitorAppState } from './app-state.capacitor';
 import { CapacitorKeyboard } from './keyboard.capacitor';
 import { NATIVE_PLUGINS } from './native-plugins';
@@ -35,6 +36,7 @@ function setUp() {
       { provide: NATIVE_PLUGINS, useValue: plugins },
       { provide: DiagnosticLog, useValue: log },
       CapacitorAppState,
+      BrowserAppState,
       CapacitorStatusBar,
       CapacitorKeyboard,
       BrowserStatusBar,
@@ -61,6 +63,18 @@ describe('phone app state', () => {
 
     await app.minimize();
     expect(f.plugins.App.minimizeApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('browser app state', () => {
+  it('takes the back key from the document event a web view fires, until stopped', () => {
+    setUp();
+    const handler = vi.fn();
+    const stop = TestBed.inject(BrowserAppState).onBackKey(handler);
+    document.dispatchEvent(new Event('backbutton'));
+    stop();
+    document.dispatchEvent(new Event('backbutton'));
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,15 +1,11 @@
 import { Injectable } from '@angular/core';
-import { AppState } from '../app-state';
+import { BrowserAppState } from '../app-state.browser';
 import { simulator } from './simulator';
 
-/** The simulated phone's back key, pressed from tests with `__simulator.emit('backKey')`; minimising is counted. */
+/** The simulated phone's app state: the back key as in a browser, and minimising counted for the tests. */
 @Injectable()
-export class SimulatedAppState extends AppState {
-  onBackKey(handler: () => void) {
-    return simulator.on('backKey', handler);
-  }
-
-  minimize(): Promise<void> {
+export class SimulatedAppState extends BrowserAppState {
+  override minimize(): Promise<void> {
     simulator.state['minimized'] = Number(simulator.state['minimized'] ?? 0) + 1;
     return Promise.resolve();
   }
