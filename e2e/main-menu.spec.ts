@@ -22,7 +22,11 @@ async function pullDown(page: Page): Promise<{ release: () => Promise<void> }> {
     await touch('touchMove', x, box.y + y);
     await page.waitForTimeout(16);
   }
-  return { release: () => touch('touchEnd', x, box.y + 150) };
+  return {
+    release: async () => {
+      await touch('touchEnd', x, box.y + 150);
+    },
+  };
 }
 
 test.describe('main menu', () => {
@@ -120,8 +124,8 @@ test.describe('main menu', () => {
     expect(took).toBeGreaterThan(1700);
     expect(took).toBeLessThan(3200);
     // Both requests went out; the count stays as it was.
-    expect((await control.requests('velmar-info.php')).length).toBe(1);
-    expect((await control.requests('pending-msg.php')).length).toBe(1);
+    expect(await control.requests('velmar-info.php')).toHaveLength(1);
+    expect(await control.requests('pending-msg.php')).toHaveLength(1);
     await expect(tileCount(page)).toHaveText('3');
   });
 

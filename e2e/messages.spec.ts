@@ -135,8 +135,8 @@ test.describe('messages', () => {
     await expect(body.getByText('Más información')).toBeVisible();
     await body.getByText('Más información').click();
     await page.waitForTimeout(500);
-    expect(await body.locator('script').count()).toBe(0);
-    expect(await body.locator('[onerror]').count()).toBe(0);
+    await expect(body.locator('script')).toHaveCount(0);
+    await expect(body.locator('[onerror]')).toHaveCount(0);
     expect(
       await page.evaluate(() => [
         (window as never as Record<string, unknown>)['__velmarsScriptRan'],

@@ -99,7 +99,7 @@ test.describe('training calendar', () => {
     // Reloading on return keeps the list on screen.
     await expect(spinner(page)).toHaveCount(0);
     await expect(icon).toHaveAttribute('name', 'calendar', { timeout: 6000 });
-    expect((await control.requests('trainings.php')).length).toBe(2);
+    expect(await control.requests('trainings.php')).toHaveLength(2);
   });
 
   test('an empty list offers "Crear capacitación", which opens the request form', async ({ signedIn }) => {

@@ -200,7 +200,7 @@ test.describe('profile: the picture change in a browser', () => {
     await expect(page.locator('ion-loading')).toContainText('Guardando...');
     await expect(page.locator('ion-loading')).toBeHidden();
     await expect.poll(() => avatarSrc(page)).not.toBe(before);
-    expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     const [req] = await control.requests('avatar_picture_edit.php');
     expect(req.body['fileName']).toBe('70012345_avatar.jpg');
     expect(String(req.body['imagen'])).toBe(`data:image/png;base64,${PNG.toString('base64')}`);
@@ -356,8 +356,8 @@ test.describe('profile: the picture change on a phone', () => {
 test('a picture changed on the profile shows on the main menu on return', async ({ signedIn }) => {
   const page = await signedIn('fl');
   const menuPicture = page.locator('page-main [data-testid=avatar] img');
+  await expect(menuPicture).toHaveAttribute('src', /./);
   const before = await menuPicture.getAttribute('src');
-  expect(before).toBeTruthy();
   await openProfile(page);
   const chooser = page.waitForEvent('filechooser');
   await page.locator('page-profile').last().locator('.avatar-area').click();

@@ -273,7 +273,7 @@ test.describe('no picture is silently lost', () => {
     await expect.poll(() => names(control, '1205'), { timeout: 12000 }).toEqual(['70012345_1205_group_1.jpg', '70012345_1205_group_2.jpg']);
     await expect(screen(page).locator('[data-test=unsent]')).toHaveCount(0);
     await expect(unfinishedAlert(page)).toHaveCount(0);
-    expect((await control.requests(path)).length).toBe(simPhone ? 2 : 1);
+    expect(await control.requests(path)).toHaveLength(simPhone ? 2 : 1);
     expect(await control.requests('updater.php')).toEqual([]);
     expect(await control.requests('poll-report.php')).toEqual([]);
     expect(await control.requests('update-total-eval-docs.php')).toEqual([]);
