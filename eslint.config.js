@@ -65,7 +65,7 @@ export default tseslint.config(
     extends: [playwright.configs['flat/recommended']],
     rules: {
       // Fixed sleeps prove nothing on a slow machine: wait for a signal, or move Playwright's clock.
-      'playwright/no-wait-for-timeout': 'off',
+      'playwright/no-wait-for-timeout': 'error',
       // One test body serves both projects (phone and browser) and the rows of a case table, and
       // checks what differs between them; the branches are the point of those tests.
       'playwright/no-conditional-in-test': 'off',

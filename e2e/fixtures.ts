@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../service/app';
+import { recordTraffic } from './page-signals';
 
 export const WRAP_PREFIX = 'Vx7#q2';
 export const WRAP_SUFFIX = 'k9!Zp4';
@@ -127,6 +128,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   page: async ({ page, simPhone }, use) => {
+    recordTraffic(page);
     if (simPhone) await page.addInitScript(() => (window.__SIM_PHONE__ = true));
     await use(page);
   },

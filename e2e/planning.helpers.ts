@@ -1,5 +1,6 @@
 import { pullToRefresh as pullScreen } from './screen-helpers';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settled } from './page-signals';
 
 /** The screen on top of the navigation stack. */
 export function topScreen(page: Page): Locator {
@@ -21,9 +22,9 @@ export function loading(page: Page): Locator {
   return page.locator('ion-loading .loading-content');
 }
 
-/** Expects no toast to appear within a short while. */
-export async function expectNoToast(page: Page, withinMs = 800): Promise<void> {
-  await page.waitForTimeout(withinMs);
+/** Expects no toast once the app has answered everything it sent (a toast follows its reply at once). */
+export async function expectNoToast(page: Page): Promise<void> {
+  await settled(page);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { nextFrame } from './page-signals';
 
 /** Opens a screen through the side menu of the screen on top, once the app has started. */
 export async function openFromSideMenu(page: Page, entry: string): Promise<void> {
@@ -33,7 +34,7 @@ export async function pullToRefresh(page: Page, screen: Locator, hold?: () => Pr
       // Past the 60 px that arm the refresher, short of the 120 px that start it at once.
       for (let i = 1; i <= 12; i++) {
         await touch('touchMove', top + i * 9);
-        await page.waitForTimeout(16);
+        await nextFrame(page);
       }
       const armed = await expect(refresher)
         .toHaveClass(/refresher-ready/, { timeout: 1500 })

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { animationsDone, nextFrame } from './page-signals';
 
 test.describe('start-up and side menu', () => {
   test('without a token the sign-in screen shows, in Spanish on an English browser, and the menu stays closed', async ({
@@ -66,7 +67,9 @@ test.describe('start-up and side menu', () => {
     // Nothing to go back to: no back button, and the Android back key leaves the sign-in screen in place.
     await expect(page.locator('ion-button.back')).toHaveCount(0);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForTimeout(300);
+    // A navigation the key had started would be running now: let it end before looking.
+    await nextFrame(page);
+    await animationsDone(page);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });
