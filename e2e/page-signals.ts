@@ -70,3 +70,13 @@ export async function animationsDone(page: Page): Promise<void> {
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
 }
+
+/**
+ * The side menu has finished opening: an entry tapped while it still slides in closes nothing
+ * (the menu refuses to close while it moves), and the next screen would open under it.
+ */
+export async function menuOpened(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await animationsDone(page);
+  await nextFrame(page);
+}

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { nextFrame } from './page-signals';
+import { menuOpened, nextFrame } from './page-signals';
 
 /** Opens a screen through the side menu of the screen on top, once the app has started. */
 export async function openFromSideMenu(page: Page, entry: string): Promise<void> {
@@ -7,6 +7,7 @@ export async function openFromSideMenu(page: Page, entry: string): Promise<void>
   await expect(top.locator('app-main-header ion-menu-button')).toBeVisible();
   await expect(page.locator('ion-menu')).toHaveClass(/menu-enabled/);
   await top.locator('app-main-header ion-menu-button').click();
+  await menuOpened(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Control } from './fixtures';
+import { menuOpened } from './page-signals';
 
 /** The training screen on top of the stack. */
 export const screen = (page: Page) => page.locator('page-dashboard-detail').last();
@@ -21,6 +22,7 @@ const MENU_SCREENS: Record<string, string> = {
  */
 export async function openMenu(page: Page, entry: string): Promise<void> {
   await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
+  await menuOpened(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   const pushed = MENU_SCREENS[entry];
