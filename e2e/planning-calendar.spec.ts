@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openExecutionHub, pullToRefresh, topScreen, trainingRecord } from './planning.helpers';
+import { settled } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 
@@ -99,7 +100,7 @@ test.describe('training calendar', () => {
     // Reloading on return keeps the list on screen.
     await expect(spinner(page)).toHaveCount(0);
     await expect(icon).toHaveAttribute('name', 'calendar', { timeout: 6000 });
-    expect((await control.requests('trainings.php')).length).toBe(2);
+    expect(await control.requests('trainings.php')).toHaveLength(2);
   });
 
   test('an empty list offers "Crear capacitación", which opens the request form', async ({ signedIn }) => {
@@ -121,7 +122,8 @@ test.describe('training calendar', () => {
     await control.fault({ path: 'trainings.php', refuse: true });
     const page = await signedIn('fl');
     await openCalendar(page);
-    await page.waitForTimeout(800);
+    // The refused load has failed in the page, and the screen has been drawn since.
+    await settled(page);
     await expect(spinner(page)).toBeVisible();
     await control.clearFaults();
     await topScreen(page).locator('app-main-header ion-button.back').click();

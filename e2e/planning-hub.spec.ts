@@ -43,7 +43,7 @@ test.describe('execution hub', () => {
       const sent = await control.requests(path);
       expect(sent).toHaveLength(1);
       expect(typeof sent[0]!.body['token']).toBe('string');
-      expect(((await control.state(FL))['outbox'] as unknown[]).length).toBe(1);
+      expect((await control.state(FL))['outbox'] as unknown[]).toHaveLength(1);
 
       await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
       await control.fault({ path, delayMs: 500, refuse: true });
