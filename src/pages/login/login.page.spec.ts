@@ -19,6 +19,13 @@ const TEXTS: Record<string, string> = {
   LOGIN_UNSUPPORTED_CHARACTER: 'Carácter no admitido',
 };
 
+/** A token whose claims decode (header and payload are Base64url JSON). */
+function jwt(claims: Record<string, unknown>): string {
+  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
+}
+const TOKEN = jwt({ name: 'José Núñez Ibáñez', velmar_id: 101 });
+
 describe('LoginPage.doLogin', () => {
   let page: LoginPage;
   let http: HttpTestingController;
@@ -112,8 +119,8 @@ describe('LoginPage.doLogin', () => {
 
   it('on success stores the token, starts push and makes the main menu the root', async () => {
     page.account = { email: 'jose@velmars.demo', password: 'Demo1234' };
-    await submit((req) => req.flush(JSON.stringify({ status: 'success', token: 'h.p.s' })));
-    expect(localStorage.getItem('token')).toBe('"h.p.s"');
+    await submit((req) => req.flush(JSON.stringify({ status: 'success', token: TOKEN })));
+    expect(localStorage.getItem('token')).toBe(JSON.stringify(TOKEN));
     expect(initPush).toHaveBeenCalledTimes(1);
     expect(setRoot).toHaveBeenCalledWith('MainmenuPage');
     expect(events).toEqual(['present', 'dismiss']);
@@ -130,7 +137,7 @@ describe('LoginPage.doLogin', () => {
     ['a "success" without a token is a refusal', 200, { status: 'success', description: 'Sin token' }, 'Sin token'],
     ['a reply that is not JSON gives the failure text', 200, '<html>oops</html>', 'Error de conexión'],
     ['a refusal without description gives the failure text', 200, { status: 'error' }, 'Error de conexión'],
-    ['HTTP 500 is a failure', 500, { status: 'success', token: 'h.p.s' }, 'Error de conexión'],
+    ['HTTP 500 is a failure', 500, { status: 'success', token: TOKEN }, 'Error de conexión'],
   ])('%s, for 5000 ms at the top, keeping the fields', async (_name, status, body, message) => {
     const typed = { email: 'Jose@velmars.demo', password: 'mala' };
     page.account = { ...typed };

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { MembershipRecord } from '../../models/membership';
 import { MessageRecord } from '../../models/message';
@@ -17,7 +18,7 @@ import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
 import { TrainingRecord } from '../../models/training';
 import { Api, ServiceFailure, ServiceReply, jsonRecord, parseJson } from '../api/api';
 import { DiagnosticLog } from '../log';
-import { TokenStore } from '../token';
+import { TokenStore, decodableToken } from '../token';
 
 type Json = Record<string, unknown>;
 type Keep = (reply: Json) => void;
@@ -40,6 +41,24 @@ export function replySucceeded(reply: ServiceReply): boolean {
 
 export interface TokenRequest {
   token: string;
+}
+
+/** How one request is sent. */
+export interface CallOptions {
+  /** Its time limit; the ordinary one when absent. */
+  timeLimitMs?: number;
+  /**
+   * Its reply counts even when the trainer has signed out since it was sent: only for work that
+   * belongs to the trainer who made it whoever is signed in later (the send queue of the device).
+   */
+  outlivesSession?: boolean;
+}
+
+/** A time limit alone, or the options of the request. */
+export type CallLimit = number | CallOptions;
+
+function callOptions(limit?: CallLimit): CallOptions {
+  return typeof limit === 'number' ? { timeLimitMs: limit } : (limit ?? {});
 }
 
 /**
@@ -68,10 +87,37 @@ export class User {
   _training_list: CatalogueEntry[] = [];
   _api_resp: unknown = null;
 
+  /**
+   * The session a request belongs to: it changes at every sign-in and sign-out. A reply to a
+   * request of an earlier session is dropped before it reaches a cache or a caller: its promise
+   * never settles, so no screen of the next trainer ever sees it.
+   */
+  private sessionId = 0;
+
+  /** Announced after every sign-out, once the caches are empty and the stored token is gone. */
+  readonly signedOut = new Subject<void>();
+
+  get session(): number {
+    return this.sessionId;
+  }
+
+  /** True while no sign-in or sign-out has happened since `session` was read. */
+  isCurrent(session: number): boolean {
+    return session === this.sessionId;
+  }
+
+  /** True while a token is stored. */
+  get signedIn(): boolean {
+    return this.tokens.exists();
+  }
+
   // ---- shared-call pattern ----
 
-  private call(path: string, data: unknown, keep?: Keep, timeLimitMs?: number): Promise<ServiceReply> {
-    const pending = this.api.post(path, data, timeLimitMs).then(
+  private call(path: string, data: unknown, keep?: Keep, limit?: CallLimit): Promise<ServiceReply> {
+    const { timeLimitMs, outlivesSession } = callOptions(limit);
+    return this.deliver(
+      path,
+      this.api.post(path, data, timeLimitMs),
       (reply) => {
         const record = asRecord(reply.json);
         if (keep && record) {
@@ -82,13 +128,43 @@ export class User {
           }
         }
         this.log.info(`${path}: HTTP ${reply.httpStatus}`, reply.json === undefined ? { cuerpo: 'no es JSON' } : reply.json);
-        return reply;
       },
-      (err: ServiceFailure) => {
-        this.log.error(`${path}: fallo`, { tipo: err.kind, http: err.httpStatus });
-        throw err;
-      },
+      outlivesSession === true,
     );
+  }
+
+  /**
+   * Runs the bookkeeping of a reply and then hands it to the caller, only while the session that
+   * sent the request lasts (or always, for `outlivesSession`); failures likewise.
+   */
+  private deliver(
+    path: string,
+    sent: Promise<ServiceReply>,
+    bookkeeping: (reply: ServiceReply) => void,
+    outlivesSession = false,
+  ): Promise<ServiceReply> {
+    const session = this.sessionId;
+    const counts = () => outlivesSession || this.isCurrent(session);
+    const pending = new Promise<ServiceReply>((resolve, reject) => {
+      sent.then(
+        (reply) => {
+          if (!counts()) {
+            this.log.info(`${path}: respuesta de una sesión ya cerrada, descartada`);
+            return;
+          }
+          bookkeeping(reply);
+          resolve(reply);
+        },
+        (err: ServiceFailure) => {
+          if (!counts()) {
+            this.log.info(`${path}: fallo de una sesión ya cerrada, descartado`);
+            return;
+          }
+          this.log.error(`${path}: fallo`, { tipo: err.kind, http: err.httpStatus });
+          reject(err);
+        },
+      );
+    });
     // Nobody may look at the reply: that must not become an unhandled rejection.
     pending.catch(() => undefined);
     return pending;
@@ -103,28 +179,40 @@ export class User {
   }
 
   /** Generic call for the operations that are named by their path. */
-  transactionHttp(accountInfo: unknown, service: string, timeLimitMs?: number): Promise<ServiceReply> {
+  transactionHttp(accountInfo: unknown, service: string, limit?: CallLimit): Promise<ServiceReply> {
     return this.call(
       service,
       accountInfo,
       (reply) => {
         this.log.info(`${service}: ${isSuccess(reply) ? 'correcto' : 'no correcto'}`);
       },
-      timeLimitMs,
+      limit,
     );
   }
 
   // ---- sign-in and token ----
 
-  _loggedIn(resp: Json): void {
-    const token = resp['token'];
-    if (typeof token !== 'string' || token === '') return;
+  /**
+   * Stores the token of a sign-in or phone-update reply, only when it decodes: otherwise the
+   * stored token and its claims stay as they were. True when it was stored.
+   */
+  _loggedIn(resp: Json): boolean {
+    const token = decodableToken(resp['token']);
+    if (token === null) {
+      this.log.error('La respuesta trae una sesión que no se puede leer; se conserva la anterior');
+      return false;
+    }
     this.tokens.storeJson(token);
     this._user = token;
+    return true;
   }
 
-  /** Forgets the sign-in and every cached value, so a next trainer never sees this one's data. */
+  /**
+   * Forgets the sign-in and every cached value, so a next trainer never sees this one's data.
+   * Replies to requests sent before now are dropped when they arrive.
+   */
   logout(): void {
+    this.sessionId++;
     this._user = null;
     this._pending_feeds = 0;
     this._feed = [];
@@ -140,27 +228,20 @@ export class User {
     this._training_list = [];
     this._api_resp = null;
     this.tokens.remove();
+    this.signedOut.next();
   }
 
   login(data: { email: string; password: string; version: string; platform: string; platform_version: number }): Promise<ServiceReply> {
-    const pending = this.api.post('login.php', data).then(
-      (reply) => {
-        const record = asRecord(reply.json);
-        if (isSuccess(record)) this._loggedIn(record as Json);
-        else this._user = null;
-        this.log.info(
-          `login.php: HTTP ${reply.httpStatus}`,
-          record ? { status: record['status'], description: record['description'] } : { cuerpo: 'no es JSON' },
-        );
-        return reply;
-      },
-      (err: ServiceFailure) => {
-        this.log.error('login.php: fallo', { tipo: err.kind, http: err.httpStatus });
-        throw err;
-      },
-    );
-    pending.catch(() => undefined);
-    return pending;
+    return this.deliver('login.php', this.api.post('login.php', data), (reply) => {
+      const record = asRecord(reply.json);
+      this._user = null;
+      // A new sign-in is a new session: nothing sent while signed out counts for it.
+      if (isSuccess(record) && this._loggedIn(record as Json)) this.sessionId++;
+      this.log.info(
+        `login.php: HTTP ${reply.httpStatus}`,
+        record ? { status: record['status'], description: record['description'] } : { cuerpo: 'no es JSON' },
+      );
+    });
   }
 
   register_token(data: { token: string; device_token: string }): Promise<ServiceReply> {
@@ -288,19 +369,10 @@ export class User {
 
   /** The catalogue: sent with the access code instead of a token; its reply is a bare list. */
   getTrainingList(data: { t: string } = { t: environment.catalogueCode }): Promise<ServiceReply> {
-    const pending = this.api.post('training-list.php', data).then(
-      (reply) => {
-        this._training_list = Array.isArray(reply.json) ? (reply.json as CatalogueEntry[]) : [];
-        this.log.info(`training-list.php: HTTP ${reply.httpStatus}`, { entradas: this._training_list.length });
-        return reply;
-      },
-      (err: ServiceFailure) => {
-        this.log.error('training-list.php: fallo', { tipo: err.kind, http: err.httpStatus });
-        throw err;
-      },
-    );
-    pending.catch(() => undefined);
-    return pending;
+    return this.deliver('training-list.php', this.api.post('training-list.php', data), (reply) => {
+      this._training_list = Array.isArray(reply.json) ? (reply.json as CatalogueEntry[]) : [];
+      this.log.info(`training-list.php: HTTP ${reply.httpStatus}`, { entradas: this._training_list.length });
+    });
   }
 
   request(data: TrainingRequest): Promise<ServiceReply> {
@@ -314,16 +386,16 @@ export class User {
 
   // ---- training execution ----
 
-  change_status(data: { token: string; event_id: string; status_id: 2 | 3 | 5 }): Promise<ServiceReply> {
-    return this.call('updater.php', data);
+  change_status(data: { token: string; event_id: string; status_id: 2 | 3 | 5 }, limit?: CallLimit): Promise<ServiceReply> {
+    return this.call('updater.php', data, undefined, limit);
   }
 
   getTotalDocumentsUploaded(data: { token: string; training_id: string }): Promise<ServiceReply> {
     return this.call('get-documents-uploaded.php', data);
   }
 
-  updateTotalEvalDocs(data: { token: string; total: number; trainingId: string }, timeLimitMs?: number): Promise<ServiceReply> {
-    return this.call('update-total-eval-docs.php', data, undefined, timeLimitMs);
+  updateTotalEvalDocs(data: { token: string; total: number; trainingId: string }, limit?: CallLimit): Promise<ServiceReply> {
+    return this.call('update-total-eval-docs.php', data, undefined, limit);
   }
 
   setPollValidate(
@@ -336,9 +408,9 @@ export class User {
       gpids_list: GpidEntry[];
       name: string;
     },
-    timeLimitMs?: number,
+    limit?: CallLimit,
   ): Promise<ServiceReply> {
-    return this.call('poll-report.php', data, undefined, timeLimitMs);
+    return this.call('poll-report.php', data, undefined, limit);
   }
 
   saveDraft(data: { token: string; data: TrainingDraft; tid: string; rid: Id }): Promise<ServiceReply> {
