@@ -151,6 +151,31 @@ describe('LoginPage.doLogin', () => {
     expect(setRoot).not.toHaveBeenCalled();
   });
 
+  it('a second submit while the first is under way sends nothing more and builds the main menu once', async () => {
+    page.account = { email: 'jose@velmars.demo', password: 'Demo1234' };
+    const first = page.doLogin();
+    const second = page.doLogin();
+    let sent: ReturnType<HttpTestingController['match']> = [];
+    await vi.waitFor(() => {
+      sent = http.match(`${environment.apiUrl}/login.php`);
+      expect(sent).toHaveLength(1);
+    });
+    const third = page.doLogin();
+    sent[0].flush(JSON.stringify({ status: 'success', token: TOKEN }));
+    await Promise.all([first, second, third]);
+    http.expectNone(`${environment.apiUrl}/login.php`);
+    expect(setRoot).toHaveBeenCalledTimes(1);
+    expect(initPush).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['present', 'dismiss']);
+  });
+
+  it('a submit after a refused sign-in is sent again', async () => {
+    page.account = { email: 'jose@velmars.demo', password: 'mala' };
+    await submit((req) => req.flush(JSON.stringify({ status: 'error', description: 'No' })));
+    await submit((req) => req.flush(JSON.stringify({ status: 'success', token: TOKEN })));
+    expect(setRoot).toHaveBeenCalledTimes(1);
+  });
+
   it('with no connection shows LOGIN_ERROR and closes the indicator', async () => {
     page.account = { email: 'jose@velmars.demo', password: 'Demo1234' };
     await submit((req) => req.error(new ProgressEvent('error')));
