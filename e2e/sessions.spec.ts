@@ -117,3 +117,99 @@ test.describe('one trainer never sees the previous one', () => {
     expect((await control.requests('trainings.php')).map((r) => r.body['token'] === joseToken)).toEqual([true, false, false]);
   });
 });
+
+/** How each screen that loads data is opened, and what it shows once its load is accepted. */
+const LOADS: { screen: string; path: string; open: (page: Page) => Promise<void>; shows: string }[] = [
+  {
+    screen: 'the calendar',
+    path: 'trainings.php',
+    open: async (page) => {
+      await openExecutionHub(page);
+      await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
+    },
+    shows: 'ID Capacitación: 1201',
+  },
+  { screen: 'Mensajes', path: 'news-feed.php', open: (page) => openFromSideMenu(page, 'Mensajes'), shows: 'Cuida tu cuenta' },
+  {
+    screen: 'Mi Avance',
+    path: 'velmar-info.php',
+    open: (page) => openFromSideMenu(page, 'Mi Avance'),
+    shows: 'Cursos ejecutados en total',
+  },
+  { screen: 'Mi Perfil (membership)', path: 'velmar-info.php', open: (page) => openFromSideMenu(page, 'Mi Perfil'), shows: 'Velmar Oro' },
+  {
+    screen: 'Crear Capacitación (catalogue)',
+    path: 'training-list.php',
+    open: async (page) => {
+      await openExecutionHub(page);
+      await topScreen(page).getByText('Crear Capacitación', { exact: true }).click();
+    },
+    shows: 'Completa los datos para solicitar una nueva capacitación.',
+  },
+];
+
+const REFUSAL = '{"status":"error","description":"Servicio en mantenimiento, vuelve en unos minutos."}';
+
+test.describe('an ended or refused session is said, never shown as empty data', () => {
+  for (const load of LOADS) {
+    test(`${load.screen}: a refused load shows the service's description with "Reintentar", which loads again`, async ({
+      page,
+      signedIn,
+      control,
+    }) => {
+      await control.fault({ path: load.path, body: REFUSAL });
+      await signedIn('fl');
+      await load.open(page);
+      const screen = topScreen(page);
+      await expect(screen.getByText('Servicio en mantenimiento, vuelve en unos minutos.')).toBeVisible();
+      await expect(screen.getByText(load.shows)).toHaveCount(0);
+      await expect(screen.getByText('Aun no tienes entrenamientos programados.')).toHaveCount(0);
+      await expect(screen.locator('.figure, .centered-spinner')).toHaveCount(0);
+
+      await control.clearFaults();
+      await screen.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(screen.getByText(load.shows).first()).toBeVisible();
+      await expect(screen.getByText('Servicio en mantenimiento, vuelve en unos minutos.')).toHaveCount(0);
+    });
+  }
+
+  test('with the sign-in past its expiry and the service refusing: "Tu sesión ha caducado" and "Iniciar sesión", which signs out', async ({
+    page,
+    control,
+  }) => {
+    const expired = await control.expiredToken('fl');
+    await page.addInitScript((t) => {
+      if (!sessionStorage.getItem('__stored')) {
+        sessionStorage.setItem('__stored', '1');
+        localStorage.setItem('token', JSON.stringify(t));
+      }
+    }, expired);
+    await page.goto('/');
+    // The app never signs out by itself: the main menu shows from the claims.
+    await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+
+    await openFromSideMenu(page, 'Mensajes');
+    await expect(topScreen(page).getByText('Tu sesión ha caducado')).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+
+    await openExecutionHub(page);
+    await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
+    const calendar = topScreen(page);
+    await expect(calendar.getByText('Tu sesión ha caducado')).toBeVisible();
+    await expect(calendar.getByText('Aun no tienes entrenamientos programados.')).toHaveCount(0);
+    const [refused] = (await control.requests('trainings.php')).map((r) => r.body['token']);
+    expect(refused).toBe(JSON.stringify(expired));
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(expired));
+    await page.screenshot({ path: test.info().outputPath('expired-session.png') });
+
+    await calendar.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+
+    await signInThroughForm(page, 'fl');
+    await openExecutionHub(page);
+    await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
+    await expect(topScreen(page).getByText('ID Capacitación: 1201')).toBeVisible();
+  });
+});

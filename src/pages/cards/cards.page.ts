@@ -12,8 +12,10 @@ import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-c
 import { addIcons } from 'ionicons';
 import { arrowDown, mail, mailOpen } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { MessageRecord } from '../../models/message';
+import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
 import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
@@ -27,6 +29,7 @@ export const REFRESH_MS = 2000;
   selector: 'page-cards',
   imports: [
     MainHeaderComponent,
+    LoadErrorComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -44,9 +47,12 @@ export class CardsPage implements OnDestroy {
   private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
+  private readonly loadErrors = inject(LoadErrors);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   feedLoaded = false;
+  /** The last load was refused: said above whatever list this sign-in has shown. */
+  loadError: LoadError | null = null;
   readonly envelopeOf = envelopeOf;
   readonly isPersonal = isPersonal;
   readonly senderOf = senderOf;
@@ -69,13 +75,24 @@ export class CardsPage implements OnDestroy {
 
   getFeed(): void {
     this.user.getNewsFeed({ token: this.tokens.text() }).then(
-      () => (this.feedLoaded = true),
+      (reply) => {
+        this.loadError = this.loadErrors.ofReply(reply);
+        this.feedLoaded = true;
+      },
       (err: unknown) => this.log.error('Mensajes: no se cargó la lista', String(err)),
     );
   }
 
+  /** "Reintentar": the spinner again, and the load again. */
+  retryLoad(): void {
+    this.feedLoaded = false;
+    this.loadError = null;
+    this.getFeed();
+  }
+
   doRefresh(event: RefresherCustomEvent): void {
     this.feedLoaded = false;
+    this.loadError = null;
     this.getFeed();
     const timer = setTimeout(() => {
       this.timers.delete(timer);

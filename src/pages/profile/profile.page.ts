@@ -4,6 +4,7 @@ import { IonContent, IonIcon, IonSpinner } from '../../components/ionic/componen
 import { addIcons } from 'ionicons';
 import { create, person, personAdd, star } from 'ionicons/icons';
 import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { ProgrammeSectionComponent } from '../../components/programme-section/programme-section.component';
 import { environment } from '../../environments/environment';
@@ -15,6 +16,7 @@ import { FileChooser } from '../../platform/file-chooser';
 import { ImageCropper } from '../../platform/image-cropper';
 import { Uploader } from '../../platform/uploader';
 import { Api } from '../../providers/api/api';
+import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
 import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
@@ -31,7 +33,7 @@ import {
 /** The trainer's own data and membership, with the changes of picture and phone. */
 @Component({
   selector: 'page-profile',
-  imports: [MainHeaderComponent, MembershipBoxComponent, IonContent, IonIcon, IonSpinner, ProgrammeSectionComponent],
+  imports: [MainHeaderComponent, MembershipBoxComponent, LoadErrorComponent, IonContent, IonIcon, IonSpinner, ProgrammeSectionComponent],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
@@ -48,9 +50,12 @@ export class ProfilePage implements OnInit {
   private readonly cropper = inject(ImageCropper);
   private readonly uploader = inject(Uploader);
   private readonly fileChooser = inject(FileChooser);
+  private readonly loadErrors = inject(LoadErrors);
 
   userInfo: UserInfo | null = null;
   membershipLoaded = false;
+  /** The last membership load was refused: said instead of an empty box. */
+  loadError: LoadError | null = null;
   readonly cameraAvailable = inject(DevicePlatform).cameraAvailable;
   /** The picture chosen in the browser, as a data URL. */
   image = '';
@@ -74,11 +79,26 @@ export class ProfilePage implements OnInit {
     return [info?.commercial_unit, info?.country, info?.location].join(' . ');
   }
 
+  /** The box is shown when the load was not refused, or when this sign-in has a record to show. */
+  get membershipShown(): boolean {
+    return this.loadError === null || Object.keys(this.reports).length > 0;
+  }
+
   getReports(): void {
     this.user.reports({ token: this.tokens.text() }).then(
-      () => (this.membershipLoaded = true),
+      (reply) => {
+        this.loadError = this.loadErrors.ofReply(reply);
+        this.membershipLoaded = true;
+      },
       (err: unknown) => this.log.error('Perfil: no se cargó la membresía', String(err)),
     );
+  }
+
+  /** "Reintentar": the spinner again, and the load again. */
+  retryLoad(): void {
+    this.membershipLoaded = false;
+    this.loadError = null;
+    this.getReports();
   }
 
   async presentPrompt(): Promise<void> {
