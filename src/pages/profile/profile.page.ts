@@ -18,10 +18,11 @@ import { Uploader } from '../../platform/uploader';
 import { Api } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
+import { TokenStore, decodableToken } from '../../providers/token';
 import { User } from '../../providers/user/user';
 import {
   PHONE_INVALID,
+  PICTURE_NOT_CONFIRMED,
   PICTURE_NOT_UPDATED,
   avatarFileName,
   isValidPhone,
@@ -172,6 +173,8 @@ export class ProfilePage implements OnInit {
 
   async upload(fileLocation: string): Promise<void> {
     const loading = await this.presentSaving();
+    // The upload does not go through User: its answer is dropped here after a sign-out.
+    const session = this.user.session;
     try {
       const answer = await this.uploader.upload({
         url: `${this.api.url}/avatar_picture.php`,
@@ -179,12 +182,15 @@ export class ProfilePage implements OnInit {
         fileName: avatarFileName(this.userInfo),
         params: { token: this.tokens.text() },
       });
+      if (!this.user.isCurrent(session)) {
+        this.log.info('Perfil: respuesta de la foto de una sesión ya cerrada, descartada');
+        return;
+      }
       const token = tokenOfUploadAnswer(answer.body);
-      if (token) {
-        this.tokens.storeRaw(token);
-        this.userInfo = this.tokens.decode();
-      } else {
+      if (token === null) {
         this.log.error('Perfil: la respuesta de la foto no trae sesión');
+      } else if (!this.keepReissuedToken(token)) {
+        void this.showToast('top', PICTURE_NOT_CONFIRMED);
       }
     } catch (err) {
       this.log.error('Perfil: no se envió la foto', String(err));
@@ -214,17 +220,24 @@ export class ProfilePage implements OnInit {
       );
       await loading.dismiss();
       const newToken = tokenOfBrowserAnswer(reply);
-      if (newToken) {
-        this.tokens.storeRaw(newToken);
-        this.userInfo = this.tokens.decode();
-      } else {
-        void this.showToast('top', PICTURE_NOT_UPDATED);
-      }
+      if (newToken === null) void this.showToast('top', PICTURE_NOT_UPDATED);
+      else if (!this.keepReissuedToken(newToken)) void this.showToast('top', PICTURE_NOT_CONFIRMED);
     } catch (err) {
       this.log.error('Perfil: no se envió la foto', String(err));
     } finally {
       await loading.dismiss();
     }
+  }
+
+  /** Stores the token of a picture change, unquoted, only when it decodes; the old one stays otherwise. */
+  private keepReissuedToken(token: string): boolean {
+    if (decodableToken(token) === null) {
+      this.log.error('Perfil: la sesión devuelta con la foto no se puede leer; se conserva la anterior');
+      return false;
+    }
+    this.tokens.storeRaw(token);
+    this.userInfo = this.tokens.decode();
+    return true;
   }
 
   async showToast(position: 'top' | 'middle' | 'bottom', message: string): Promise<void> {
