@@ -1,8 +1,8 @@
 import type { Page, Response } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, TRAINERS } from './fixtures';
 import { openExecutionHub, topScreen } from './planning.helpers';
 import { openFromSideMenu } from './screen-helpers';
-import { chooseInMenu, signInThroughForm } from './signin-helpers';
+import { badgeOf, chooseInMenu, notify, signInThroughForm } from './signin-helpers';
 
 /** José's message titles that María's list does not have. */
 const JOSE_ONLY_TITLES = [
@@ -211,5 +211,101 @@ test.describe('an ended or refused session is said, never shown as empty data', 
     await openExecutionHub(page);
     await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
     await expect(topScreen(page).getByText('ID Capacitación: 1201')).toBeVisible();
+  });
+});
+
+const SIM_DEVICE = 'sim-device-4b7e21c9';
+const devicesOf = async (control: { state(e: string): Promise<Record<string, unknown>> }, email: string) =>
+  (await control.state(email))['deviceTokens'];
+/** True once the diagnostic log has a line containing `text`. */
+const logged = (page: Page, text: string) =>
+  page.evaluate(
+    (t) =>
+      (window as unknown as { __services: { log: { lines: { text: string }[] } } }).__services.log.lines.some((l) => l.text.includes(t)),
+    text,
+  );
+
+test.describe('"Salir" lets go of the device; push is set up on every start', () => {
+  test('after "Salir" the badge is 0, and a notification shows nothing and sends nothing @phone', async ({ page, control }) => {
+    await page.goto('/');
+    await signInThroughForm(page, 'fl');
+    await expect.poll(() => badgeOf(page)).toBe(3);
+    await chooseInMenu(page, 'Salir');
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect.poll(() => badgeOf(page)).toBe(0);
+
+    await control.clearRequests();
+    // The handlers are still installed, and they do nothing while nobody is signed in.
+    expect(await notify(page, 'Tienes un mensaje personal, José', true)).toBe(1);
+    expect(await notify(page, 'Otro mensaje para José', false)).toBe(1);
+    await expect.poll(() => logged(page, 'Notificación recibida sin sesión')).toBe(true);
+    await settle(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('page-cards')).toHaveCount(0);
+    expect(await badgeOf(page)).toBe(0);
+
+    // Whatever the notifications had sent would have reached the service before the next sign-in.
+    await signInThroughForm(page, 'l1');
+    const paths = (await control.requests()).map((r) => r.path);
+    expect(paths[0]).toBe('login.php');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a second sign-in moves the device to its trainer in the local service @phone', async ({ page, control }) => {
+    await page.goto('/');
+    await signInThroughForm(page, 'fl');
+    await expect.poll(() => devicesOf(control, TRAINERS.fl.email)).toEqual([SIM_DEVICE]);
+    await chooseInMenu(page, 'Salir');
+    await signInThroughForm(page, 'l1');
+    await expect.poll(() => devicesOf(control, TRAINERS.l1.email)).toEqual([SIM_DEVICE]);
+    expect(await devicesOf(control, TRAINERS.fl.email)).toEqual([]);
+    const sent = await control.requests('register_token.php');
+    expect(sent.map((r) => r.body['device_token'])).toEqual([SIM_DEVICE, SIM_DEVICE]);
+  });
+
+  test('a start with a stored token installs the handlers and registers once; a changed registration id is sent again @phone', async ({
+    page,
+    signedIn,
+    control,
+  }) => {
+    await signedIn('fl');
+    await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+    await expect.poll(async () => (await control.requests('register_token.php')).length).toBe(1);
+    const [registration] = await control.requests('register_token.php');
+    expect(registration.body).toEqual({ token: await page.evaluate(() => localStorage.getItem('token')), device_token: SIM_DEVICE });
+    await expect.poll(() => devicesOf(control, TRAINERS.fl.email)).toEqual([SIM_DEVICE]);
+
+    // Notifications in the foreground are no longer lost on a remembered run.
+    await notify(page, 'Hola José', true);
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Hola José');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+
+    // A restart reports the same registration: nothing is sent.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+    await expect.poll(() => logged(page, 'el dispositivo ya estaba registrado')).toBe(true);
+    expect(await page.evaluate(() => window.__simulator!.state['pushInits'])).toBe(1);
+    expect(await control.requests('register_token.php')).toHaveLength(1);
+
+    // The push service hands out a new registration id: it reaches the service.
+    await page.evaluate(() => window.__simulator!.emit('push:registration', 'sim-device-renovado'));
+    await expect.poll(async () => (await control.requests('register_token.php')).length).toBe(2);
+    expect((await control.requests('register_token.php'))[1].body['device_token']).toBe('sim-device-renovado');
+  });
+
+  test('a tapped notification opens Mensajes @phone', async ({ page, signedIn, control }) => {
+    await signedIn('fl');
+    await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+    await control.patch(TRAINERS.fl.email, { pendingOverride: 4 });
+    await notify(page, 'Tienes un mensaje nuevo', false);
+    const messages = page.locator('page-cards');
+    await expect(messages.getByRole('heading', { name: 'MENSAJES' })).toBeVisible();
+    await expect(messages.locator('ion-card.message')).toHaveCount(6);
+    await expect.poll(() => badgeOf(page)).toBe(4);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // Back returns to the main menu.
+    await messages.locator('app-main-header ion-button.back').click();
+    await expect(page.locator('page-cards')).toHaveCount(0);
+    await expect(page.locator('page-main')).toHaveCount(1);
   });
 });

@@ -109,13 +109,3 @@ test.describe('sign-in', () => {
     await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);
   });
 });
-
-test('a run that starts with a stored token registers nothing and shows no alert @phone', async ({ signedIn, control }) => {
-  const page = await signedIn('fl');
-  await expect(page.locator('page-main [data-tile="feed"] ion-badge')).toHaveText('3');
-  const listeners = await page.evaluate(() => window.__simulator!.emit('push:notification', { message: 'Hola', foreground: true }));
-  expect(listeners).toBe(0);
-  await page.waitForTimeout(500);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(await control.requests('register_token.php')).toEqual([]);
-});

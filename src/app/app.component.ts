@@ -16,6 +16,7 @@ import {
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../providers/log';
+import { PushRegistration } from '../providers/push-registration';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
 import { Navigation } from './navigation';
@@ -65,6 +66,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly menu = inject(MenuController);
   private readonly log = inject(DiagnosticLog);
+  // Created with the shell, so that every sign-out lets go of the device.
+  private readonly push = inject(PushRegistration);
   private backKey?: Subscription;
 
   constructor() {
@@ -114,6 +117,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
       this.log.error('No se pudo leer la configuración', String(err));
     }
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
-    await this.navigation.setRoot(this.rootPage);
+    const shown = await this.navigation.setRoot(this.rootPage);
+    // A remembered sign-in gets its notifications too; a tapped one opens over the main menu.
+    if (shown && this.rootPage === 'MainmenuPage' && this.tokens.exists()) this.push.initPushNotification();
   }
 }

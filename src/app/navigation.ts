@@ -103,6 +103,13 @@ export class Navigation {
     return true;
   }
 
+  /** True when `page` is the screen on top of the stack. */
+  async isShowing(page: PageName): Promise<boolean> {
+    if (!this.nav) return false;
+    const [component, active] = await Promise.all([PAGES[page](), this.nav.getActive()]);
+    return active?.component === component;
+  }
+
   /** Opens a screen as a modal over the current one; resolves with what it was closed with. */
   async openModal<T = unknown>(page: PageName, props: Record<string, unknown> = {}, cssClass?: string): Promise<ModalResult<T>> {
     if (!this.claimsReadable(page)) {
