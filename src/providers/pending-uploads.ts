@@ -1,13 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '../components/ionic/controllers';
 import { DiagnosticLog } from './log';
+import { User } from './user/user';
 import { UnfinishedSend, unfinishedMessage } from './unfinished-send';
 
 export type { EvidenceSet, PictureJob, ReportKind, UnfinishedSend } from './unfinished-send';
 
 /**
- * Keeps, for the whole run of the app, the sends to review that did not deliver everything, and
- * tells the trainer about them over whatever screen is showing, with a way to send again.
+ * Keeps, while the trainer stays signed in, the sends to review that did not deliver everything,
+ * and tells the trainer about them over whatever screen is showing, with a way to send again.
+ * "Salir" forgets them: the next trainer is never shown, nor asked to resend, the previous
+ * one's sends.
  */
 @Injectable({ providedIn: 'root' })
 export class PendingUploads {
@@ -16,15 +19,21 @@ export class PendingUploads {
   private readonly unfinished = new Map<string, UnfinishedSend>();
   private readonly resending = new Set<string>();
   private readonly shown = new Map<string, HTMLIonAlertElement>();
+  private readonly user = inject(User);
+
+  constructor() {
+    this.user.signedOut.subscribe(() => this.forgetAll());
+  }
 
   /** Waits for a send to end, then keeps and reports it when something is missing. */
   async follow(send: UnfinishedSend, run: Promise<void>): Promise<void> {
+    const session = this.user.session;
     try {
       await run;
     } catch (err) {
       this.log.error('Envío a revisión interrumpido', String(err));
     }
-    await this.settle(send);
+    if (this.user.isCurrent(session)) await this.settle(send);
   }
 
   /** The unfinished send of a training, if any. */
@@ -41,6 +50,7 @@ export class PendingUploads {
     const send = this.unfinished.get(eventId);
     if (!send || this.resending.has(eventId)) return;
     this.resending.add(eventId);
+    const session = this.user.session;
     try {
       await send.resend();
     } catch (err) {
@@ -48,7 +58,14 @@ export class PendingUploads {
     } finally {
       this.resending.delete(eventId);
     }
-    await this.settle(send);
+    if (this.user.isCurrent(session)) await this.settle(send);
+  }
+
+  private forgetAll(): void {
+    this.unfinished.clear();
+    this.resending.clear();
+    this.shown.forEach((alert) => void alert.dismiss().catch(() => undefined));
+    this.shown.clear();
   }
 
   private async settle(send: UnfinishedSend): Promise<void> {
