@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Navigation } from '../app/navigation';
-import { AlertController } from '../components/ionic/controllers';
+import { AlertController } from '../ionic/alert-controller';
 import { environment } from '../environments/environment';
-import { BadgeFacility, PushFacility, PushHandlers } from '../platform/push';
+import { BadgeFacility } from '../platform/badge';
+import { PushFacility, PushHandlers } from '../platform/push';
+import { ShellAlerts } from '../app/shell-alerts';
 import { PushRegistration, SENT_REGISTRATION } from './push-registration';
 import { Settings } from './settings/settings';
 import { UnreadCount } from './unread-count';
@@ -47,7 +48,7 @@ describe('push notifications and the badge', () => {
   let badge: FakeBadge;
   let alerts: { header: string; message: string; buttons: string[] }[];
   let stored: Record<string, unknown>;
-  let pushed: string[];
+  let taps: number;
 
   beforeEach(() => {
     localStorage.clear();
@@ -56,7 +57,7 @@ describe('push notifications and the badge', () => {
     badge = new FakeBadge();
     alerts = [];
     stored = {};
-    pushed = [];
+    taps = 0;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -71,19 +72,15 @@ describe('push notifications and the badge', () => {
           },
         },
         {
-          provide: Navigation,
-          useValue: {
-            isShowing: (p: string) => Promise.resolve(pushed[pushed.length - 1] === p),
-            push: (p: string) => Promise.resolve(pushed.push(p) > 0),
-          },
-        },
-        {
           provide: AlertController,
           useValue: { create: (o: (typeof alerts)[number]) => Promise.resolve({ present: () => Promise.resolve(void alerts.push(o)) }) },
         },
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    // The shell shows the alerts of the run, and opens the messages of a tapped notification.
+    TestBed.inject(ShellAlerts).start();
+    TestBed.inject(PushRegistration).tappedNotifications.subscribe(() => taps++);
   });
 
   afterEach(() => http.verify());
@@ -220,22 +217,17 @@ describe('push notifications and the badge', () => {
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
       expect(alerts[0]).toEqual({ header: 'Notificación', message: 'Tienes un mensaje nuevo', buttons: ['Ok'] });
       await vi.waitFor(() => expect(badge.shown).toBe(1));
-      expect(pushed).toEqual([]);
+      expect(taps).toBe(0);
     });
 
-    it('a tapped notification refreshes the badge and opens Mensajes, without an alert', async () => {
+    it('a tapped notification refreshes the badge and is announced for the messages to open, without an alert', async () => {
       TestBed.inject(PushRegistration).initPushNotification();
       push.inits[0].notification({ message: 'x', foreground: false });
       http.expectOne(PENDING).flush('{"status":"success","news_pending":2}');
       await vi.waitFor(() => expect(badge.shown).toBe(2));
       await settle();
-      expect(pushed).toEqual(['CardsPage']);
+      expect(taps).toBe(1);
       expect(alerts).toEqual([]);
-      // Tapped again while Mensajes shows: it stays the one on top.
-      push.inits[0].notification({ message: 'y', foreground: false });
-      http.expectOne(PENDING).flush('{"status":"success","news_pending":2}');
-      await settle();
-      expect(pushed).toEqual(['CardsPage']);
     });
 
     it.each([true, false])('signed out, a notification (foreground %s) shows nothing and sends nothing', async (foreground) => {
@@ -245,7 +237,7 @@ describe('push notifications and the badge', () => {
       await settle();
       http.expectNone(PENDING);
       expect(alerts).toEqual([]);
-      expect(pushed).toEqual([]);
+      expect(taps).toBe(0);
     });
 
     it('a push-service error is only logged', () => {

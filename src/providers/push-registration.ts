@@ -1,10 +1,9 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Navigation } from '../app/navigation';
-import { AlertController } from '../components/ionic/controllers';
-import { BadgeFacility, PushFacility, PushHandlers, PushNotification } from '../platform/push';
+import { Observable, Subject } from 'rxjs';
+import { BadgeFacility } from '../platform/badge';
+import { PushFacility, PushHandlers, PushNotification } from '../platform/push';
 import { DiagnosticLog } from './log';
 import { Settings } from './settings/settings';
-import { TokenStore } from './token';
 import { UnreadCount } from './unread-count';
 import { User, replySucceeded } from './user/user';
 
@@ -35,13 +34,17 @@ export class PushRegistration {
   private readonly push = inject(PushFacility);
   private readonly badge = inject(BadgeFacility);
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly settings = inject(Settings);
   private readonly unread = inject(UnreadCount);
-  private readonly navigation = inject(Navigation);
-  private readonly alerts = inject(AlertController);
   private readonly log = inject(DiagnosticLog);
   private readonly zone = inject(NgZone);
+  private readonly messages = new Subject<string>();
+  private readonly taps = new Subject<void>();
+
+  /** The message of each notification that arrives while the app is in front; the shell shows it. */
+  readonly foregroundMessages: Observable<string> = this.messages.asObservable();
+  /** Each notification the trainer tapped; the shell opens the messages. */
+  readonly tappedNotifications: Observable<void> = this.taps.asObservable();
 
   /** The registration being sent, so that a second report of it while it is under way sends nothing. */
   private sending: string | null = null;
@@ -49,7 +52,7 @@ export class PushRegistration {
   // Platform events may arrive outside Angular's zone; overlays and screens must still update.
   private readonly handlers: PushHandlers = {
     registration: (id) => this.zone.run(() => void this.registered(id)),
-    notification: (n) => this.zone.run(() => void this.received(n)),
+    notification: (n) => this.zone.run(() => this.received(n)),
     error: (err) => this.zone.run(() => this.log.error('Notificaciones push: error', String(err))),
   };
 
@@ -84,7 +87,7 @@ export class PushRegistration {
       return;
     }
     const session = this.user.session;
-    const trainer = String(this.tokens.decode()?.velmar_id ?? '');
+    const trainer = String(this.user.claims()?.velmar_id ?? '');
     const key = `${registrationId}\n${trainer}`;
     if (this.sending === key) return;
     this.sending = key;
@@ -95,7 +98,7 @@ export class PushRegistration {
       }
       if (!this.user.isCurrent(session)) return;
       // The reply and any failure are logged by User; nothing is shown.
-      const reply = await this.user.register_token({ token: this.tokens.text(), device_token: registrationId });
+      const reply = await this.user.register_token({ device_token: registrationId });
       if (replySucceeded(reply)) await this.settings.setValue(SENT_REGISTRATION, { device: registrationId, trainer });
     } catch (err) {
       this.log.error('Notificaciones push: no se registró el dispositivo', String(err));
@@ -109,18 +112,13 @@ export class PushRegistration {
     return isSentRegistration(sent) && sent.device === device && sent.trainer === trainer;
   }
 
-  private async received(notification: PushNotification): Promise<void> {
+  private received(notification: PushNotification): void {
     if (!this.user.signedIn) {
       this.log.info('Notificación recibida sin sesión: no se muestra');
       return;
     }
     void this.getPendingFeedsBadge();
-    if (!notification.foreground) {
-      // The trainer tapped it: the messages it announces.
-      if (!(await this.navigation.isShowing('CardsPage'))) await this.navigation.push('CardsPage');
-      return;
-    }
-    const alert = await this.alerts.create({ header: 'Notificación', message: notification.message, buttons: ['Ok'] });
-    await alert.present();
+    if (notification.foreground) this.messages.next(notification.message);
+    else this.taps.next();
   }
 }

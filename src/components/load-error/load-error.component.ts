@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation';
-import { IonButton } from '../ionic/components';
+import { IonButton } from '../../ionic/ion-button';
 import { LoadError } from '../../providers/load-error';
 
 export const SESSION_EXPIRED_TITLE = 'Tu sesión ha caducado';

@@ -1,6 +1,11 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import type { RefresherCustomEvent } from '../../ionic/types';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -9,7 +14,7 @@ import { LoadErrorComponent } from '../../components/load-error/load-error.compo
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
 import { LoadError, LoadErrors } from '../../providers/load-error';
-import { TokenStore } from '../../providers/token';
+import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 
 /** "MI PROGRAMACIÓN DE DESPLIEGUES": the trainer's trainings on a timeline, in the service's order. */
@@ -21,14 +26,13 @@ import { User } from '../../providers/user/user';
 })
 export class DashboardPage implements OnDestroy {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
   private readonly loadErrors = inject(LoadErrors);
 
   trainingsLoaded = false;
   /** The last load was refused: said instead of the empty-list text. */
   loadError: LoadError | null = null;
-  private refreshTimer?: ReturnType<typeof setTimeout>;
+  private readonly refreshEnds = new RefreshEnds();
 
   readonly eventIcon = eventIcon;
   readonly hasResult = hasCalendarResult;
@@ -48,12 +52,12 @@ export class DashboardPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.refreshTimer);
+    this.refreshEnds.stop();
   }
 
   /** Any answer marks the list loaded; a failure leaves everything as it was. */
   getTrainings(): Promise<void> {
-    return this.user.training({ token: this.tokens.text() }).then(
+    return this.user.training().then(
       (reply) => {
         this.loadError = this.loadErrors.ofReply(reply);
         this.trainingsLoaded = true;
@@ -73,8 +77,7 @@ export class DashboardPage implements OnDestroy {
     this.trainingsLoaded = false;
     this.loadError = null;
     void this.getTrainings();
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => void event.target.complete(), 2000);
+    this.refreshEnds.endAfterTime(event);
   }
 
   onEventSelected(item: TrainingRecord): void {

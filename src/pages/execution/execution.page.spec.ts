@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ScreenFeedback } from '../../components/screen-feedback';
+import { ScreenFeedback } from '../../providers/screen-feedback';
 import { ServiceFailure, ServiceReply, parseJson } from '../../providers/api/api';
 import { REFUSED_WITHOUT_DESCRIPTION } from '../../providers/load-error';
 import { User } from '../../providers/user/user';
@@ -56,7 +56,7 @@ describe('ExecutionPage: formats and manual by e-mail', () => {
       TestBed.resetTestingModule();
       const run = setup(answer);
       await TestBed.runInInjectionContext(() => new ExecutionPage())[method]();
-      expect(run.user[op]).toHaveBeenCalledWith({ token: '"tok"' });
+      expect(run.user[op]).toHaveBeenCalledWith();
       expect(run.shown, name).toEqual(['[Enviando...]', '[cerrado]', ...toasts]);
     }
   });

@@ -1,8 +1,13 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ActionSheetController, LoadingController } from '../../components/ionic/controllers';
-import { IonButton, IonContent, IonIcon, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import type { RefresherCustomEvent } from '../../ionic/types';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmark, star } from 'ionicons/icons';
 import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
@@ -11,11 +16,8 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { MembershipRecord } from '../../models/membership';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
+import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
-
-/** How long the pull-to-refresh animation runs, whatever the replies. */
-export const REFRESH_MS = 2000;
 
 export type ReportDestination = 1 | 2;
 
@@ -39,17 +41,16 @@ export type ReportDestination = 1 | 2;
 })
 export class SettingsPage implements OnInit, OnDestroy {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
   private readonly sheets = inject(ActionSheetController);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(ScreenFeedback);
   private readonly loadErrors = inject(LoadErrors);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Each pull-to-refresh runs its full time, whatever the replies. */
+  private readonly refreshEnds = new RefreshEnds();
 
   reportsLoaded = false;
   /** The last load was refused: said instead of empty figures. */
   loadError: LoadError | null = null;
-  loader?: HTMLIonLoadingElement;
 
   constructor() {
     addIcons({ arrowDown, checkmark, star });
@@ -60,7 +61,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.timers.forEach((t) => clearTimeout(t));
+    this.refreshEnds.stop();
   }
 
   get reports(): MembershipRecord {
@@ -73,7 +74,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   getReports(): void {
-    this.user.reports({ token: this.tokens.text() }).then(
+    this.user.reports().then(
       (reply) => {
         this.loadError = this.loadErrors.ofReply(reply);
         this.reportsLoaded = true;
@@ -93,11 +94,7 @@ export class SettingsPage implements OnInit, OnDestroy {
     this.reportsLoaded = false;
     this.loadError = null;
     this.getReports();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void event.target.complete();
-    }, REFRESH_MS);
-    this.timers.add(timer);
+    this.refreshEnds.endAfterTime(event);
   }
 
   async chooseReportDestination(): Promise<void> {
@@ -113,19 +110,13 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   async sendReport(destination: ReportDestination): Promise<void> {
-    const loader = await this.presentLoading();
+    const loader = await this.feedback.showLoading('Enviando...');
     try {
-      await this.user.sendReports({ token: this.tokens.text(), destination });
+      await this.user.sendReports({ destination });
     } catch (err) {
       this.log.error('Mi Avance: no se pidió el reporte', String(err));
     } finally {
-      await loader.dismiss();
+      await loader.close();
     }
-  }
-
-  async presentLoading(): Promise<HTMLIonLoadingElement> {
-    this.loader = await this.loadings.create({ message: 'Enviando...' });
-    await this.loader.present();
-    return this.loader;
   }
 }

@@ -3,7 +3,7 @@ import { Navigation } from '../../app/navigation';
 import { DiagnosticLog } from '../../providers/log';
 import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
-import { FACILITIES } from '../facilities';
+import { FACILITIES } from '../platform.facilities';
 import { SIMULATED } from './simulated-facilities';
 import { simulator } from './simulator';
 

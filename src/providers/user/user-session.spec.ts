@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { environment } from '../../environments/environment';
-import { BadgeFacility } from '../../platform/push';
+import { BadgeFacility } from '../../platform/badge';
 import { ServiceReply } from '../api/api';
 import { UnreadCount } from '../unread-count';
 import { User } from './user';
@@ -33,7 +33,7 @@ const option = (field: string) => ({ status: 'success', [field]: list });
 const rows: Row[] = [
   {
     name: 'the unread count',
-    call: (u) => u.getNewsFeedPending({ token: JOSE, type: 'count' }),
+    call: (u) => u.getNewsFeedPending({ type: 'count' }),
     path: 'pending-msg.php',
     reply: { status: 'success', news_pending: 5 },
     kept: (u) => u._pending_feeds,
@@ -41,7 +41,7 @@ const rows: Row[] = [
   },
   {
     name: 'the read mark of a message',
-    call: (u) => u.getNewsFeedPending({ token: JOSE, type: 'update', item: { news_id: 1 } as never }),
+    call: (u) => u.getNewsFeedPending({ type: 'update', item: { news_id: 1 } as never }),
     path: 'pending-msg.php',
     reply: { status: 'success', news_pending: 2 },
     kept: (u) => u._pending_feeds,
@@ -49,7 +49,7 @@ const rows: Row[] = [
   },
   {
     name: 'the messages',
-    call: (u) => u.getNewsFeed({ token: JOSE }),
+    call: (u) => u.getNewsFeed(),
     path: 'news-feed.php',
     reply: option('news_feed'),
     kept: (u) => u._feed,
@@ -57,7 +57,7 @@ const rows: Row[] = [
   },
   {
     name: 'the membership',
-    call: (u) => u.reports({ token: JOSE }),
+    call: (u) => u.reports(),
     path: 'velmar-info.php',
     reply: { status: 'success', description: { membership: 'Oro' } },
     kept: (u) => u._reports,
@@ -65,7 +65,7 @@ const rows: Row[] = [
   },
   {
     name: 'the progress report',
-    call: (u) => u.sendReports({ token: JOSE, destination: 1 }),
+    call: (u) => u.sendReports({ destination: 1 }),
     path: 'velmar-report.php',
     reply: { status: 'success', description: 'Enviado' },
     kept: (u) => u._sendReports,
@@ -73,7 +73,7 @@ const rows: Row[] = [
   },
   {
     name: 'the trainings',
-    call: (u) => u.training({ token: JOSE }),
+    call: (u) => u.training(),
     path: 'trainings.php',
     reply: option('description'),
     kept: (u) => u._trainings,
@@ -81,7 +81,7 @@ const rows: Row[] = [
   },
   {
     name: 'the training types',
-    call: (u) => u.getTypeTraining({ token: JOSE }),
+    call: (u) => u.getTypeTraining(),
     path: 'type_training.php',
     reply: option('list'),
     kept: (u) => u._type_trainings,
@@ -89,7 +89,7 @@ const rows: Row[] = [
   },
   {
     name: 'the countries',
-    call: (u) => u.getCountryAndLocations({ token: JOSE }),
+    call: (u) => u.getCountryAndLocations(),
     path: 'country_locations.php',
     reply: option('list'),
     kept: (u) => u._country_locations,
@@ -97,7 +97,7 @@ const rows: Row[] = [
   },
   {
     name: 'the branches',
-    call: (u) => u.getLocationsAndBranches({ token: JOSE }),
+    call: (u) => u.getLocationsAndBranches(),
     path: 'branches_locations.php',
     reply: option('list'),
     kept: (u) => u._locations_branches,
@@ -105,7 +105,7 @@ const rows: Row[] = [
   },
   {
     name: 'the colleges',
-    call: (u) => u.getCollegeList({ token: JOSE, velmarType: 'FL', trainingType: 1 }),
+    call: (u) => u.getCollegeList({ velmarType: 'FL', trainingType: 1 }),
     path: 'college_list.php',
     reply: option('list'),
     kept: (u) => u._college,
@@ -113,7 +113,7 @@ const rows: Row[] = [
   },
   {
     name: 'the levels',
-    call: (u) => u.getLevelList({ token: JOSE, velmarType: 'FL', trainingType: 1, collegeId: 1 }),
+    call: (u) => u.getLevelList({ velmarType: 'FL', trainingType: 1, collegeId: 1 }),
     path: 'level_list.php',
     reply: option('list'),
     kept: (u) => u._level,
@@ -121,7 +121,7 @@ const rows: Row[] = [
   },
   {
     name: 'the channels',
-    call: (u) => u.getChannelList({ token: JOSE, velmarType: 'FL', trainingType: 1, collegeId: 1, countryId: 1 }),
+    call: (u) => u.getChannelList({ velmarType: 'FL', trainingType: 1, collegeId: 1, countryId: 1 }),
     path: 'channel_list.php',
     reply: option('list'),
     kept: (u) => u._channel,
@@ -145,7 +145,7 @@ const rows: Row[] = [
   },
   {
     name: 'the token reissued by a phone change',
-    call: (u) => u.updatePhone({ token: JOSE, phone: '5550001111' }),
+    call: (u) => u.updatePhone({ phone: '5550001111' }),
     path: 'update-phone.php',
     reply: { status: 'success', token: REISSUED },
     kept: () => localStorage.getItem('token'),
@@ -214,7 +214,7 @@ describe('User: a reply belongs to the session that sent its request', () => {
 
   it('the count poll: a count answered after "Salir" reaches no screen', async () => {
     const counted = vi.fn();
-    user.getLinkAppAssistanceCount({ token: JOSE, trainingId: '1204', evaReact: false }).then(counted, counted);
+    user.getLinkAppAssistanceCount({ trainingId: '1204', evaReact: false }).then(counted, counted);
     const req = http.expectOne(url('get_linkapp_assistance_count.php'));
     user.logout();
     req.flush('{"status":"success","data":{"total":4}}');
@@ -234,7 +234,7 @@ describe('User: a reply belongs to the session that sent its request', () => {
 
   it('a failure after "Salir" reaches no failure handler either', async () => {
     const failed = vi.fn();
-    user.formats({ token: JOSE }).catch(failed);
+    user.formats().catch(failed);
     const req = http.expectOne(url('formats.php'));
     user.logout();
     req.flush('', { status: 500, statusText: 'Error' });
@@ -244,7 +244,7 @@ describe('User: a reply belongs to the session that sent its request', () => {
 
   it('a request sent while signed out does not count for the trainer who signs in next', async () => {
     user.logout();
-    const early = user.training({ token: '' });
+    const early = user.training();
     const req = http.expectOne(url('trainings.php'));
     const signIn = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
     http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token: jwt({ name: 'María', velmar_id: 102 }) }));
