@@ -74,6 +74,13 @@ export class Control {
     return this.send('POST', 'counts', { event_id: eventId, ...counts });
   }
 
+  /** A token signed like a sign-in's for `who`, whose expiry passed `secondsAgo` seconds ago. */
+  async expiredToken(who: TrainerKey, secondsAgo = 3600): Promise<string> {
+    const expiresAt = Math.floor(Date.now() / 1000) - secondsAgo;
+    const { token } = (await this.send('POST', 'token', { email: TRAINERS[who].email, expiresAt })) as { token: string };
+    return token;
+  }
+
   /** Signs in through the service itself and returns the token as the app would store it. */
   async tokenFor(who: TrainerKey): Promise<string> {
     const t = TRAINERS[who];

@@ -177,7 +177,7 @@ test.describe('messages', () => {
     await expect.poll(async () => (await control.requests('news-feed.php')).length).toBe(3);
   });
 
-  test('a failing first load keeps the spinner; a refusal removes it with no cards', async ({ signedIn, control }) => {
+  test('a failing first load keeps the spinner; a refusal removes it and says why, with no cards', async ({ signedIn, control }) => {
     await control.fault({ path: 'news-feed.php', refuse: true });
     const page = await signedIn('fl');
     let screen = await openMessages(page);
@@ -192,7 +192,12 @@ test.describe('messages', () => {
     await page.locator('page-cards app-main-header ion-button.back').click();
     screen = await openMessages(page);
     await expect(screen.locator('.centered-spinner')).toHaveCount(0);
+    await expect(screen.getByText('Intenta más tarde.')).toBeVisible();
     await expect(cards(screen)).toHaveCount(0);
+    await control.clearFaults();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(cards(screen)).toHaveCount(SEED_TITLES.length);
+    await expect(screen.getByText('Intenta más tarde.')).toHaveCount(0);
   });
 
   test('after reading the only unread message the main menu shows no count and the badge is cleared @both', async ({

@@ -111,11 +111,18 @@ test.describe('training calendar', () => {
     await expect(topScreen(page).locator('h2', { hasText: 'Crear Capacitación' })).toBeVisible();
   });
 
-  test('a first answer that is not a success shows the empty state', async ({ signedIn, control }) => {
-    await control.fault({ path: 'trainings.php', body: '{"status":"error","description":"x"}', times: 1 });
+  test('a first answer that is a refusal shows its description with "Reintentar", never the empty-list text', async ({
+    signedIn,
+    control,
+  }) => {
+    await control.fault({ path: 'trainings.php', body: '{"status":"error","description":"Servicio en mantenimiento."}', times: 1 });
     const page = await signedIn('fl');
     await openCalendar(page);
-    await expect(topScreen(page).getByText('Aun no tienes entrenamientos programados.')).toBeVisible();
+    await expect(topScreen(page).getByText('Servicio en mantenimiento.')).toBeVisible();
+    await expect(topScreen(page).getByText('Aun no tienes entrenamientos programados.')).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Reintentar' }).click();
+    await expect(rows(page)).not.toHaveCount(0);
+    await expect(topScreen(page).getByText('Servicio en mantenimiento.')).toHaveCount(0);
   });
 
   test('offline on the first load the spinner stays; a return after the service is back shows the list', async ({ signedIn, control }) => {

@@ -1,6 +1,6 @@
-import { pullToRefresh as pullScreen } from './screen-helpers';
+import { openSideMenu, pullToRefresh as pullScreen } from './screen-helpers';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { menuOpened, settled } from './page-signals';
+import { settled } from './page-signals';
 
 /** The screen on top of the navigation stack. */
 export function topScreen(page: Page): Locator {
@@ -9,8 +9,7 @@ export function topScreen(page: Page): Locator {
 
 /** Opens "Mi Ejecución" from the side menu, as a trainer does from any screen. */
 export async function openExecutionHub(page: Page): Promise<void> {
-  await topScreen(page).locator('app-main-header ion-menu-button').click();
-  await menuOpened(page);
+  await openSideMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Mi Ejecución' }).click();
   await expect(topScreen(page).locator('h2', { hasText: 'MI EJECUCIÓN' })).toBeVisible();
 }

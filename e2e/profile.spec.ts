@@ -145,6 +145,11 @@ test.describe('profile: the phone change', () => {
     ],
     ['without a description', '{"status":"error"}', 'No se pudo actualizar el número.'],
     ['that is not JSON', '<html>Error interno</html>', 'No se pudo actualizar el número.'],
+    [
+      'of another kind: "success" with a token that cannot be decoded,',
+      '{"status":"success","token":"no.es.token"}',
+      'No se pudo confirmar el cambio del número. Inténtalo de nuevo más tarde.',
+    ],
   ] as const) {
     test(`a refusal ${name} is not reported as done and keeps the old number`, async ({ signedIn, control }) => {
       await control.fault({ path: 'update-phone.php', body });
@@ -156,6 +161,9 @@ test.describe('profile: the phone change', () => {
       await expect(toast(page)).toHaveText(shown);
       await expect(profile.locator('[data-test="phone"]')).toHaveText('8112345678');
       expect(await storedToken(page)).toBe(before);
+      // The sign-in still holds: the next screen opens with the trainer's data.
+      await page.locator('page-profile app-main-header ion-button.back').click();
+      await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     });
   }
 });

@@ -141,6 +141,9 @@ test.describe('progress screen', () => {
     await expect(screen.getByRole('button', { name: 'Enviar mi avance' })).toHaveCount(0);
     await expect(circle(screen, 'trainings')).toHaveText('18');
     await expect(circle(screen, 'evaluation')).toHaveText('87%');
+    // The refusal is said above the figures this sign-in already had.
+    await expect(screen.getByText('Intenta más tarde.')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Reintentar' })).toBeVisible();
   });
 
   test('pull-to-refresh without a connection keeps the spinner; the pull still ends after 2000 ms', async ({ signedIn, control }) => {

@@ -1,13 +1,21 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { menuOpened, nextFrame } from './page-signals';
 
-/** Opens a screen through the side menu of the screen on top, once the app has started. */
-export async function openFromSideMenu(page: Page, entry: string): Promise<void> {
+/**
+ * Opens the side menu from the screen on top and waits until it has finished opening: an entry
+ * tapped while the menu still slides in may be missed.
+ */
+export async function openSideMenu(page: Page): Promise<void> {
   const top = page.locator('ion-nav > .ion-page:last-child');
   await expect(top.locator('app-main-header ion-menu-button')).toBeVisible();
   await expect(page.locator('ion-menu')).toHaveClass(/menu-enabled/);
   await top.locator('app-main-header ion-menu-button').click();
   await menuOpened(page);
+}
+
+/** Opens a screen through the side menu of the screen on top, once the app has started. */
+export async function openFromSideMenu(page: Page, entry: string): Promise<void> {
+  await openSideMenu(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }

@@ -102,6 +102,22 @@ test.describe('sign-in', () => {
     });
   }
 
+  test('Enter twice and a tap while the sign-in is under way send one sign-in and build the main menu once', async ({ page, control }) => {
+    await control.fault({ path: 'login.php', delayMs: 1000 });
+    await fillSignIn(page, TRAINERS.fl.email, TRAINERS.fl.password);
+    const password = page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)');
+    await password.press('Enter');
+    await password.press('Enter');
+    await expect(page.locator('ion-loading').first()).toBeVisible();
+    // The indicator covers the button; a tap that reaches it anyway must do nothing either.
+    await page.locator('page-login ion-button.login-button').dispatchEvent('click');
+    await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await control.requests('login.php')).toHaveLength(1);
+    await expect(page.locator('page-main')).toHaveCount(1);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
   test('only the password typed sends nothing and shows nothing', async ({ page, control }) => {
     await page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)').fill('Demo1234');
     await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -111,15 +127,4 @@ test.describe('sign-in', () => {
     expect(await control.requests('login.php')).toEqual([]);
     await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);
   });
-});
-
-test('a run that starts with a stored token registers nothing and shows no alert @phone', async ({ signedIn, control }) => {
-  const page = await signedIn('fl');
-  await expect(page.locator('page-main [data-tile="feed"] ion-badge')).toHaveText('3');
-  const listeners = await page.evaluate(() => window.__simulator!.emit('push:notification', { message: 'Hola', foreground: true }));
-  // Nothing listens, so nothing can answer the notification.
-  expect(listeners).toBe(0);
-  await nextFrame(page);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(await control.requests('register_token.php')).toEqual([]);
 });

@@ -335,6 +335,22 @@ describe('training state', () => {
     assert.deepEqual(await count(), { status: 'success' });
   });
 
+  test('register_token.php moves a device to the trainer who registered it last', async () => {
+    const maria = `"${await login(app, MARIA)}"`;
+    const devices = async (email: string) =>
+      (await app.inject({ method: 'GET', url: `/__control/state?email=${encodeURIComponent(email)}` })).json()['deviceTokens'];
+    assert.equal((await call(app, 'register_token.php', { token, device_token: 'fcm:phone-1' })).json['status'], 'success');
+    await call(app, 'register_token.php', { token, device_token: 'fcm:tablet-2' });
+    assert.deepEqual(await devices(JOSE), ['fcm:phone-1', 'fcm:tablet-2']);
+
+    assert.equal((await call(app, 'register_token.php', { token: maria, device_token: 'fcm:phone-1' })).json['status'], 'success');
+    assert.deepEqual(await devices(MARIA), ['fcm:phone-1']);
+    assert.deepEqual(await devices(JOSE), ['fcm:tablet-2']);
+    // Registering again changes nothing.
+    await call(app, 'register_token.php', { token: maria, device_token: 'fcm:phone-1' });
+    assert.deepEqual(await devices(MARIA), ['fcm:phone-1']);
+  });
+
   test('update-phone.php takes digits or nothing', async () => {
     assert.equal(claimsOf(text((await call(app, 'update-phone.php', { token, phone: '' })).json['token']))['phone'], '');
     for (const phone of ['55 1234', '+525512345678', '55-12', 5512345678]) {
