@@ -174,7 +174,7 @@ async function scrollLongestTask(browser: Browser, page: Page, list: ListSpec): 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  let trace: { traceEvents: TraceEvent[] } = { traceEvents: [] };
+  let trace: { traceEvents: TraceEvent[] } | undefined;
   try {
     const scroller = (expr: string) =>
       page.evaluate(
@@ -207,7 +207,7 @@ async function scrollLongestTask(browser: Browser, page: Page, list: ListSpec): 
     await cdp.detach();
     trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
   }
-  return longestMainThreadTask(trace);
+  return trace ? longestMainThreadTask(trace) : NaN;
 }
 
 export interface ListFigures {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, TRAINERS } from './fixtures';
+import { settled } from './page-signals';
 
 /** Holds the app's code back until the returned function is called: the pre-painted screen alone shows meanwhile. */
 async function holdAppCode(page: Page): Promise<() => void> {
@@ -60,7 +61,7 @@ test.describe('start-up', () => {
     await page.locator('#boot-sign-in').getByRole('button', { name: 'Ingresar' }).click();
     release();
     await expect(page.locator('page-login input[name="email"]')).toHaveValue(TRAINERS.fl.email);
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     expect(await control.requests('login.php')).toEqual([]);
     await expect(page.locator('page-login')).toBeVisible();
   });
@@ -84,7 +85,7 @@ test.describe('start-up', () => {
     });
     await signedIn('fl');
     await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     expect(pictures).toEqual([]);
     await page.locator('page-main app-main-header ion-menu-button').click();
     await expect(page.locator('ion-menu img[src$="logo_velmars_colores.png"]')).toBeVisible();

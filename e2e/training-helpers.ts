@@ -1,15 +1,37 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type Control } from './fixtures';
+import { menuOpened } from './page-signals';
 import { scrollListToEnd } from './screen-helpers';
 
 /** The training screen on top of the stack. */
 export const screen = (page: Page) => page.locator('page-dashboard-detail').last();
 
-/** Opens an entry of the side menu from the screen on top. */
+/** The screen each side-menu entry pushes ("Salir" pushes none). */
+const MENU_SCREENS: Record<string, string> = {
+  Inicio: 'PAGE-MAIN',
+  'Mi Perfil': 'PAGE-PROFILE',
+  'Mi Ejecución': 'PAGE-EXECUTION',
+  'Mi Avance': 'PAGE-SETTINGS',
+  Mensajes: 'PAGE-CARDS',
+  'Soy Velmar': 'PAGE-VELMAR',
+};
+
+/**
+ * Opens an entry of the side menu from the screen on top, and waits until its screen is the one
+ * on top: the menu closes before the push starts, and a tap meant for the new screen must not
+ * land on the one it covers.
+ */
 export async function openMenu(page: Page, entry: string): Promise<void> {
   await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
+  await menuOpened(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  const pushed = MENU_SCREENS[entry];
+  if (pushed) {
+    const top = page.locator('ion-nav > .ion-page:last-child');
+    await expect(top).toHaveJSProperty('tagName', pushed);
+    await expect(top).toBeVisible();
+  }
 }
 
 /** From the main menu: "Mi Ejecución", "Iniciar capacitación", then the calendar entry of the training. */
@@ -28,13 +50,19 @@ export async function openTraining(page: Page, eventId: string): Promise<void> {
 export async function calendarEntry(page: Page, eventId: string): Promise<Locator> {
   const calendar = page.locator('page-dashboard').last();
   const entry = calendar.locator('.entry-cell', { hasText: `ID Capacitación: ${eventId}` });
-  const rows = calendar.locator('.timeline .row');
-  await expect(rows.first()).toBeVisible();
-  while ((await entry.count()) === 0) {
-    const before = await rows.count();
-    await calendar.locator('.list-end').scrollIntoViewIfNeeded();
-    await expect.poll(() => rows.count(), { message: `no row shows ${eventId}` }).toBeGreaterThan(before);
-  }
+  const end = calendar.locator('.list-end');
+  await expect(calendar.locator('.timeline .row').first()).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        if ((await entry.count()) > 0) return true;
+        if ((await end.getAttribute('data-complete')) === 'true') return false;
+        await end.scrollIntoViewIfNeeded();
+        return null;
+      },
+      { message: `no row of the calendar shows ${eventId}` },
+    )
+    .toBe(true);
   await entry.scrollIntoViewIfNeeded();
   return entry;
 }
@@ -44,3 +72,107 @@ export async function scrollCalendarToEnd(page: Page): Promise<void> {
   const calendar = page.locator('page-dashboard').last();
   await scrollListToEnd(calendar, calendar.locator('.timeline .row'));
 }
+
+/** Changes fields of a seeded training record on the local service. */
+export async function patchTraining(control: Control, eventId: string, fields: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${control.url}/__control/training`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ event_id: eventId, ...fields }),
+  });
+  if (!res.ok) throw new Error(`training patch: ${res.status} ${await res.text()}`);
+}
+
+export interface TrainingState {
+  record: Record<string, unknown>;
+  pictures: { name: string; size: number; via: string; kind: string }[];
+  announcedEvalDocs: number | null;
+  poll: { gpids_list: unknown[]; total_miss: string; challenge: string; name: string } | null;
+  excelFiles: { name: string }[];
+  surveyClosed: boolean;
+}
+
+export async function trainingState(control: Control, eventId: string): Promise<TrainingState> {
+  const res = await fetch(`${control.url}/__control/training?event_id=${encodeURIComponent(eventId)}`);
+  return (await res.json()) as TrainingState;
+}
+
+/** Answers "Si" (or "No") in the open alert with that header. */
+export async function answerAlert(page: Page, header: string, button: 'Si' | 'No'): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: header });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** A small JPEG of about `kb` kilobytes, as bytes. */
+export function jpegBytes(kb = 4): Buffer {
+  const head = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+  return Buffer.concat([head, Buffer.alloc(kb * 1024 - head.length - 2, 0x11), Buffer.from([0xff, 0xd9])]);
+}
+
+/**
+ * Adds `n` pictures to the set opened by `button` of the training screen and closes the set with
+ * its check-mark: on the simulated phone with the camera, in a browser as chosen JPEG files.
+ */
+export async function addPictures(page: Page, button: string, n: number, phone: boolean): Promise<void> {
+  await screen(page).locator(`[data-test=${button}]`).click();
+  const set = page.locator('page-content');
+  await expect(set).toBeVisible();
+  const before = await set.locator('.grid .cell').count();
+  if (phone) {
+    for (let i = 0; i < n; i++) {
+      await set.locator('ion-button.add').click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Tomar una foto' }).click();
+      await expect(set.locator('.grid .cell')).toHaveCount(before + i + 1);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    }
+  } else {
+    const chooser = page.waitForEvent('filechooser');
+    await set.locator('ion-button.add').click();
+    const files = Array.from({ length: n }, (_, i) => ({
+      name: `foto${before + i + 1}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: jpegBytes(6 + i),
+    }));
+    await (await chooser).setFiles(files);
+    await expect(set.locator('.grid .cell')).toHaveCount(before + n);
+  }
+  await set.locator('ion-button.accept').click();
+  await expect(set).toHaveCount(0);
+}
+
+/** Sends the training to review through the formatted confirmation. */
+export async function sendToReview(page: Page): Promise<void> {
+  await screen(page).locator('[data-test=send]').click();
+  const dialog = page.locator('[data-test=send-review-dialog]');
+  await expect(dialog).toContainText('Persione SI para continuar.');
+  await dialog.getByRole('button', { name: 'Si', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Types GPIDs in the list modal of the GPID menu. */
+export async function typeGpids(page: Page, gpids: string[]): Promise<void> {
+  await screen(page).locator('[data-test=gpid-menu]').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cargar GPIDs Manualmente' }).click();
+  const modal = page.locator('page-dashboard-detail-list');
+  for (const gpid of gpids) {
+    await modal.locator('ion-input input').fill(gpid);
+    await modal.locator('ion-input input').press('Enter');
+  }
+  await expect(modal.locator('.total')).toHaveText(`Total: ${gpids.length}`);
+  await modal.locator('ion-button.accept').click();
+  await expect(modal).toHaveCount(0);
+}
+
+/** Chooses "Cargar GPIDs por archivo de Excel" and closes the bulk page it opens. */
+export async function addExcelMarker(page: Page): Promise<void> {
+  await screen(page).locator('[data-test=gpid-menu]').click();
+  const popup = page.waitForEvent('popup');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cargar GPIDs por archivo de Excel' }).click();
+  await (await popup).close();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+/** The alert about a send that did not deliver everything. */
+export const unfinishedAlert = (page: Page) => page.locator('ion-alert', { hasText: 'Envío incompleto' });

@@ -1,6 +1,6 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideIonicAngular } from './ionic-shell';
+import { provideIonicAngular } from '../ionic/provide-ionic-angular';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryLoader } from './dictionary-loader';
 import { platformProviders } from '../platform/platform.providers';
@@ -15,7 +15,8 @@ export const appConfig: ApplicationConfig = {
       scrollPadding: false,
       scrollAssist: true,
       innerHTMLTemplatesEnabled: false,
-      hardwareBackButton: true,
+      // The device's back key is ours alone (BackKey), so one press never acts twice.
+      hardwareBackButton: false,
     }),
     provideTranslateService({ lang: 'es', fallbackLang: 'es', loader: { provide: TranslateLoader, useClass: DictionaryLoader } }),
     ...platformProviders(),

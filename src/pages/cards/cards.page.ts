@@ -1,40 +1,45 @@
 import { Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonContent, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import { IonContent } from '../../ionic/ion-content';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import type { RefresherCustomEvent } from '../../ionic/types';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown, mail, mailOpen } from 'ionicons/icons';
 import { ListPages } from '../../components/list-pages';
 import { Navigation } from '../../app/navigation';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { MessageRecord } from '../../models/message';
+import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
+import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { MessageCardsComponent } from './message-cards.component';
 
 /** Cards added at a time: a little more than a phone screen holds. */
 export const MESSAGES_PAGE = 6;
 
-/** How long the pull-to-refresh animation runs, whatever the replies. */
-export const REFRESH_MS = 2000;
-
 /** The programme's messages to the trainer, newest as the service lists them. */
 @Component({
   selector: 'page-cards',
-  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, MessageCardsComponent],
+  imports: [MainHeaderComponent, LoadErrorComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, MessageCardsComponent],
   templateUrl: './cards.page.html',
   styleUrl: './cards.page.scss',
 })
 export class CardsPage implements OnDestroy {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
+  private readonly loadErrors = inject(LoadErrors);
+  /** Each pull-to-refresh runs its full time, whatever the replies. */
+  private readonly refreshEnds = new RefreshEnds();
 
   feedLoaded = false;
+  /** The last load was refused: said above whatever list this sign-in has shown. */
+  loadError: LoadError | null = null;
+
+  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
   /** The cards in blocks, as far as the trainer has scrolled. */
   readonly pages = new ListPages<MessageRecord>(MESSAGES_PAGE, inject(NgZone));
   /** Raised each time the screen shows again, so cards changed meanwhile are drawn anew. */
@@ -61,13 +66,14 @@ export class CardsPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.timers.forEach((t) => clearTimeout(t));
+    this.refreshEnds.stop();
     this.pages.stop();
   }
 
   getFeed(): void {
-    this.user.getNewsFeed({ token: this.tokens.text() }).then(
-      () => {
+    this.user.getNewsFeed().then(
+      (reply) => {
+        this.loadError = this.loadErrors.ofReply(reply);
         this.feedLoaded = true;
         this.pages.show(this.feed);
       },
@@ -75,14 +81,18 @@ export class CardsPage implements OnDestroy {
     );
   }
 
+  /** "Reintentar": the spinner again, and the load again. */
+  retryLoad(): void {
+    this.feedLoaded = false;
+    this.loadError = null;
+    this.getFeed();
+  }
+
   doRefresh(event: RefresherCustomEvent): void {
     this.feedLoaded = false;
+    this.loadError = null;
     this.getFeed();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void event.target.complete();
-    }, REFRESH_MS);
-    this.timers.add(timer);
+    this.refreshEnds.endAfterTime(event);
   }
 
   /** Marks the cached record read at once and opens it; the detail tells the service. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IconSprite } from '../../components/icon-sprite';
 import { MessageRecord } from '../../models/message';
-import { envelopeOf, isPersonal, senderOf } from './message-marks';
+import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
 
 /**
  * One block of message cards, made of plain elements. Rendered once for its messages; a tap

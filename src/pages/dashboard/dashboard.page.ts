@@ -1,14 +1,20 @@
 import { Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonButton, IonContent, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import type { RefresherCustomEvent } from '../../ionic/types';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { registerEventIcons } from '../../components/event-icon';
 import { ListPages } from '../../components/list-pages';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { TrainingRecord } from '../../models/training';
-import { TokenStore } from '../../providers/token';
+import { LoadError, LoadErrors } from '../../providers/load-error';
+import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { TimelineRowsComponent } from './timeline-rows.component';
 
@@ -18,24 +24,35 @@ export const CALENDAR_PAGE = 12;
 /** "MI PROGRAMACIÓN DE DESPLIEGUES": the trainer's trainings on a timeline, in the service's order. */
 @Component({
   selector: 'page-dashboard',
-  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonButton, TimelineRowsComponent],
+  imports: [
+    MainHeaderComponent,
+    LoadErrorComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonButton,
+    TimelineRowsComponent,
+  ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage implements OnDestroy {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
-
-  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
+  private readonly loadErrors = inject(LoadErrors);
 
   trainingsLoaded = false;
+  /** The last load was refused: said instead of the empty-list text. */
+  loadError: LoadError | null = null;
+  private readonly refreshEnds = new RefreshEnds();
+
+  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
   /** The timeline in blocks, as far as the trainer has scrolled. */
   readonly pages = new ListPages<TrainingRecord>(CALENDAR_PAGE, inject(NgZone));
   /** Raised each time the screen shows again, so rows changed meanwhile are drawn anew. */
   revision = 0;
   private listEnd?: ElementRef<HTMLElement>;
-  private refreshTimer?: ReturnType<typeof setTimeout>;
 
   @ViewChild('listEnd') set listEndElement(end: ElementRef<HTMLElement> | undefined) {
     this.listEnd = end;
@@ -59,14 +76,15 @@ export class DashboardPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.refreshTimer);
+    this.refreshEnds.stop();
     this.pages.stop();
   }
 
   /** Any answer marks the list loaded; a failure leaves everything as it was. */
   getTrainings(): Promise<void> {
-    return this.user.training({ token: this.tokens.text() }).then(
-      () => {
+    return this.user.training().then(
+      (reply) => {
+        this.loadError = this.loadErrors.ofReply(reply);
         this.trainingsLoaded = true;
         this.pages.show(this.trainings);
       },
@@ -74,11 +92,18 @@ export class DashboardPage implements OnDestroy {
     );
   }
 
+  /** "Reintentar": the spinner again, and the load again. */
+  retryLoad(): void {
+    this.trainingsLoaded = false;
+    this.loadError = null;
+    void this.getTrainings();
+  }
+
   doRefresh(event: RefresherCustomEvent): void {
     this.trainingsLoaded = false;
+    this.loadError = null;
     void this.getTrainings();
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => void event.target.complete(), 2000);
+    this.refreshEnds.endAfterTime(event);
   }
 
   onEventSelected(item: TrainingRecord): void {

@@ -1,19 +1,24 @@
-import { Component, ElementRef, Injector, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonContent, IonHeader, IonToolbar } from '../../app/ionic-shell';
-import type { LoadingController, ToastController } from '../../components/ionic/controllers';
-import { MainMenuStart } from '../main/main-menu-start';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonToolbar } from '../../ionic/ion-toolbar';
 import { BootFrame, TypedBeforeStart } from '../../app/boot-frame';
 import { Navigation } from '../../app/navigation';
-import { DiagnosticLog } from '../../providers/log';
 import { DevicePlatform } from '../../platform/device-platform';
+import { PushRegistration } from '../../providers/push-registration';
+import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { Settings } from '../../providers/settings/settings';
 import { User, replyRecord } from '../../providers/user/user';
+import { MainMenuStart } from '../main/main-menu-start';
 import { Account, UnencodableCredential, buildLoginRequest } from './login-request';
 
 const TOAST_MS = 5000;
 
-/** The sign-in screen. */
+/**
+ * The sign-in screen. It replaces the pre-painted form of index.html in place (plain fields, the
+ * same look), taking over what was typed there.
+ */
 @Component({
   selector: 'page-login',
   imports: [TranslatePipe, IonHeader, IonToolbar, IonContent],
@@ -25,12 +30,11 @@ export class LoginPage implements OnInit {
   private readonly settings = inject(Settings);
   private readonly device = inject(DevicePlatform);
   private readonly navigation = inject(Navigation);
+  private readonly push = inject(PushRegistration);
   private readonly translate = inject(TranslateService);
-  private readonly injector = inject(Injector);
-  private readonly log = inject(DiagnosticLog);
+  private readonly feedback = inject(ScreenFeedback);
   private readonly bootFrame = inject(BootFrame);
   private readonly mainMenu = inject(MainMenuStart);
-  private overlays?: Promise<{ loading: LoadingController; toast: ToastController }>;
 
   @ViewChild('email') emailInput?: ElementRef<HTMLInputElement>;
   @ViewChild('password') passwordInput?: ElementRef<HTMLInputElement>;
@@ -40,6 +44,8 @@ export class LoginPage implements OnInit {
   loginErrorString = '';
   loadingMsg = '';
   platform = '';
+  /** A sign-in is under way: a second submit (Enter twice, Enter and a tap) does nothing. */
+  private signingIn = false;
 
   ngOnInit(): void {
     this.bootFrame.receiveTyped((typed) => this.takeOver(typed));
@@ -50,11 +56,20 @@ export class LoginPage implements OnInit {
   }
 
   async doLogin(): Promise<void> {
-    if (this.account.email === '' || this.account.password === '') return;
+    if (this.account.email === '' || this.account.password === '' || this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signIn();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
     this.prepareNext();
-    // The request leaves while the indicator is still coming up; it is dismissed only once shown.
+    // The request leaves while the indicator is still coming up; it is closed only once shown.
     const shown = this.presentLoading();
-    const close = async () => (await shown).dismiss();
+    const close = async () => (await shown).close();
     try {
       let request;
       try {
@@ -69,7 +84,7 @@ export class LoginPage implements OnInit {
       const reply = await this.user.login(request);
       if (this.user._user !== null) {
         this.mainMenu.begin();
-        this.initPushNotification();
+        this.push.initPushNotification();
         await close();
         if (!(await this.navigation.setRoot('MainmenuPage'))) this.mainMenu.clear();
       } else {
@@ -83,12 +98,8 @@ export class LoginPage implements OnInit {
     }
   }
 
-  /**
-   * Once the trainer starts on the form, what comes next is fetched while they type: the code of
-   * the loading indicator and the toast, and the main menu's code and pictures.
-   */
+  /** Once the trainer starts on the form, the main menu's code and pictures are fetched while they type. */
   prepareNext(): void {
-    void this.overlayControllers().catch(() => undefined);
     this.mainMenu.prepare();
   }
 
@@ -110,38 +121,15 @@ export class LoginPage implements OnInit {
     else if (typed.email !== '' || typed.password !== '' || typed.focus) this.prepareNext();
   }
 
-  async presentLoading(): Promise<HTMLIonLoadingElement> {
-    const { loading: controller } = await this.overlayControllers();
-    const loading = await controller.create({ message: this.loadingMsg || this.translate.instant('LOADING_MSG') });
-    await loading.present();
-    return loading;
-  }
-
-  /** Push registration follows a sign-in; its code (and its alert's) is fetched then. */
-  private initPushNotification(): void {
-    import('../../providers/push-registration').then(
-      (m) => this.injector.get(m.PushRegistration).initPushNotification(),
-      (err: unknown) => this.log.error('No se pudo preparar las notificaciones', String(err)),
-    );
-  }
-
-  /** The overlay controllers, whose code is fetched on first use rather than with the screen. */
-  private overlayControllers(): Promise<{ loading: LoadingController; toast: ToastController }> {
-    this.overlays ??= import('../../components/ionic/controllers').then((m) => ({
-      loading: this.injector.get(m.LoadingController),
-      toast: this.injector.get(m.ToastController),
-    }));
-    this.overlays.catch(() => (this.overlays = undefined));
-    return this.overlays;
+  presentLoading(): Promise<Indicator> {
+    return this.feedback.showLoading(this.loadingMsg || this.translate.instant('LOADING_MSG'));
   }
 
   private failureText(): string {
     return this.loginErrorString || this.translate.instant('LOGIN_ERROR');
   }
 
-  private async showToast(message: string): Promise<void> {
-    const { toast: controller } = await this.overlayControllers();
-    const toast = await controller.create({ message, duration: TOAST_MS, position: 'top' });
-    await toast.present();
+  private showToast(message: string): Promise<void> {
+    return this.feedback.toast(message, { duration: TOAST_MS });
   }
 }

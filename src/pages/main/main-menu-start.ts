@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { PAGES } from '../../app/pages';
-import { TokenStore } from '../../providers/token';
 import { UnreadCount } from '../../providers/unread-count';
 import { User } from '../../providers/user/user';
 
@@ -21,7 +20,6 @@ export const TILE_ICONS = [
 @Injectable({ providedIn: 'root' })
 export class MainMenuStart {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly unread = inject(UnreadCount);
 
   private prepared = false;
@@ -38,8 +36,7 @@ export class MainMenuStart {
 
   /** Sends the main menu's first requests now, for the main menu about to be shown. */
   begin(): void {
-    const token = this.tokens.text();
-    this.reports = this.user.reports({ token }).catch(() => undefined);
+    this.reports = this.user.reports().catch(() => undefined);
     this.count = this.unread.refresh();
   }
 
