@@ -13,6 +13,7 @@ import { MenuController } from '../ionic/menu-controller';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../providers/log';
+import { OverlayControllers } from '../providers/overlay-controllers';
 import { PushRegistration } from '../providers/push-registration';
 import { APP_VERSION, Settings } from '../providers/settings/settings';
 import { BootFrame } from './boot-frame';
@@ -77,6 +78,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly log = inject(DiagnosticLog);
   private readonly bootFrame = inject(BootFrame);
+  private readonly overlays = inject(OverlayControllers);
   /** The menu's pictures load when it is first opened, not with the first screen. */
   menuOpened = false;
   private readonly shellAlerts: Subscription = inject(ShellAlerts).start();
@@ -92,6 +94,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
+    this.prefetchOnFirstTouch();
     this.stopNative = this.nativeShell.start();
     void this.device.ready().then(() => this.start());
   }
@@ -129,6 +132,16 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   onMenuWillOpen(): void {
     this.menuOpened = true;
+  }
+
+  /** The overlays' code comes once the trainer starts working, not with the first screen. */
+  private prefetchOnFirstTouch(): void {
+    const kinds = ['pointerdown', 'keydown', 'focusin'] as const;
+    const first = () => {
+      kinds.forEach((kind) => document.removeEventListener(kind, first, true));
+      this.overlays.prefetch();
+    };
+    kinds.forEach((kind) => document.addEventListener(kind, first, true));
   }
 
   /** "Mensajes" on top of whatever shows, unless it is already the screen on top. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { AlertController } from '../ionic/alert-controller';
+import { OverlayControllers } from '../providers/overlay-controllers';
 import { PushRegistration } from '../providers/push-registration';
 import { UnfinishedSends } from '../providers/send-to-review/unfinished-sends';
 import { User } from '../providers/user/user';
@@ -13,7 +13,7 @@ import { User } from '../providers/user/user';
  */
 @Injectable({ providedIn: 'root' })
 export class ShellAlerts {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly push = inject(PushRegistration);
   private readonly unfinished = inject(UnfinishedSends);
   private readonly user = inject(User);
@@ -29,7 +29,7 @@ export class ShellAlerts {
   }
 
   private async notification(message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Notificación', message, buttons: ['Ok'] });
+    const alert = await (await this.overlays.alert()).create({ header: 'Notificación', message, buttons: ['Ok'] });
     await alert.present();
   }
 
@@ -40,7 +40,9 @@ export class ShellAlerts {
 
   private async incomplete(eventId: string, message: string): Promise<void> {
     await this.shown.get(eventId)?.dismiss();
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: 'Envío incompleto',
       message,
       cssClass: 'alert-lines',

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '../ionic/alert-controller';
-import { LoadingController } from '../ionic/loading-controller';
-import { ToastController } from '../ionic/toast-controller';
 import { DiagnosticLog } from './log';
+import { OverlayControllers } from './overlay-controllers';
 
 /** How long a pull-to-refresh stays open after the pull: the reload goes on behind it. */
 export const REFRESH_MS = 2000;
@@ -54,9 +52,7 @@ export class RefreshEnds {
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFeedback {
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly log = inject(DiagnosticLog);
   private readonly open = new Set<Indicator>();
 
@@ -71,7 +67,9 @@ export class ScreenFeedback {
   /** A toast, at the top for 3 s unless told otherwise. */
   async toast(message: string, place: ToastPlace = {}): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message, duration: place.duration ?? 3000, position: place.position ?? 'top' });
+      const toast = await (
+        await this.overlays.toast()
+      ).create({ message, duration: place.duration ?? 3000, position: place.position ?? 'top' });
       await toast.present();
     } catch (err) {
       this.log.error('No se pudo mostrar el aviso', String(err));
@@ -80,7 +78,9 @@ export class ScreenFeedback {
 
   /** A confirmation with "No" (closes) and "Si" (runs `yes`). */
   async confirm(header: string, message: string, yes: () => void): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header,
       message,
       cssClass: 'alert-lines',
@@ -94,7 +94,7 @@ export class ScreenFeedback {
 
   /** Shows a loading indicator; resolves once it is on screen, so closing it can never come first. */
   async showLoading(text: string): Promise<Indicator> {
-    const element = await this.loadings.create({ message: text });
+    const element = await (await this.overlays.loading()).create({ message: text });
     await element.present();
     let closed = false;
     const open = this.open;

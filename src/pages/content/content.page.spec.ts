@@ -127,8 +127,7 @@ describe('ContentPage: files chosen in a browser', () => {
     let finishFirst!: (url: string) => void;
     chooser.readAsDataUrl.mockImplementationOnce(() => new Promise((r) => (finishFirst = r))).mockResolvedValueOnce('data:second');
     page.addFiles([file('uno.JPG'), file('dos.png'), file('jpeg'), file('tres.gif')]);
-    await flush();
-    expect(toasts()).toEqual([EXTENSION_REFUSED, EXTENSION_REFUSED]);
+    await vi.waitFor(() => expect(toasts()).toEqual([EXTENSION_REFUSED, EXTENSION_REFUSED]));
     expect(chooser.readAsDataUrl.mock.calls.map((c) => (c[0] as File).name)).toEqual(['uno.JPG', 'jpeg']);
     // Readings end on their own: the quicker one comes first.
     expect(page.pictures.map((p) => p.full)).toEqual(['data:second']);
@@ -141,9 +140,8 @@ describe('ContentPage: files chosen in a browser', () => {
     const { page, chooser, toasts } = open({ type: 1 });
     chooser.readAsDataUrl.mockRejectedValue(new Error('broken'));
     page.addFiles([file('a.jpg')]);
-    await flush();
+    await vi.waitFor(() => expect(toasts()).toEqual(['No se pudo leer la imagen a.jpg. Inténtelo nuevamente.']));
     expect(page.pictures).toEqual([]);
-    expect(toasts()).toEqual(['No se pudo leer la imagen a.jpg. Inténtelo nuevamente.']);
   });
 
   it('the add button opens a multi-file chooser, without a sheet', async () => {

@@ -131,8 +131,7 @@ describe('ProfilePage: the phone change', () => {
     const s = setup();
     s.http.expectOne(url('velmar-info.php')).flush('{}');
     expect(await typeInDialog(s, '+52 55')).toBe(false);
-    await flush();
-    expect(toastTexts(s)).toEqual(['Número invalido.']);
+    await vi.waitFor(() => expect(toastTexts(s)).toEqual(['Número invalido.']));
     s.http.expectNone(url('update-phone.php'));
   });
 

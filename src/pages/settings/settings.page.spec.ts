@@ -112,7 +112,7 @@ describe('SettingsPage', () => {
     const s = setup();
     s.http.expectOne(url('velmar-info.php')).flush('{}');
     await pressInSheet(s, text);
-    const req = s.http.expectOne(url('velmar-report.php'));
+    const req = await vi.waitFor(() => s.http.expectOne(url('velmar-report.php')));
     expect(req.request.body).toEqual({ token: '"t.o.k"', destination });
     expect(typeof (req.request.body as { destination: unknown }).destination).toBe('number');
     expect(s.loadings.created[0].opts['message']).toBe('Enviando...');
