@@ -1,14 +1,18 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { MenuController } from '../ionic/menu-controller';
 import { ModalController } from '../ionic/modal-controller';
 import type { IonNav } from '../ionic/ion-nav';
 import { DiagnosticLog } from '../providers/log';
+import { ScreenFeedback } from '../providers/screen-feedback';
 import { TokenStore } from '../providers/token';
 import { User } from '../providers/user/user';
 import { PAGES, PageName } from './pages';
 
 /** A guard asked before its screen is left (pop, push over it, set root). False stays. */
 export type LeaveGuard = () => boolean | Promise<boolean>;
+
+/** Said when a screen's code could not be fetched (the app's files come over the network in a browser). */
+export const SCREEN_NOT_LOADED = 'No se pudo abrir la pantalla. Revisa tu conexión a internet e inténtalo de nuevo.';
 
 export interface ModalResult<T = unknown> {
   data?: T;
@@ -26,6 +30,7 @@ export class Navigation {
   private readonly user = inject(User);
   private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
+  private readonly feedback = inject(ScreenFeedback);
 
   private nav?: IonNav;
   private queue: Promise<unknown> = Promise.resolve();
@@ -55,7 +60,8 @@ export class Navigation {
   push(page: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
     return this.serial(async () => {
       if (!this.claimsReadable(page)) return this.signOutNow();
-      const component = await PAGES[page]();
+      const component = await this.screenCode(page);
+      if (!component) return false;
       if (!(await this.askGuard())) return false;
       this.depth++;
       try {
@@ -88,7 +94,8 @@ export class Navigation {
 
   /** Makes `page` the only screen on the stack; the leave guard is asked first when `guarded`. */
   private async replaceRoot(page: PageName, params: Record<string, unknown>, guarded: boolean): Promise<boolean> {
-    const component = await PAGES[page]();
+    const component = await this.screenCode(page);
+    if (!component) return false;
     if (guarded && !(await this.askGuard())) return false;
     const previous = this.depth;
     this.depth = 1;
@@ -110,11 +117,26 @@ export class Navigation {
       await this.serial(() => this.signOutNow());
       return { role: 'cancel' };
     }
-    const component = await PAGES[page]();
+    const component = await this.screenCode(page);
+    if (!component) return { role: 'cancel' };
     const modal = await this.modals.create({ component, componentProps: props, cssClass });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<T>();
     return { data, role };
+  }
+
+  /**
+   * The code of a screen, fetched the first time it opens. When it cannot be fetched the trainer
+   * is told so and stays where they are; a later try fetches it again.
+   */
+  private async screenCode(page: PageName): Promise<Type<unknown> | null> {
+    try {
+      return await PAGES[page]();
+    } catch (err) {
+      this.log.error(`No se pudo cargar el código de ${page}`, String(err));
+      void this.feedback.toast(SCREEN_NOT_LOADED);
+      return null;
+    }
   }
 
   /** Closes the top modal, if one is open. */
