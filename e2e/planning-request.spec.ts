@@ -2,6 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openExecutionHub, pullToRefresh, toast, topScreen } from './planning.helpers';
 
+/** Day, month (1 to 12) and year of `at` on the clocks of `zone`. */
+function dayIn(zone: string, at: Date): { day: number; month: number; year: number } {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, day: 'numeric', month: 'numeric', year: 'numeric' }).formatToParts(at);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+  return { day: part('day'), month: part('month'), year: part('year') };
+}
+
 const SHORT = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
 async function openForm(page: Page): Promise<Locator> {
@@ -52,9 +59,9 @@ test.describe('training request form', () => {
     await expect(shown(form, 'country')).toHaveText('Seleccionar');
     await expect(form.getByText('Primero selecciona un país')).toBeVisible();
 
-    // The date shows the UTC day, whatever the phone's zone.
-    const now = new Date();
-    const today = `${String(now.getUTCDate()).padStart(2, '0')}/${SHORT[now.getUTCMonth()]}/${now.getUTCFullYear()}`;
+    // The date shows the trainer's own day, in the phone's zone.
+    const now = dayIn('America/Mexico_City', new Date());
+    const today = `${String(now.day).padStart(2, '0')}/${SHORT[now.month - 1]}/${now.year}`;
     await expect(form.locator('[data-field="date"]')).toHaveText(today);
 
     await choose(page, form, 'country', ['México'], 'País');
@@ -72,13 +79,11 @@ test.describe('training request form', () => {
     await form.locator('[data-field="date"]').click();
     const picker = page.locator('ion-modal.request-date-modal ion-datetime');
     await expect(picker).toBeVisible();
-    const day = now.getUTCDate() === 15 ? 16 : 15;
-    await picker
-      .locator(`button.calendar-day[data-day="${day}"][data-month="${now.getUTCMonth() + 1}"][data-year="${now.getUTCFullYear()}"]`)
-      .click();
+    const day = now.day === 15 ? 16 : 15;
+    await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${now.month}"][data-year="${now.year}"]`).click();
     await picker.locator('ion-button', { hasText: 'Ok' }).click();
     await expect(picker).toBeHidden();
-    await expect(form.locator('[data-field="date"]')).toHaveText(`${day}/${SHORT[now.getUTCMonth()]}/${now.getUTCFullYear()}`);
+    await expect(form.locator('[data-field="date"]')).toHaveText(`${day}/${SHORT[now.month - 1]}/${now.year}`);
     await page.screenshot({ path: '/tmp/planning-request.png' });
 
     await form.locator('ion-button.send').click();
@@ -105,10 +110,9 @@ test.describe('training request form', () => {
       velmarAppType: 'FL',
       channelId: '',
     });
-    const myDate = new Date(String(sent!.body['myDate']));
-    expect(myDate.getUTCDate()).toBe(day);
-    expect(myDate.getUTCMonth()).toBe(now.getUTCMonth());
-    expect(Math.abs((myDate.getTime() % 86_400_000) - (now.getTime() % 86_400_000))).toBeLessThan(120_000);
+    // Still the ISO text, whose date part is the chosen day.
+    expect(String(sent!.body['myDate'])).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(String(sent!.body['myDate']).slice(0, 10)).toBe(`${now.year}-${String(now.month).padStart(2, '0')}-${day}`);
 
     await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
     const created = topScreen(page).locator('.timeline .row', { hasText: 'Negociación con clientes clave' }).last();

@@ -12,9 +12,11 @@ import { IonToolbar } from '../ionic/ion-toolbar';
 import { MenuController } from '../ionic/menu-controller';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
+import { Connection, OFFLINE_NOTICE } from '../providers/connection';
 import { DiagnosticLog } from '../providers/log';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
+import { BrowserHistory } from './browser-history';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { ShellAlerts } from './shell-alerts';
@@ -68,7 +70,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly log = inject(DiagnosticLog);
   private readonly shellAlerts: Subscription = inject(ShellAlerts).start();
   private readonly nativeShell = inject(NativeShell);
+  readonly connection = inject(Connection);
+  readonly offlineNotice = OFFLINE_NOTICE;
+  private readonly browserHistory = inject(BrowserHistory);
   private stopNative?: () => void;
+  private stopHistory?: () => void;
+  private readonly stopConnection = this.connection.start();
 
   constructor() {
     this.initTranslate();
@@ -77,11 +84,14 @@ export class MyApp implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
     this.stopNative = this.nativeShell.start();
+    this.stopHistory = this.browserHistory.start();
     void this.device.ready().then(() => this.start());
   }
 
   ngOnDestroy(): void {
     this.stopNative?.();
+    this.stopHistory?.();
+    this.stopConnection();
     this.shellAlerts.unsubscribe();
   }
 

@@ -37,6 +37,7 @@ export class Navigation {
   private readonly guards = new Map<Element, LeaveGuard>();
   /** Depth of the stack; during a move, the depth the new screen will have. */
   private depth = 0;
+  private readonly moveListeners = new Set<() => void>();
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -49,6 +50,22 @@ export class Navigation {
 
   get stackDepth(): number {
     return this.depth;
+  }
+
+  /** Runs `listener` after each move that changed the stack (push, pop, new root). */
+  onMove(listener: () => void): () => void {
+    this.moveListeners.add(listener);
+    return () => this.moveListeners.delete(listener);
+  }
+
+  private moved(): void {
+    this.moveListeners.forEach((listener) => {
+      try {
+        listener();
+      } catch (err) {
+        this.log.error('Navegación: aviso de movimiento', String(err));
+      }
+    });
   }
 
   /** Registers the leave guard of the screen whose host element is `host`. */
@@ -66,6 +83,7 @@ export class Navigation {
       this.depth++;
       try {
         await this.requireNav().push(component, params, { animated: true });
+        this.moved();
         return true;
       } catch (err) {
         this.depth--;
@@ -81,6 +99,7 @@ export class Navigation {
       if (!(await this.askGuard())) return false;
       await this.requireNav().pop();
       this.depth--;
+      this.moved();
       return true;
     });
   }
@@ -106,6 +125,7 @@ export class Navigation {
       this.log.error(`No se pudo mostrar ${page}`, String(err));
       return false;
     }
+    this.moved();
     // Without a sign-in nothing behind the side menu may be reached.
     await this.menu.enable(page !== 'LoginPage', 'main');
     return true;
@@ -164,12 +184,6 @@ export class Navigation {
     while (await this.closeTopModal()) {
       /* until none is open */
     }
-  }
-
-  /** The hardware back key: a modal closes, a pushed screen pops, the root stays. */
-  async back(): Promise<void> {
-    if (await this.closeTopModal()) return;
-    await this.pop();
   }
 
   /**

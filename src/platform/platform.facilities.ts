@@ -22,6 +22,9 @@ import { CapacitorImageCropper } from './image-cropper.capacitor';
 import { InAppBrowser } from './in-app-browser';
 import { BrowserInAppBrowser } from './in-app-browser.browser';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
+import { NetworkFacility } from './network';
+import { BrowserNetwork } from './network.browser';
+import { CapacitorNetwork } from './network.capacitor';
 import { PhotoViewer } from './photo-viewer';
 import { ModalPhotoViewer } from './photo-viewer.browser';
 import { PushFacility } from './push';
@@ -59,4 +62,5 @@ export const FACILITIES: Facility[] = [
   { token: AppState, native: CapacitorAppState, browser: BrowserAppState },
   { token: StatusBarFacility, native: CapacitorStatusBar, browser: BrowserStatusBar },
   { token: KeyboardFacility, native: CapacitorKeyboard, browser: BrowserKeyboard },
+  { token: NetworkFacility, native: CapacitorNetwork, browser: BrowserNetwork },
 ];
