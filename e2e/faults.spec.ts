@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Control, type Fault } from './fixtures';
 import { openExecutionHub, toast, topScreen } from './planning.helpers';
+import { settled } from './page-signals';
 import { openFromSideMenu } from './screen-helpers';
 
 // Never silent, never stuck, never doubled: every load and every action with the service down,
@@ -242,15 +243,33 @@ test.describe('every action says how it ended', () => {
 
 /**
  * Two taps 250 ms apart at the place of `target`, as a finger does: each lands on whatever is in
- * front there (an indicator that covers the screen takes the second). A target gone by the second
- * tap takes none.
+ * front there then (an indicator that covers the screen takes the second). The page times the
+ * second tap itself, so the gap is the page's 250 ms whatever the test runner does meanwhile.
  */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
   // The first lands once the target is in place (a sheet slides in).
   await target.click({ trial: true });
-  await target.click({ force: true });
-  await page.waitForTimeout(250);
-  await target.click({ force: true, noWaitAfter: true, timeout: 300 }).catch(() => undefined);
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.evaluate(
+    ([px, py]) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          const under = document.elementFromPoint(px, py);
+          if (under instanceof HTMLElement) under.click();
+          resolve();
+        }, 250),
+      ),
+    [x, y] as const,
+  );
+}
+
+/** A tap at the place of `target`, landing on whatever is in front there (an indicator, a dialog). */
+async function tapAt(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function requestCount(control: Control, path: string): Promise<number> {
@@ -267,8 +286,7 @@ test.describe('every sending button acts once', () => {
     await control.fault({ path: 'request.php', delayMs: 1200, times: 2 });
     await doubleTap(page, form.locator('ion-button.send'));
     await expect(toast(page)).toBeVisible({ timeout: 8000 });
-    await expect.poll(() => requestCount(control, 'request.php')).toBe(1);
-    await page.waitForTimeout(1500);
+    await settled(page);
     expect(await requestCount(control, 'request.php')).toBe(1);
   });
 
@@ -319,7 +337,7 @@ test.describe('every sending button acts once', () => {
     await button.click();
     const mine = page.locator('ion-action-sheet button', { hasText: 'Enviar reporte a mi correo' });
     await doubleTap(page, mine);
-    await button.click({ force: true });
+    await tapAt(page, button);
     await expect(toast(page)).toHaveText('El reporte ha sido enviado');
     expect(await requestCount(control, 'velmar-report.php')).toBe(1);
   });
@@ -332,7 +350,7 @@ test.describe('every sending button acts once', () => {
     const alert = page.locator('ion-alert');
     await alert.locator('input').fill('5512345678');
     await doubleTap(page, alert.locator('button.alert-button', { hasText: 'Actualizar' }));
-    await row.click({ force: true });
+    await tapAt(page, row);
     await expect(alert).toHaveCount(0);
     await expect(toast(page)).toHaveText('Número actualizado.');
     expect(await requestCount(control, 'update-phone.php')).toBe(1);
@@ -347,7 +365,7 @@ test.describe('every sending button acts once', () => {
     await area.click();
     await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.locator('ion-loading')).toContainText('Guardando...');
-    await area.click({ force: true });
+    await tapAt(page, area);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await requestCount(control, 'avatar_picture_edit.php')).toBe(1);
   });

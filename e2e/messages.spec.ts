@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { openFromSideMenu, pullToRefresh } from './screen-helpers';
+import { animationsDone, nextFrame, settled } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 const SEED_TITLES = [
@@ -89,13 +90,15 @@ test.describe('messages', () => {
     const first = card(screen, 'Tu próxima capacitación');
     await expect(cards(screen)).toHaveCount(6);
     await first.locator('.message-heading').click();
-    await page.waitForTimeout(400);
+    await nextFrame(page);
     await expect(detail(page)).toHaveCount(0);
 
     const [listed] = ((await control.state(FL))['messages'] as Record<string, unknown>[]).filter((m) => m['news_id'] === 301);
     await control.fault({ path: 'pending-msg.php', delayMs: 1500 });
     await first.locator('.message-body').click();
     await expect(detail(page)).toBeVisible();
+    // Only the body's tap opened a detail: one the heading's tap had opened would be here before it.
+    await expect(detail(page)).toHaveCount(1);
     expect(await envelope(first)).toBe('open');
     await expect(detail(page).locator('.sender')).toHaveText('Laura Méndez Ruiz');
     await expect(detail(page).locator('.news-content li')).toHaveText(['Lista de asistencia impresa', 'Proyector y pantalla']);
@@ -133,10 +136,12 @@ test.describe('messages', () => {
     const body = detail(page).locator('.news-content');
     await expect(body).toContainText('Nunca compartas tu contraseña.');
     await expect(body.getByText('Más información')).toBeVisible();
+    await expect(body.getByText('Más información')).not.toHaveAttribute('href', /^javascript:/);
     await body.getByText('Más información').click();
-    await page.waitForTimeout(500);
-    expect(await body.locator('script').count()).toBe(0);
-    expect(await body.locator('[onerror]').count()).toBe(0);
+    await settled(page);
+    await animationsDone(page);
+    await expect(body.locator('script')).toHaveCount(0);
+    await expect(body.locator('[onerror]')).toHaveCount(0);
     expect(
       await page.evaluate(() => [
         (window as never as Record<string, unknown>)['__velmarsScriptRan'],
@@ -180,7 +185,7 @@ test.describe('messages', () => {
     for (const text of ['Ver más', 'escríbenos']) {
       await body.getByText(text).click();
     }
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(context.pages()).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['__linkRan'])).toBeUndefined();
     expect(await page.evaluate(() => (window as unknown as { __stayed?: boolean }).__stayed)).toBe(true);
@@ -233,7 +238,12 @@ test.describe('messages', () => {
     screen = await openMessages(page);
     await expect(screen.locator('app-load-error')).toContainText('Intenta más tarde.');
     await expect(screen.locator('.centered-spinner')).toHaveCount(0);
+    await expect(screen.getByText('Intenta más tarde.')).toBeVisible();
     await expect(cards(screen)).toHaveCount(0);
+    await control.clearFaults();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(cards(screen)).toHaveCount(SEED_TITLES.length);
+    await expect(screen.getByText('Intenta más tarde.')).toHaveCount(0);
   });
 
   test('after reading the only unread message the main menu shows no count and the badge is cleared @both', async ({

@@ -99,7 +99,7 @@ test.describe('training calendar', () => {
     // Reloading on return keeps the list on screen.
     await expect(spinner(page)).toHaveCount(0);
     await expect(icon).toHaveAttribute('name', 'calendar', { timeout: 6000 });
-    expect((await control.requests('trainings.php')).length).toBe(2);
+    expect(await control.requests('trainings.php')).toHaveLength(2);
   });
 
   test('members of the wrong type show as empty, never "[object Object]"', async ({ signedIn, control }) => {
@@ -135,12 +135,18 @@ test.describe('training calendar', () => {
     await expect(topScreen(page).locator('h2', { hasText: 'Crear Capacitación' })).toBeVisible();
   });
 
-  test('a first answer that is not a success says its description instead of the empty state', async ({ signedIn, control }) => {
-    await control.fault({ path: 'trainings.php', body: '{"status":"error","description":"Sin acceso a la programación."}', times: 1 });
+  test('a first answer that is a refusal shows its description with "Reintentar", never the empty-list text', async ({
+    signedIn,
+    control,
+  }) => {
+    await control.fault({ path: 'trainings.php', body: '{"status":"error","description":"Servicio en mantenimiento."}', times: 1 });
     const page = await signedIn('fl');
     await openCalendar(page);
-    await expect(topScreen(page).locator('app-load-error')).toContainText('Sin acceso a la programación.');
+    await expect(topScreen(page).getByText('Servicio en mantenimiento.')).toBeVisible();
     await expect(topScreen(page).getByText('Aun no tienes entrenamientos programados.')).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Reintentar' }).click();
+    await expect(rows(page)).not.toHaveCount(0);
+    await expect(topScreen(page).getByText('Servicio en mantenimiento.')).toHaveCount(0);
   });
 
   test('offline on the first load it says so instead of a spinner; a return after the service is back shows the list', async ({

@@ -14,6 +14,7 @@ import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { Connection, OFFLINE_NOTICE } from '../providers/connection';
 import { DiagnosticLog } from '../providers/log';
+import { PushRegistration } from '../providers/push-registration';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
 import { BrowserHistory } from './browser-history';
@@ -73,6 +74,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
   readonly connection = inject(Connection);
   readonly offlineNotice = OFFLINE_NOTICE;
   private readonly browserHistory = inject(BrowserHistory);
+  private readonly push = inject(PushRegistration);
+  // A tapped notification opens the messages it announces.
+  private readonly taps: Subscription = this.push.tappedNotifications.subscribe(() => void this.openMessages());
   private stopNative?: () => void;
   private stopHistory?: () => void;
   private readonly stopConnection = this.connection.start();
@@ -93,6 +97,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.stopHistory?.();
     this.stopConnection();
     this.shellAlerts.unsubscribe();
+    this.taps.unsubscribe();
   }
 
   initTranslate(): void {
@@ -120,6 +125,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     return this.navigation.logout();
   }
 
+  /** "Mensajes" on top of whatever shows, unless it is already the screen on top. */
+  private async openMessages(): Promise<void> {
+    if (!(await this.navigation.isShowing('CardsPage'))) await this.navigation.push('CardsPage');
+  }
+
   private async start(): Promise<void> {
     try {
       this.version = this.settings.getVersion();
@@ -128,6 +138,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
       this.log.error('No se pudo leer la configuración', String(err));
     }
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
-    await this.navigation.setRoot(this.rootPage);
+    const shown = await this.navigation.setRoot(this.rootPage);
+    // A remembered sign-in gets its notifications too; a tapped one opens over the main menu.
+    if (shown && this.rootPage === 'MainmenuPage' && this.tokens.exists()) this.push.initPushNotification();
   }
 }

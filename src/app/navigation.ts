@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { MenuController } from '../ionic/menu-controller';
 import { ModalController } from '../ionic/modal-controller';
 import type { IonNav } from '../ionic/ion-nav';
@@ -30,7 +30,7 @@ export class Navigation {
   private readonly user = inject(User);
   private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
-  private readonly feedback = inject(ScreenFeedback);
+  private readonly injector = inject(Injector);
 
   private nav?: IonNav;
   private queue: Promise<unknown> = Promise.resolve();
@@ -131,6 +131,13 @@ export class Navigation {
     return true;
   }
 
+  /** True when `page` is the screen on top of the stack. */
+  async isShowing(page: PageName): Promise<boolean> {
+    if (!this.nav) return false;
+    const [component, active] = await Promise.all([PAGES[page](), this.nav.getActive()]);
+    return active?.component === component;
+  }
+
   /** Opens a screen as a modal over the current one; resolves with what it was closed with. */
   async openModal<T = unknown>(page: PageName, props: Record<string, unknown> = {}, cssClass?: string): Promise<ModalResult<T>> {
     if (!this.claimsReadable(page)) {
@@ -154,7 +161,7 @@ export class Navigation {
       return await PAGES[page]();
     } catch (err) {
       this.log.error(`No se pudo cargar el código de ${page}`, String(err));
-      void this.feedback.toast(SCREEN_NOT_LOADED);
+      void this.injector.get(ScreenFeedback).toast(SCREEN_NOT_LOADED);
       return null;
     }
   }
@@ -175,9 +182,15 @@ export class Navigation {
       this.log.error('No se pudo borrar la sesión guardada; se mantiene la pantalla actual');
       return;
     }
-    await this.closeAllModals();
+    await this.closeOverlays();
     // The guard has been asked already.
     await this.serial(() => this.replaceRoot('LoginPage', {}, false));
+  }
+
+  /** What stays over the stack at a sign-out: every modal, and every indicator (its reply is dropped). */
+  private async closeOverlays(): Promise<void> {
+    await this.injector.get(ScreenFeedback).closeIndicators();
+    await this.closeAllModals();
   }
 
   private async closeAllModals(): Promise<void> {
@@ -197,7 +210,7 @@ export class Navigation {
   private async signOutNow(): Promise<false> {
     this.log.error('La sesión guardada no se puede leer; se cierra la sesión');
     this.user.logout();
-    await this.closeAllModals();
+    await this.closeOverlays();
     await this.replaceRoot('LoginPage', {}, false);
     return false;
   }

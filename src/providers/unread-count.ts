@@ -22,6 +22,8 @@ export class UnreadCount {
 
   /** As `refresh`, also giving the reply or the failure, for a screen that says what went wrong. */
   async check(): Promise<{ count: number | null; reply?: ServiceReply; failure?: unknown }> {
+    // Signed out there is no count to ask for, and nothing to show.
+    if (!this.user.signedIn) return { count: null };
     let reply: ServiceReply;
     try {
       reply = await this.user.getNewsFeedPending({ type: 'count' });

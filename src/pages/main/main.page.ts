@@ -138,7 +138,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
   async getPendingFeeds(): Promise<void> {
     const { count, reply, failure } = await this.unread.check();
     if (count !== null) this.pendingFeeds = count;
-    this.loadError = reply ? this.loadErrors.ofLoad(reply) : this.loadErrors.ofFailure(failure);
+    this.loadError = reply ? this.loadErrors.ofLoad(reply) : failure !== undefined ? this.loadErrors.ofFailure(failure) : null;
   }
 
   /** "Reintentar": both figures again. */

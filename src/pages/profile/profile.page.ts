@@ -30,6 +30,7 @@ import {
   PHONE_FAILED,
   PHONE_INVALID,
   PICTURE_FAILED,
+  PICTURE_NOT_CONFIRMED,
   PICTURE_NOT_UPDATED,
   avatarFileName,
   isValidPhone,
@@ -238,12 +239,11 @@ export class ProfilePage implements OnInit {
     try {
       const answer = await this.user.uploadFile('avatar_picture.php', { fileLocation, fileName: avatarFileName(this.userInfo) });
       const token = tokenOfUploadAnswer(answer.body);
-      if (token) {
-        this.user.keepReissuedToken(token);
-        this.userInfo = this.user.claims();
-      } else {
+      if (token === null) {
         this.log.error('Perfil: la respuesta de la foto no trae sesión');
         said = pictureAnswerText(parseJson(answer.body));
+      } else if (!this.keepReissuedToken(token)) {
+        said = PICTURE_NOT_CONFIRMED;
       }
     } catch (err) {
       this.log.error('Perfil: no se envió la foto', String(err));
@@ -280,12 +280,8 @@ export class ProfilePage implements OnInit {
         environment.pipelineTimeoutMs,
       );
       const newToken = tokenOfBrowserAnswer(reply);
-      if (newToken) {
-        this.user.keepReissuedToken(newToken);
-        this.userInfo = this.user.claims();
-      } else {
-        said = pictureAnswerText(reply.json);
-      }
+      if (newToken === null) said = pictureAnswerText(reply.json);
+      else if (!this.keepReissuedToken(newToken)) said = PICTURE_NOT_CONFIRMED;
     } catch (err) {
       this.log.error('Perfil: no se envió la foto', String(err));
       said = PICTURE_FAILED;
@@ -293,6 +289,13 @@ export class ProfilePage implements OnInit {
       await loading.close();
     }
     if (said) await this.showToast('top', said);
+  }
+
+  /** Stores the token of a picture change only when it decodes; the old one and its claims stay otherwise. */
+  private keepReissuedToken(token: string): boolean {
+    if (!this.user.keepReissuedToken(token)) return false;
+    this.userInfo = this.user.claims();
+    return true;
   }
 
   async showToast(position: 'top' | 'middle' | 'bottom', message: string): Promise<void> {
