@@ -48,7 +48,7 @@ describe('ExecutionPage: formats and manual by e-mail', () => {
       ['a refusal', () => Promise.resolve(reply('{"status":"error","description":"Correo no registrado"}')), 'Correo no registrado'],
       ['a refusal without description', () => Promise.resolve(reply('{"status":"error"}')), failed],
       ['no answer', () => Promise.reject(new ServiceFailure('timeout', 0)), failed],
-    ])('after %s shows "%s"', async (_name, answer, toast) => {
+    ])('after %s says so', async (_name, answer, toast) => {
       const s = setup(answer);
       await TestBed.runInInjectionContext(() => new ExecutionPage())[method]();
       expect(s.user[op]).toHaveBeenCalledWith();

@@ -40,7 +40,7 @@ describe('PartakerPage.reportPartaker', () => {
     ['a recorded report', () => Promise.resolve(reply('{"status":"success"}')), PARTAKER_REPORTED, ''],
     ['a declined code', () => Promise.resolve(reply('{"status":"error","description":"Código no válido"}')), 'Código no válido', ' ab12 '],
     ['a failure', () => Promise.reject(new ServiceFailure('network', 0)), PARTAKER_FAILED, ' ab12 '],
-  ])('%s: the code goes as typed; the input then holds "%s"', async (_name, answer, toast, left) => {
+  ])('%s: the code goes as typed, and the input is emptied only when it was recorded', async (_name, answer, toast, left) => {
     const { user, shown } = setup(answer);
     const page = TestBed.runInInjectionContext(() => new PartakerPage());
     page.setCode(' ab12 ');

@@ -279,7 +279,7 @@ describe('ProfilePage: the picture change in a browser', () => {
     ['a success without a token', '{"result":"success"}', 'No se puede actualizar la foto'],
     ['a token that is not a text', '{"result":"success","token":42}', 'No se puede actualizar la foto'],
     ['a body that is not JSON', '<b>error</b>', 'No se puede actualizar la foto'],
-  ])('on %s shows "%s" and keeps the old token', async (_n, body, text) => {
+  ])('on %s says so and keeps the old token', async (_n, body, text) => {
     const s = setup(0);
     await chooseFile(s, body);
     expect(toastTexts(s)).toEqual([text]);
@@ -365,7 +365,7 @@ describe('ProfilePage: the picture change on a phone', () => {
       'No se puede actualizar la foto',
     ],
     ['a failed upload', async (s: Setup) => s.uploader.upload.mockRejectedValueOnce(new Error('HTTP 500')), PICTURE_FAILED],
-  ])('keeps the old token on %s, closes the indicator and says "%s"', async (_n, arrange, text) => {
+  ])('keeps the old token on %s, closes the indicator and says so', async (_n, arrange, text) => {
     const s = setup(1);
     await arrange(s);
     await pick(s, 'Tomar foto');

@@ -136,7 +136,7 @@ describe('SettingsPage', () => {
     ['a refusal', (r) => r.flush('{"status":"error","description":"Sin supervisor registrado"}'), 'Sin supervisor registrado'],
     ['a refusal without description', (r) => r.flush('{"status":"error"}'), REPORT_FAILED],
     ['no connection', (r) => r.error(new ProgressEvent('error')), REPORT_FAILED],
-  ])('after %s closes the indicator and says "%s"', async (_n, answer, text) => {
+  ])('after %s closes the indicator and says so', async (_n, answer, text) => {
     const s = setup();
     s.http.expectOne(url('velmar-info.php')).flush('{}');
     await pressInSheet(s, 'Enviar reporte a mi correo');
