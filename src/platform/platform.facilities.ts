@@ -9,6 +9,9 @@ import { ClipboardFacility } from './clipboard';
 import { BrowserClipboard } from './clipboard.browser';
 import { CapacitorClipboard } from './clipboard.capacitor';
 import { DevicePlatform } from './device-platform';
+import { EvidenceFiles } from './evidence-files';
+import { BrowserEvidenceFiles } from './evidence-files.browser';
+import { CapacitorEvidenceFiles } from './evidence-files.capacitor';
 import { BrowserDevicePlatform } from './device-platform.browser';
 import { CapacitorDevicePlatform } from './device-platform.capacitor';
 import { FileChooser } from './file-chooser';
@@ -47,4 +50,5 @@ export const FACILITIES: Facility[] = [
   { token: PhotoViewer, native: ModalPhotoViewer, browser: ModalPhotoViewer },
   { token: PushFacility, native: CapacitorPushFacility, browser: BrowserPushFacility },
   { token: BadgeFacility, native: CapacitorBadgeFacility, browser: BrowserBadgeFacility },
+  { token: EvidenceFiles, native: CapacitorEvidenceFiles, browser: BrowserEvidenceFiles },
 ];
