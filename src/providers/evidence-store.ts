@@ -121,6 +121,8 @@ export class EvidenceStore {
   private readonly waiting = new Map<string, KeptEvidence>();
   /** The write under way for each key; it writes whatever is waiting before it ends. */
   private readonly writing = new Map<string, Promise<void>>();
+  /** The training screens showing a copy: they take pictures added from outside into their lists. */
+  private readonly screens = new Map<string, (set: PictureSet, pictures: PictureEntry[]) => void>();
 
   private open(): Promise<Db> {
     return (this.db ??= this.storage.create());
@@ -199,6 +201,39 @@ export class EvidenceStore {
       this.log.error('No se pudo leer la evidencia guardada en el dispositivo', String(err));
       return [];
     }
+  }
+
+  /**
+   * Registers the training screen that shows that copy now: pictures added from outside (a photo
+   * handed back after a restart) go into its lists, which it writes itself. The returned function
+   * ends it.
+   */
+  attachScreen(velmarId: string, eventId: string, take: (set: PictureSet, pictures: PictureEntry[]) => void): () => void {
+    const key = keyOf(velmarId, eventId);
+    this.screens.set(key, take);
+    return () => {
+      if (this.screens.get(key) === take) this.screens.delete(key);
+    };
+  }
+
+  /** Appends pictures to a set of that trainer's copy of a training (through its screen when one shows it). */
+  async appendPictures(target: PhotoTarget, pictures: PictureEntry[]): Promise<void> {
+    const key = keyOf(target.velmarId, target.eventId);
+    const screen = this.screens.get(key);
+    if (screen) {
+      screen(target.set, pictures);
+      return;
+    }
+    const copy = (await this.load(target.velmarId, target.eventId)) ?? {
+      velmarId: String(target.velmarId),
+      eventId: String(target.eventId),
+      title: '',
+      evidence: emptyDraft(),
+      baseline: null,
+      changedAt: 0,
+    };
+    setOf(copy.evidence, target.set).push(...pictures);
+    await this.save({ ...copy, changedAt: Date.now() });
   }
 
   /** Notes the set a photo is being taken for, so a photo handed back after a restart finds it. */
