@@ -14,10 +14,12 @@ import { Platform } from '../ionic/platform';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../providers/log';
+import { RestoredPhotos } from '../providers/restored-photos';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
 import { Navigation } from './navigation';
 import { ShellAlerts } from './shell-alerts';
+import { SignOutCheck } from './sign-out-check';
 import { PageName } from './pages';
 
 export interface MenuEntry {
@@ -69,6 +71,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly log = inject(DiagnosticLog);
   private backKey?: Subscription;
   private readonly shellAlerts: Subscription = inject(ShellAlerts).start();
+  private readonly signOutCheck = inject(SignOutCheck);
+  // Registered at once: a photo the system hands back after it ended the app arrives at start-up.
+  private readonly stopRestoredPhotos = inject(RestoredPhotos).start();
 
   constructor() {
     this.initTranslate();
@@ -83,6 +88,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.backKey?.unsubscribe();
     this.shellAlerts.unsubscribe();
+    this.stopRestoredPhotos();
   }
 
   initTranslate(): void {
@@ -106,8 +112,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (entry.component) await this.navigation.push(entry.component);
   }
 
-  logout(): Promise<void> {
-    return this.navigation.logout();
+  /** "Salir": evidence not yet on the service stays on this device for this trainer; the trainer is asked first. */
+  async logout(): Promise<void> {
+    if (!(await this.signOutCheck.confirm())) return;
+    await this.navigation.logout();
   }
 
   private async start(): Promise<void> {

@@ -106,7 +106,7 @@ describe("ContentPage: the set is the training screen's own list", () => {
 
   it('a picture this device cannot read shows as taken on another device, and a thumbnail that fails joins it', () => {
     const unreadable = new Set(['file:///otro/1.jpg']);
-    const good = { full: 'data:image/jpeg;base64,AAA', thumb: 'data:image/jpeg;base64,AAA' };
+    const good = { full: 'file:///este/2.jpg', thumb: 'file:///este/2.jpg' };
     const p = open({ item: [{ full: 'file:///otro/1.jpg', thumb: 'file:///otro/1.jpg' }, good], type: 2, unreadable });
     expect([...p.root.querySelectorAll('.cell')].map((c) => c.textContent?.trim())).toEqual(['Foto tomada en otro dispositivo', '']);
     p.root.querySelector('.cell img')!.dispatchEvent(new Event('error'));

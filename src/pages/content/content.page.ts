@@ -20,7 +20,7 @@ import { CameraFacility } from '../../platform/camera';
 import { ClipboardFacility } from '../../platform/clipboard';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
-import { EvidenceOwner } from '../../platform/evidence-files';
+import { EvidenceOwner, isImageDataUrl } from '../../platform/evidence-files';
 import { EvidenceStore, PhotoTarget } from '../../providers/evidence-store';
 import { DiagnosticLog } from '../../providers/log';
 import { User, tinyUrlOf } from '../../providers/user/user';
@@ -104,9 +104,12 @@ export class ContentPage implements OnInit {
     return (this.unreadable ?? this.brokenHere).has(entry.full);
   }
 
-  /** A thumbnail that could not be shown. */
+  /**
+   * A thumbnail that could not be shown: a file location this device cannot open. (A data URL
+   * holds its own bytes; one that does not decode is shown as it is.)
+   */
   markUnreadable(entry: PictureEntry): void {
-    (this.unreadable ?? this.brokenHere).add(entry.full);
+    if (!isImageDataUrl(entry.full)) (this.unreadable ?? this.brokenHere).add(entry.full);
   }
 
   /** The add button: the choice of method on a phone, the file chooser in a browser. */
