@@ -12,7 +12,11 @@ export async function keptOnDevice(page: Page): Promise<void> {
 
 /** The numbers shown on the attendance and group buttons. */
 export async function shownCounts(page: Page): Promise<{ attendance: number; group: number }> {
-  const n = async (sel: string) => Number(/\((\d+)\)/.exec((await screen(page).locator(sel).textContent()) ?? '')?.[1] ?? 0);
+  const n = async (sel: string) => {
+    const button = screen(page).locator(sel);
+    if ((await button.count()) === 0) return 0;
+    return Number(/\((\d+)\)/.exec((await button.textContent()) ?? '')?.[1] ?? 0);
+  };
   return { attendance: await n('[data-test=attendance-photos]'), group: await n('[data-test=group-photos]') };
 }
 
