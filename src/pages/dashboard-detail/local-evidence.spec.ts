@@ -28,8 +28,8 @@ function setUp(files: Partial<EvidenceFiles> = {}) {
     ],
   });
   let status = 3;
-  let local!: LocalEvidence;
-  const changed = () => local.changed();
+  const holder: { local?: LocalEvidence } = {};
+  const changed = () => holder.local?.changed();
   const screen: LocalScreen & { setStatus(n: number): void } = {
     eventId: '1205',
     trainerId: 101,
@@ -44,7 +44,8 @@ function setUp(files: Partial<EvidenceFiles> = {}) {
     gpids_list: watchedList<GpidEntry>(changed),
     final_info: watchedRecord(emptyFinalInfo(), changed),
   };
-  local = TestBed.runInInjectionContext(() => new LocalEvidence(screen));
+  const local = TestBed.runInInjectionContext(() => new LocalEvidence(screen));
+  holder.local = local;
   return { local, screen, store, saved, screens };
 }
 
