@@ -64,6 +64,7 @@ export class LocalEvidence {
   baseline: DraftSummary | null = null;
 
   private active = false;
+  private ended = false;
   private scheduled = false;
   private writes = 0;
   private readonly lasting = new Set<string>();
@@ -93,7 +94,7 @@ export class LocalEvidence {
 
   /** From now on every change is written; writes the lists as they are at once. */
   activate(): void {
-    if (!this.known) return;
+    if (!this.known || this.ended) return;
     if (!this.active) {
       this.active = true;
       this.release = this.store.attachScreen(this.owner.velmarId, this.owner.eventId, (set, pictures) =>
@@ -103,8 +104,9 @@ export class LocalEvidence {
     this.changed();
   }
 
-  /** Stops writing (the screen is gone). */
+  /** Stops writing for good (the screen is gone; a late draft answer does not start it again). */
   detach(): void {
+    this.ended = true;
     this.active = false;
     this.release?.();
     this.release = null;

@@ -142,9 +142,11 @@ export class TrainingDrafts {
 
   /** A training stopped on this screen: no draft is fetched, but the copy on the device is read and kept. */
   async startWithoutFetch(): Promise<void> {
-    const held = await this.local.load();
+    this.checkDraft = 0;
+    const held = await this.local.load().catch(() => emptyDraft());
     this.apply({ kind: 'failed' }, held, true);
     this.draftState = 'never';
+    this.checkDraft = 1;
     this.local.activate();
   }
 
