@@ -29,9 +29,6 @@ import { LocalEvidence, LocalScreen, watchedList, watchedRecord } from './local-
 import { TrainingDrafts } from './training-draft';
 import { Sections, attendanceTitle, offersAttendanceList, sectionsOf, statusOneFlags } from './training-sections';
 
-/** How long leaving the screen waits for the evidence to be on the device. */
-const LEAVE_WAIT_MS = 3000;
-
 /**
  * The training screen: one training from its start to its review. The page holds the status
  * changes, what the layout reads and the opening of the evidence screens; the links and live
@@ -113,13 +110,12 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   }
 
   /**
-   * Asked by the navigation before the screen is popped, covered or removed by logout: the
-   * evidence is on the device before the screen goes (a device that does not answer in time does
-   * not hold the trainer back).
+   * Asked by the navigation before the screen is popped, covered or removed by logout. Every
+   * change of the evidence is already on its way to the device; one still waiting is written now.
    */
-  async ionViewCanLeave(): Promise<boolean> {
+  ionViewCanLeave(): boolean {
     this.links.stopCounting();
-    await Promise.race([this.local.flush(), new Promise((done) => setTimeout(done, LEAVE_WAIT_MS))]);
+    void this.local.flush();
     return true;
   }
 

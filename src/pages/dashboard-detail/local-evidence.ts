@@ -106,6 +106,10 @@ export class LocalEvidence {
 
   /** Stops writing for good (the screen is gone; a late draft answer does not start it again). */
   detach(): void {
+    if (this.scheduled) {
+      this.scheduled = false;
+      void this.write();
+    }
     this.ended = true;
     this.active = false;
     this.release?.();
