@@ -1,13 +1,6 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { addGpids, addToOpenSet, draftPicture, keptOnDevice, saveDraftElsewhere, shownCounts } from './evidence-helpers';
 import { addPictures, answerAlert, openTraining, screen, sendToReview, trainingState } from './training-helpers';
-
-const backToCalendarAndReopen = async (page: Page, id: string) => {
-  await screen(page).locator('app-main-header ion-button.back').click();
-  await page.locator('page-dashboard .entry-cell', { hasText: `ID Capacitación: ${id}` }).click();
-  await expect(screen(page)).toBeVisible();
-};
 
 const groupNames = async (control: import('./fixtures').Control, id: string) =>
   (await control.pictures(id)).map((p) => p.name).filter((n) => n.includes('_group_')).length;

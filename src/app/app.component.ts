@@ -10,13 +10,14 @@ import { IonMenu } from '../ionic/ion-menu';
 import { IonNav } from '../ionic/ion-nav';
 import { IonToolbar } from '../ionic/ion-toolbar';
 import { MenuController } from '../ionic/menu-controller';
-import { Platform } from '../ionic/platform';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../providers/log';
+import { PushRegistration } from '../providers/push-registration';
 import { RestoredPhotos } from '../providers/restored-photos';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
+import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { ShellAlerts } from './shell-alerts';
 import { SignOutCheck } from './sign-out-check';
@@ -62,15 +63,18 @@ export class MyApp implements AfterViewInit, OnDestroy {
   ];
 
   private readonly translate = inject(TranslateService);
-  private readonly ionic = inject(Platform);
   private readonly device = inject(DevicePlatform);
   private readonly settings = inject(Settings);
   private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
   private readonly menu = inject(MenuController);
   private readonly log = inject(DiagnosticLog);
-  private backKey?: Subscription;
   private readonly shellAlerts: Subscription = inject(ShellAlerts).start();
+  private readonly nativeShell = inject(NativeShell);
+  private readonly push = inject(PushRegistration);
+  // A tapped notification opens the messages it announces.
+  private readonly taps: Subscription = this.push.tappedNotifications.subscribe(() => void this.openMessages());
+  private stopNative?: () => void;
   private readonly signOutCheck = inject(SignOutCheck);
   // Registered at once: a photo the system hands back after it ended the app arrives at start-up.
   private readonly stopRestoredPhotos = inject(RestoredPhotos).start();
@@ -81,13 +85,14 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
-    this.backKey = this.ionic.backButton.subscribeWithPriority(10, () => void this.navigation.back());
+    this.stopNative = this.nativeShell.start();
     void this.device.ready().then(() => this.start());
   }
 
   ngOnDestroy(): void {
-    this.backKey?.unsubscribe();
+    this.stopNative?.();
     this.shellAlerts.unsubscribe();
+    this.taps.unsubscribe();
     this.stopRestoredPhotos();
   }
 
@@ -118,6 +123,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     await this.navigation.logout();
   }
 
+  /** "Mensajes" on top of whatever shows, unless it is already the screen on top. */
+  private async openMessages(): Promise<void> {
+    if (!(await this.navigation.isShowing('CardsPage'))) await this.navigation.push('CardsPage');
+  }
+
   private async start(): Promise<void> {
     try {
       this.version = this.settings.getVersion();
@@ -126,6 +136,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
       this.log.error('No se pudo leer la configuración', String(err));
     }
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
-    await this.navigation.setRoot(this.rootPage);
+    const shown = await this.navigation.setRoot(this.rootPage);
+    // A remembered sign-in gets its notifications too; a tapped one opens over the main menu.
+    if (shown && this.rootPage === 'MainmenuPage' && this.tokens.exists()) this.push.initPushNotification();
   }
 }
