@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { IonApp } from '../ionic/ion-app';
 import { IonContent } from '../ionic/ion-content';
@@ -14,13 +14,11 @@ import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../providers/log';
 import { PushRegistration } from '../providers/push-registration';
-import { RestoredPhotos } from '../providers/restored-photos';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { ShellAlerts } from './shell-alerts';
-import { SignOutCheck } from './sign-out-check';
 import { PageName } from './pages';
 
 export interface MenuEntry {
@@ -75,12 +73,17 @@ export class MyApp implements AfterViewInit, OnDestroy {
   // A tapped notification opens the messages it announces.
   private readonly taps: Subscription = this.push.tappedNotifications.subscribe(() => void this.openMessages());
   private stopNative?: () => void;
-  private readonly signOutCheck = inject(SignOutCheck);
-  // Registered at once: a photo the system hands back after it ended the app arrives at start-up.
-  private readonly stopRestoredPhotos = inject(RestoredPhotos).start();
+  private readonly injector = inject(Injector);
+  private stopRestoredPhotos?: () => void;
+  private destroyed = false;
 
   constructor() {
     this.initTranslate();
+    // At once (in its own chunk, off the first screen's code): a photo the system hands back
+    // after it ended the app arrives at start-up.
+    void import('../providers/restored-photos').then(({ RestoredPhotos }) => {
+      if (!this.destroyed) this.stopRestoredPhotos = this.injector.get(RestoredPhotos).start();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -93,7 +96,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.stopNative?.();
     this.shellAlerts.unsubscribe();
     this.taps.unsubscribe();
-    this.stopRestoredPhotos();
+    this.destroyed = true;
+    this.stopRestoredPhotos?.();
   }
 
   initTranslate(): void {
@@ -119,7 +123,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /** "Salir": evidence not yet on the service stays on this device for this trainer; the trainer is asked first. */
   async logout(): Promise<void> {
-    if (!(await this.signOutCheck.confirm())) return;
+    const { SignOutCheck } = await import('./sign-out-check');
+    if (!(await this.injector.get(SignOutCheck).confirm())) return;
     await this.navigation.logout();
   }
 
