@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { IonApp } from '../ionic/ion-app';
 import { IonContent } from '../ionic/ion-content';
@@ -78,11 +78,22 @@ export class MyApp implements AfterViewInit, OnDestroy {
   // A tapped notification opens the messages it announces.
   private readonly taps: Subscription = this.push.tappedNotifications.subscribe(() => void this.openMessages());
   private stopNative?: () => void;
+<<<<<<< HEAD
   private stopHistory?: () => void;
   private readonly stopConnection = this.connection.start();
+=======
+  private readonly injector = inject(Injector);
+  private stopRestoredPhotos?: () => void;
+  private destroyed = false;
+>>>>>>> main
 
   constructor() {
     this.initTranslate();
+    // At once (in its own chunk, off the first screen's code): a photo the system hands back
+    // after it ended the app arrives at start-up.
+    void import('../providers/restored-photos').then(({ RestoredPhotos }) => {
+      if (!this.destroyed) this.stopRestoredPhotos = this.injector.get(RestoredPhotos).start();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -98,6 +109,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.stopConnection();
     this.shellAlerts.unsubscribe();
     this.taps.unsubscribe();
+    this.destroyed = true;
+    this.stopRestoredPhotos?.();
   }
 
   initTranslate(): void {
@@ -121,8 +134,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (entry.component) await this.navigation.push(entry.component);
   }
 
-  logout(): Promise<void> {
-    return this.navigation.logout();
+  /** "Salir": evidence not yet on the service stays on this device for this trainer; the trainer is asked first. */
+  async logout(): Promise<void> {
+    const { SignOutCheck } = await import('./sign-out-check');
+    if (!(await this.injector.get(SignOutCheck).confirm())) return;
+    await this.navigation.logout();
   }
 
   /** "Mensajes" on top of whatever shows, unless it is already the screen on top. */

@@ -20,7 +20,7 @@ export interface NativePlugins {
   Clipboard: Pick<typeof Clipboard, 'write'>;
   Device: Pick<typeof Device, 'getInfo'>;
   FileTransfer: Pick<typeof FileTransfer, 'uploadFile' | 'addListener'>;
-  Filesystem: Pick<typeof Filesystem, 'copy' | 'getUri' | 'rmdir' | 'writeFile'>;
+  Filesystem: Pick<typeof Filesystem, 'copy' | 'getUri' | 'mkdir' | 'rmdir' | 'stat' | 'writeFile'>;
   PushNotifications: Pick<typeof PushNotifications, 'addListener' | 'removeAllListeners' | 'requestPermissions' | 'register'>;
   Badge: Pick<typeof Badge, 'set' | 'clear'>;
   Keyboard: Pick<typeof Keyboard, 'setResizeMode' | 'setAccessoryBarVisible'>;

@@ -12,6 +12,9 @@ import { ClipboardFacility } from './clipboard';
 import { BrowserClipboard } from './clipboard.browser';
 import { CapacitorClipboard } from './clipboard.capacitor';
 import { DevicePlatform } from './device-platform';
+import { EvidenceFiles } from './evidence-files';
+import { BrowserEvidenceFiles } from './evidence-files.browser';
+import { CapacitorEvidenceFiles } from './evidence-files.capacitor';
 import { BrowserDevicePlatform } from './device-platform.browser';
 import { CapacitorDevicePlatform } from './device-platform.capacitor';
 import { FileChooser } from './file-chooser';
@@ -63,4 +66,5 @@ export const FACILITIES: Facility[] = [
   { token: StatusBarFacility, native: CapacitorStatusBar, browser: BrowserStatusBar },
   { token: KeyboardFacility, native: CapacitorKeyboard, browser: BrowserKeyboard },
   { token: NetworkFacility, native: CapacitorNetwork, browser: BrowserNetwork },
+  { token: EvidenceFiles, native: CapacitorEvidenceFiles, browser: BrowserEvidenceFiles },
 ];
