@@ -78,14 +78,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
   // A tapped notification opens the messages it announces.
   private readonly taps: Subscription = this.push.tappedNotifications.subscribe(() => void this.openMessages());
   private stopNative?: () => void;
-<<<<<<< HEAD
   private stopHistory?: () => void;
   private readonly stopConnection = this.connection.start();
-=======
   private readonly injector = inject(Injector);
   private stopRestoredPhotos?: () => void;
   private destroyed = false;
->>>>>>> main
 
   constructor() {
     this.initTranslate();
