@@ -36,7 +36,7 @@ export class CardsPage implements OnDestroy {
   private readonly refreshEnds = new RefreshEnds();
 
   feedLoaded = false;
-  /** The last load was refused: said above whatever list this sign-in has shown. */
+  /** The last load got no usable answer: said above whatever list this sign-in has shown. */
   loadError: LoadError | null = null;
 
   @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
@@ -73,11 +73,16 @@ export class CardsPage implements OnDestroy {
   getFeed(): void {
     this.user.getNewsFeed().then(
       (reply) => {
-        this.loadError = this.loadErrors.ofReply(reply);
+        this.loadError = this.loadErrors.ofLoad(reply);
         this.feedLoaded = true;
         this.pages.show(this.feed);
       },
-      (err: unknown) => this.log.error('Mensajes: no se cargó la lista', String(err)),
+      (err: unknown) => {
+        this.log.error('Mensajes: no se cargó la lista', String(err));
+        this.loadError = this.loadErrors.ofFailure(err);
+        this.feedLoaded = true;
+        this.pages.show(this.feed);
+      },
     );
   }
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IconSprite } from '../../components/icon-sprite';
+import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { MessageRecord } from '../../models/message';
 import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
 
@@ -10,6 +11,7 @@ import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
  */
 @Component({
   selector: 'app-message-cards',
+  imports: [ShownTextPipe],
   templateUrl: './message-cards.component.html',
   styleUrl: './message-cards.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -43,7 +43,7 @@ export class DashboardPage implements OnDestroy {
   private readonly loadErrors = inject(LoadErrors);
 
   trainingsLoaded = false;
-  /** The last load was refused: said instead of the empty-list text. */
+  /** The last load got no usable answer: said above whatever list this sign-in has shown. */
   loadError: LoadError | null = null;
   private readonly refreshEnds = new RefreshEnds();
 
@@ -80,15 +80,22 @@ export class DashboardPage implements OnDestroy {
     this.pages.stop();
   }
 
-  /** Any answer marks the list loaded; a failure leaves everything as it was. */
+  /**
+   * Any answer marks the list loaded; a refusal, an answer that cannot be read and a failure are
+   * said with "Reintentar" instead of leaving the spinner.
+   */
   getTrainings(): Promise<void> {
     return this.user.training().then(
       (reply) => {
-        this.loadError = this.loadErrors.ofReply(reply);
+        this.loadError = this.loadErrors.ofLoad(reply);
         this.trainingsLoaded = true;
         this.pages.show(this.trainings);
       },
-      () => undefined,
+      (err: unknown) => {
+        this.loadError = this.loadErrors.ofFailure(err);
+        this.trainingsLoaded = true;
+        this.pages.show(this.trainings);
+      },
     );
   }
 

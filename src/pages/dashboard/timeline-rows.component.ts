@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { eventIcon } from '../../components/event-icon';
 import { IconSprite } from '../../components/icon-sprite';
+import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
 
 /**
@@ -10,6 +11,7 @@ import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/tra
  */
 @Component({
   selector: 'app-timeline-rows',
+  imports: [ShownTextPipe],
   templateUrl: './timeline-rows.component.html',
   styleUrl: './timeline-rows.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -24,7 +24,7 @@ export class MainMenuStart {
 
   private prepared = false;
   private reports: Promise<unknown> | null = null;
-  private count: Promise<number | null> | null = null;
+  private count: ReturnType<UnreadCount['check']> | null = null;
 
   /** Fetches the main menu's code and pictures (once). */
   prepare(): void {
@@ -37,7 +37,7 @@ export class MainMenuStart {
   /** Sends the main menu's first requests now, for the main menu about to be shown. */
   begin(): void {
     this.reports = this.user.reports().catch(() => undefined);
-    this.count = this.unread.refresh();
+    this.count = this.unread.check();
   }
 
   /** The membership request already under way, once; null when none is. */
@@ -48,7 +48,7 @@ export class MainMenuStart {
   }
 
   /** The unread-count request already under way, once; null when none is. */
-  takeCount(): Promise<number | null> | null {
+  takeCount(): ReturnType<UnreadCount['check']> | null {
     const pending = this.count;
     this.count = null;
     return pending;
