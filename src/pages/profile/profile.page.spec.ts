@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { AlertController } from '../../ionic/alert-controller';
 import { LoadingController } from '../../ionic/loading-controller';
@@ -160,8 +160,9 @@ describe('ProfilePage: the phone change', () => {
     const s = setup();
     s.http.expectOne(url('velmar-info.php')).flush('{}');
     for (const answer of ['No', 'Si']) {
+      const prompt = s.alerts.created.length;
       expect(await typeInDialog(s, '')).toBe(true);
-      await flush();
+      await vi.waitFor(() => expect(s.alerts.created).toHaveLength(prompt + 2));
       const confirm = s.alerts.last;
       expect(confirm.opts).toMatchObject({ header: 'Borrar número', message: '¿Quieres borrar tu número telefónico?' });
       s.http.expectNone(url('update-phone.php'));
@@ -241,8 +242,9 @@ describe('ProfilePage: the picture change in a browser', () => {
     s.http.expectOne(url('velmar-info.php')).flush('{}');
     s.chooser.choose.mockResolvedValueOnce([new File(['x'], 'foto.png', { type: 'image/png' })]);
     s.page.avatarPicture();
-    await flush();
-    const req = s.http.expectOne(url('avatar_picture_edit.php'));
+    let req: TestRequest | undefined;
+    await vi.waitFor(() => expect(([req] = s.http.match(url('avatar_picture_edit.php')))).toHaveLength(1));
+    if (!req) throw new Error('no picture request');
     if (body === 'fail') req.error(new ProgressEvent('error'));
     else req.flush(body);
     await flush();
