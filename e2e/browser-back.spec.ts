@@ -88,7 +88,7 @@ test.describe('browser Back and Forward', () => {
     await expect(page.locator('page-main')).toHaveCount(1);
     await openFromSideMenu(page, 'Mensajes');
     await markPage(page);
-    await page.locator('page-cards ion-card.message .message-body').first().click();
+    await page.locator('page-cards article.message .message-body').first().click();
     await expect(page.locator('page-card-detail')).toBeVisible();
     await page.goBack();
     await expect(page.locator('page-card-detail')).toHaveCount(0);

@@ -46,7 +46,7 @@ const LOADS: LoadCase[] = [
       await openFromSideMenu(page, 'Mensajes');
       return page.locator('page-cards');
     },
-    loaded: (screen) => screen.locator('ion-card.message').first(),
+    loaded: (screen) => screen.locator('article.message').first(),
   },
   {
     screen: "the request form's catalogue",
@@ -413,6 +413,6 @@ test.describe('no connection', () => {
     await page.unroute(/messages|cards|chunk-.*\.js$/);
     await context.setOffline(false);
     await openFromSideMenu(page, 'Mensajes');
-    await expect(page.locator('page-cards ion-card.message').first()).toBeVisible();
+    await expect(page.locator('page-cards article.message').first()).toBeVisible();
   });
 });

@@ -21,6 +21,7 @@ import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { UnreadCount } from '../../providers/unread-count';
 import { User } from '../../providers/user/user';
+import { OverlayControllers } from '../../providers/overlay-controllers';
 import { MainMenuStart, TILE_ICONS } from './main-menu-start';
 
 export type TileKey = 'profile' | 'execution' | 'myreports' | 'feed';
@@ -56,6 +57,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly start = inject(MainMenuStart);
   private readonly loadErrors = inject(LoadErrors);
+  private readonly overlays = inject(OverlayControllers);
 
   userInfo: UserInfo | null = null;
   pendingFeeds = 0;
@@ -85,6 +87,8 @@ export class MainmenuPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.userInfo = this.user.claims();
+    // The overlays' code is here before the trainer needs it, even if the connection drops later.
+    this.overlays.prefetch();
     // Right after a sign-in the membership request is already under way.
     if (!this.start.takeReports()) this.getReports();
     this.cameraAvailable = this.device.cameraAvailable;
