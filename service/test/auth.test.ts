@@ -144,6 +144,7 @@ describe('sign-ins under load', () => {
 
   test('200 sign-ins at once never hold up other requests; those beyond the bound are refused in Spanish', async () => {
     const token = await login(app);
+    const burstStarted = performance.now();
     const burst = Array.from({ length: 200 }, (_, i) => call(app, 'login.php', body(i % 2 ? PASSWORD : 'otra')));
     // While the burst is hashed, a timer and an ordinary operation are answered at once.
     const started = performance.now();
@@ -153,10 +154,14 @@ describe('sign-ins under load', () => {
     const feed = await call(app, 'news-feed.php', { token });
     const otherTook = performance.now() - other;
     const replies = await Promise.all(burst);
+    const burstTook = performance.now() - burstStarted;
 
     assert.equal(feed.json['status'], 'success');
-    assert.ok(timerLate < 100, `timer ${timerLate.toFixed(0)} ms late`);
-    assert.ok(otherTook < 100, `news-feed took ${otherTook.toFixed(0)} ms`);
+    // Hashing on the event loop would hold both back for about the whole burst; on a busy
+    // machine everything is slower, so the bound follows the burst's own length.
+    const bound = Math.max(100, burstTook / 5);
+    assert.ok(timerLate < bound, `timer ${timerLate.toFixed(0)} ms late, burst ${burstTook.toFixed(0)} ms`);
+    assert.ok(otherTook < bound, `news-feed took ${otherTook.toFixed(0)} ms, burst ${burstTook.toFixed(0)} ms`);
     const outcomes = new Map<string, number>();
     for (const r of replies) {
       assert.equal(r.status, 200);

@@ -249,7 +249,7 @@ describe('pictures and the app', () => {
     assert.match(res.body, /Constrúyela primero/);
   });
 
-  test('the built app is served, with index.html for unknown app paths but not for API or page paths', async () => {
+  test('the built app is served at its one address; other app paths lead there, API and page paths do not', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'velmars-app-'));
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(dir, 'main.js'), 'console.log(1)');
@@ -257,7 +257,7 @@ describe('pictures and the app', () => {
     try {
       assert.match((await built.inject('/')).body, /<title>app<\/title>/);
       assert.match((await built.inject('/main.js')).body, /console\.log/);
-      assert.match((await built.inject('/perfil/ajustes')).body, /<title>app<\/title>/);
+      assert.equal((await built.inject('/perfil/ajustes')).headers['location'], '/');
       assert.equal((await built.inject(`${config.apiBase}resources/images/nada.png`)).statusCode, 404);
       assert.equal((await built.inject(`${WEB}nada.php`)).statusCode, 404);
       assert.equal((await built.inject('/__control/requests')).statusCode, 404, 'no control API outside test mode');

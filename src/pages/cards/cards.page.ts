@@ -18,6 +18,7 @@ import { DiagnosticLog } from '../../providers/log';
 import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
 import { envelopeOf, isPersonal, senderOf } from './message-marks';
+import { safePictureAddress } from '../../providers/addresses';
 
 /** How long the pull-to-refresh animation runs, whatever the replies. */
 export const REFRESH_MS = 2000;
@@ -50,6 +51,8 @@ export class CardsPage implements OnDestroy {
   readonly envelopeOf = envelopeOf;
   readonly isPersonal = isPersonal;
   readonly senderOf = senderOf;
+  /** The message picture, when its address may be shown. */
+  readonly pictureOf = (item: MessageRecord) => safePictureAddress(item.news_image);
 
   constructor() {
     addIcons({ arrowDown, mail, mailOpen });

@@ -13,6 +13,7 @@ import { DiagnosticLog } from '../../providers/log';
 import { TokenStore } from '../../providers/token';
 import { UnreadCount } from '../../providers/unread-count';
 import { User } from '../../providers/user/user';
+import { safePictureAddress } from '../../providers/addresses';
 
 export type TileKey = 'profile' | 'execution' | 'myreports' | 'feed';
 
@@ -107,8 +108,9 @@ export class MainmenuPage implements OnInit, OnDestroy {
     return [u?.country, u?.commercial_unit, u?.location].map(claimText).join(' . ');
   }
 
-  get pictureShown(): boolean {
-    return typeof this.userInfo?.profile_picture === 'string' && this.userInfo.profile_picture !== '';
+  /** The profile picture of the claims, when its address may be shown (else the empty frame). */
+  get picture(): string | null {
+    return safePictureAddress(this.userInfo?.profile_picture);
   }
 
   goTo(key: TileKey): void {

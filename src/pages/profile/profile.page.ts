@@ -18,6 +18,7 @@ import { Api } from '../../providers/api/api';
 import { DiagnosticLog } from '../../providers/log';
 import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
+import { safePictureAddress } from '../../providers/addresses';
 import {
   PHONE_INVALID,
   PICTURE_NOT_UPDATED,
@@ -63,6 +64,11 @@ export class ProfilePage implements OnInit {
   ngOnInit(): void {
     this.userInfo = this.tokens.decode();
     this.getReports();
+  }
+
+  /** The profile picture of the claims, when its address may be shown (else the placeholder). */
+  get picture(): string | null {
+    return safePictureAddress(this.userInfo?.profile_picture);
   }
 
   get reports(): MembershipRecord {
