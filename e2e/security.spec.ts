@@ -1,4 +1,5 @@
-import { test, expect, type Violation } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, type Control, type Violation } from './fixtures';
 
 /** The distinct violations, each as its directive and what was blocked (the sink or the kind of script). */
 function distinct(violations: Violation[]): string[] {
@@ -127,5 +128,71 @@ test.describe('content security', () => {
     await page.evaluate(() => console.warn('contraseña Demo1234'));
     await expect.poll(async () => (await watch.secretsFound()).length).toBeGreaterThanOrEqual(2);
     watch.forget();
+  });
+});
+
+test.describe('addresses from the service', () => {
+  const FL = 'jose.nunez@velmars.demo';
+  const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
+  // ("//host/..." is not among them: the service takes it for a path of its own.)
+  const refused = ['javascript:alert(1)', 'http://evil.example/a.png', 'data:text/html,<script>alert(1)</script>', 'ftp://x/a.png'];
+  const signInWithPicture = async (page: Page, control: Control, address: string) => {
+    await control.patch(FL, { claims: { profile_picture: address } });
+    const token = await control.tokenFor('fl');
+    await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+  };
+
+  for (const address of refused) {
+    test(`a profile picture at ${address} shows the placeholder on the main menu and the profile`, async ({ page, control }) => {
+      await signInWithPicture(page, control, address);
+      await expect(page.locator('page-main [data-testid=avatar]')).toBeVisible();
+      await expect(page.locator('page-main [data-testid=avatar] img')).toHaveCount(0);
+      await page.locator('app-main-header ion-menu-button').first().click();
+      await page.locator('ion-menu ion-item', { hasText: 'Mi Perfil' }).click();
+      const frame = page.locator('page-profile [data-test=avatar-frame]');
+      await expect(frame.locator('ion-icon.avatar-empty')).toBeVisible();
+      await expect(frame.locator('img')).toHaveCount(0);
+    });
+  }
+
+  for (const [name, address] of [
+    ["of the service's own origin", '/velmars-norvex/api_v2/resources/images/decalogo.png'],
+    ['as a data: picture', PIXEL],
+  ]) {
+    test(`a profile picture ${name} is shown`, async ({ page, control, baseURL }) => {
+      await signInWithPicture(page, control, address!);
+      const shown = address!.startsWith('/') ? `${baseURL}${address}` : address!;
+      await expect(page.locator('page-main [data-testid=avatar] img')).toHaveAttribute('src', shown);
+    });
+  }
+
+  test('message pictures at addresses that may not be used are left out, in the list and in the message', async ({
+    signedIn,
+    control,
+    baseURL,
+  }) => {
+    const state = await control.state(FL);
+    const messages = (state['messages'] as Record<string, unknown>[]).slice(0, 2).map((m, i) => ({
+      ...m,
+      news_title: `Mensaje ${i + 1}`,
+      news_image: i === 0 ? 'javascript:alert(1)' : `${baseURL}/velmars-norvex/api_v2/resources/images/noticia-ciclo.png`,
+      content: `<p>Texto ${i + 1}</p><img src="http://evil.example/x.png"><a href="javascript:alert(1)">enlace</a>`,
+    }));
+    await control.patch(FL, { messages });
+    const page = await signedIn('fl');
+    await page.locator('app-main-header ion-menu-button').first().click();
+    await page.locator('ion-menu ion-item', { hasText: 'Mensajes' }).click();
+    const list = page.locator('page-cards').last();
+    await expect(list.locator('ion-card.message')).toHaveCount(2);
+    await expect(list.locator('ion-card.message').nth(0).locator('img.news-image')).toHaveCount(0);
+    await expect(list.locator('ion-card.message').nth(1).locator('img.news-image')).toHaveAttribute('src', /noticia-ciclo\.png$/);
+    await list.locator('ion-card.message').nth(0).locator('.message-body').click();
+    const detail = page.locator('page-card-detail');
+    await expect(detail.locator('.news-content')).toContainText('Texto 1');
+    expect(await detail.locator('img').count()).toBe(0);
+    await expect(detail.locator('.news-content a')).toHaveText('enlace');
+    expect(await detail.locator('.news-content a').getAttribute('href')).toBeNull();
   });
 });
