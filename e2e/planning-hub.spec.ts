@@ -54,12 +54,17 @@ test.describe('execution hub', () => {
     });
   }
 
-  test('a refusal of the service still means the e-mail was asked for', async ({ signedIn, control }) => {
+  test('a refusal of the service shows its own text, never that the e-mail was sent', async ({ signedIn, control }) => {
     const page = await signedIn('fl');
     await openExecutionHub(page);
     await control.fault({ path: 'formats.php', body: '{"status":"error","description":"No disponible"}', times: 1 });
     await topScreen(page).locator('ion-item.action', { hasText: 'Enviar formatos a mi correo' }).click();
-    await expect(toast(page)).toHaveText('Los formatos han sido enviados a tu correo');
+    await expect(toast(page)).toHaveText('No disponible');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await control.fault({ path: 'manuals.php', body: '{"status":"error"}', times: 1 });
+    await topScreen(page).locator('ion-item.action', { hasText: 'Enviar manual a mi correo' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoToast(page);
   });
 });
 

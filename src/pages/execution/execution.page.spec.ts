@@ -38,15 +38,21 @@ describe('ExecutionPage: formats and manual by e-mail', () => {
   it.each<['sendFormats' | 'sendManuals', 'formats' | 'manuals', string]>([
     ['sendFormats', 'formats', 'Los formatos han sido enviados a tu correo'],
     ['sendManuals', 'manuals', 'El manual ha sido enviado a tu correo'],
-  ])('%s: any answer, even a refusal, shows the toast; a failure only closes the indicator', async (method, op, toast) => {
-    const answered = setup(() => Promise.resolve(reply('{"status":"error"}')));
-    await TestBed.runInInjectionContext(() => new ExecutionPage())[method]();
-    expect(answered.user[op]).toHaveBeenCalledWith({ token: '"tok"' });
-    expect(answered.shown).toEqual(['[Enviando...]', '[cerrado]', toast]);
-
-    TestBed.resetTestingModule();
-    const failed = setup(() => Promise.reject(new ServiceFailure('timeout', 0)));
-    await TestBed.runInInjectionContext(() => new ExecutionPage())[method]();
-    expect(failed.shown).toEqual(['[Enviando...]', '[cerrado]']);
+  ])('%s: an answer shows the toast, a refusal its own text or nothing, a failure only closes the indicator', async (method, op, toast) => {
+    const cases: [() => Promise<ServiceReply>, string[]][] = [
+      [() => Promise.resolve(reply('{"status":"success"}')), [toast]],
+      [() => Promise.resolve(reply('{"description":"sin estado"}')), [toast]],
+      [() => Promise.resolve(reply('<html>no es JSON</html>')), [toast]],
+      [() => Promise.resolve(reply('{"status":"error","description":"Tu cuenta no tiene correo."}')), ['Tu cuenta no tiene correo.']],
+      [() => Promise.resolve(reply('{"status":"error"}')), []],
+      [() => Promise.reject(new ServiceFailure('timeout', 0)), []],
+    ];
+    for (const [answer, shown] of cases) {
+      TestBed.resetTestingModule();
+      const run = setup(answer);
+      await TestBed.runInInjectionContext(() => new ExecutionPage())[method]();
+      expect(run.user[op]).toHaveBeenCalledWith({ token: '"tok"' });
+      expect(run.shown).toEqual(['[Enviando...]', '[cerrado]', ...shown]);
+    }
   });
 });

@@ -4,7 +4,7 @@ import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { ScreenFeedback } from '../../components/screen-feedback';
 import { TokenStore } from '../../providers/token';
-import { User } from '../../providers/user/user';
+import { User, replyRecord } from '../../providers/user/user';
 import { ServiceReply } from '../../providers/api/api';
 
 /** "MI EJECUCIÓN": the way to the request form, the calendar and the participation report. */
@@ -40,14 +40,23 @@ export class ExecutionPage {
     return this.sendByMail(() => this.user.manuals({ token: this.tokens.text() }), 'El manual ha sido enviado a tu correo');
   }
 
-  /** Any answer means the service e-mails the documents; a failure closes the indicator silently. */
+  /**
+   * An answer means the service e-mails the documents, unless it declines (a `status` other than
+   * "success"): then its `description`, if any, shows instead. A failure closes the indicator
+   * silently.
+   */
   private async sendByMail(call: () => Promise<ServiceReply>, done: string): Promise<void> {
-    const answered = await this.feedback.whileLoading('Enviando...', () =>
+    const message = await this.feedback.whileLoading('Enviando...', () =>
       call().then(
-        () => true,
-        () => false,
+        (reply) => {
+          const record = replyRecord(reply);
+          if (!record || !('status' in record) || record['status'] === 'success') return done;
+          const description = record['description'];
+          return typeof description === 'string' && description.trim() !== '' ? description : null;
+        },
+        () => null,
       ),
     );
-    if (answered) await this.feedback.toast(done);
+    if (message !== null) await this.feedback.toast(message);
   }
 }

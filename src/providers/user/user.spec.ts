@@ -99,6 +99,22 @@ describe('User: the shared-call pattern', () => {
     expect(user._feed).toEqual([]);
   });
 
+  it.each([
+    ['no token', '{"status":"success"}'],
+    ['a token that is not a text', '{"status":"success","token":[]}'],
+    ['an empty token', '{"status":"success","token":""}'],
+  ])('a "success" sign-in with %s signs nobody in, even after an earlier sign-in', async (_name, body) => {
+    const first = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
+    http.expectOne(url('login.php')).flush('{"status":"success","token":"a.b.c"}');
+    await first;
+    localStorage.removeItem('token');
+    const again = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
+    http.expectOne(url('login.php')).flush(body);
+    await again;
+    expect(user._user).toBeNull();
+    expect(localStorage.getItem('token')).toBeNull();
+  });
+
   it('never writes the token or the credentials to the log', async () => {
     const log = TestBed.inject(DiagnosticLog);
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJuYW1lIjoiSm9zw6kifQ.c2lnbmF0dXJh';

@@ -116,11 +116,13 @@ export class User {
 
   // ---- sign-in and token ----
 
-  _loggedIn(resp: Json): void {
+  /** Stores the reply's token and keeps it as `_user`; false when the reply holds no usable token. */
+  _loggedIn(resp: Json): boolean {
     const token = resp['token'];
-    if (typeof token !== 'string' || token === '') return;
+    if (typeof token !== 'string' || token === '') return false;
     this.tokens.storeJson(token);
     this._user = token;
+    return true;
   }
 
   /** Forgets the sign-in and every cached value, so a next trainer never sees this one's data. */
@@ -146,8 +148,8 @@ export class User {
     const pending = this.api.post('login.php', data).then(
       (reply) => {
         const record = asRecord(reply.json);
-        if (isSuccess(record)) this._loggedIn(record as Json);
-        else this._user = null;
+        // A "success" without a token to keep cannot sign anyone in.
+        if (!(isSuccess(record) && this._loggedIn(record as Json))) this._user = null;
         this.log.info(
           `login.php: HTTP ${reply.httpStatus}`,
           record ? { status: record['status'], description: record['description'] } : { cuerpo: 'no es JSON' },
