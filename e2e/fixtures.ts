@@ -174,7 +174,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   watch: [
-    async ({ context, service }, use) => {
+    async ({ context, service }, use, testInfo) => {
       const violations: Violation[] = [];
       let consoleLines: Promise<string>[] = [];
       const serviceFrom = { at: service.log.length };
@@ -238,8 +238,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
       // Let every page deliver the reports of its last moments.
       await Promise.all(context.pages().map((p) => p.evaluate(() => new Promise((r) => setTimeout(r, 0))).catch(() => undefined)));
+      const secrets = await watch.secretsFound();
+      // What was watched, for the figures of a whole run (JSON reporter).
+      testInfo.annotations.push({
+        type: 'watch',
+        description: JSON.stringify({
+          violations: violations.length,
+          consoleLines: (await watch.consoleLines()).length,
+          serviceLines: watch.serviceLines.length,
+          secrets: secrets.length,
+        }),
+      });
       expect(violations, 'violaciones de la política de contenido o de Trusted Types').toEqual([]);
-      expect(await watch.secretsFound(), 'secretos en la consola o en el registro del servicio').toEqual([]);
+      expect(secrets, 'secretos en la consola o en el registro del servicio').toEqual([]);
     },
     { auto: true },
   ],
