@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Control, type Violation } from './fixtures';
+import { openMenu } from './security-helpers';
 
 /** The distinct violations, each as its directive and what was blocked (the sink or the kind of script). */
 function distinct(violations: Violation[]): string[] {
@@ -149,8 +150,7 @@ test.describe('addresses from the service', () => {
       await signInWithPicture(page, control, address);
       await expect(page.locator('page-main [data-testid=avatar]')).toBeVisible();
       await expect(page.locator('page-main [data-testid=avatar] img')).toHaveCount(0);
-      await page.locator('app-main-header ion-menu-button').first().click();
-      await page.locator('ion-menu ion-item', { hasText: 'Mi Perfil' }).click();
+      await openMenu(page, 'Mi Perfil');
       const frame = page.locator('page-profile [data-test=avatar-frame]');
       await expect(frame.locator('ion-icon.avatar-empty')).toBeVisible();
       await expect(frame.locator('img')).toHaveCount(0);
@@ -182,8 +182,7 @@ test.describe('addresses from the service', () => {
     }));
     await control.patch(FL, { messages });
     const page = await signedIn('fl');
-    await page.locator('app-main-header ion-menu-button').first().click();
-    await page.locator('ion-menu ion-item', { hasText: 'Mensajes' }).click();
+    await openMenu(page, 'Mensajes');
     const list = page.locator('page-cards').last();
     await expect(list.locator('ion-card.message')).toHaveCount(2);
     await expect(list.locator('ion-card.message').nth(0).locator('img.news-image')).toHaveCount(0);

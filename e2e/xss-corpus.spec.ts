@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect, type Control } from './fixtures';
-import { openFromSideMenu } from './screen-helpers';
-import { openMenu, screen as trainingScreen } from './training-helpers';
+import { openMenu } from './security-helpers';
+import { screen as trainingScreen } from './training-helpers';
 import { trainingRecord, topScreen } from './planning.helpers';
 import { VECTORS, dangerousNodes, executions, recordExecutions, vectorChunks } from './xss-vectors';
 
@@ -78,7 +78,7 @@ test.describe('the corpus of script injections in every text of the service', ()
     }));
     await control.patch(FL, { messages });
     await signInAs(page, control);
-    await openFromSideMenu(page, 'Mensajes');
+    await openMenu(page, 'Mensajes');
     const list = page.locator('page-cards').last();
     await expect(list.locator('ion-card.message')).toHaveCount(VECTORS.length);
     expect(await texts(list.locator('.news-title'))).toEqual(VECTORS.map((v) => v.trim()));
