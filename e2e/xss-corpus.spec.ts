@@ -314,7 +314,9 @@ test.describe('the corpus of script injections in every text of the service', ()
       await page.getByRole('button', { name: 'Ingresar' }).click();
       await expect(page.locator('ion-toast .toast-message').last()).toHaveText(chunk.trim());
       await expectInert(page, 'el aviso del inicio de sesión');
-      await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLIonToastElement).dismiss())));
+      await page
+        .locator('ion-toast')
+        .evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())));
       placements += count;
     }
     await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -326,7 +328,9 @@ test.describe('the corpus of script injections in every text of the service', ()
       await topScreen(page).locator('form.request-form ion-button.send').click();
       await expect(page.locator('ion-toast .toast-message').last()).toHaveText(chunk.trim());
       await expectInert(page, 'el aviso de la solicitud');
-      await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLIonToastElement).dismiss())));
+      await page
+        .locator('ion-toast')
+        .evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())));
       placements += count;
     }
     report(info, placements);

@@ -2,13 +2,17 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, test } from 'node:test';
 import { buildServer } from '../app.ts';
 import { appPolicy } from '../content-security-policy.ts';
-import { environment as production } from '../../src/environments/environment.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
+// The app's production settings (its own module conventions; loaded by address, not type-checked here).
+const production = (
+  (await import(pathToFileURL(path.join(root, 'src/environments/environment.ts')).href)) as { environment: { apiUrl: string } }
+).environment;
 
 /** The policy of a page's meta element. */
 function metaPolicy(html: string): string | undefined {
