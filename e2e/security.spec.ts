@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Control, type Violation } from './fixtures';
-import { openMenu } from './security-helpers';
+import { openFromSideMenu } from './screen-helpers';
 
 /** The distinct violations, each as its directive and what was blocked (the sink or the kind of script). */
 function distinct(violations: Violation[]): string[] {
@@ -20,7 +20,7 @@ test.describe('content security', () => {
     expect(header).toContain("script-src 'self';");
     expect(header).toContain("require-trusted-types-for 'script'");
     expect(header).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
-    expect(await page.locator('base').count()).toBe(0);
+    await expect(page.locator('base')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });
 
@@ -150,7 +150,7 @@ test.describe('addresses from the service', () => {
       await signInWithPicture(page, control, address);
       await expect(page.locator('page-main [data-testid=avatar]')).toBeVisible();
       await expect(page.locator('page-main [data-testid=avatar] img')).toHaveCount(0);
-      await openMenu(page, 'Mi Perfil');
+      await openFromSideMenu(page, 'Mi Perfil');
       const frame = page.locator('page-profile [data-test=avatar-frame]');
       await expect(frame.locator('ion-icon.avatar-empty')).toBeVisible();
       await expect(frame.locator('img')).toHaveCount(0);
@@ -182,7 +182,7 @@ test.describe('addresses from the service', () => {
     }));
     await control.patch(FL, { messages });
     const page = await signedIn('fl');
-    await openMenu(page, 'Mensajes');
+    await openFromSideMenu(page, 'Mensajes');
     const list = page.locator('page-cards').last();
     await expect(list.locator('ion-card.message')).toHaveCount(2);
     await expect(list.locator('ion-card.message').nth(0).locator('img.news-image')).toHaveCount(0);
@@ -190,7 +190,7 @@ test.describe('addresses from the service', () => {
     await list.locator('ion-card.message').nth(0).locator('.message-body').click();
     const detail = page.locator('page-card-detail');
     await expect(detail.locator('.news-content')).toContainText('Texto 1');
-    expect(await detail.locator('img').count()).toBe(0);
+    await expect(detail.locator('img')).toHaveCount(0);
     await expect(detail.locator('.news-content a')).toHaveText('enlace');
     expect(await detail.locator('.news-content a').getAttribute('href')).toBeNull();
   });

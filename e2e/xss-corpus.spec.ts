@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect, type Control } from './fixtures';
-import { openMenu } from './security-helpers';
+import { openFromSideMenu } from './screen-helpers';
 import { screen as trainingScreen } from './training-helpers';
 import { trainingRecord, topScreen } from './planning.helpers';
 import { VECTORS, dangerousNodes, executions, recordExecutions, vectorChunks } from './xss-vectors';
@@ -78,7 +78,7 @@ test.describe('the corpus of script injections in every text of the service', ()
     }));
     await control.patch(FL, { messages });
     await signInAs(page, control);
-    await openMenu(page, 'Mensajes');
+    await openFromSideMenu(page, 'Mensajes');
     const list = page.locator('page-cards').last();
     await expect(list.locator('ion-card.message')).toHaveCount(VECTORS.length);
     expect(await texts(list.locator('.news-title'))).toEqual(VECTORS.map((v) => v.trim()));
@@ -126,10 +126,10 @@ test.describe('the corpus of script injections in every text of the service', ()
       await expect(main.locator('.trainer-name')).toHaveText(chunk.trim());
       await expect(main.locator('.trainer-places')).toContainText(chunk.trim());
       await expectInert(page, 'el menú principal');
-      await openMenu(page, 'Mi Perfil');
+      await openFromSideMenu(page, 'Mi Perfil');
       await expect(page.locator('page-profile').getByText(chunk.trim()).first()).toBeVisible();
       await expectInert(page, 'el perfil');
-      await openMenu(page, 'Mi Ejecución');
+      await openFromSideMenu(page, 'Mi Ejecución');
       await page.locator('page-execution').getByText('Iniciar capacitación').click();
       await page.locator('page-dashboard .entry-cell', { hasText: 'ID Capacitación: 7001' }).click();
       await expect(trainingScreen(page).locator('[data-test=refuerzo]')).toHaveText(chunk.trim());
@@ -159,7 +159,7 @@ test.describe('the corpus of script injections in every text of the service', ()
     );
     await control.patch(FL, { trainings: listed });
     await signInAs(page, control);
-    await openMenu(page, 'Mi Ejecución');
+    await openFromSideMenu(page, 'Mi Ejecución');
     await page.locator('page-execution').getByText('Iniciar capacitación').click();
     const calendar = page.locator('page-dashboard');
     await expect(calendar.locator('.entry-cell')).toHaveCount(VECTORS.length);
@@ -188,7 +188,7 @@ test.describe('the corpus of script injections in every text of the service', ()
         body: JSON.stringify({ status: 'success', data: { tiny_url: chunk, status: 1 } }),
       });
       await signInAs(page, control);
-      await openMenu(page, 'Mi Ejecución');
+      await openFromSideMenu(page, 'Mi Ejecución');
       await page.locator('page-execution').getByText('Iniciar capacitación').click();
       await page
         .locator('page-dashboard .entry-cell', { hasText: `ID Capacitación: ${id}` })
@@ -223,10 +223,10 @@ test.describe('the corpus of script injections in every text of the service', ()
         },
       });
       await signInAs(page, control);
-      await openMenu(page, 'Mi Avance');
+      await openFromSideMenu(page, 'Mi Avance');
       await expect(topScreen(page).locator('.membership-name')).toContainText(chunk.trim());
       await expectInert(page, 'el avance');
-      await openMenu(page, 'Mi Perfil');
+      await openFromSideMenu(page, 'Mi Perfil');
       await expect(page.locator('page-profile .membership-name')).toContainText(chunk.trim());
       await expectInert(page, 'el perfil');
       placements += count * 7;
@@ -272,7 +272,7 @@ test.describe('the corpus of script injections in every text of the service', ()
       ),
     });
     await signInAs(page, control);
-    await openMenu(page, 'Mi Ejecución');
+    await openFromSideMenu(page, 'Mi Ejecución');
     await topScreen(page).getByText('Crear Capacitación', { exact: true }).click();
     const form = topScreen(page).locator('form.request-form');
     await expect(form).toBeVisible();
@@ -321,7 +321,7 @@ test.describe('the corpus of script injections in every text of the service', ()
     }
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await expect(page.locator('page-main')).toHaveCount(1);
-    await openMenu(page, 'Mi Ejecución');
+    await openFromSideMenu(page, 'Mi Ejecución');
     await topScreen(page).getByText('Crear Capacitación', { exact: true }).click();
     for (const { text: chunk, count } of CHUNKS) {
       await control.fault({ path: 'request.php', body: JSON.stringify({ status: 'error', description: chunk }), times: 1 });

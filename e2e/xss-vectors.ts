@@ -200,7 +200,7 @@ export function dangerousNodes(page: Page): Promise<string[]> {
       'by',
     ];
     const scriptAddress = (value: string) =>
-      /^(javascript|vbscript|data:text|data:application)/i.test(value.replace(/[\u0000-\u0020]/g, ''));
+      /^(javascript|vbscript|data:text|data:application)/i.test([...value].filter((c) => c.charCodeAt(0) > 0x20).join(''));
     const visit = (root: Document | ShadowRoot) => {
       for (const el of root.querySelectorAll('*')) {
         const name = el.localName.toLowerCase();

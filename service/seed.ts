@@ -4,7 +4,7 @@ import { hashPasswordSync } from './auth.ts';
 import { DEFAULT_CHECKLIST, STATUS_LOOK, TRAINING_TYPE_NAMES } from './catalogue.ts';
 import { config } from './config.ts';
 import { cachedDemoPhoto, seededAvatar } from './images/pictures.ts';
-import { Store, pictureKind, receivePicture, type Json, type JsonObject, type TrainingEntry } from './state.ts';
+import { Store, receivePicture, type Json, type JsonObject, type TrainingEntry } from './state.ts';
 
 export const DEMO_PASSWORD = 'Demo1234';
 

@@ -1,24 +1,24 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonToolbar,
-  MenuController,
-  Platform,
-} from './ionic-shell';
+import { IonApp } from '../ionic/ion-app';
+import { IonContent } from '../ionic/ion-content';
+import { IonHeader } from '../ionic/ion-header';
+import { IonItem } from '../ionic/ion-item';
+import { IonLabel } from '../ionic/ion-label';
+import { IonList } from '../ionic/ion-list';
+import { IonMenu } from '../ionic/ion-menu';
+import { IonNav } from '../ionic/ion-nav';
+import { IonToolbar } from '../ionic/ion-toolbar';
+import { MenuController } from '../ionic/menu-controller';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../providers/log';
+import { PushRegistration } from '../providers/push-registration';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
+import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
+import { ShellAlerts } from './shell-alerts';
 import { PageName } from './pages';
 
 export interface MenuEntry {
@@ -35,7 +35,10 @@ const MENU_ICONS: Record<string, string> = {
   'Soy Velmar': 'assets/img/main_menu_velmars.png',
 };
 
-/** The shell: dictionary, first screen, the navigation stack, the side menu and logout. */
+/**
+ * The shell: dictionary, first screen, the navigation stack, the side menu and logout, and the
+ * alerts shown over any screen (push notifications, unfinished sends to review).
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNav],
@@ -58,14 +61,18 @@ export class MyApp implements AfterViewInit, OnDestroy {
   ];
 
   private readonly translate = inject(TranslateService);
-  private readonly ionic = inject(Platform);
   private readonly device = inject(DevicePlatform);
   private readonly settings = inject(Settings);
   private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
   private readonly menu = inject(MenuController);
   private readonly log = inject(DiagnosticLog);
-  private backKey?: Subscription;
+  private readonly shellAlerts: Subscription = inject(ShellAlerts).start();
+  private readonly nativeShell = inject(NativeShell);
+  private readonly push = inject(PushRegistration);
+  // A tapped notification opens the messages it announces.
+  private readonly taps: Subscription = this.push.tappedNotifications.subscribe(() => void this.openMessages());
+  private stopNative?: () => void;
 
   constructor() {
     this.initTranslate();
@@ -73,12 +80,14 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
-    this.backKey = this.ionic.backButton.subscribeWithPriority(10, () => void this.navigation.back());
+    this.stopNative = this.nativeShell.start();
     void this.device.ready().then(() => this.start());
   }
 
   ngOnDestroy(): void {
-    this.backKey?.unsubscribe();
+    this.stopNative?.();
+    this.shellAlerts.unsubscribe();
+    this.taps.unsubscribe();
   }
 
   initTranslate(): void {
@@ -106,6 +115,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     return this.navigation.logout();
   }
 
+  /** "Mensajes" on top of whatever shows, unless it is already the screen on top. */
+  private async openMessages(): Promise<void> {
+    if (!(await this.navigation.isShowing('CardsPage'))) await this.navigation.push('CardsPage');
+  }
+
   private async start(): Promise<void> {
     try {
       this.version = this.settings.getVersion();
@@ -114,6 +128,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
       this.log.error('No se pudo leer la configuración', String(err));
     }
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
-    await this.navigation.setRoot(this.rootPage);
+    const shown = await this.navigation.setRoot(this.rootPage);
+    // A remembered sign-in gets its notifications too; a tapped one opens over the main menu.
+    if (shown && this.rootPage === 'MainmenuPage' && this.tokens.exists()) this.push.initPushNotification();
   }
 }

@@ -1,6 +1,6 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideIonicAngular } from './ionic-shell';
+import { provideIonicAngular } from '../ionic/provide-ionic-angular';
 import { Storage } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -16,7 +16,8 @@ export const appConfig: ApplicationConfig = {
       scrollPadding: false,
       scrollAssist: true,
       innerHTMLTemplatesEnabled: false,
-      hardwareBackButton: true,
+      // The device's back key is ours alone (BackKey), so one press never acts twice.
+      hardwareBackButton: false,
     }),
     provideTranslateService({ lang: 'es', fallbackLang: 'es' }),
     provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -5,9 +5,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TranslateService } from '@ngx-translate/core';
 import fc from 'fast-check';
 import { of } from 'rxjs';
-import { ModalController } from '../app/ionic-shell';
 import { Navigation } from '../app/navigation';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '../components/ionic/controllers';
+import { ActionSheetController } from '../ionic/action-sheet-controller';
+import { AlertController } from '../ionic/alert-controller';
+import { LoadingController } from '../ionic/loading-controller';
+import { ModalController } from '../ionic/modal-controller';
+import { ToastController } from '../ionic/toast-controller';
 import { environment } from '../environments/environment';
 import { CardDetailPage } from '../pages/card-detail/card-detail.page';
 import { CardsPage } from '../pages/cards/cards.page';
@@ -29,10 +32,11 @@ import { ClipboardFacility } from '../platform/clipboard';
 import { DevicePlatform } from '../platform/device-platform';
 import { FileChooser } from '../platform/file-chooser';
 import { ImageCropper } from '../platform/image-cropper';
-import { BadgeFacility } from '../platform/push';
+import { BadgeFacility } from '../platform/badge';
 import { Uploader } from '../platform/uploader';
 import { PushRegistration } from '../providers/push-registration';
 import { Settings } from '../providers/settings/settings';
+import { decodableToken } from '../providers/token';
 import { Outcome, REPLY_TOKEN, isDelivered, isSuccess, outcomes, recordOf, runs, settle, watchUnhandled } from './fuzzed-replies';
 
 // The screens that call the service, each against generated replies of that call: nothing is
@@ -144,7 +148,7 @@ const CALLS: ScreenCall[] = [
       return { page, done: page.doLogin() };
     },
     check: (_page: LoginPage, o) => {
-      const signedIn = isSuccess(o) && typeof recordOf(o)?.['token'] === 'string' && recordOf(o)?.['token'] !== '';
+      const signedIn = isSuccess(o) && decodableToken(recordOf(o)?.['token']) !== null;
       expect(seen.roots).toEqual(signedIn ? ['MainmenuPage'] : []);
       expect(seen.toasts).toHaveLength(signedIn ? 0 : 1);
     },
@@ -282,7 +286,7 @@ const CALLS: ScreenCall[] = [
       return { page };
     },
     check: (_page, o) => {
-      expect(seen.toasts.includes(PHONE_UPDATED)).toBe(isSuccess(o));
+      expect(seen.toasts.includes(PHONE_UPDATED)).toBe(isSuccess(o) && decodableToken(recordOf(o)?.['token']) !== null);
       expect(seen.toasts.length).toBe(isDelivered(o) ? 1 : 0);
     },
   },
@@ -298,7 +302,7 @@ const CALLS: ScreenCall[] = [
     },
     check: (_page, o) => {
       const record = recordOf(o);
-      const changed = record?.['result'] === 'success' && typeof record['token'] === 'string' && record['token'] !== '';
+      const changed = record?.['result'] === 'success' && decodableToken(record['token']) !== null;
       expect(localStorage.getItem('token') !== TOKEN).toBe(changed);
     },
   },

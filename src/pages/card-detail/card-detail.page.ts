@@ -1,13 +1,17 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '../../components/ionic/components';
-import { ModalController } from '../../app/ionic-shell';
+import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { MessageRecord } from '../../models/message';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
-import { isPersonal, senderOf } from '../cards/message-marks';
+import { isPersonal, senderOf } from '../../models/message-marks';
 import { safePictureAddress } from '../../providers/addresses';
 import { inertMessageHtml } from '../../providers/message-html';
 
@@ -22,9 +26,8 @@ export class CardDetailPage implements OnInit {
   /** The element of the cached list itself, never a copy. */
   @Input() item?: MessageRecord;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
   readonly isPersonal = isPersonal;
   readonly senderOf = senderOf;
@@ -59,13 +62,13 @@ export class CardDetailPage implements OnInit {
   }
 
   updatePendingFeeds(): void {
-    this.user.getNewsFeedPending({ token: this.tokens.text(), item: this.message, type: 'update' }).then(
+    this.user.getNewsFeedPending({ item: this.message, type: 'update' }).then(
       (reply) => this.log.info('Mensaje marcado como leído', { http: reply.httpStatus }),
       () => undefined,
     );
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

@@ -1,14 +1,15 @@
 import { Component, Input, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../components/ionic/components';
-import { ModalController } from '../../app/ionic-shell';
+import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonTitle } from '../../ionic/ion-title';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-
-/** Where an `<img>` can load a picture location from: a phone file location becomes a web address. */
-export function shownLocation(location: string | null | undefined): string {
-  return location ? Capacitor.convertFileSrc(location) : '';
-}
+import { DevicePlatform } from '../../platform/device-platform';
 
 /** The picture viewer: one picture at the full width of the screen. Reads only `full`. */
 @Component({
@@ -20,17 +21,19 @@ export function shownLocation(location: string | null | undefined): string {
 export class ContentDetailPage {
   @Input() item?: { full?: string | null } | null;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
+  private readonly device = inject(DevicePlatform);
 
   constructor() {
     addIcons({ close });
   }
 
   get picture(): string {
-    return shownLocation(this.item?.full);
+    const full = this.item?.full;
+    return full ? this.device.webPath(full) : '';
   }
 
   dismiss(): void {
-    void this.modal.dismiss({});
+    void this.modals.dismiss({});
   }
 }

@@ -1,17 +1,28 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { AlertController } from '../../components/ionic/controllers';
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
-import { IonDatetime, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption } from '../../components/ionic/form-controls';
+import { AlertController } from '../../ionic/alert-controller';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonModal } from '../../ionic/ion-modal';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import type { RefresherCustomEvent } from '../../ionic/types';
+import { IonDatetime } from '../../ionic/ion-datetime';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
+import { IonSelect } from '../../ionic/ion-select';
+import { IonSelectOption } from '../../ionic/ion-select-option';
 import { addIcons } from 'ionicons';
 import { arrowDown, calendarOutline, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
-import { ScreenFeedback } from '../../components/screen-feedback';
+import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { Id } from '../../models/options';
+import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
+import { ServiceReply } from '../../providers/api/api';
 import { User } from '../../providers/user/user';
 import { requestCalendarDay, requestDateBounds, requestDateText, withCalendarDay } from './request-date';
 import {
@@ -36,6 +47,7 @@ function asList(value: unknown): Id[] {
   selector: 'page-dashboard-request',
   imports: [
     MainHeaderComponent,
+    LoadErrorComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -53,26 +65,28 @@ function asList(value: unknown): Id[] {
 })
 export class DashboardRequestPage implements OnInit, OnDestroy {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly translate = inject(TranslateService);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
   private readonly feedback = inject(ScreenFeedback);
   private readonly log = inject(DiagnosticLog);
+  private readonly loadErrors = inject(LoadErrors);
 
   readonly form: RequestForm;
   requestLoaded = false;
+  /** The catalogue or the training types were refused: said instead of a form without choices. */
+  loadError: LoadError | null = null;
   thisYear = new Date().getFullYear();
   loadingMsg = '';
   dateOpen = false;
   readonly compareIds = compareIds;
-  private refreshTimer?: ReturnType<typeof setTimeout>;
+  private readonly refreshEnds = new RefreshEnds();
 
   constructor() {
     addIcons({ arrowDown, send, calendarOutline });
-    const claims = this.tokens.decode();
+    const claims = this.user.claims();
     const velmarAppType = typeof claims?.velmar_app_type === 'string' ? claims.velmar_app_type : '';
-    this.form = new RequestForm(newRequest(this.tokens.text(), velmarAppType, new Date()), this.user, {
+    this.form = new RequestForm(newRequest(velmarAppType, new Date()), this.user, {
       colleges: () => this.getCollege(),
       levels: () => this.getLevel(),
       channels: () => this.getChannel(),
@@ -93,6 +107,11 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
       error: () => undefined,
     });
     this.thisYear = new Date().getFullYear();
+    this.loadAll();
+  }
+
+  /** What the form needs before the first choice. */
+  private loadAll(): void {
     void this.getRequest();
     this.getLocations();
     this.getBranches();
@@ -100,8 +119,20 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
     this.getTrainingType();
   }
 
+  /** "Reintentar": the spinner again, and every first load again. */
+  retryLoad(): void {
+    this.loadError = null;
+    this.requestLoaded = false;
+    this.loadAll();
+  }
+
+  /** The first refusal among the loads the form cannot do without. */
+  private noteRefusal(reply: ServiceReply): void {
+    this.loadError ??= this.loadErrors.ofReply(reply);
+  }
+
   ngOnDestroy(): void {
-    clearTimeout(this.refreshTimer);
+    this.refreshEnds.stop();
   }
 
   // ---- what the trainer chooses ----
@@ -183,23 +214,26 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   // ---- loads ----
 
   getTrainingType(): void {
-    this.user.getTypeTraining({ token: this.tokens.text() }).then(
-      () => (this.form.trainingTypeList = this.user._type_trainings),
+    this.user.getTypeTraining().then(
+      (reply) => {
+        this.noteRefusal(reply);
+        this.form.trainingTypeList = this.user._type_trainings;
+      },
       () => undefined,
     );
   }
 
   getLocations(): void {
-    void this.user.getCountryAndLocations({ token: this.tokens.text() });
+    void this.user.getCountryAndLocations();
   }
 
   getBranches(): void {
-    void this.user.getLocationsAndBranches({ token: this.tokens.text() });
+    void this.user.getLocationsAndBranches();
   }
 
   getCollege(): void {
     const r = this.request;
-    this.user.getCollegeList({ token: this.tokens.text(), velmarType: r.velmarAppType, trainingType: r.trainingTypeId }).then(
+    this.user.getCollegeList({ velmarType: r.velmarAppType, trainingType: r.trainingTypeId }).then(
       () => (this.form.collegeList = this.user._college),
       () => undefined,
     );
@@ -207,19 +241,16 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
 
   getLevel(): void {
     const r = this.request;
-    this.user
-      .getLevelList({ token: this.tokens.text(), velmarType: r.velmarAppType, trainingType: r.trainingTypeId, collegeId: r.collegeId })
-      .then(
-        () => (this.form.finalLevelList = this.user._level),
-        () => undefined,
-      );
+    this.user.getLevelList({ velmarType: r.velmarAppType, trainingType: r.trainingTypeId, collegeId: r.collegeId }).then(
+      () => (this.form.finalLevelList = this.user._level),
+      () => undefined,
+    );
   }
 
   getChannel(): void {
     const r = this.request;
     this.user
       .getChannelList({
-        token: this.tokens.text(),
         velmarType: r.velmarAppType,
         trainingType: r.trainingTypeId,
         collegeId: r.collegeId,
@@ -235,7 +266,8 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   getRequest(): Promise<void> {
     this.form.catalogue.data = [];
     return this.user.getTrainingList({ t: environment.catalogueCode }).then(
-      () => {
+      (reply) => {
+        this.noteRefusal(reply);
         this.form.catalogue.data = this.user._training_list;
         this.requestLoaded = true;
       },
@@ -244,10 +276,13 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    this.requestLoaded = false;
-    void this.getRequest();
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => void event.target.complete(), 2000);
+    if (this.loadError) {
+      this.retryLoad();
+    } else {
+      this.requestLoaded = false;
+      void this.getRequest();
+    }
+    this.refreshEnds.endAfterTime(event);
   }
 
   // ---- sending ----

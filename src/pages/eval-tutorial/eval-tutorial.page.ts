@@ -1,7 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '../../components/ionic/components';
-import { ModalController } from '../../app/ionic-shell';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -22,7 +26,7 @@ export const EXAMPLE_PICTURES = [1, 2, 3, 4].map((n) => `assets/img/eval${n}.jpg
 export class EvalTutorialPage {
   readonly examples = EXAMPLE_PICTURES;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly navigation = inject(Navigation);
 
   constructor() {
@@ -35,6 +39,6 @@ export class EvalTutorialPage {
   }
 
   continue(): void {
-    void this.modal.dismiss({});
+    void this.modals.dismiss({});
   }
 }

@@ -1,11 +1,14 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList } from '../../components/ionic/components';
+import { IonContent } from '../../ionic/ion-content';
+import { IonItem } from '../../ionic/ion-item';
+import { IonLabel } from '../../ionic/ion-label';
+import { IonList } from '../../ionic/ion-list';
 import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
-import { ScreenFeedback } from '../../components/screen-feedback';
-import { TokenStore } from '../../providers/token';
-import { User, replyRecord } from '../../providers/user/user';
+import { ScreenFeedback } from '../../providers/screen-feedback';
+import { User } from '../../providers/user/user';
 import { ServiceReply } from '../../providers/api/api';
+import { refusalOf } from '../../providers/load-error';
 
 /** "MI EJECUCIÓN": the way to the request form, the calendar and the participation report. */
 @Component({
@@ -17,7 +20,6 @@ import { ServiceReply } from '../../providers/api/api';
 export class ExecutionPage {
   private readonly navigation = inject(Navigation);
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly feedback = inject(ScreenFeedback);
 
   goToRequest(): void {
@@ -33,30 +35,24 @@ export class ExecutionPage {
   }
 
   sendFormats(): Promise<void> {
-    return this.sendByMail(() => this.user.formats({ token: this.tokens.text() }), 'Los formatos han sido enviados a tu correo');
+    return this.sendByMail(() => this.user.formats(), 'Los formatos han sido enviados a tu correo');
   }
 
   sendManuals(): Promise<void> {
-    return this.sendByMail(() => this.user.manuals({ token: this.tokens.text() }), 'El manual ha sido enviado a tu correo');
+    return this.sendByMail(() => this.user.manuals(), 'El manual ha sido enviado a tu correo');
   }
 
   /**
-   * An answer means the service e-mails the documents, unless it declines (a `status` other than
-   * "success"): then its `description`, if any, shows instead. A failure closes the indicator
-   * silently.
+   * An answer means the service e-mails the documents, unless it is a refusal, which shows its
+   * description; a failure closes the indicator silently.
    */
   private async sendByMail(call: () => Promise<ServiceReply>, done: string): Promise<void> {
-    const message = await this.feedback.whileLoading('Enviando...', () =>
+    const outcome = await this.feedback.whileLoading('Enviando...', () =>
       call().then(
-        (reply) => {
-          const record = replyRecord(reply);
-          if (!record || !('status' in record) || record['status'] === 'success') return done;
-          const description = record['description'];
-          return typeof description === 'string' && description.trim() !== '' ? description : null;
-        },
+        (reply) => refusalOf(reply) ?? done,
         () => null,
       ),
     );
-    if (message !== null) await this.feedback.toast(message);
+    if (outcome !== null) await this.feedback.toast(outcome);
   }
 }

@@ -1,9 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '../../components/ionic/controllers';
-import { IonContent, IonIcon, IonSpinner } from '../../components/ionic/components';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { AlertController } from '../../ionic/alert-controller';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
 import { addIcons } from 'ionicons';
 import { create, person, personAdd, star } from 'ionicons/icons';
 import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { ProgrammeSectionComponent } from '../../components/programme-section/programme-section.component';
 import { environment } from '../../environments/environment';
@@ -13,14 +17,14 @@ import { CameraFacility } from '../../platform/camera';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { ImageCropper } from '../../platform/image-cropper';
-import { Uploader } from '../../platform/uploader';
-import { Api } from '../../providers/api/api';
+import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
+import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { safePictureAddress } from '../../providers/addresses';
 import {
   PHONE_INVALID,
+  PICTURE_NOT_CONFIRMED,
   PICTURE_NOT_UPDATED,
   avatarFileName,
   isValidPhone,
@@ -32,37 +36,35 @@ import {
 /** The trainer's own data and membership, with the changes of picture and phone. */
 @Component({
   selector: 'page-profile',
-  imports: [MainHeaderComponent, MembershipBoxComponent, IonContent, IonIcon, IonSpinner, ProgrammeSectionComponent],
+  imports: [MainHeaderComponent, MembershipBoxComponent, LoadErrorComponent, IonContent, IonIcon, IonSpinner, ProgrammeSectionComponent],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit {
   private readonly user = inject(User);
-  private readonly api = inject(Api);
-  private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(ScreenFeedback);
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(CameraFacility);
   private readonly cropper = inject(ImageCropper);
-  private readonly uploader = inject(Uploader);
   private readonly fileChooser = inject(FileChooser);
+  private readonly loadErrors = inject(LoadErrors);
 
   userInfo: UserInfo | null = null;
   membershipLoaded = false;
+  /** The last membership load was refused: said instead of an empty box. */
+  loadError: LoadError | null = null;
   readonly cameraAvailable = inject(DevicePlatform).cameraAvailable;
   /** The picture chosen in the browser, as a data URL. */
   image = '';
-  loading?: HTMLIonLoadingElement;
 
   constructor() {
     addIcons({ create, person, personAdd, star });
   }
 
   ngOnInit(): void {
-    this.userInfo = this.tokens.decode();
+    this.userInfo = this.user.claims();
     this.getReports();
   }
 
@@ -80,11 +82,26 @@ export class ProfilePage implements OnInit {
     return [info?.commercial_unit, info?.country, info?.location].join(' . ');
   }
 
+  /** The box is shown when the load was not refused, or when this sign-in has a record to show. */
+  get membershipShown(): boolean {
+    return this.loadError === null || Object.keys(this.reports).length > 0;
+  }
+
   getReports(): void {
-    this.user.reports({ token: this.tokens.text() }).then(
-      () => (this.membershipLoaded = true),
+    this.user.reports().then(
+      (reply) => {
+        this.loadError = this.loadErrors.ofReply(reply);
+        this.membershipLoaded = true;
+      },
       (err: unknown) => this.log.error('Perfil: no se cargó la membresía', String(err)),
     );
+  }
+
+  /** "Reintentar": the spinner again, and the load again. */
+  retryLoad(): void {
+    this.membershipLoaded = false;
+    this.loadError = null;
+    this.getReports();
   }
 
   async presentPrompt(): Promise<void> {
@@ -111,10 +128,10 @@ export class ProfilePage implements OnInit {
   }
 
   updatePhone(phone: string): void {
-    this.user.updatePhone({ token: this.tokens.text(), phone }).then(
+    this.user.updatePhone({ phone }).then(
       (reply) => {
         void this.showToast('top', phoneChangeMessage(reply));
-        this.userInfo = this.tokens.decode();
+        this.userInfo = this.user.claims();
       },
       (err: unknown) => this.log.error('Perfil: no se actualizó el teléfono', String(err)),
     );
@@ -159,23 +176,17 @@ export class ProfilePage implements OnInit {
   async upload(fileLocation: string): Promise<void> {
     const loading = await this.presentSaving();
     try {
-      const answer = await this.uploader.upload({
-        url: `${this.api.url}/avatar_picture.php`,
-        fileLocation,
-        fileName: avatarFileName(this.userInfo),
-        params: { token: this.tokens.text() },
-      });
+      const answer = await this.user.uploadFile('avatar_picture.php', { fileLocation, fileName: avatarFileName(this.userInfo) });
       const token = tokenOfUploadAnswer(answer.body);
-      if (token) {
-        this.tokens.storeRaw(token);
-        this.userInfo = this.tokens.decode();
-      } else {
+      if (token === null) {
         this.log.error('Perfil: la respuesta de la foto no trae sesión');
+      } else if (!this.keepReissuedToken(token)) {
+        void this.showToast('top', PICTURE_NOT_CONFIRMED);
       }
     } catch (err) {
       this.log.error('Perfil: no se envió la foto', String(err));
     } finally {
-      await loading.dismiss();
+      await loading.close();
     }
   }
 
@@ -191,36 +202,34 @@ export class ProfilePage implements OnInit {
 
   async uploadBrowser(): Promise<void> {
     const loading = await this.presentSaving();
-    const token = this.tokens.text();
     try {
-      const reply = await this.user.transactionHttp(
-        { fileName: avatarFileName(this.userInfo), params: { token }, headers: {}, token, imagen: this.image },
-        'avatar_picture_edit.php',
+      const reply = await this.user.avatarPictureEdit(
+        { fileName: avatarFileName(this.userInfo), imagen: this.image },
         environment.pipelineTimeoutMs,
       );
-      await loading.dismiss();
+      await loading.close();
       const newToken = tokenOfBrowserAnswer(reply);
-      if (newToken) {
-        this.tokens.storeRaw(newToken);
-        this.userInfo = this.tokens.decode();
-      } else {
-        void this.showToast('top', PICTURE_NOT_UPDATED);
-      }
+      if (newToken === null) void this.showToast('top', PICTURE_NOT_UPDATED);
+      else if (!this.keepReissuedToken(newToken)) void this.showToast('top', PICTURE_NOT_CONFIRMED);
     } catch (err) {
       this.log.error('Perfil: no se envió la foto', String(err));
     } finally {
-      await loading.dismiss();
+      await loading.close();
     }
   }
 
-  async showToast(position: 'top' | 'middle' | 'bottom', message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, position, duration: 3000 });
-    await toast.present();
+  /** Stores the token of a picture change only when it decodes; the old one and its claims stay otherwise. */
+  private keepReissuedToken(token: string): boolean {
+    if (!this.user.keepReissuedToken(token)) return false;
+    this.userInfo = this.user.claims();
+    return true;
   }
 
-  private async presentSaving(): Promise<HTMLIonLoadingElement> {
-    this.loading = await this.loadings.create({ message: 'Guardando...' });
-    await this.loading.present();
-    return this.loading;
+  async showToast(position: 'top' | 'middle' | 'bottom', message: string): Promise<void> {
+    await this.feedback.toast(message, { position, duration: 3000 });
+  }
+
+  private presentSaving(): Promise<Indicator> {
+    return this.feedback.showLoading('Guardando...');
   }
 }

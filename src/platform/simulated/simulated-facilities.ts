@@ -1,4 +1,6 @@
 import { Type } from '@angular/core';
+import { AppState } from '../app-state';
+import { SimulatedAppState } from './simulated-app-state';
 import { CameraFacility } from '../camera';
 import { ClipboardFacility } from '../clipboard';
 import { DevicePlatform } from '../device-platform';
@@ -11,7 +13,8 @@ import { SimulatedDevicePlatform } from './simulated-device-platform';
 import { SimulatedImageCropper } from './simulated-image-cropper';
 import { SimulatedInAppBrowser } from './simulated-in-app-browser';
 import { SimulatedUploader } from './simulated-uploader';
-import { BadgeFacility, PushFacility } from '../push';
+import { BadgeFacility } from '../badge';
+import { PushFacility } from '../push';
 import { SimulatedBadgeFacility, SimulatedPushFacility } from './simulated-push';
 
 /** The simulated phone's implementation of each facility (test builds only). */
@@ -24,4 +27,5 @@ export const SIMULATED = new Map<unknown, Type<unknown>>([
   [ImageCropper, SimulatedImageCropper],
   [PushFacility, SimulatedPushFacility],
   [BadgeFacility, SimulatedBadgeFacility],
+  [AppState, SimulatedAppState],
 ]);

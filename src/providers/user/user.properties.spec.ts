@@ -16,12 +16,13 @@ import {
 } from '../../testing/fuzzed-replies';
 import { ServiceFailure, ServiceReply, parseJson } from '../api/api';
 import { DiagnosticLog } from '../log';
+import { decodableToken } from '../token';
 import { User, draftOfReply, replyRecord, replySucceeded, tinyUrlOf } from './user';
 
 // Every operation of User against generated replies (see testing/fuzzed-replies.ts): the pending
 // reply always settles as the wire says, the caches keep their types and change only on the
 // replies that may change them, the stored token only on a sign-in or phone change that
-// succeeded, and the diagnostic log never holds a token or a credential.
+// succeeded with a token that decodes, and the diagnostic log never holds a token or a credential.
 
 const REQUEST_TOKEN = '"eyJhbGciOiJIUzI1NiJ9.eyJyZXF1ZXN0IjoxfQ.cmVxdWVzdC1zaWduYXR1cmU"';
 const WRAPPED_EMAIL = 'Vng3I3Eyam9zZS5udW5lekB2ZWxtYXJzLmRlbW9rOSFacDQ=';
@@ -68,53 +69,53 @@ const ok = (extra: Record<string, unknown> = {}) => ({ status: 'success', descri
 
 export const OPERATIONS: Operation[] = [
   { name: 'login', path: 'login.php', good: ok({ token: REPLY_TOKEN }), call: (u) => u.login({ email: WRAPPED_EMAIL, password: WRAPPED_PASSWORD, version: '1.7.4', platform: 'web', platform_version: 0 }) }, // prettier-ignore
-  { name: 'register_token', path: 'register_token.php', good: ok(), call: (u) => u.register_token({ ...T, device_token: 'device-1' }) },
+  { name: 'register_token', path: 'register_token.php', good: ok(), call: (u) => u.register_token({ device_token: 'device-1' }) },
   {
     name: 'getNewsFeedPending count',
     path: 'pending-msg.php',
     good: ok({ news_pending: 3 }),
-    call: (u) => u.getNewsFeedPending({ ...T, type: 'count' }),
+    call: (u) => u.getNewsFeedPending({ type: 'count' }),
   },
   {
     name: 'getNewsFeedPending update',
     path: 'pending-msg.php',
     good: ok({ news_pending: 2 }),
-    call: (u) => u.getNewsFeedPending({ ...T, type: 'update', item: message as never }),
+    call: (u) => u.getNewsFeedPending({ type: 'update', item: message as never }),
   },
-  { name: 'getNewsFeed', path: 'news-feed.php', good: ok({ news_feed: [message] }), call: (u) => u.getNewsFeed(T) },
-  { name: 'reports', path: 'velmar-info.php', good: ok({ description: { membership: 'Oro', velmarAverage: 87, totalTrainingRequest: 12, totalParticipant: 140, evaluation: 95, manHours: 320 } }), call: (u) => u.reports(T) }, // prettier-ignore
-  { name: 'sendReports', path: 'velmar-report.php', good: ok(), call: (u) => u.sendReports({ ...T, destination: 1 }) },
+  { name: 'getNewsFeed', path: 'news-feed.php', good: ok({ news_feed: [message] }), call: (u) => u.getNewsFeed() },
+  { name: 'reports', path: 'velmar-info.php', good: ok({ description: { membership: 'Oro', velmarAverage: 87, totalTrainingRequest: 12, totalParticipant: 140, evaluation: 95, manHours: 320 } }), call: (u) => u.reports() }, // prettier-ignore
+  { name: 'sendReports', path: 'velmar-report.php', good: ok(), call: (u) => u.sendReports({ destination: 1 }) },
   {
     name: 'updatePhone',
     path: 'update-phone.php',
     good: ok({ token: REPLY_TOKEN }),
-    call: (u) => u.updatePhone({ ...T, phone: '5512345678' }),
+    call: (u) => u.updatePhone({ phone: '5512345678' }),
   },
-  { name: 'formats', path: 'formats.php', good: ok(), call: (u) => u.formats(T) },
-  { name: 'manuals', path: 'manuals.php', good: ok(), call: (u) => u.manuals(T) },
-  { name: 'partaker', path: 'partaker.php', good: ok(), call: (u) => u.partaker({ ...T, training_token: 'MP4X9Q' }) },
-  { name: 'training', path: 'trainings.php', good: ok({ description: [training] }), call: (u) => u.training(T) },
+  { name: 'formats', path: 'formats.php', good: ok(), call: (u) => u.formats() },
+  { name: 'manuals', path: 'manuals.php', good: ok(), call: (u) => u.manuals() },
+  { name: 'partaker', path: 'partaker.php', good: ok(), call: (u) => u.partaker({ training_token: 'MP4X9Q' }) },
+  { name: 'training', path: 'trainings.php', good: ok({ description: [training] }), call: (u) => u.training() },
   {
     name: 'getTypeTraining',
     path: 'type_training.php',
     good: ok({ list: [{ training_type_id: 1, name: 'Presencial' }] }),
-    call: (u) => u.getTypeTraining(T),
+    call: (u) => u.getTypeTraining(),
   },
-  { name: 'getCountryAndLocations', path: 'country_locations.php', good: ok({ list: [{ country_id: 1, name: 'México', locations: [{ subsidiary_id: 10, name: 'Monterrey', name_and_country: 'Monterrey, México' }] }] }), call: (u) => u.getCountryAndLocations(T) }, // prettier-ignore
-  { name: 'getLocationsAndBranches', path: 'branches_locations.php', good: ok({ list: [{ subsidiary_id: 10, branches: [{ branch_office_id: 101, name: 'CEDIS', name_and_country: 'CEDIS, México' }] }] }), call: (u) => u.getLocationsAndBranches(T) }, // prettier-ignore
+  { name: 'getCountryAndLocations', path: 'country_locations.php', good: ok({ list: [{ country_id: 1, name: 'México', locations: [{ subsidiary_id: 10, name: 'Monterrey', name_and_country: 'Monterrey, México' }] }] }), call: (u) => u.getCountryAndLocations() }, // prettier-ignore
+  { name: 'getLocationsAndBranches', path: 'branches_locations.php', good: ok({ list: [{ subsidiary_id: 10, branches: [{ branch_office_id: 101, name: 'CEDIS', name_and_country: 'CEDIS, México' }] }] }), call: (u) => u.getLocationsAndBranches() }, // prettier-ignore
   {
     name: 'getCollegeList',
     path: 'college_list.php',
     good: ok({ list: [{ college_id: 1, name: 'Colegio' }] }),
-    call: (u) => u.getCollegeList({ ...T, velmarType: 'FL', trainingType: '1' }),
+    call: (u) => u.getCollegeList({ velmarType: 'FL', trainingType: '1' }),
   },
   {
     name: 'getLevelList',
     path: 'level_list.php',
     good: ok({ list: [{ level_id: 1, name: 'Nivel' }] }),
-    call: (u) => u.getLevelList({ ...T, velmarType: 'FL', trainingType: '1', collegeId: 1 }),
+    call: (u) => u.getLevelList({ velmarType: 'FL', trainingType: '1', collegeId: 1 }),
   },
-  { name: 'getChannelList', path: 'channel_list.php', good: ok({ list: [{ channel_id: 1, name: 'Canal' }] }), call: (u) => u.getChannelList({ ...T, velmarType: 'FL', trainingType: '1', collegeId: 2, countryId: '1' }) }, // prettier-ignore
+  { name: 'getChannelList', path: 'channel_list.php', good: ok({ list: [{ channel_id: 1, name: 'Canal' }] }), call: (u) => u.getChannelList({ velmarType: 'FL', trainingType: '1', collegeId: 2, countryId: '1' }) }, // prettier-ignore
   {
     name: 'getTrainingList',
     path: 'training-list.php',
@@ -125,32 +126,32 @@ export const OPERATIONS: Operation[] = [
     name: 'request',
     path: 'request.php',
     good: ok({ event_id: '3001' }),
-    call: (u) => u.request({ action: 'new', name: '', ...T } as never),
+    call: (u) => u.request({ action: 'new', name: '' } as never),
   },
-  { name: 'change_status', path: 'updater.php', good: ok(), call: (u) => u.change_status({ ...T, event_id: '1201', status_id: 2 }) },
-  { name: 'getTotalDocumentsUploaded', path: 'get-documents-uploaded.php', good: ok({ total_eval_docs: 9, list: [{ eval_files: 7 }] }), call: (u) => u.getTotalDocumentsUploaded({ ...T, training_id: '1208' }) }, // prettier-ignore
+  { name: 'change_status', path: 'updater.php', good: ok(), call: (u) => u.change_status({ event_id: '1201', status_id: 2 }) },
+  { name: 'getTotalDocumentsUploaded', path: 'get-documents-uploaded.php', good: ok({ total_eval_docs: 9, list: [{ eval_files: 7 }] }), call: (u) => u.getTotalDocumentsUploaded({ training_id: '1208' }) }, // prettier-ignore
   {
     name: 'updateTotalEvalDocs',
     path: 'update-total-eval-docs.php',
     good: ok(),
-    call: (u) => u.updateTotalEvalDocs({ ...T, total: 3, trainingId: '1204' }),
+    call: (u) => u.updateTotalEvalDocs({ total: 3, trainingId: '1204' }),
   },
-  { name: 'setPollValidate', path: 'poll-report.php', good: ok(), call: (u) => u.setPollValidate({ ...T, event_id: '1204', total_assis: '3', total_miss: '1', challenge: 'c', gpids_list: ['7'], name: 'José' }) }, // prettier-ignore
+  { name: 'setPollValidate', path: 'poll-report.php', good: ok(), call: (u) => u.setPollValidate({ event_id: '1204', total_assis: '3', total_miss: '1', challenge: 'c', gpids_list: ['7'], name: 'José' }) }, // prettier-ignore
   {
     name: 'saveDraft',
     path: 'save-draft.php',
     good: ok(),
-    call: (u) => u.saveDraft({ ...T, data: draft as never, tid: '1204', rid: 101 }),
+    call: (u) => u.saveDraft({ data: draft as never, tid: '1204', rid: 101 }),
   },
   {
     name: 'getDraft',
     path: 'get-draft.php',
     good: ok({ data: { draft_content: JSON.stringify(draft) } }),
-    call: (u) => u.getDraft({ ...T, tid: '1204', rid: 101 }),
+    call: (u) => u.getDraft({ tid: '1204', rid: 101 }),
   },
-  { name: 'getLinkAppAssistanceCount', path: 'get_linkapp_assistance_count.php', good: ok({ total: 4 }), call: (u) => u.getLinkAppAssistanceCount({ ...T, trainingId: '1204', evaReact: false }) }, // prettier-ignore
-  { name: 'generateTinyURL', path: 'generate_tiny_url.php', good: ok({ data: { tiny_url: 'https://s.example/s/abc', status: 1 } }), call: (u) => u.generateTinyURL({ ...T, url: 'https://x', trainingId: '1204' }) }, // prettier-ignore
-  { name: 'finalizarEncuesta', path: 'finalizar_encuesta.php', good: ok(), call: (u) => u.finalizarEncuesta({ ...T, trainingId: '1208' }) },
+  { name: 'getLinkAppAssistanceCount', path: 'get_linkapp_assistance_count.php', good: ok({ total: 4 }), call: (u) => u.getLinkAppAssistanceCount({ trainingId: '1204', evaReact: false }) }, // prettier-ignore
+  { name: 'generateTinyURL', path: 'generate_tiny_url.php', good: ok({ data: { tiny_url: 'https://s.example/s/abc', status: 1 } }), call: (u) => u.generateTinyURL({ url: 'https://x', trainingId: '1204' }) }, // prettier-ignore
+  { name: 'finalizarEncuesta', path: 'finalizar_encuesta.php', good: ok(), call: (u) => u.finalizarEncuesta({ trainingId: '1208' }) },
   { name: 'avatar_picture_edit', path: 'avatar_picture_edit.php', good: { result: 'success', status: 'success', token: REPLY_TOKEN }, call: (u) => u.transactionHttp({ ...T, fileName: '7_avatar.jpg', params: T, headers: {}, imagen: 'data:image/jpeg;base64,AA==' }, 'avatar_picture_edit.php') }, // prettier-ignore
   { name: 'transmit_all', path: 'transmit_all.php', good: ok({ fileName: 'a.jpg' }), call: (u) => u.transactionHttp({ ...T, fileName: 'a.jpg', event_id: '1204', imagen: { full: 'x', thumb: 'x' } }, 'transmit_all.php') }, // prettier-ignore
   { name: 'transmit_all_xls', path: 'transmit_all_xls.php', good: ok({ msg: 'Archivo recibido.' }), call: (u) => u.transactionHttp({ ...T, fileName: 'a.xlsx', event_id: '1209', file: { fileName: 'a.xlsx', fileType: '', fileValue: 'UEs=' } }, 'transmit_all_xls.php') }, // prettier-ignore
@@ -264,11 +265,7 @@ describe('User against generated replies', () => {
 
           // The stored token changes only with a sign-in or a phone change that succeeded.
           const record = recordOf(outcome);
-          const newToken =
-            isSuccess(outcome) &&
-            ['login', 'updatePhone'].includes(op.name) &&
-            typeof record?.['token'] === 'string' &&
-            record['token'] !== '';
+          const newToken = isSuccess(outcome) && ['login', 'updatePhone'].includes(op.name) && decodableToken(record?.['token']) !== null;
           expect(localStorage.getItem('token')).toBe(newToken ? JSON.stringify(record!['token']) : REQUEST_TOKEN);
 
           // The log never holds a token or a credential.

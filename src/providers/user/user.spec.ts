@@ -8,12 +8,19 @@ import { User } from './user';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
 
+/** A token whose claims decode (header and payload are Base64url JSON). */
+function jwt(claims: Record<string, unknown>): string {
+  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
+}
+
 describe('User: the shared-call pattern', () => {
   let user: User;
   let http: HttpTestingController;
 
   beforeEach(() => {
     localStorage.clear();
+    localStorage.setItem('token', 't');
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     user = TestBed.inject(User);
     http = TestBed.inject(HttpTestingController);
@@ -21,8 +28,8 @@ describe('User: the shared-call pattern', () => {
 
   afterEach(() => http.verify());
 
-  it('sends at once, even when nobody looks at the reply', () => {
-    void user.training({ token: 't' });
+  it('sends at once with the stored token, even when nobody looks at the reply', () => {
+    void user.training();
     const req = http.expectOne(url('trainings.php'));
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({ token: 't' });
@@ -31,7 +38,7 @@ describe('User: the shared-call pattern', () => {
 
   it('runs the bookkeeping before the caller, so the caller reads this very reply', async () => {
     user._trainings = [{ event_id: 'old' } as never];
-    const seen = user.training({ token: 't' }).then(() => user._trainings.map((r) => r.event_id));
+    const seen = user.training().then(() => user._trainings.map((r) => r.event_id));
     http.expectOne(url('trainings.php')).flush(JSON.stringify({ status: 'success', description: [{ event_id: '57' }] }));
     expect(await seen).toEqual(['57']);
   });
@@ -42,7 +49,7 @@ describe('User: the shared-call pattern', () => {
     ['a body that is not JSON', 200, '<html>error</html>'],
   ])('keeps the cached list on %s and still delivers the reply', async (_name, status, body) => {
     user._trainings = [{ event_id: '1' } as never];
-    const reply = user.training({ token: 't' });
+    const reply = user.training();
     http.expectOne(url('trainings.php')).flush(body, { status, statusText: 'OK' });
     await expect(reply).resolves.toMatchObject({ httpStatus: 200, body });
     expect(user._trainings.map((r) => r.event_id)).toEqual(['1']);
@@ -50,14 +57,14 @@ describe('User: the shared-call pattern', () => {
 
   it('fails on HTTP 500 even with a JSON "success" body, and keeps the cache', async () => {
     user._trainings = [{ event_id: '1' } as never];
-    const reply = user.training({ token: 't' });
+    const reply = user.training();
     http.expectOne(url('trainings.php')).flush('{"status":"success","description":[]}', { status: 500, statusText: 'Error' });
     await expect(reply).rejects.toBeInstanceOf(ServiceFailure);
     expect(user._trainings).toHaveLength(1);
   });
 
   it('fails when there is no answer', async () => {
-    const reply = user.reports({ token: 't' });
+    const reply = user.reports();
     http.expectOne(url('velmar-info.php')).error(new ProgressEvent('error'));
     await expect(reply).rejects.toMatchObject({ kind: 'network' });
   });
@@ -65,7 +72,7 @@ describe('User: the shared-call pattern', () => {
   it('fails when the time limit passes', async () => {
     vi.useFakeTimers();
     try {
-      const reply = user.reports({ token: 't' });
+      const reply = user.reports();
       const req = http.expectOne(url('velmar-info.php'));
       vi.advanceTimersByTime(environment.requestTimeoutMs + 1);
       await expect(reply).rejects.toMatchObject({ kind: 'timeout' });
@@ -76,8 +83,8 @@ describe('User: the shared-call pattern', () => {
   });
 
   it('sends two requests for two calls, and each caller gets its own reply', async () => {
-    const first = user.getNewsFeedPending({ token: 't', type: 'count' });
-    const second = user.getNewsFeedPending({ token: 't', type: 'count' });
+    const first = user.getNewsFeedPending({ type: 'count' });
+    const second = user.getNewsFeedPending({ type: 'count' });
     const [a, b] = http.match(url('pending-msg.php'));
     b.flush('{"status":"success","news_pending":2}');
     a.flush('{"status":"success","news_pending":1}');
@@ -87,11 +94,12 @@ describe('User: the shared-call pattern', () => {
   });
 
   it('stores the token of a successful sign-in as a JSON text, and forgets everything on logout', async () => {
+    const token = jwt({ name: 'José' });
     const done = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
-    http.expectOne(url('login.php')).flush('{"status":"success","token":"a.b.c"}');
+    http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token }));
     await done;
-    expect(localStorage.getItem('token')).toBe('"a.b.c"');
-    expect(user._user).toBe('a.b.c');
+    expect(localStorage.getItem('token')).toBe(JSON.stringify(token));
+    expect(user._user).toBe(token);
     user._feed = [{} as never];
     user.logout();
     expect(localStorage.getItem('token')).toBeNull();
@@ -105,7 +113,7 @@ describe('User: the shared-call pattern', () => {
     ['an empty token', '{"status":"success","token":""}'],
   ])('a "success" sign-in with %s signs nobody in, even after an earlier sign-in', async (_name, body) => {
     const first = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
-    http.expectOne(url('login.php')).flush('{"status":"success","token":"a.b.c"}');
+    http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token: jwt({ name: 'José' }) }));
     await first;
     localStorage.removeItem('token');
     const again = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
@@ -113,6 +121,28 @@ describe('User: the shared-call pattern', () => {
     await again;
     expect(user._user).toBeNull();
     expect(localStorage.getItem('token')).toBeNull();
+  });
+
+  it.each([
+    ['a token that cannot be decoded', 'n.e.w'],
+    ['a token that is not a text', 42],
+    ['no token at all', undefined],
+  ])('a phone change answered "success" with %s keeps the old token and claims', async (_name, token) => {
+    const old = JSON.stringify(jwt({ name: 'José', phone: '5550000000' }));
+    localStorage.setItem('token', old);
+    const done = user.updatePhone({ phone: '5550001111' });
+    http.expectOne(url('update-phone.php')).flush(JSON.stringify({ status: 'success', token }));
+    await done;
+    expect(localStorage.getItem('token')).toBe(old);
+  });
+
+  it('a sign-in answered "success" with a token that cannot be decoded signs nobody in', async () => {
+    localStorage.removeItem('token');
+    const done = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
+    http.expectOne(url('login.php')).flush('{"status":"success","token":"a.b.c"}');
+    await done;
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(user._user).toBeNull();
   });
 
   it('never writes the token or the credentials to the log', async () => {
@@ -127,7 +157,7 @@ describe('User: the shared-call pattern', () => {
     });
     http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token: jwt }));
     await done;
-    void user.register_token({ token: JSON.stringify(jwt), device_token: 'dev' });
+    void user.register_token({ device_token: 'dev' });
     http.expectOne(url('register_token.php')).flush(JSON.stringify({ status: 'success', token: jwt, params: { token: jwt } }));
     await Promise.resolve();
     const logged = JSON.stringify(log.lines);

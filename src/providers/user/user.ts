@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { MembershipRecord } from '../../models/membership';
 import { MessageRecord } from '../../models/message';
@@ -14,10 +15,12 @@ import {
   TrainingType,
 } from '../../models/options';
 import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
+import { UserInfo } from '../../models/claims';
 import { TrainingRecord } from '../../models/training';
+import { UploadProgress, UploadResult, Uploader } from '../../platform/uploader';
 import { Api, ServiceFailure, ServiceReply, jsonRecord, parseJson } from '../api/api';
 import { DiagnosticLog } from '../log';
-import { TokenStore } from '../token';
+import { TokenStore, decodableToken } from '../token';
 
 type Json = Record<string, unknown>;
 type Keep = (reply: Json) => void;
@@ -38,20 +41,36 @@ export function replySucceeded(reply: ServiceReply): boolean {
   return isSuccess(replyRecord(reply));
 }
 
-export interface TokenRequest {
-  token: string;
+/** How one request is sent. */
+export interface CallOptions {
+  /** Its time limit; the ordinary one when absent. */
+  timeLimitMs?: number;
+  /**
+   * Its reply counts even when the trainer has signed out since it was sent: only for work that
+   * belongs to the trainer who made it whoever is signed in later (the send queue of the device).
+   */
+  outlivesSession?: boolean;
+}
+
+/** A time limit alone, or the options of the request. */
+export type CallLimit = number | CallOptions;
+
+function callOptions(limit?: CallLimit): CallOptions {
+  return typeof limit === 'number' ? { timeLimitMs: limit } : (limit ?? {});
 }
 
 /**
  * The one object through which screens call the service. Every operation sends at once and
  * returns the pending reply; its bookkeeping (parse, cache, stored token, log) runs before any
- * handler the caller attaches.
+ * handler the caller attaches. Each request carries the member `token` first, the stored token
+ * exactly as stored, read when the request leaves.
  */
 @Injectable({ providedIn: 'root' })
 export class User {
   private readonly api = inject(Api);
   private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
+  private readonly injector = inject(Injector);
 
   _user: string | null = null;
   _pending_feeds = 0;
@@ -68,10 +87,37 @@ export class User {
   _training_list: CatalogueEntry[] = [];
   _api_resp: unknown = null;
 
+  /**
+   * The session a request belongs to: it changes at every sign-in and sign-out. A reply to a
+   * request of an earlier session is dropped before it reaches a cache or a caller: its promise
+   * never settles, so no screen of the next trainer ever sees it.
+   */
+  private sessionId = 0;
+
+  /** Announced after every sign-out, once the caches are empty and the stored token is gone. */
+  readonly signedOut = new Subject<void>();
+
+  get session(): number {
+    return this.sessionId;
+  }
+
+  /** True while no sign-in or sign-out has happened since `session` was read. */
+  isCurrent(session: number): boolean {
+    return session === this.sessionId;
+  }
+
+  /** True while a token is stored. */
+  get signedIn(): boolean {
+    return this.tokens.exists();
+  }
+
   // ---- shared-call pattern ----
 
-  private call(path: string, data: unknown, keep?: Keep, timeLimitMs?: number): Promise<ServiceReply> {
-    const pending = this.api.post(path, data, timeLimitMs).then(
+  private call(path: string, data: unknown, keep?: Keep, limit?: CallLimit): Promise<ServiceReply> {
+    const { timeLimitMs, outlivesSession } = callOptions(limit);
+    return this.deliver(
+      path,
+      this.api.post(path, data, timeLimitMs),
       (reply) => {
         const record = asRecord(reply.json);
         if (keep && record) {
@@ -82,13 +128,43 @@ export class User {
           }
         }
         this.log.info(`${path}: HTTP ${reply.httpStatus}`, reply.json === undefined ? { cuerpo: 'no es JSON' } : reply.json);
-        return reply;
       },
-      (err: ServiceFailure) => {
-        this.log.error(`${path}: fallo`, { tipo: err.kind, http: err.httpStatus });
-        throw err;
-      },
+      { outlivesSession: outlivesSession === true },
     );
+  }
+
+  /**
+   * Runs the bookkeeping of an answer and then hands it to the caller, only while the session
+   * that sent the request lasts (or always, for `outlivesSession`); failures likewise.
+   */
+  private deliver<T>(
+    path: string,
+    sent: Promise<T>,
+    bookkeeping: (answer: T) => void,
+    { outlivesSession = false, logFailure = true }: { outlivesSession?: boolean; logFailure?: boolean } = {},
+  ): Promise<T> {
+    const session = this.sessionId;
+    const counts = () => outlivesSession || this.isCurrent(session);
+    const pending = new Promise<T>((resolve, reject) => {
+      sent.then(
+        (answer) => {
+          if (!counts()) {
+            this.log.info(`${path}: respuesta de una sesión ya cerrada, descartada`);
+            return;
+          }
+          bookkeeping(answer);
+          resolve(answer);
+        },
+        (err: unknown) => {
+          if (!counts()) {
+            this.log.info(`${path}: fallo de una sesión ya cerrada, descartado`);
+            return;
+          }
+          if (logFailure && err instanceof ServiceFailure) this.log.error(`${path}: fallo`, { tipo: err.kind, http: err.httpStatus });
+          reject(err);
+        },
+      );
+    });
     // Nobody may look at the reply: that must not become an unhandled rejection.
     pending.catch(() => undefined);
     return pending;
@@ -102,31 +178,64 @@ export class User {
     };
   }
 
+  /** `data` with the stored token in front, as every request but sign-in and the catalogue carries it. */
+  private withToken<T extends object>(data: T): { token: string } & T {
+    return { token: this.tokens.text(), ...data };
+  }
+
+  /** The claims of the stored token, or null when there is none or it cannot be decoded. */
+  claims(): UserInfo | null {
+    return this.tokens.decode();
+  }
+
+  /**
+   * Stores a token reissued by a picture change, unchanged (without quotes), only when it decodes:
+   * otherwise the stored token and its claims stay as they were. True when it was stored.
+   */
+  keepReissuedToken(token: string): boolean {
+    if (decodableToken(token) === null) {
+      this.log.error('La sesión devuelta con la foto no se puede leer; se conserva la anterior');
+      return false;
+    }
+    this.tokens.storeRaw(token);
+    return true;
+  }
+
   /** Generic call for the operations that are named by their path. */
-  transactionHttp(accountInfo: unknown, service: string, timeLimitMs?: number): Promise<ServiceReply> {
+  transactionHttp(accountInfo: unknown, service: string, limit?: CallLimit): Promise<ServiceReply> {
     return this.call(
       service,
       accountInfo,
       (reply) => {
         this.log.info(`${service}: ${isSuccess(reply) ? 'correcto' : 'no correcto'}`);
       },
-      timeLimitMs,
+      limit,
     );
   }
 
   // ---- sign-in and token ----
 
-  /** Stores the reply's token and keeps it as `_user`; false when the reply holds no usable token. */
+  /**
+   * Stores the token of a sign-in or phone-update reply, only when it decodes: otherwise the
+   * stored token and its claims stay as they were. True when it was stored.
+   */
   _loggedIn(resp: Json): boolean {
-    const token = resp['token'];
-    if (typeof token !== 'string' || token === '') return false;
+    const token = decodableToken(resp['token']);
+    if (token === null) {
+      this.log.error('La respuesta trae una sesión que no se puede leer; se conserva la anterior');
+      return false;
+    }
     this.tokens.storeJson(token);
     this._user = token;
     return true;
   }
 
-  /** Forgets the sign-in and every cached value, so a next trainer never sees this one's data. */
+  /**
+   * Forgets the sign-in and every cached value, so a next trainer never sees this one's data.
+   * Replies to requests sent before now are dropped when they arrive.
+   */
   logout(): void {
+    this.sessionId++;
     this._user = null;
     this._pending_feeds = 0;
     this._feed = [];
@@ -142,171 +251,148 @@ export class User {
     this._training_list = [];
     this._api_resp = null;
     this.tokens.remove();
+    this.signedOut.next();
   }
 
   login(data: { email: string; password: string; version: string; platform: string; platform_version: number }): Promise<ServiceReply> {
-    const pending = this.api.post('login.php', data).then(
-      (reply) => {
-        const record = asRecord(reply.json);
-        // A "success" without a token to keep cannot sign anyone in.
-        if (!(isSuccess(record) && this._loggedIn(record as Json))) this._user = null;
-        this.log.info(
-          `login.php: HTTP ${reply.httpStatus}`,
-          record ? { status: record['status'], description: record['description'] } : { cuerpo: 'no es JSON' },
-        );
-        return reply;
-      },
-      (err: ServiceFailure) => {
-        this.log.error('login.php: fallo', { tipo: err.kind, http: err.httpStatus });
-        throw err;
-      },
-    );
-    pending.catch(() => undefined);
-    return pending;
+    return this.deliver('login.php', this.api.post('login.php', data), (reply) => {
+      const record = asRecord(reply.json);
+      this._user = null;
+      // A new sign-in is a new session: nothing sent while signed out counts for it.
+      if (isSuccess(record) && this._loggedIn(record as Json)) this.sessionId++;
+      this.log.info(
+        `login.php: HTTP ${reply.httpStatus}`,
+        record ? { status: record['status'], description: record['description'] } : { cuerpo: 'no es JSON' },
+      );
+    });
   }
 
-  register_token(data: { token: string; device_token: string }): Promise<ServiceReply> {
-    return this.call('register_token.php', data);
+  register_token(data: { device_token: string }): Promise<ServiceReply> {
+    return this.call('register_token.php', this.withToken(data));
   }
 
   // ---- messages ----
 
-  getNewsFeedPending(
-    data: { token: string; type: 'count' } | { token: string; type: 'update'; item: MessageRecord },
-  ): Promise<ServiceReply> {
-    return this.call('pending-msg.php', data, (reply) => {
+  getNewsFeedPending(data: { type: 'count' } | { item: MessageRecord; type: 'update' }): Promise<ServiceReply> {
+    return this.call('pending-msg.php', this.withToken(data), (reply) => {
       if (!isSuccess(reply)) return;
       const n = Number(reply['news_pending']);
       this._pending_feeds = Number.isFinite(n) ? n : 0;
     });
   }
 
-  getNewsFeed(data: TokenRequest): Promise<ServiceReply> {
+  getNewsFeed(): Promise<ServiceReply> {
     return this.call(
       'news-feed.php',
-      data,
+      this.withToken({}),
       this.keepList<MessageRecord>('news_feed', (l) => (this._feed = l)),
     );
   }
 
   // ---- profile and progress ----
 
-  reports(data: TokenRequest): Promise<ServiceReply> {
-    return this.call('velmar-info.php', data, (reply) => {
+  reports(): Promise<ServiceReply> {
+    return this.call('velmar-info.php', this.withToken({}), (reply) => {
       const record = asRecord(reply['description']);
       if (isSuccess(reply) && record) this._reports = record as MembershipRecord;
     });
   }
 
-  sendReports(data: { token: string; destination: 1 | 2 }): Promise<ServiceReply> {
-    return this.call('velmar-report.php', data, (reply) => {
+  sendReports(data: { destination: 1 | 2 }): Promise<ServiceReply> {
+    return this.call('velmar-report.php', this.withToken(data), (reply) => {
       if (isSuccess(reply)) this._sendReports = reply;
     });
   }
 
-  updatePhone(data: { token: string; phone: string }): Promise<ServiceReply> {
-    return this.call('update-phone.php', data, (reply) => {
+  updatePhone(data: { phone: string }): Promise<ServiceReply> {
+    return this.call('update-phone.php', this.withToken(data), (reply) => {
       if (isSuccess(reply)) this._loggedIn(reply);
     });
   }
 
   // ---- execution hub ----
 
-  formats(data: TokenRequest): Promise<ServiceReply> {
-    return this.call('formats.php', data);
+  formats(): Promise<ServiceReply> {
+    return this.call('formats.php', this.withToken({}));
   }
 
-  manuals(data: TokenRequest): Promise<ServiceReply> {
-    return this.call('manuals.php', data);
+  manuals(): Promise<ServiceReply> {
+    return this.call('manuals.php', this.withToken({}));
   }
 
-  partaker(data: { token: string; training_token: string }): Promise<ServiceReply> {
-    return this.call('partaker.php', data);
+  partaker(data: { training_token: string }): Promise<ServiceReply> {
+    return this.call('partaker.php', this.withToken(data));
   }
 
   // ---- training planning ----
 
-  training(data: TokenRequest): Promise<ServiceReply> {
+  training(): Promise<ServiceReply> {
     return this.call(
       'trainings.php',
-      data,
+      this.withToken({}),
       this.keepList<TrainingRecord>('description', (l) => (this._trainings = l)),
     );
   }
 
-  getTypeTraining(data: TokenRequest): Promise<ServiceReply> {
+  getTypeTraining(): Promise<ServiceReply> {
     return this.call(
       'type_training.php',
-      data,
+      this.withToken({}),
       this.keepList<TrainingType>('list', (l) => (this._type_trainings = l)),
     );
   }
 
-  getCountryAndLocations(data: TokenRequest): Promise<ServiceReply> {
+  getCountryAndLocations(): Promise<ServiceReply> {
     return this.call(
       'country_locations.php',
-      data,
+      this.withToken({}),
       this.keepList<Country>('list', (l) => (this._country_locations = l)),
     );
   }
 
-  getLocationsAndBranches(data: TokenRequest): Promise<ServiceReply> {
+  getLocationsAndBranches(): Promise<ServiceReply> {
     return this.call(
       'branches_locations.php',
-      data,
+      this.withToken({}),
       this.keepList<LocationBranches>('list', (l) => (this._locations_branches = l)),
     );
   }
 
-  getCollegeList(data: { token: string; velmarType: string; trainingType: Id }): Promise<ServiceReply> {
+  getCollegeList(data: { velmarType: string; trainingType: Id }): Promise<ServiceReply> {
     return this.call(
       'college_list.php',
-      data,
+      this.withToken(data),
       this.keepList<College>('list', (l) => (this._college = l)),
     );
   }
 
-  getLevelList(data: { token: string; velmarType: string; trainingType: Id; collegeId: Id }): Promise<ServiceReply> {
+  getLevelList(data: { velmarType: string; trainingType: Id; collegeId: Id }): Promise<ServiceReply> {
     return this.call(
       'level_list.php',
-      data,
+      this.withToken(data),
       this.keepList<Level>('list', (l) => (this._level = l)),
     );
   }
 
-  getChannelList(data: {
-    token: string;
-    velmarType: string;
-    trainingType: Id;
-    collegeId: Id;
-    countryId: Id | Id[];
-  }): Promise<ServiceReply> {
+  getChannelList(data: { velmarType: string; trainingType: Id; collegeId: Id; countryId: Id | Id[] }): Promise<ServiceReply> {
     return this.call(
       'channel_list.php',
-      data,
+      this.withToken(data),
       this.keepList<Channel>('list', (l) => (this._channel = l)),
     );
   }
 
   /** The catalogue: sent with the access code instead of a token; its reply is a bare list. */
   getTrainingList(data: { t: string } = { t: environment.catalogueCode }): Promise<ServiceReply> {
-    const pending = this.api.post('training-list.php', data).then(
-      (reply) => {
-        this._training_list = Array.isArray(reply.json) ? (reply.json as CatalogueEntry[]) : [];
-        this.log.info(`training-list.php: HTTP ${reply.httpStatus}`, { entradas: this._training_list.length });
-        return reply;
-      },
-      (err: ServiceFailure) => {
-        this.log.error('training-list.php: fallo', { tipo: err.kind, http: err.httpStatus });
-        throw err;
-      },
-    );
-    pending.catch(() => undefined);
-    return pending;
+    return this.deliver('training-list.php', this.api.post('training-list.php', data), (reply) => {
+      this._training_list = Array.isArray(reply.json) ? (reply.json as CatalogueEntry[]) : [];
+      this.log.info(`training-list.php: HTTP ${reply.httpStatus}`, { entradas: this._training_list.length });
+    });
   }
 
+  /** The request record keeps its member `token` in its place; it is set to the stored token as it leaves. */
   request(data: TrainingRequest): Promise<ServiceReply> {
-    const pending = this.call('request.php', data).then((reply) => {
+    const pending = this.call('request.php', { ...data, token: this.tokens.text() }).then((reply) => {
       this._api_resp = reply.json ?? null;
       return reply;
     });
@@ -316,21 +402,20 @@ export class User {
 
   // ---- training execution ----
 
-  change_status(data: { token: string; event_id: string; status_id: 2 | 3 | 5 }): Promise<ServiceReply> {
-    return this.call('updater.php', data);
+  change_status(data: { event_id: string; status_id: 2 | 3 | 5 }, limit?: CallLimit): Promise<ServiceReply> {
+    return this.call('updater.php', this.withToken(data), undefined, limit);
   }
 
-  getTotalDocumentsUploaded(data: { token: string; training_id: string }): Promise<ServiceReply> {
-    return this.call('get-documents-uploaded.php', data);
+  getTotalDocumentsUploaded(data: { training_id: string }): Promise<ServiceReply> {
+    return this.call('get-documents-uploaded.php', this.withToken(data));
   }
 
-  updateTotalEvalDocs(data: { token: string; total: number; trainingId: string }, timeLimitMs?: number): Promise<ServiceReply> {
-    return this.call('update-total-eval-docs.php', data, undefined, timeLimitMs);
+  updateTotalEvalDocs(data: { total: number; trainingId: string }, limit?: CallLimit): Promise<ServiceReply> {
+    return this.call('update-total-eval-docs.php', this.withToken(data), undefined, limit);
   }
 
   setPollValidate(
     data: {
-      token: string;
       event_id: string;
       total_assis: string;
       total_miss: string;
@@ -338,29 +423,72 @@ export class User {
       gpids_list: GpidEntry[];
       name: string;
     },
-    timeLimitMs?: number,
+    limit?: CallLimit,
   ): Promise<ServiceReply> {
-    return this.call('poll-report.php', data, undefined, timeLimitMs);
+    return this.call('poll-report.php', this.withToken(data), undefined, limit);
   }
 
-  saveDraft(data: { token: string; data: TrainingDraft; tid: string; rid: Id }): Promise<ServiceReply> {
-    return this.call('save-draft.php', data);
+  saveDraft(data: { data: TrainingDraft; tid: string; rid: Id }): Promise<ServiceReply> {
+    return this.call('save-draft.php', this.withToken(data));
   }
 
-  getDraft(data: { token: string; tid: string; rid: Id }): Promise<ServiceReply> {
-    return this.call('get-draft.php', data);
+  getDraft(data: { tid: string; rid: Id }): Promise<ServiceReply> {
+    return this.call('get-draft.php', this.withToken(data));
   }
 
-  getLinkAppAssistanceCount(data: { token: string; trainingId: string; evaReact: boolean }): Promise<ServiceReply> {
-    return this.call('get_linkapp_assistance_count.php', data);
+  getLinkAppAssistanceCount(data: { trainingId: string; evaReact: boolean }): Promise<ServiceReply> {
+    return this.call('get_linkapp_assistance_count.php', this.withToken(data));
   }
 
-  generateTinyURL(data: { token: string; url: string; trainingId: string; isParticipation?: true }): Promise<ServiceReply> {
-    return this.call('generate_tiny_url.php', data);
+  generateTinyURL(data: { url: string; trainingId: string; isParticipation?: true }): Promise<ServiceReply> {
+    return this.call('generate_tiny_url.php', this.withToken(data));
   }
 
-  finalizarEncuesta(data: { token: string; trainingId: string }): Promise<ServiceReply> {
-    return this.call('finalizar_encuesta.php', data);
+  /** `transactionHttp` with path `transmit_all.php`: one evidence picture inside a JSON record. */
+  transmitPicture(data: { fileName: string; event_id: string; imagen: PictureEntry }, limit?: CallLimit): Promise<ServiceReply> {
+    const { fileName, event_id, imagen } = data;
+    return this.transactionHttp({ fileName, event_id, token: this.tokens.text(), imagen }, 'transmit_all.php', limit);
+  }
+
+  /** `transactionHttp` with path `transmit_all_xls.php`: the evaluation Excel file. */
+  transmitExcel(data: { fileName: string; event_id: string; file: unknown }, limit?: CallLimit): Promise<ServiceReply> {
+    const { fileName, event_id, file } = data;
+    return this.transactionHttp({ fileName, event_id, token: this.tokens.text(), file }, 'transmit_all_xls.php', limit);
+  }
+
+  /** `transactionHttp` with path `avatar_picture_edit.php`: the profile picture chosen in a browser. */
+  avatarPictureEdit(data: { fileName: string; imagen: string }, limit?: CallLimit): Promise<ServiceReply> {
+    const token = this.tokens.text();
+    return this.transactionHttp(
+      { fileName: data.fileName, params: { token }, headers: {}, token, imagen: data.imagen },
+      'avatar_picture_edit.php',
+      limit,
+    );
+  }
+
+  /**
+   * A multipart upload of one file to `path` under the API base, with the stored token (and
+   * `fields`) as form fields. Nothing of it is kept here; like every reply, its answer is dropped
+   * when the trainer has signed out since it was sent (unless `outlivesSession`).
+   */
+  uploadFile(
+    path: 'upload_all.php' | 'avatar_picture.php',
+    file: { fileLocation: string; fileName: string; fields?: Record<string, string> },
+    options: { timeLimitMs?: number; onProgress?: (progress: UploadProgress) => void; outlivesSession?: boolean } = {},
+  ): Promise<UploadResult> {
+    const { outlivesSession, ...transfer } = options;
+    const sent = this.injector.get(Uploader).upload({
+      url: `${this.api.url}/${path}`,
+      fileLocation: file.fileLocation,
+      fileName: file.fileName,
+      params: { token: this.tokens.text(), ...file.fields },
+      ...transfer,
+    });
+    return this.deliver(path, sent, () => undefined, { outlivesSession: outlivesSession === true, logFailure: false });
+  }
+
+  finalizarEncuesta(data: { trainingId: string }): Promise<ServiceReply> {
+    return this.call('finalizar_encuesta.php', this.withToken(data));
   }
 }
 
