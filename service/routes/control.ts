@@ -118,7 +118,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
     return {
       owner: owner.trainer.email,
       record: owner.record,
-      pictures: [...event.pictures.values()].map(({ name, size, via, kind }) => ({ name, size, via, kind })),
+      pictures: [...event.pictures.values()].map(({ name, file, size, via, kind }) => ({ name, file, size, via, kind })),
       announcedEvalDocs: event.announcedEvalDocs,
       poll: event.poll ?? null,
       excelFiles: event.excelFiles,

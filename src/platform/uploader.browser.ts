@@ -2,8 +2,20 @@ import { Injectable } from '@angular/core';
 import { environment } from '../environments/environment';
 import { UploadRequest, UploadResult, Uploader } from './uploader';
 
-/** Turns a file location of the browser (data URL, blob URL or same-origin address) into its bytes. */
+const DATA_URL = /^data:([^;,]*)((?:;[^;,]*)*),(.*)$/s;
+
+/**
+ * Turns a file location of the browser (data URL, blob URL or same-origin address) into its bytes.
+ * A data URL is decoded here rather than fetched, so the app needs no connections to `data:`.
+ */
 export async function blobOf(location: string): Promise<Blob> {
+  const data = DATA_URL.exec(location);
+  if (data) {
+    const [, type, params, body] = data;
+    const options = { type: type || 'text/plain' };
+    if (!params!.split(';').includes('base64')) return new Blob([decodeURIComponent(body!)], options);
+    return new Blob([Uint8Array.from(atob(body!), (c) => c.charCodeAt(0))], options);
+  }
   const res = await fetch(location);
   if (!res.ok) throw new Error(`no se pudo leer el archivo (${res.status})`);
   return res.blob();

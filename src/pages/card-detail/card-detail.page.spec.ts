@@ -67,7 +67,7 @@ describe('CardDetailPage', () => {
     const fixture = TestBed.createComponent(CardDetailPage);
     const evil =
       '<p>Nunca compartas tu <strong>contraseña</strong>.</p><script>window.__ran = 1</script>' +
-      '<img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran = 3">Más</a>';
+      '<img src="https://cdn.velmars.example/a.png" onerror="window.__ran = 2"><img src="x"><a href="javascript:window.__ran = 3">Más</a>';
     fixture.componentInstance.item = message({ content: evil });
     fixture.componentInstance.ngOnInit();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -76,8 +76,10 @@ describe('CardDetailPage', () => {
     expect(body.textContent).toContain('Nunca compartas tu contraseña.');
     expect(body.querySelector('strong')).not.toBeNull();
     expect(body.querySelector('script')).toBeNull();
-    expect(body.querySelector('img')?.getAttribute('onerror')).toBeNull();
-    expect(body.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/^javascript:/);
+    // The picture keeps its https address and loses its handler; one at a relative address is left out.
+    expect([...body.querySelectorAll('img')].map((img) => img.outerHTML)).toEqual(['<img src="https://cdn.velmars.example/a.png">']);
+    expect(body.querySelector('a')?.hasAttribute('href')).toBe(false);
+    expect(body.querySelector('a')?.textContent).toBe('Más');
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('Mensaje Personal');
   });
 

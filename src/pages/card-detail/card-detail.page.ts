@@ -14,6 +14,8 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { DiagnosticLog } from '../../providers/log';
 import { User } from '../../providers/user/user';
 import { isPersonal, senderOf } from '../../models/message-marks';
+import { safePictureAddress } from '../../providers/addresses';
+import { inertMessageHtml } from '../../providers/message-html';
 
 /** One message, opened from the list; showing it tells the service it was read. */
 @Component({
@@ -45,10 +47,17 @@ export class CardDetailPage implements OnInit {
     return this.item ?? ({} as MessageRecord);
   }
 
-  /** The HTML body; Angular's sanitising of [innerHTML] removes scripts, handlers and active content. */
+  /**
+   * The HTML body, written anew in a small inert subset (links and pictures only at addresses
+   * that may be opened); Angular's sanitising of [innerHTML] then checks it again.
+   */
   get body(): string {
-    const content = this.message.content as unknown;
-    return typeof content === 'string' ? content : '';
+    return inertMessageHtml(this.message.content);
+  }
+
+  /** The message picture, when its address may be shown. */
+  get picture(): string | null {
+    return safePictureAddress(this.message.news_image);
   }
 
   ionViewWillEnter(): void {

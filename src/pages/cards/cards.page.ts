@@ -20,6 +20,7 @@ import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
+import { safePictureAddress } from '../../providers/addresses';
 
 /** The programme's messages to the trainer, newest as the service lists them. */
 @Component({
@@ -54,6 +55,8 @@ export class CardsPage implements OnDestroy {
   readonly envelopeOf = envelopeOf;
   readonly isPersonal = isPersonal;
   readonly senderOf = senderOf;
+  /** The message picture, when its address may be shown. */
+  readonly pictureOf = (item: MessageRecord) => safePictureAddress(item.news_image);
 
   constructor() {
     addIcons({ arrowDown, mail, mailOpen });

@@ -21,6 +21,7 @@ import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { UnreadCount } from '../../providers/unread-count';
 import { User } from '../../providers/user/user';
+import { safePictureAddress } from '../../providers/addresses';
 
 export type TileKey = 'profile' | 'execution' | 'myreports' | 'feed';
 
@@ -113,12 +114,9 @@ export class MainmenuPage implements OnInit, OnDestroy {
     return [u?.country, u?.commercial_unit, u?.location].map(claimText).join(' . ');
   }
 
-  get pictureShown(): boolean {
-    return this.picture !== '';
-  }
-
-  get picture(): string {
-    return claimText(this.userInfo?.profile_picture);
+  /** The profile picture of the claims, when its address may be shown (else the empty frame). */
+  get picture(): string | null {
+    return safePictureAddress(this.userInfo?.profile_picture);
   }
 
   get name(): string {
