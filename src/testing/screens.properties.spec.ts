@@ -26,7 +26,7 @@ import { PartakerPage } from '../pages/partaker/partaker.page';
 import { ParticipationLinkPage } from '../pages/participationLink/participation-link.page';
 import { PHONE_UPDATED } from '../pages/profile/profile-changes';
 import { ProfilePage } from '../pages/profile/profile.page';
-import { SettingsPage } from '../pages/settings/settings.page';
+import { REPORT_SENT, SettingsPage } from '../pages/settings/settings.page';
 import { CameraFacility } from '../platform/camera';
 import { ClipboardFacility } from '../platform/clipboard';
 import { DevicePlatform } from '../platform/device-platform';
@@ -34,6 +34,9 @@ import { FileChooser } from '../platform/file-chooser';
 import { ImageCropper } from '../platform/image-cropper';
 import { BadgeFacility } from '../platform/badge';
 import { Uploader } from '../platform/uploader';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { EvidenceStore } from '../providers/evidence-store';
+import { LoadError } from '../providers/load-error';
 import { PushRegistration } from '../providers/push-registration';
 import { Settings } from '../providers/settings/settings';
 import { decodableToken } from '../providers/token';
@@ -41,8 +44,9 @@ import { Outcome, REPLY_TOKEN, isDelivered, isSuccess, outcomes, recordOf, runs,
 
 // The screens that call the service, each against generated replies of that call: nothing is
 // thrown or left unhandled, every loading indicator closes, a success message shows only for an
-// answer that is one (never for a transport failure or a JSON refusal), the loaded flag of a
-// background load follows the rule of its screen, and no link spinner turns for ever.
+// answer that is one (never for a transport failure or a JSON refusal), every action says how it
+// ended, a background load always ends (its data, or its error block with "Reintentar", never a
+// spinner left after the time limit), and no link spinner turns for ever.
 
 const TOKEN = JSON.stringify(REPLY_TOKEN);
 const RUNS_PER_SCREEN_CALL = 150;
@@ -112,6 +116,8 @@ const PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: ClipboardFacility, useValue: {} },
   { provide: ImageCropper, useValue: {} },
   { provide: Uploader, useValue: {} },
+  { provide: InAppBrowser, useValue: { open: () => undefined } },
+  { provide: EvidenceStore, useValue: { expectPhoto: async () => undefined, takePhotoTarget: async () => null } },
   { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
 ];
 
@@ -134,6 +140,18 @@ interface ScreenCall {
 }
 
 const create = <T>(make: () => T): T => TestBed.runInInjectionContext(make);
+
+/**
+ * A background load has ended once the time limit has passed, whatever the answer: no spinner is
+ * left, and no success message is shown. A transport failure or a refusal shows the error block
+ * (with "Reintentar"); the right reply shows the data.
+ */
+const loadEnded = (loaded: boolean, error: LoadError | null, o: Outcome, good: unknown) => {
+  expect(loaded, 'spinner left after the time limit').toBe(true);
+  expect(seen.toasts).toEqual([]);
+  if (!isDelivered(o) || isRefusal(o)) expect(error, 'failure not shown').not.toBeNull();
+  if (isDelivered(o) && o.body === JSON.stringify(good)) expect(error).toBeNull();
+};
 const ok = (extra: Record<string, unknown> = {}) => ({ status: 'success', description: 'Hecho.', ...extra });
 
 const CALLS: ScreenCall[] = [
@@ -203,7 +221,10 @@ const CALLS: ScreenCall[] = [
       const page = create(() => new DashboardRequestPage());
       return { page, done: page.getRequest() };
     },
-    check: (page: DashboardRequestPage, o) => expect(page.requestLoaded).toBe(isDelivered(o)),
+    check: (page: DashboardRequestPage, o) =>
+      loadEnded(page.requestLoaded, page.loadError, o, [
+        { training_id: '501', name: 'N', college_id: 1, level_id: 1, branch_office_id: 101 },
+      ]),
   },
   {
     name: 'SettingsPage.getReports',
@@ -215,7 +236,7 @@ const CALLS: ScreenCall[] = [
       return { page };
     },
     check: (page: SettingsPage, o) => {
-      expect(page.reportsLoaded).toBe(isDelivered(o));
+      loadEnded(page.reportsLoaded, page.loadError, o, ok({ description: { membership: 'Oro', velmarAverage: 87 } }));
       expect(page.reports !== null && typeof page.reports === 'object').toBe(true);
     },
   },
@@ -227,7 +248,10 @@ const CALLS: ScreenCall[] = [
       const page = create(() => new SettingsPage());
       return { page, done: page.sendReport(1) };
     },
-    check: () => expect(seen.toasts).toEqual([]),
+    check: (_page, o) => {
+      expect(seen.toasts).toHaveLength(1);
+      expect(seen.toasts[0] === REPORT_SENT).toBe(isDelivered(o) && !isRefusal(o));
+    },
   },
   {
     name: 'CardsPage.getFeed',
@@ -239,7 +263,7 @@ const CALLS: ScreenCall[] = [
       return { page };
     },
     check: (page: CardsPage, o) => {
-      expect(page.feedLoaded).toBe(isDelivered(o));
+      loadEnded(page.feedLoaded, page.loadError, o, ok({ news_feed: [{ news_title: 'T', content: '<p>x</p>', was_read: 0 }] }));
       expect(Array.isArray(page.feed)).toBe(true);
     },
   },
@@ -263,7 +287,8 @@ const CALLS: ScreenCall[] = [
       const page = create(() => new DashboardPage());
       return { page, done: page.getTrainings() };
     },
-    check: (page: DashboardPage, o) => expect(page.trainingsLoaded).toBe(isDelivered(o)),
+    check: (page: DashboardPage, o) =>
+      loadEnded(page.trainingsLoaded, page.loadError, o, ok({ description: [{ event_id: '1204', title: 'T', event_status: 3 }] })),
   },
   {
     name: 'ProfilePage.getReports',
@@ -274,7 +299,7 @@ const CALLS: ScreenCall[] = [
       page.getReports();
       return { page };
     },
-    check: (page: ProfilePage, o) => expect(page.membershipLoaded).toBe(isDelivered(o)),
+    check: (page: ProfilePage, o) => loadEnded(page.membershipLoaded, page.loadError, o, ok({ description: { membership: 'Oro' } })),
   },
   {
     name: 'ProfilePage.updatePhone',
@@ -287,7 +312,8 @@ const CALLS: ScreenCall[] = [
     },
     check: (_page, o) => {
       expect(seen.toasts.includes(PHONE_UPDATED)).toBe(isSuccess(o) && decodableToken(recordOf(o)?.['token']) !== null);
-      expect(seen.toasts.length).toBe(isDelivered(o) ? 1 : 0);
+      // Every ending is said, a failure of the transport included.
+      expect(seen.toasts).toHaveLength(1);
     },
   },
   {

@@ -85,7 +85,8 @@ describe('CardDetailPage', () => {
 
   it.each([
     ['a web address', '<a href="https://programa.example/guia">Guía</a>', 'https://programa.example/guia'],
-    ['a link inside emphasis', '<a href="http://programa.example/a"><strong>Aquí</strong></a>', 'http://programa.example/a'],
+    ['a link inside emphasis', '<a href="https://programa.example/a"><strong>Aquí</strong></a>', 'https://programa.example/a'],
+    ['a plain http link', '<a href="http://programa.example/a">Aquí</a>', null],
     ['a link the sanitiser neutralised', '<a href="javascript:window.__ran = 3">Más</a>', null],
     ['a mail link', '<a href="mailto:ayuda@programa.example">Escríbenos</a>', null],
   ])('a tap on %s never moves the app away; a web address opens in the in-app browser', (_name, content, opened) => {

@@ -14,7 +14,7 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { DiagnosticLog } from '../../providers/log';
 import { User } from '../../providers/user/user';
 import { isPersonal, senderOf } from '../../models/message-marks';
-import { safePictureAddress } from '../../providers/addresses';
+import { safeLinkAddress, safePictureAddress } from '../../providers/addresses';
 import { inertMessageHtml } from '../../providers/message-html';
 
 /** One message, opened from the list; showing it tells the service it was read. */
@@ -90,14 +90,7 @@ export class CardDetailPage implements OnInit {
   }
 }
 
-/** The http or https address a link leads to (relative ones resolved), or null for any other. */
+/** The address a link leads to when it may be opened (see safeLinkAddress), or null for any other. */
 export function webAddressOf(link: HTMLAnchorElement): string | null {
-  const href = link.getAttribute('href');
-  if (!href) return null;
-  try {
-    const url = new URL(href, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return safeLinkAddress(link.getAttribute('href'));
 }
