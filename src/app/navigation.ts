@@ -52,7 +52,7 @@ export class Navigation {
     return this.depth;
   }
 
-  /** Runs `listener` after each move that changed the stack (push, pop, new root). */
+  /** Runs `listener` on each move that changes the stack (a push as it starts, a pop, a new root). */
   onMove(listener: () => void): () => void {
     this.moveListeners.add(listener);
     return () => this.moveListeners.delete(listener);
@@ -81,12 +81,15 @@ export class Navigation {
       if (!component) return false;
       if (!(await this.askGuard())) return false;
       this.depth++;
+      // Told as the screen starts to slide in, so that a Back during the transition finds its
+      // history entry and goes back to this screen's caller rather than out of the app.
+      this.moved();
       try {
         await this.requireNav().push(component, params, { animated: true });
-        this.moved();
         return true;
       } catch (err) {
         this.depth--;
+        this.moved();
         this.log.error(`No se pudo abrir ${page}`, String(err));
         return false;
       }
