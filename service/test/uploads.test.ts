@@ -21,7 +21,11 @@ async function upload(path: string, fields: Record<string, string>, file?: { fil
   return { status: res.statusCode, json: res.json() as Record<string, any> };
 }
 
-const pictures = async (eventId: string) => (await app.inject({ method: 'GET', url: `/__control/pictures?event_id=${eventId}` })).json();
+/** The pictures the service holds, without the time each was stored (checked once below). */
+const pictures = async (eventId: string) =>
+  ((await app.inject({ method: 'GET', url: `/__control/pictures?event_id=${eventId}` })).json() as Record<string, unknown>[]).map(
+    ({ at, ...picture }) => (assert.ok(!Number.isNaN(Date.parse(String(at))), 'stored at a time'), picture),
+  );
 
 describe('upload_all.php', () => {
   test('stores each file under the name the part carries, as data', async () => {
