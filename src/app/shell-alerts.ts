@@ -2,25 +2,34 @@ import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AlertController } from '../ionic/alert-controller';
 import { PushRegistration } from '../providers/push-registration';
-import { UnfinishedSends } from '../providers/send-to-review/unfinished-sends';
+import { ScreenFeedback } from '../providers/screen-feedback';
+import { SendToReview } from '../providers/send-to-review/send-to-review';
 
 /**
  * The alerts the shell shows over whatever screen is up: a push notification that arrives while
- * the app is in front, and a send to review that ended with something missing (one alert per
- * training, the newest replacing the one still open).
+ * the app is in front, and for the signed-in trainer a send that ended a round with something
+ * still undelivered (one alert per training, the newest replacing the one still open; it goes
+ * once everything arrived) and the end of a send to review.
  */
 @Injectable({ providedIn: 'root' })
 export class ShellAlerts {
   private readonly alerts = inject(AlertController);
   private readonly push = inject(PushRegistration);
-  private readonly unfinished = inject(UnfinishedSends);
+  private readonly sending = inject(SendToReview);
+  private readonly feedback = inject(ScreenFeedback);
   private readonly shown = new Map<string, HTMLIonAlertElement>();
 
   /** Starts listening; the subscription ends it. */
   start(): Subscription {
     const subscription = new Subscription();
     subscription.add(this.push.foregroundMessages.subscribe((message) => void this.notification(message)));
-    subscription.add(this.unfinished.incomplete.subscribe(({ eventId, message }) => void this.incomplete(eventId, message)));
+    subscription.add(
+      this.sending.events.subscribe((e) => {
+        if (e.type === 'statistics' || e.velmarId !== this.sending.trainer()) return;
+        if (e.type === 'incomplete') void this.incomplete(e.eventId, e.message);
+        else void this.delivered(e.eventId, e.title, e.review);
+      }),
+    );
     return subscription;
   }
 
@@ -38,7 +47,7 @@ export class ShellAlerts {
       backdropDismiss: false,
       buttons: [
         { text: 'Cerrar', role: 'cancel' },
-        { text: 'Reintentar', handler: () => void this.unfinished.retry(eventId) },
+        { text: 'Reintentar', handler: () => void this.sending.retry(eventId) },
       ],
     });
     this.shown.set(eventId, alert);
@@ -46,5 +55,10 @@ export class ShellAlerts {
       if (this.shown.get(eventId) === alert) this.shown.delete(eventId);
     });
     await alert.present();
+  }
+
+  private async delivered(eventId: string, title: string, review: boolean): Promise<void> {
+    await this.shown.get(eventId)?.dismiss();
+    if (review) await this.feedback.toast(`La evidencia de la capacitación «${title}» fue enviada.`);
   }
 }

@@ -1,11 +1,16 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../environments/environment';
-import { UploadRequest, UploadResult, Uploader } from './uploader';
+import { UploadFailure, UploadRequest, UploadResult, Uploader } from './uploader';
 
 /** Turns a file location of the browser (data URL, blob URL or same-origin address) into its bytes. */
 export async function blobOf(location: string): Promise<Blob> {
-  const res = await fetch(location);
-  if (!res.ok) throw new Error(`no se pudo leer el archivo (${res.status})`);
+  let res: Response;
+  try {
+    res = await fetch(location);
+  } catch (err) {
+    throw new UploadFailure('file', 0, `no se pudo leer el archivo (${String(err)})`);
+  }
+  if (!res.ok) throw new UploadFailure('file', 0, `no se pudo leer el archivo (${res.status})`);
   return res.blob();
 }
 
@@ -27,11 +32,11 @@ export class BrowserUploader extends Uploader {
       xhr.upload.onprogress = (e) => request.onProgress?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : null });
       xhr.onload = () => {
         if (xhr.status >= 200 && xhr.status < 300) resolve({ httpStatus: xhr.status, body: xhr.responseText });
-        else reject(new Error(`HTTP ${xhr.status}`));
+        else reject(new UploadFailure('http', xhr.status));
       };
-      xhr.onerror = () => reject(new Error('sin conexión'));
-      xhr.ontimeout = () => reject(new Error('tiempo de espera agotado'));
-      xhr.onabort = () => reject(new Error('envío cancelado'));
+      xhr.onerror = () => reject(new UploadFailure('network'));
+      xhr.ontimeout = () => reject(new UploadFailure('timeout'));
+      xhr.onabort = () => reject(new UploadFailure('network', 0, 'envío cancelado'));
       xhr.send(form);
     });
   }

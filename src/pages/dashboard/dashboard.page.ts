@@ -13,6 +13,7 @@ import { eventIcon, registerEventIcons } from '../../components/event-icon';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
 import { RefreshEnds } from '../../providers/screen-feedback';
+import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User } from '../../providers/user/user';
 
 /** "MI PROGRAMACIÓN DE DESPLIEGUES": the trainer's trainings on a timeline, in the service's order. */
@@ -25,6 +26,7 @@ import { User } from '../../providers/user/user';
 export class DashboardPage implements OnDestroy {
   private readonly user = inject(User);
   private readonly navigation = inject(Navigation);
+  private readonly sending = inject(SendToReview);
 
   trainingsLoaded = false;
   private readonly refreshEnds = new RefreshEnds();
@@ -50,10 +52,19 @@ export class DashboardPage implements OnDestroy {
     this.refreshEnds.stop();
   }
 
-  /** Any answer marks the list loaded; a failure leaves everything as it was. */
+  /** The trainings of this trainer with something still to be sent to the service. */
+  get unsent(): ReadonlySet<string> {
+    return this.sending.pendingTrainings();
+  }
+
+  /**
+   * Any answer marks the list loaded; a failure leaves everything as it was. A status change
+   * still on its way to the service shows already.
+   */
   getTrainings(): Promise<void> {
     return this.user.training().then(
       () => {
+        for (const t of this.user._trainings) this.sending.applyQueuedStatus(t);
         this.trainingsLoaded = true;
       },
       () => undefined,
