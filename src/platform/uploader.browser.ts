@@ -27,16 +27,24 @@ export class BrowserUploader extends Uploader {
     form.append('file', blob, request.fileName);
     return new Promise<UploadResult>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
+      // The time limit is a timer of the page (not the request's own), like every other request's.
+      const limit = setTimeout(() => {
+        xhr.onabort = null;
+        xhr.abort();
+        reject(new UploadFailure('timeout'));
+      }, request.timeLimitMs ?? environment.pipelineTimeoutMs);
+      const end = (settle: () => void) => () => {
+        clearTimeout(limit);
+        settle();
+      };
       xhr.open('POST', request.url);
-      xhr.timeout = request.timeLimitMs ?? environment.pipelineTimeoutMs;
       xhr.upload.onprogress = (e) => request.onProgress?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : null });
-      xhr.onload = () => {
+      xhr.onload = end(() => {
         if (xhr.status >= 200 && xhr.status < 300) resolve({ httpStatus: xhr.status, body: xhr.responseText });
         else reject(new UploadFailure('http', xhr.status));
-      };
-      xhr.onerror = () => reject(new UploadFailure('network'));
-      xhr.ontimeout = () => reject(new UploadFailure('timeout'));
-      xhr.onabort = () => reject(new UploadFailure('network', 0, 'envío cancelado'));
+      });
+      xhr.onerror = end(() => reject(new UploadFailure('network')));
+      xhr.onabort = end(() => reject(new UploadFailure('network', 0, 'envío cancelado')));
       xhr.send(form);
     });
   }
