@@ -7,6 +7,10 @@ export const screen = (page: Page) => page.locator('page-dashboard-detail').last
 /** Opens an entry of the side menu from the screen on top. */
 export async function openMenu(page: Page, entry: string): Promise<void> {
   await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
+  // A menu still sliding in does not close on a tap of its entry: wait until it is open.
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }

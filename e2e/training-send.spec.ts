@@ -44,7 +44,7 @@ async function expectSent(page: Page): Promise<void> {
   await expect(screen(page).locator('[data-test=review-text]')).toContainText(SENT);
 }
 
-const REFUSAL = 'Falla simulada: no se pudo registrar.';
+const REFUSAL = 'Falla simulada: no se pudo registrar';
 const FAULTS: [string, Omit<Fault, 'path'>, number][] = [
   ['a transport failure', { refuse: true }, 3_000],
   ['HTTP 500', { status: 500 }, 3_000],
@@ -361,7 +361,7 @@ test.describe('a send made with a session the service no longer accepts', () => 
     });
     await sendToReview(page);
     await expect(summary(page)).toContainText('en cuanto vuelva a iniciar sesión con su usuario', { timeout: 15_000 });
-    await expect(summary(page)).toContainText('«La sesión ha caducado. Inicia sesión de nuevo.»');
+    await expect(summary(page)).toContainText('«La sesión ha caducado. Inicia sesión de nuevo»');
     const refused = (await control.requests('transmit_all.php')).length;
     await control.clearFaults();
     await unfinishedAlert(page).getByRole('button', { name: 'Cerrar' }).click();

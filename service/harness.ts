@@ -28,7 +28,8 @@ export function summarized(value: unknown, depth = 0): unknown {
     if (value.length <= LOGGED_TEXT_LIMIT) return value;
     const comma = value.indexOf(',');
     if (value.startsWith('data:') && comma > 0 && comma < 200) {
-      const head = value.slice(0, comma + 1);
+      // A copy, not a slice: a slice of the body would keep the whole body alive in the log.
+      const head = Buffer.from(value.slice(0, comma + 1), 'latin1').toString('latin1');
       const payload = value.length - comma - 1;
       const bytes = head.endsWith(';base64,')
         ? Math.floor((payload * 3) / 4) - (value.endsWith('==') ? 2 : value.endsWith('=') ? 1 : 0)

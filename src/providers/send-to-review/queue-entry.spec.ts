@@ -1,7 +1,7 @@
-import { QueuedWork, refusalOf, remainingText, tokenRefused, transmitParts, undeliveredMessage } from './queue-entry';
+import { QueuedWork, refusalOf, remainingText, tokenRefused, transmitBody, undeliveredMessage, wireOf } from './queue-entry';
 
 /** A token the way the service signs them: only the payload matters here. */
-export function tokenOf(claims: Record<string, unknown>): string {
+function tokenOf(claims: Record<string, unknown>): string {
   const part = (o: unknown) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
   return JSON.stringify(`${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.firma`);
 }
@@ -45,18 +45,26 @@ describe('a refusal of the token', () => {
 
 describe('the picture request body', () => {
   it.each([
-    ['a data URL, written as it is', 'data:image/jpeg;base64,/9j/4AAQ+/=', 'data:image/jpeg;base64,/9j/4AAQ+/='],
-    ['a text that needs escaping', 'file:///a "b"\\c\n', 'otra'],
+    ['a data URL', 'data:image/jpeg;base64,/9j/4AAQ+/=', 'data:image/jpeg;base64,/9j/4AAQ+/='],
+    ['a text that needs escaping, and a thumbnail of its own', 'file:///a "b"\\c\n', 'otra'],
   ])('is the JSON of the record for %s', async (_, full, thumb) => {
-    const parts = transmitParts('7_57_group_1.jpg', '57', '"tok"', { full, thumb });
-    expect(JSON.parse(parts.join(''))).toEqual({ fileName: '7_57_group_1.jpg', event_id: '57', token: '"tok"', imagen: { full, thumb } });
+    const body = transmitBody('7_57_group_1.jpg', '57', '"tok"', wireOf({ full, thumb }));
+    expect(body.type).toBe('application/json');
+    expect(JSON.parse(await body.text())).toEqual({
+      fileName: '7_57_group_1.jpg',
+      event_id: '57',
+      token: '"tok"',
+      imagen: { full, thumb },
+    });
   });
 
-  it('hands the data URL itself to the request, not a copy inside a larger text', () => {
+  it('keeps one JSON text for a picture whose thumbnail is the picture itself, sent twice', async () => {
     const full = `data:image/jpeg;base64,${'A'.repeat(4096)}`;
-    const parts = transmitParts('n.jpg', '1', 't', { full, thumb: full });
-    expect(parts.filter((p) => p === full)).toHaveLength(2);
-    expect(parts.every((p) => p === full || p.length < 200)).toBe(true);
+    const wire = wireOf({ full, thumb: full });
+    expect(wire.thumb).toBeUndefined();
+    expect(wire.full.size).toBe(full.length + 2);
+    const body = JSON.parse(await transmitBody('n.jpg', '1', 't', wire).text());
+    expect(body.imagen).toEqual({ full, thumb: full });
   });
 });
 

@@ -28,7 +28,10 @@ export type QueuedWork =
       /** Position in its set, from 1. */
       n: number;
       fileName: string;
-      entry: PictureEntry;
+      /** Phone: the file's locations. Browser: the two data URLs, until the picture is written to the device. */
+      entry?: PictureEntry;
+      /** Browser: each data URL as a JSON text, as written to the device and sent; no `thumb` when it is `full`. */
+      wire?: { full: Blob; thumb?: Blob };
       /** How many pictures the send holds in all. */
       of: number;
     }
@@ -119,7 +122,7 @@ export function workName(work: QueuedWork): string {
 function problemText(p: Problem): string {
   switch (p.kind) {
     case 'refused':
-      return `el servicio respondió «${p.description}»`;
+      return `el servicio respondió «${p.description.replace(/\.+$/, '')}»`;
     case 'network':
       return 'no hubo conexión con el servicio';
     case 'timeout':
@@ -182,23 +185,24 @@ export function pollBody(token: string, poll: PollReport): Record<string, unknow
 /** Only what a data URL is made of can go into the JSON text as it is. */
 const SAFE_JSON_TEXT = /^[\w+/=:;,.-]*$/;
 
-/** A text as a JSON string; a data URL is written as it is, without copying it. */
-function jsonText(value: string): string[] {
-  return SAFE_JSON_TEXT.test(value) ? ['"', value, '"'] : [JSON.stringify(value)];
+/** A text as the bytes of a JSON string; a data URL goes in as it is, without a copy of it first. */
+export function jsonTextBlob(value: string): Blob {
+  return new Blob(SAFE_JSON_TEXT.test(value) ? ['"', value, '"'] : [JSON.stringify(value)]);
+}
+
+/** A browser picture's data URLs as the JSON texts written to the device and sent. */
+export function wireOf(entry: PictureEntry): { full: Blob; thumb?: Blob } {
+  const full = jsonTextBlob(entry.full);
+  return entry.thumb === entry.full ? { full } : { full, thumb: jsonTextBlob(entry.thumb) };
 }
 
 /**
- * The body of `transmit_all.php` as parts of one JSON text: the picture's two data URLs go into
- * the request as they are, so the bytes are not copied into a second large text first.
+ * The body of `transmit_all.php`: the picture's two data URLs (`wire`) go into the request by
+ * reference, so their bytes are not copied into one large text again for each try.
  */
-export function transmitParts(fileName: string, eventId: string, token: string, entry: PictureEntry): string[] {
-  return [
-    `{"fileName":${JSON.stringify(fileName)},"event_id":${JSON.stringify(eventId)},"token":${JSON.stringify(token)},"imagen":{"full":`,
-    ...jsonText(entry.full),
-    ',"thumb":',
-    ...jsonText(entry.thumb),
-    '}}',
-  ];
+export function transmitBody(fileName: string, eventId: string, token: string, wire: { full: Blob; thumb?: Blob }): Blob {
+  const head = `{"fileName":${JSON.stringify(fileName)},"event_id":${JSON.stringify(eventId)},"token":${JSON.stringify(token)},"imagen":{"full":`;
+  return new Blob([head, wire.full, ',"thumb":', wire.thumb ?? wire.full, '}}'], { type: 'application/json' });
 }
 
 /** The reports among `works` as the trainer reads them ("el paso a revisión, ..."); empty without any. */

@@ -4,30 +4,39 @@ import { UploadFailure, UploadRequest, UploadResult, Uploader } from '../../plat
 import { Api, ServiceFailure, ServiceReply } from '../api/api';
 import { DiagnosticLog } from '../log';
 import { TokenStore } from '../token';
-import { tokenOf } from './queue-entry.spec';
 import { KeyValueStore, SEND_QUEUE_STORE } from './queue-store';
 import { CLEAR_SENT_EVIDENCE, QUEUE_PACING, QueueEvent, SendQueue } from './send-queue';
 import { SendSubject, SendToReview } from './send-to-review';
 import { emptyFinalInfo } from './evidence';
+
+/** A token as stored after sign-in (a JSON text): only the payload matters here. */
+function tokenOf(claims: Record<string, unknown>): string {
+  const part = (o: unknown) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return JSON.stringify(`${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.firma`);
+}
 
 const FAR = Date.now() / 1000 + 86_400;
 const JOSE = tokenOf({ velmar_id: 101, name: 'José', exp: FAR });
 const JOSE_AGAIN = tokenOf({ velmar_id: 101, name: 'José', exp: FAR + 1 });
 const MARIA = tokenOf({ velmar_id: 102, name: 'María', exp: FAR });
 
-/** The device store: what was written, and in which order. */
+/** A copy of a stored value, as the device store would give it back (Blobs kept as they are). */
+function copy(value: unknown): unknown {
+  if (value instanceof Blob || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copy);
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copy(v)]));
+}
+
+/** The device store. */
 class MemoryStore implements KeyValueStore {
   readonly map = new Map<string, unknown>();
-  readonly writes: string[] = [];
   async get(key: string) {
-    return structuredClone(this.map.get(key));
+    return copy(this.map.get(key));
   }
-  async set(key: string, value: unknown) {
-    this.map.set(key, structuredClone(value));
-    this.writes.push(`set ${this.nameOf(value)}`);
+  async setMany(items: readonly [string, unknown][]) {
+    for (const [key, value] of items) this.map.set(key, copy(value));
   }
   async remove(key: string) {
-    this.writes.push(`remove ${this.nameOf(this.map.get(key))}`);
     this.map.delete(key);
   }
   async keys() {
@@ -102,7 +111,10 @@ function app(store: MemoryStore, answer: Answer = ok, upload?: (r: UploadRequest
       { provide: Uploader, useValue: uploader },
       { provide: DiagnosticLog, useValue: { info: () => undefined, error: () => undefined } },
       { provide: SEND_QUEUE_STORE, useValue: store },
-      { provide: QUEUE_PACING, useValue: { picturesInFlight: 5, roundPausesMs: [1, 1, 1], backgroundPausesMs: [60_000] } },
+      {
+        provide: QUEUE_PACING,
+        useValue: { picturesInFlight: 5, writeBatch: 4, redrawMs: 1, roundPausesMs: [1, 1, 1], backgroundPausesMs: [60_000] },
+      },
       { provide: CLEAR_SENT_EVIDENCE, useValue: async (v: string, e: string) => void cleared.push(`${v}/${e}`) },
     ],
   });
@@ -145,11 +157,21 @@ beforeEach(() => {
 describe('the send queue: a send to review', () => {
   it('writes every entry before sending it, reports status 5 only after the rest, and forgets each once confirmed', async () => {
     const store = new MemoryStore();
-    const run = app(store);
+    const gate = deferred<void>();
+    const run = app(store, () => gate.promise.then(ok));
     await run.queue.ready;
     expect(
       run.sending.start('browser', subject({ picture_1: [pic('a1')], picture_2: [pic('g1'), pic('g2')], feedbacks: [pic('e1')] })),
     ).toBe(true);
+    await until(() => store.map.size === 7, 'every entry written');
+    gate.resolve();
+    // A browser picture is kept as the JSON text of its data URL (one, as its thumbnail is the same), not as a text.
+    const stored = [...store.map.values()].find((v) => (v as { work: { fileName?: string } }).work.fileName === 'G_57_group_2.jpg') as {
+      work: { wire: { full: Blob; thumb?: Blob }; entry?: unknown };
+    };
+    expect(stored.work.entry).toBeUndefined();
+    expect(await stored.work.wire.full.text()).toBe(JSON.stringify(pic('g2').full));
+    expect(stored.work.wire.thumb).toBeUndefined();
     await until(() => run.events.some((e) => e.type === 'delivered'), 'the end of the send');
     for (const s of run.sent) {
       const name =
@@ -427,7 +449,7 @@ describe('the send queue: status reports', () => {
         set: 2,
         n: 1,
         fileName: 'G_57_group_1.jpg',
-        entry: { full: 'data:image/jpeg;base64,viejo' },
+        wire: { full: new Blob(['"data:image/jpeg;base64,viejo"']) },
         of: 3,
       },
     });

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, OnDestroy, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, NgZone, OnDestroy, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { UploadFailure, Uploader } from '../../platform/uploader';
@@ -15,8 +15,9 @@ import {
   refusalOf,
   tokenRefused,
   trainerOf,
-  transmitParts,
+  transmitBody,
   undeliveredMessage,
+  wireOf,
   workName,
 } from './queue-entry';
 import { QueueStore, SEND_QUEUE_STORE } from './queue-store';
@@ -25,6 +26,10 @@ import { QueueStore, SEND_QUEUE_STORE } from './queue-store';
 export interface QueuePacing {
   /** Pictures in flight at once: the browser keeps one of its six connections for the reports. */
   picturesInFlight: number;
+  /** Entries written to the device per transaction (the first one alone, so it can leave at once). */
+  writeBatch: number;
+  /** Longest wait before the screens show a change of the queue. */
+  redrawMs: number;
   /** Pauses between the tries of one round; after the last, the trainer is told. */
   roundPausesMs: readonly number[];
   /** Pauses before each new round in the background, the last one repeated. */
@@ -33,7 +38,13 @@ export interface QueuePacing {
 
 export const QUEUE_PACING = new InjectionToken<QueuePacing>('QUEUE_PACING', {
   providedIn: 'root',
-  factory: () => ({ picturesInFlight: 5, roundPausesMs: [1000, 2000, 4000], backgroundPausesMs: [30_000, 60_000, 120_000, 300_000] }),
+  factory: () => ({
+    picturesInFlight: 5,
+    writeBatch: 8,
+    redrawMs: 100,
+    roundPausesMs: [1000, 2000, 4000],
+    backgroundPausesMs: [30_000, 60_000, 120_000, 300_000],
+  }),
 });
 
 /**
@@ -115,15 +126,15 @@ export class QueueTransport {
         if (work.form === 'phone') {
           const result = await this.uploader().upload({
             url: `${this.api.url}/upload_all.php`,
-            fileLocation: work.entry.full,
+            fileLocation: work.entry?.full ?? '',
             fileName: work.fileName,
             params: { token, event_id: eventId },
             timeLimitMs: long,
           });
           return result.body;
         } else {
-          const body = new Blob(transmitParts(work.fileName, eventId, token, work.entry), { type: 'application/json' });
-          return (await this.api.post('transmit_all.php', body, long)).body;
+          const wire = work.wire ?? wireOf(work.entry ?? { full: '', thumb: '' });
+          return (await this.api.post('transmit_all.php', transmitBody(work.fileName, eventId, token, wire), long)).body;
         }
       case 'total':
         return (await this.api.post('update-total-eval-docs.php', { token, total: work.total, trainingId: eventId }, short)).body;
@@ -134,6 +145,20 @@ export class QueueTransport {
           .body;
     }
   }
+}
+
+/** Resolves in a new task of the page (without the minimum delay of a timer). */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 let made = 0;
@@ -157,6 +182,7 @@ export class SendQueue implements OnDestroy {
   private readonly tokens = inject(TokenStore);
   private readonly pacing = inject(QUEUE_PACING);
   private readonly clearEvidence = inject(CLEAR_SENT_EVIDENCE);
+  private readonly zone = inject(NgZone);
   private readonly store = new QueueStore(inject(SEND_QUEUE_STORE));
   private readonly transport: QueueTransport;
 
@@ -177,6 +203,7 @@ export class SendQueue implements OnDestroy {
   private views = new Map<string, TrainingQueueView | null>();
   private viewsVersion = -1;
   private background?: ReturnType<typeof setTimeout>;
+  private redraw?: ReturnType<typeof setTimeout>;
   /** Sends made before the entries of earlier runs were back: what they replace is dropped once loaded. */
   private readonly supersedeOnLoad: [string, number][] = [];
   private backgroundLevel = 0;
@@ -194,12 +221,15 @@ export class SendQueue implements OnDestroy {
       window.addEventListener('online', online);
       this.subscriptions.add(() => window.removeEventListener('online', online));
     }
-    this.ready = this.load();
+    // The queue's requests, writes and timers run outside Angular's zone: the screens are drawn
+    // again on a short timer after a change, not after every event of every request.
+    this.ready = this.zone.runOutsideAngular(() => this.load());
   }
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
     clearTimeout(this.background);
+    clearTimeout(this.redraw);
     for (const slot of this.slots) clearTimeout(slot.timer);
   }
 
@@ -227,7 +257,7 @@ export class SendQueue implements OnDestroy {
     this.slots.push(...added);
     this.announce.add(key);
     this.changed();
-    void this.storeInOrder(added);
+    this.zone.runOutsideAngular(() => void this.storeInOrder(added));
   }
 
   /** Whether an entry of this training is not yet confirmed. */
@@ -299,19 +329,48 @@ export class SendQueue implements OnDestroy {
     this.pump();
   }
 
+  /**
+   * Writes the entries a few to a transaction, each batch free to leave once written; a status
+   * report goes in a batch of its own after every entry before it, so a stored status report
+   * means its whole send is stored.
+   */
   private async storeInOrder(slots: Slot[]): Promise<void> {
-    // One entry at a time: each write is a short task, and each entry can leave once written.
-    for (const slot of slots) {
-      if (!this.slots.includes(slot)) continue;
+    let batch: Slot[] = [];
+    let first = true;
+    const flush = async () => {
+      const written = batch.filter((s) => this.slots.includes(s));
+      batch = [];
+      if (written.length === 0) return;
       try {
-        await this.store.save(slot.entry);
+        await this.store.saveMany(written.map((s) => s.entry));
       } catch (err) {
         // Still sent: it stays in memory, and the evidence is still on the screen.
         this.log.error('Cola de envíos: no se pudo guardar en el dispositivo', String(err));
       }
-      if (slot.phase === 'storing') slot.phase = 'waiting';
+      for (const slot of written) if (slot.phase === 'storing') slot.phase = 'waiting';
+      this.changed();
       this.pump();
+    };
+    for (const slot of slots) {
+      if (slot.entry.work.kind === 'status') await flush();
+      // One picture's bytes per task, so the page stays responsive whatever the number of pictures.
+      if (this.toWire(slot)) await nextTask();
+      batch.push(slot);
+      if (first || slot.entry.work.kind === 'status' || batch.length >= this.pacing.writeBatch) {
+        first = false;
+        await flush();
+      }
     }
+    await flush();
+  }
+
+  /** A browser picture keeps its data URLs as the bytes it is written and sent as, made once; true when made now. */
+  private toWire(slot: Slot): boolean {
+    const work = slot.entry.work;
+    if (work.kind !== 'picture' || work.form !== 'browser' || work.wire || !work.entry) return false;
+    const { entry, ...rest } = work;
+    slot.entry = { ...slot.entry, work: { ...rest, wire: wireOf(entry) } };
+    return true;
   }
 
   /** Drops the pictures and reports of a training made before `since` that are not on their way. */
@@ -340,6 +399,10 @@ export class SendQueue implements OnDestroy {
 
   private pump(): void {
     if (!this.loaded) return;
+    if (NgZone.isInAngularZone()) {
+      this.zone.runOutsideAngular(() => this.pump());
+      return;
+    }
     let pictures = this.slots.filter((s) => s.phase === 'sending' && s.entry.work.kind === 'picture').length;
     for (const slot of [...this.slots]) {
       if (slot.phase !== 'waiting' || this.blocked(slot)) continue;
@@ -407,7 +470,7 @@ export class SendQueue implements OnDestroy {
         work.form === 'browser'
           ? left.length === 0
           : work.set === 3 && !left.some((s) => s.entry.work.kind === 'picture' && s.entry.work.set === 3);
-      if (due) this.events$.next({ type: 'statistics', velmarId, eventId });
+      if (due) this.emit({ type: 'statistics', velmarId, eventId });
     }
     if (work.kind === 'status' && work.status === 5 && work.pictures !== undefined) {
       // Every earlier entry of the training was confirmed before this one left.
@@ -428,7 +491,7 @@ export class SendQueue implements OnDestroy {
       const review = this.reviewed.delete(key);
       const title = this.lastTitle.get(key) ?? '';
       this.lastTitle.delete(key);
-      this.events$.next({ type: 'delivered', velmarId, eventId, title, review });
+      this.emit({ type: 'delivered', velmarId, eventId, title, review });
       return;
     }
     this.lastTitle.set(key, slots[0].entry.title);
@@ -436,7 +499,7 @@ export class SendQueue implements OnDestroy {
     this.endRetry(key);
     if (!this.announce.delete(key)) return;
     const title = slots[slots.length - 1].entry.title;
-    this.events$.next({ type: 'incomplete', velmarId, eventId, title, message: this.message(slots) });
+    this.emit({ type: 'incomplete', velmarId, eventId, title, message: this.message(slots) });
   }
 
   /**
@@ -526,6 +589,17 @@ export class SendQueue implements OnDestroy {
 
   private changed(): void {
     this.version++;
+    this.redraw ??= this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        this.redraw = undefined;
+        this.zone.run(() => undefined);
+      }, this.pacing.redrawMs),
+    );
+  }
+
+  /** Tells the app, inside Angular's zone (an alert or a screen may follow). */
+  private emit(event: QueueEvent): void {
+    this.zone.run(() => this.events$.next(event));
   }
 
   private buildView(key: string): TrainingQueueView | null {
