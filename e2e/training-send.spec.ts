@@ -1,7 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Control, type Fault } from './fixtures';
 import { signInThroughForm } from './signin-helpers';
-import { addPictures, answerAlert, openMenu, openTraining, screen, sendToReview, trainingState, unfinishedAlert } from './training-helpers';
+import {
+  addPictures,
+  answerAlert,
+  openMenu,
+  openTraining,
+  patchTraining,
+  screen,
+  sendToReview,
+  trainingState,
+  unfinishedAlert,
+} from './training-helpers';
 
 const TRAINING = '1205';
 const TITLE = 'Gestión de cartera y cobranza';
@@ -379,5 +389,30 @@ test.describe('a send made with a session the service no longer accepts', () => 
     const newToken = await page.evaluate(() => localStorage.getItem('token'));
     expect(newToken).not.toBe(oldToken);
     expect(last.body['token']).toBe(newToken);
+  });
+});
+
+test.describe('the status report after an accepted Excel file', () => {
+  test('is retried like the pictures until the service confirms it, and shows as still to be sent meanwhile', async ({
+    signedIn,
+    control,
+  }) => {
+    const page = await signedIn('fl');
+    await patchTraining(control, '1209', { event_status: 6 });
+    await openTraining(page, '1209');
+    await screen(page).locator('[data-test=reprocess]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await screen(page).locator('[data-test=choose-excel]').click();
+    await (await chooser).setFiles({ name: 'a.xlsx', mimeType: 'application/octet-stream', buffer: Buffer.from('contenido') });
+    await expect(screen(page).locator('[data-test=chosen-file]')).toHaveText('a.xlsx');
+    await control.fault({ path: 'updater.php', status: 500, times: 2 });
+    await screen(page).locator('[data-test=process-excel]').click();
+    await answerAlert(page, 'Enviar a tabulación', 'Si');
+    await expect(screen(page).locator('[data-test=send-state]')).toContainText('el paso a revisión');
+    await expect.poll(() => serviceStatus(control, '1209'), { timeout: 10_000 }).toBe('5');
+    expect(await statusReports(control)).toEqual([5, 5, 5]);
+    const [report] = await control.requests('updater.php');
+    expect(report.body['token']).toBe(await page.evaluate(() => localStorage.getItem('token')));
+    await expect(screen(page).locator('[data-test=send-state]')).toHaveCount(0);
   });
 });
