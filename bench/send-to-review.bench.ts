@@ -5,6 +5,7 @@
 //
 //   npx tsx bench/send-to-review.bench.ts [runs]
 //   APP_DIR=dist/other/browser npx tsx bench/send-to-review.bench.ts   (another build, for a before/after)
+//   TRACE_DIR=/tmp npx tsx bench/send-to-review.bench.ts               (keeps each Chromium trace there)
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -130,23 +131,19 @@ async function appRun(browser: Browser, url: string, files: Buffer[]): Promise<A
     // Once the dialog stands still, so that the time is the app's, not the wait for the tap.
     await yes.click({ trial: true });
 
-    // The page notes the time of the tap and the moment the screen says the evidence was sent.
-    await page.evaluate(
-      ([sent]) => {
-        const w = window as unknown as { __tapAt: number; __sentAt: number };
-        w.__tapAt = 0;
-        w.__sentAt = 0;
-        document.addEventListener('click', () => (w.__tapAt = Date.now()), { capture: true, once: true });
-        const check = () => {
-          if (w.__sentAt || !w.__tapAt) return;
-          const view = document.querySelector('page-dashboard-detail [data-test=tabulation-view]');
-          const sending = document.querySelector('page-dashboard-detail [data-test=send-state]');
-          if (view?.textContent?.includes(sent) && !sending) w.__sentAt = Date.now();
-        };
-        new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
-      },
-      [SENT],
-    );
+    // The page notes the time of the tap and the moment the screen says the evidence was sent
+    // (a text, not a function: the page runs it as it is).
+    await page.evaluate(`(() => {
+      window.__tapAt = 0;
+      window.__sentAt = 0;
+      document.addEventListener('click', () => (window.__tapAt = Date.now()), { capture: true, once: true });
+      new MutationObserver(() => {
+        if (window.__sentAt || !window.__tapAt) return;
+        const view = document.querySelector('page-dashboard-detail [data-test=tabulation-view]');
+        const sending = document.querySelector('page-dashboard-detail [data-test=send-state]');
+        if (view && view.textContent.includes(${JSON.stringify(SENT)}) && !sending) window.__sentAt = Date.now();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    })()`);
     await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'toplevel'] });
     await yes.click();
     const deadline = Date.now() + 180_000;
@@ -157,12 +154,13 @@ async function appRun(browser: Browser, url: string, files: Buffer[]): Promise<A
       if (Date.now() > deadline) throw new Error('the service never got every picture and status 5');
       await new Promise((r) => setTimeout(r, 100));
     }
-    await page.waitForFunction(() => (window as unknown as { __sentAt: number }).__sentAt > 0, undefined, { timeout: 180_000 });
+    await page.waitForFunction('window.__sentAt > 0', undefined, { timeout: 180_000 });
     const trace = await browser.stopTracing();
-    const { tapAt, sentAt } = await page.evaluate(() => {
-      const w = window as unknown as { __tapAt: number; __sentAt: number };
-      return { tapAt: w.__tapAt, sentAt: w.__sentAt };
-    });
+    if (process.env['TRACE_DIR']) writeFileSync(join(process.env['TRACE_DIR'], `send-${files.length}-${Date.now()}.json`), trace);
+    const { tapAt, sentAt } = (await page.evaluate('({ tapAt: window.__tapAt, sentAt: window.__sentAt })')) as {
+      tapAt: number;
+      sentAt: number;
+    };
     const done = Math.max(got.status5At!, ...got.pictures.map((p) => Date.parse(p.at)));
     const serviceMs = done - tapAt;
     const screenMs = sentAt - tapAt;

@@ -45,6 +45,9 @@ describe('the alerts of the shell: sends still to be delivered', () => {
     return { shown, toasts, events, sending, subscription };
   }
 
+  /** The shell listens once the send queue's chunk has loaded. */
+  const listening = (events: Subject<QueueEvent>) => vi.waitFor(() => expect(events.observed).toBe(true));
+
   const incomplete = (velmarId = '101', message = 'No se pudo enviar esta foto: foto grupal 1.'): QueueEvent => ({
     type: 'incomplete',
     velmarId,
@@ -55,6 +58,7 @@ describe('the alerts of the shell: sends still to be delivered', () => {
 
   it('names what is missing over any screen, and "Reintentar" sends it again', async () => {
     const { shown, events, sending } = setup();
+    await listening(events);
     events.next(incomplete());
     await vi.waitFor(() => expect(shown).toHaveLength(1));
     expect(shown[0].opts.header).toBe('Envío incompleto');
@@ -66,6 +70,7 @@ describe('the alerts of the shell: sends still to be delivered', () => {
 
   it('a newer end of the same training replaces the alert still open; everything delivered closes it and says so', async () => {
     const { shown, toasts, events } = setup();
+    await listening(events);
     events.next(incomplete());
     await vi.waitFor(() => expect(shown).toHaveLength(1));
     events.next(incomplete('101', 'otra'));
@@ -78,6 +83,7 @@ describe('the alerts of the shell: sends still to be delivered', () => {
 
   it("tells nothing of another trainer's sends, of a status report delivered, or once the subscription ended", async () => {
     const { shown, toasts, events, subscription } = setup();
+    await listening(events);
     events.next(incomplete('102'));
     events.next({ type: 'delivered', velmarId: '101', eventId: '57', title: 'Liderazgo', review: false });
     events.next({ type: 'delivered', velmarId: '102', eventId: '58', title: 'Otra', review: true });

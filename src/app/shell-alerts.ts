@@ -1,21 +1,23 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AlertController } from '../ionic/alert-controller';
 import { PushRegistration } from '../providers/push-registration';
 import { ScreenFeedback } from '../providers/screen-feedback';
-import { SendToReview } from '../providers/send-to-review/send-to-review';
+import type { SendToReview } from '../providers/send-to-review/send-to-review';
 
 /**
  * The alerts the shell shows over whatever screen is up: a push notification that arrives while
  * the app is in front, and for the signed-in trainer a send that ended a round with something
  * still undelivered (one alert per training, the newest replacing the one still open; it goes
- * once everything arrived) and the end of a send to review.
+ * once everything arrived) and the end of a send to review. The send queue loads in a chunk of
+ * its own right after the start (and from then on resumes what is still to be sent).
  */
 @Injectable({ providedIn: 'root' })
 export class ShellAlerts {
   private readonly alerts = inject(AlertController);
   private readonly push = inject(PushRegistration);
-  private readonly sending = inject(SendToReview);
+  private readonly injector = inject(Injector);
+  private sending?: SendToReview;
   private readonly feedback = inject(ScreenFeedback);
   private readonly shown = new Map<string, HTMLIonAlertElement>();
 
@@ -23,13 +25,17 @@ export class ShellAlerts {
   start(): Subscription {
     const subscription = new Subscription();
     subscription.add(this.push.foregroundMessages.subscribe((message) => void this.notification(message)));
-    subscription.add(
-      this.sending.events.subscribe((e) => {
-        if (e.type === 'statistics' || e.velmarId !== this.sending.trainer()) return;
-        if (e.type === 'incomplete') void this.incomplete(e.eventId, e.message);
-        else void this.delivered(e.eventId, e.title, e.review);
-      }),
-    );
+    void import('../providers/send-to-review/send-to-review').then(({ SendToReview }) => {
+      if (subscription.closed) return;
+      const sending = (this.sending = this.injector.get(SendToReview));
+      subscription.add(
+        sending.events.subscribe((e) => {
+          if (e.type === 'statistics' || e.velmarId !== sending.trainer()) return;
+          if (e.type === 'incomplete') void this.incomplete(e.eventId, e.message);
+          else void this.delivered(e.eventId, e.title, e.review);
+        }),
+      );
+    });
     return subscription;
   }
 
@@ -47,7 +53,7 @@ export class ShellAlerts {
       backdropDismiss: false,
       buttons: [
         { text: 'Cerrar', role: 'cancel' },
-        { text: 'Reintentar', handler: () => void this.sending.retry(eventId) },
+        { text: 'Reintentar', handler: () => void this.sending?.retry(eventId) },
       ],
     });
     this.shown.set(eventId, alert);
