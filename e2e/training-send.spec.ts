@@ -228,6 +228,7 @@ test.describe('a send to review goes on after the app ends', () => {
         await control.fault(faults(path) as never);
         await sendToReview(page);
         await reached(page, control, path);
+        await expect(screen(page).locator('[data-test=tabulation-view]')).not.toContainText(SENT);
         const confirmedBefore = await names(control);
 
         page = await restart(page, how, simPhone);
