@@ -320,6 +320,22 @@ describe('the send queue: a send to review', () => {
   });
 });
 
+describe('the send queue in the background', () => {
+  it('tries again, without telling anyone, what a round left undelivered once the connection comes back', async () => {
+    let down = true;
+    const run = app(new MemoryStore(), () => (down ? Promise.reject(new ServiceFailure('network', 0)) : ok()));
+    await run.queue.ready;
+    run.sending.reportStatus('57', 'Liderazgo', 3);
+    await until(() => run.events.some((e) => e.type === 'incomplete'));
+    expect(run.sent).toHaveLength(4);
+    down = false;
+    window.dispatchEvent(new Event('online'));
+    await until(() => run.events.some((e) => e.type === 'delivered'), 'the status report after the connection returned');
+    expect(run.sent).toHaveLength(5);
+    expect(run.events.filter((e) => e.type === 'incomplete')).toHaveLength(1);
+  });
+});
+
 describe('the send queue across runs of the app', () => {
   it('resumes on the next start what was not confirmed, and sends nothing confirmed again', async () => {
     const store = new MemoryStore();

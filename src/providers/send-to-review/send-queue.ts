@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, Injector, NgZone, OnDestroy, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { DevicePlatform } from '../../platform/device-platform';
 import { UploadFailure, Uploader } from '../../platform/uploader';
 import { Api, ServiceFailure } from '../api/api';
 import { DiagnosticLog } from '../log';
@@ -221,6 +222,8 @@ export class SendQueue implements OnDestroy {
       window.addEventListener('online', online);
       this.subscriptions.add(() => window.removeEventListener('online', online));
     }
+    const device = inject(DevicePlatform, { optional: true });
+    if (device) this.subscriptions.add(device.onResume(() => this.wake()));
     // The queue's requests, writes and timers run outside Angular's zone: the screens are drawn
     // again on a short timer after a change, not after every event of every request.
     this.ready = this.zone.runOutsideAngular(() => this.load());
