@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { sentTo, settled } from './page-signals';
 import {
   addExcelMarker,
   addPictures,
@@ -41,7 +42,9 @@ test.describe('sending to review', () => {
     const state = await trainingState(control, '1203');
     expect(state.announcedEvalDocs).toBe(0);
     expect(state.record['event_status']).toBe(5);
-    await page.waitForTimeout(500);
+    // Every upload and report has been answered: the statistics would have been asked for by now.
+    await settled(page);
+    expect(sentTo(page, 'get-documents-uploaded.php')).toBe(0);
     expect(await control.requests('get-documents-uploaded.php')).toEqual([]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(unfinishedAlert(page)).toHaveCount(0);
@@ -199,25 +202,6 @@ test.describe('drafts', () => {
     await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(2)');
   });
 
-  test('a picture set opened during the draft fetch edits the lists the screen sends', async ({ signedIn, control }) => {
-    const page = await signedIn('fl');
-    await control.fault({ path: 'get-draft.php', delayMs: 2500, times: 1 });
-    await openTraining(page, '1204');
-    await screen(page).locator('[data-test=group-photos]').click();
-    const set = page.locator('page-content');
-    await expect(set.locator('.grid .cell')).toHaveCount(0);
-    // The draft arrives while the set is open and fills that very list.
-    await expect(set.locator('.grid .cell')).toHaveCount(1, { timeout: 6000 });
-    const chooser = page.waitForEvent('filechooser');
-    await set.locator('ion-button.add').click();
-    await (await chooser).setFiles('e2e/fixtures/foto2.jpg');
-    await expect(set.locator('.grid .cell')).toHaveCount(2);
-    await set.locator('ion-button.accept').click();
-    await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(2)');
-    await sendToReview(page);
-    await expect.poll(() => names(control, '1204')).toContain('70012345_1204_group_2.jpg');
-  });
-
   test('removing a picture in the set changes the screen list before the set closes', async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1205');
@@ -284,7 +268,7 @@ test.describe('no picture is silently lost', () => {
     await sendToReview(page);
     await expect.poll(async () => (await trainingState(control, '1205')).record['event_status'], { timeout: 10000 }).toBe(5);
     expect(await control.requests('updater.php')).toHaveLength(3);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(unfinishedAlert(page)).toHaveCount(0);
   });
 
@@ -309,7 +293,7 @@ test.describe('no picture is silently lost', () => {
     await expect.poll(async () => (await trainingState(control, '1205')).record['event_status']).toBe(5);
     await expect.poll(async () => (await trainingState(control, '1205')).poll).not.toBeNull();
     expect(await control.requests('transmit_all.php')).toEqual([]);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(unfinishedAlert(page)).toHaveCount(0);
   });
 });

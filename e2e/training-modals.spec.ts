@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { menuOpened, sentTo, settled } from './page-signals';
 
 // The modals of the training screen, opened directly with a list the test holds, so that what
 // they do to that very list can be read at any moment. The training-screen tests open them
@@ -111,7 +112,9 @@ test.describe('GPID list', () => {
       const modal = await openModal(page, 'DashboardDetailListPage', { list: ['7'] });
       await modal.locator('ion-input input').fill('99');
       await modal.locator('ion-input input').press('Enter');
+      await expect(modal.locator('.gpid-entry')).toHaveText(['99', '7']);
       await modal.locator('.gpid-entry').last().getByRole('button').click();
+      await expect(modal.locator('.gpid-entry')).toHaveText(['99']);
       await close(page);
       await expect(page.locator(SHOWN)).toHaveCount(0);
       expect(await result(page)).toMatchObject({ same: false, data: undefined });
@@ -301,7 +304,8 @@ test.describe('evaluation link of the picture set', () => {
     const page = await signedIn('fl');
     const modal = await openModal(page, 'ContentPage', { list: [], type: 3 });
     await expect(modal.locator('.link-block ion-spinner')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
+    expect(sentTo(page, 'generate_tiny_url.php')).toBe(0);
     expect(await control.requests('generate_tiny_url.php')).toHaveLength(0);
   });
 });
@@ -358,6 +362,7 @@ test.describe('participation link', () => {
 /** From the side menu to the training screen of `eventId`, as a trainer gets there. */
 async function openTraining(page: Page, eventId: string) {
   await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
+  await menuOpened(page);
   await page.locator('ion-menu ion-item', { hasText: 'Mi Ejecución' }).click();
   await page.getByText('Iniciar capacitación').click();
   await page.locator('.entry-cell', { hasText: `ID Capacitación: ${eventId}` }).click();

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { answerAlert, openMenu, openTraining, patchTraining, screen, trainingState } from './training-helpers';
+import { sentTo, settled } from './page-signals';
 
 const send = (page: import('@playwright/test').Page) => screen(page).locator('[data-test=send]');
 
@@ -80,7 +81,9 @@ test.describe('training screen: status views and changes', () => {
     await control.fault({ path: 'get-draft.php', delayMs: 2500, times: 1 });
     await openTraining(page, '1204');
     await expect(screen(page).locator('[data-test=draft-spinner]')).toBeVisible();
-    await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(0)');
+    // Nothing can be gathered or sent before the draft is in.
+    await expect(screen(page).locator('[data-test=documentation-view]')).toHaveCount(0);
+    await expect(screen(page).locator('ion-button.save-draft')).toHaveAttribute('disabled', /.*/);
     await expect(screen(page).locator('[data-test=draft-spinner]')).toHaveCount(0, { timeout: 6000 });
     await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(1)');
     await expect(screen(page).locator('[data-test=attendance-photos]')).toContainText('(1)');
@@ -361,11 +364,14 @@ test('leaving by a side-menu screen and coming back enters the screen again', as
   await expect(screen(page)).toBeVisible();
   await expect.poll(async () => (await control.requests('generate_tiny_url.php')).length).toBe(4);
   // A modal is not an entry.
+  const asked = sentTo(page, 'generate_tiny_url.php');
   await screen(page).locator('[data-test=stop]').click();
   await answerAlert(page, 'Detener capacitación', 'Si');
   await screen(page).locator('[data-test=group-photos]').click();
   await page.locator('page-content ion-button.accept').click();
-  await page.waitForTimeout(500);
+  await expect(page.locator('page-content')).toHaveCount(0);
+  await settled(page);
+  expect(sentTo(page, 'generate_tiny_url.php')).toBe(asked);
   expect(await control.requests('generate_tiny_url.php')).toHaveLength(4);
 });
 

@@ -1,14 +1,18 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { MenuController } from '../ionic/menu-controller';
 import { ModalController } from '../ionic/modal-controller';
 import type { IonNav } from '../ionic/ion-nav';
 import { DiagnosticLog } from '../providers/log';
+import { ScreenFeedback } from '../providers/screen-feedback';
 import { TokenStore } from '../providers/token';
 import { User } from '../providers/user/user';
 import { PAGES, PageName } from './pages';
 
 /** A guard asked before its screen is left (pop, push over it, set root). False stays. */
 export type LeaveGuard = () => boolean | Promise<boolean>;
+
+/** Said when a screen's code could not be fetched (the app's files come over the network in a browser). */
+export const SCREEN_NOT_LOADED = 'No se pudo abrir la pantalla. Revisa tu conexión a internet e inténtalo de nuevo.';
 
 export interface ModalResult<T = unknown> {
   data?: T;
@@ -26,12 +30,14 @@ export class Navigation {
   private readonly user = inject(User);
   private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
+  private readonly injector = inject(Injector);
 
   private nav?: IonNav;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly guards = new Map<Element, LeaveGuard>();
   /** Depth of the stack; during a move, the depth the new screen will have. */
   private depth = 0;
+  private readonly moveListeners = new Set<() => void>();
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -46,6 +52,22 @@ export class Navigation {
     return this.depth;
   }
 
+  /** Runs `listener` after each move that changed the stack (push, pop, new root). */
+  onMove(listener: () => void): () => void {
+    this.moveListeners.add(listener);
+    return () => this.moveListeners.delete(listener);
+  }
+
+  private moved(): void {
+    this.moveListeners.forEach((listener) => {
+      try {
+        listener();
+      } catch (err) {
+        this.log.error('Navegación: aviso de movimiento', String(err));
+      }
+    });
+  }
+
   /** Registers the leave guard of the screen whose host element is `host`. */
   setLeaveGuard(host: Element, guard: LeaveGuard): () => void {
     this.guards.set(host, guard);
@@ -55,11 +77,13 @@ export class Navigation {
   push(page: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
     return this.serial(async () => {
       if (!this.claimsReadable(page)) return this.signOutNow();
-      const component = await PAGES[page]();
+      const component = await this.screenCode(page);
+      if (!component) return false;
       if (!(await this.askGuard())) return false;
       this.depth++;
       try {
         await this.requireNav().push(component, params, { animated: true });
+        this.moved();
         return true;
       } catch (err) {
         this.depth--;
@@ -75,6 +99,7 @@ export class Navigation {
       if (!(await this.askGuard())) return false;
       await this.requireNav().pop();
       this.depth--;
+      this.moved();
       return true;
     });
   }
@@ -88,7 +113,8 @@ export class Navigation {
 
   /** Makes `page` the only screen on the stack; the leave guard is asked first when `guarded`. */
   private async replaceRoot(page: PageName, params: Record<string, unknown>, guarded: boolean): Promise<boolean> {
-    const component = await PAGES[page]();
+    const component = await this.screenCode(page);
+    if (!component) return false;
     if (guarded && !(await this.askGuard())) return false;
     const previous = this.depth;
     this.depth = 1;
@@ -99,9 +125,17 @@ export class Navigation {
       this.log.error(`No se pudo mostrar ${page}`, String(err));
       return false;
     }
+    this.moved();
     // Without a sign-in nothing behind the side menu may be reached.
     await this.menu.enable(page !== 'LoginPage', 'main');
     return true;
+  }
+
+  /** True when `page` is the screen on top of the stack. */
+  async isShowing(page: PageName): Promise<boolean> {
+    if (!this.nav) return false;
+    const [component, active] = await Promise.all([PAGES[page](), this.nav.getActive()]);
+    return active?.component === component;
   }
 
   /** Opens a screen as a modal over the current one; resolves with what it was closed with. */
@@ -110,11 +144,26 @@ export class Navigation {
       await this.serial(() => this.signOutNow());
       return { role: 'cancel' };
     }
-    const component = await PAGES[page]();
+    const component = await this.screenCode(page);
+    if (!component) return { role: 'cancel' };
     const modal = await this.modals.create({ component, componentProps: props, cssClass });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<T>();
     return { data, role };
+  }
+
+  /**
+   * The code of a screen, fetched the first time it opens. When it cannot be fetched the trainer
+   * is told so and stays where they are; a later try fetches it again.
+   */
+  private async screenCode(page: PageName): Promise<Type<unknown> | null> {
+    try {
+      return await PAGES[page]();
+    } catch (err) {
+      this.log.error(`No se pudo cargar el código de ${page}`, String(err));
+      void this.injector.get(ScreenFeedback).toast(SCREEN_NOT_LOADED);
+      return null;
+    }
   }
 
   /** Closes the top modal, if one is open. */
@@ -133,21 +182,21 @@ export class Navigation {
       this.log.error('No se pudo borrar la sesión guardada; se mantiene la pantalla actual');
       return;
     }
-    await this.closeAllModals();
+    await this.closeOverlays();
     // The guard has been asked already.
     await this.serial(() => this.replaceRoot('LoginPage', {}, false));
+  }
+
+  /** What stays over the stack at a sign-out: every modal, and every indicator (its reply is dropped). */
+  private async closeOverlays(): Promise<void> {
+    await this.injector.get(ScreenFeedback).closeIndicators();
+    await this.closeAllModals();
   }
 
   private async closeAllModals(): Promise<void> {
     while (await this.closeTopModal()) {
       /* until none is open */
     }
-  }
-
-  /** The hardware back key: a modal closes, a pushed screen pops, the root stays. */
-  async back(): Promise<void> {
-    if (await this.closeTopModal()) return;
-    await this.pop();
   }
 
   /**
@@ -161,7 +210,7 @@ export class Navigation {
   private async signOutNow(): Promise<false> {
     this.log.error('La sesión guardada no se puede leer; se cierra la sesión');
     this.user.logout();
-    await this.closeAllModals();
+    await this.closeOverlays();
     await this.replaceRoot('LoginPage', {}, false);
     return false;
   }

@@ -4,13 +4,16 @@ import { AlertController } from '../ionic/alert-controller';
 import { PushRegistration } from '../providers/push-registration';
 import { ScreenFeedback } from '../providers/screen-feedback';
 import type { SendToReview } from '../providers/send-to-review/send-to-review';
+import { User } from '../providers/user/user';
 
 /**
  * The alerts the shell shows over whatever screen is up: a push notification that arrives while
  * the app is in front, and for the signed-in trainer a send that ended a round with something
  * still undelivered (one alert per training, the newest replacing the one still open; it goes
  * once everything arrived) and the end of a send to review. The send queue loads in a chunk of
- * its own right after the start (and from then on resumes what is still to be sent).
+ * its own right after the start (and from then on resumes what is still to be sent). "Salir"
+ * closes the alerts of the sends, which belong to the trainer who made them (their entries stay
+ * queued for that trainer's next sign-in).
  */
 @Injectable({ providedIn: 'root' })
 export class ShellAlerts {
@@ -19,6 +22,7 @@ export class ShellAlerts {
   private readonly injector = inject(Injector);
   private sending?: SendToReview;
   private readonly feedback = inject(ScreenFeedback);
+  private readonly user = inject(User);
   private readonly shown = new Map<string, HTMLIonAlertElement>();
 
   /** Starts listening; the subscription ends it. */
@@ -36,12 +40,18 @@ export class ShellAlerts {
         }),
       );
     });
+    subscription.add(this.user.signedOut.subscribe(() => this.closeIncomplete()));
     return subscription;
   }
 
   private async notification(message: string): Promise<void> {
     const alert = await this.alerts.create({ header: 'Notificación', message, buttons: ['Ok'] });
     await alert.present();
+  }
+
+  private closeIncomplete(): void {
+    this.shown.forEach((alert) => void alert.dismiss().catch(() => undefined));
+    this.shown.clear();
   }
 
   private async incomplete(eventId: string, message: string): Promise<void> {

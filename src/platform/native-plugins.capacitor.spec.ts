@@ -197,6 +197,23 @@ describe('phone camera, clipboard, in-app browser and device', () => {
     ]);
   });
 
+  it('hands over the camera and library pictures that the system gave back after it ended the app', () => {
+    const f = setUp();
+    const got: unknown[] = [];
+    TestBed.inject(CapacitorCamera).onRestoredPictures((pictures) => got.push(pictures));
+    const restored = f.listeners.get('appRestoredResult')!;
+    restored({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { path: 'file:///c/1.jpg', webPath: 'w/1.jpg' } } as never);
+    restored({
+      pluginId: 'Camera',
+      methodName: 'pickImages',
+      success: true,
+      data: { photos: [{ path: 'file:///c/2.jpg', webPath: 'w/2.jpg' }, { webPath: '' }] },
+    } as never);
+    restored({ pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'cancelled' } } as never);
+    restored({ pluginId: 'Browser', methodName: 'open', success: true, data: { path: 'file:///x' } } as never);
+    expect(got).toEqual([[{ path: 'file:///c/1.jpg', webPath: 'w/1.jpg' }], [{ path: 'file:///c/2.jpg', webPath: 'w/2.jpg' }]]);
+  });
+
   it('copies to the clipboard, reporting a failure as false', async () => {
     const f = setUp();
     const clipboard = TestBed.inject(CapacitorClipboard);
@@ -228,9 +245,16 @@ describe('phone camera, clipboard, in-app browser and device', () => {
   it.each([
     ['14.2.1', 14.2],
     ['13', 13],
+    ['17.4.1', 17.4],
+    ['10.15.7', 10.15],
     ['10_3', 10.3],
+    ['Android 13', 13],
+    ['Windows NT 10.0; Win64; x64', 10],
+    ['x86_64', 0],
+    ['Linux x86_64', 0],
     ['', 0],
     [undefined, 0],
+    [13, 13],
     ['desconocida', 0],
   ])('versionNumber(%j) is %s', (text, n) => {
     expect(versionNumber(text)).toBe(n);

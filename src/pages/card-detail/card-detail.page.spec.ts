@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ModalController } from '../../ionic/modal-controller';
 import { environment } from '../../environments/environment';
 import { MessageRecord } from '../../models/message';
+import { InAppBrowser } from '../../platform/in-app-browser';
 import { CardDetailPage } from './card-detail.page';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
@@ -25,11 +26,18 @@ const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({
 });
 
 describe('CardDetailPage', () => {
+  const browser = { open: vi.fn() };
   beforeEach(() => {
+    browser.open.mockClear();
     localStorage.clear();
     localStorage.setItem('token', '"t.o.k"');
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ModalController, useValue: { dismiss: vi.fn() } }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ModalController, useValue: { dismiss: vi.fn(() => Promise.resolve(true)) } },
+        { provide: InAppBrowser, useValue: browser },
+      ],
     });
   });
 
@@ -71,5 +79,36 @@ describe('CardDetailPage', () => {
     expect(body.querySelector('img')?.getAttribute('onerror')).toBeNull();
     expect(body.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/^javascript:/);
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('Mensaje Personal');
+  });
+
+  it.each([
+    ['a web address', '<a href="https://programa.example/guia">Guía</a>', 'https://programa.example/guia'],
+    ['a link inside emphasis', '<a href="http://programa.example/a"><strong>Aquí</strong></a>', 'http://programa.example/a'],
+    ['a link the sanitiser neutralised', '<a href="javascript:window.__ran = 3">Más</a>', null],
+    ['a mail link', '<a href="mailto:ayuda@programa.example">Escríbenos</a>', null],
+  ])('a tap on %s never moves the app away; a web address opens in the in-app browser', (_name, content, opened) => {
+    const fixture = TestBed.createComponent(CardDetailPage);
+    fixture.componentInstance.item = message({ content });
+    fixture.componentInstance.ngOnInit();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fixture.detectChanges();
+    const target = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.news-content strong, .news-content a')!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    target.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(browser.open.mock.calls).toEqual(opened ? [[opened]] : []);
+  });
+
+  it.each([
+    ['a name that is a record', { creator_name: { a: 1 } as unknown as string }, 'Velmars'],
+    ['a title that is a list', { news_title: ['x'] as unknown as string }, 'Programa Velmars'],
+  ])('%s shows as empty, never "[object Object]"', (_name, over, sender) => {
+    const fixture = TestBed.createComponent(CardDetailPage);
+    fixture.componentInstance.item = message(over);
+    fixture.componentInstance.ngOnInit();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.textContent).not.toContain('[object');
+    expect(el.querySelector('.sender')?.textContent?.trim()).toBe(sender);
   });
 });

@@ -8,7 +8,9 @@ import { IonToolbar } from '../../ionic/ion-toolbar';
 import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { MessageRecord } from '../../models/message';
+import { InAppBrowser } from '../../platform/in-app-browser';
 import { DiagnosticLog } from '../../providers/log';
 import { User } from '../../providers/user/user';
 import { isPersonal, senderOf } from '../../models/message-marks';
@@ -16,7 +18,7 @@ import { isPersonal, senderOf } from '../../models/message-marks';
 /** One message, opened from the list; showing it tells the service it was read. */
 @Component({
   selector: 'page-card-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ShownTextPipe],
   templateUrl: './card-detail.page.html',
   styleUrl: './card-detail.page.scss',
 })
@@ -27,6 +29,7 @@ export class CardDetailPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly user = inject(User);
   private readonly log = inject(DiagnosticLog);
+  private readonly browser = inject(InAppBrowser);
   readonly isPersonal = isPersonal;
   readonly senderOf = senderOf;
 
@@ -59,7 +62,33 @@ export class CardDetailPage implements OnInit {
     );
   }
 
+  /**
+   * A tap on a link of the body never moves the app away: a web address opens in the in-app
+   * browser, anything else (a link the sanitiser neutralised, another scheme) does nothing.
+   */
+  openLink(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('a');
+    if (!link) return;
+    event.preventDefault();
+    const address = webAddressOf(link);
+    if (address) this.browser.open(address);
+    else this.log.info('Mensaje: enlace sin dirección web, no se abre');
+  }
+
   dismiss(): void {
-    void this.modals.dismiss();
+    this.modals.dismiss().catch((err: unknown) => this.log.error('No se pudo cerrar el mensaje', String(err)));
+  }
+}
+
+/** The http or https address a link leads to (relative ones resolved), or null for any other. */
+export function webAddressOf(link: HTMLAnchorElement): string | null {
+  const href = link.getAttribute('href');
+  if (!href) return null;
+  try {
+    const url = new URL(href, document.baseURI);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
   }
 }

@@ -10,8 +10,11 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { eventIcon, registerEventIcons } from '../../components/event-icon';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
+import { LoadError, LoadErrors } from '../../providers/load-error';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User } from '../../providers/user/user';
@@ -19,7 +22,17 @@ import { User } from '../../providers/user/user';
 /** "MI PROGRAMACIÓN DE DESPLIEGUES": the trainer's trainings on a timeline, in the service's order. */
 @Component({
   selector: 'page-dashboard',
-  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, IonButton],
+  imports: [
+    MainHeaderComponent,
+    LoadErrorComponent,
+    ShownTextPipe,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonIcon,
+    IonButton,
+  ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
@@ -27,8 +40,11 @@ export class DashboardPage implements OnDestroy {
   private readonly user = inject(User);
   private readonly navigation = inject(Navigation);
   private readonly sending = inject(SendToReview);
+  private readonly loadErrors = inject(LoadErrors);
 
   trainingsLoaded = false;
+  /** The last load got no usable answer: said above whatever list this sign-in has shown. */
+  loadError: LoadError | null = null;
   private readonly refreshEnds = new RefreshEnds();
 
   readonly eventIcon = eventIcon;
@@ -58,21 +74,34 @@ export class DashboardPage implements OnDestroy {
   }
 
   /**
-   * Any answer marks the list loaded; a failure leaves everything as it was. A status change
-   * still on its way to the service shows already.
+   * Any answer marks the list loaded; a refusal, an answer that cannot be read and a failure are
+   * said with "Reintentar" instead of leaving the spinner. A status change still on its way to
+   * the service shows already.
    */
   getTrainings(): Promise<void> {
     return this.user.training().then(
-      () => {
+      (reply) => {
         for (const t of this.user._trainings) this.sending.applyQueuedStatus(t);
+        this.loadError = this.loadErrors.ofLoad(reply);
         this.trainingsLoaded = true;
       },
-      () => undefined,
+      (err: unknown) => {
+        this.loadError = this.loadErrors.ofFailure(err);
+        this.trainingsLoaded = true;
+      },
     );
+  }
+
+  /** "Reintentar": the spinner again, and the load again. */
+  retryLoad(): void {
+    this.trainingsLoaded = false;
+    this.loadError = null;
+    void this.getTrainings();
   }
 
   doRefresh(event: RefresherCustomEvent): void {
     this.trainingsLoaded = false;
+    this.loadError = null;
     void this.getTrainings();
     this.refreshEnds.endAfterTime(event);
   }

@@ -2,9 +2,11 @@ import { Injectable, InjectionToken, Injector, NgZone, OnDestroy, inject } from 
 import { Observable, Subject, Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform';
-import { UploadFailure, Uploader } from '../../platform/uploader';
-import { Api, ServiceFailure } from '../api/api';
+import { UploadFailure } from '../../platform/uploader';
+import { ServiceFailure } from '../api/api';
+import { EvidenceStore } from '../evidence-store';
 import { DiagnosticLog } from '../log';
+import { User } from '../user/user';
 import { TokenStore } from '../token';
 import {
   Problem,
@@ -49,12 +51,15 @@ export const QUEUE_PACING = new InjectionToken<QueuePacing>('QUEUE_PACING', {
 });
 
 /**
- * Forgets the evidence kept on the device for a training, called once its whole send to review
- * is confirmed. Until the device keeps the gathered evidence itself, there is nothing to forget.
+ * Forgets the evidence kept on the device for a training (EvidenceStore), called only once its
+ * whole send to review is confirmed.
  */
 export const CLEAR_SENT_EVIDENCE = new InjectionToken<(velmarId: string, eventId: string) => Promise<void>>('CLEAR_SENT_EVIDENCE', {
   providedIn: 'root',
-  factory: () => () => Promise.resolve(),
+  factory: () => {
+    const store = inject(EvidenceStore);
+    return (velmarId: string, eventId: string) => store.clear(velmarId, eventId);
+  },
 });
 
 type Phase = 'storing' | 'waiting' | 'sending' | 'pausing' | 'held' | 'signin';
@@ -102,12 +107,16 @@ function problemOf(err: unknown): Problem {
   return { kind: 'network' };
 }
 
-/** Sends one entry with its own token; resolves with what kept it from being delivered, or null. */
+/** What the transport needs of `User`: its generic call and its upload. */
+export type QueueCalls = Pick<User, 'transactionHttp' | 'uploadFile'>;
+
+/**
+ * Sends one entry with its own token; resolves with what kept it from being delivered, or null.
+ * Every request goes with `outlivesSession`: an entry belongs to its trainer, so its answer counts
+ * whatever sign-out or sign-in happened while it was on its way.
+ */
 export class QueueTransport {
-  constructor(
-    private readonly api: Pick<Api, 'post' | 'url'>,
-    private readonly uploader: () => Uploader,
-  ) {}
+  constructor(private readonly user: QueueCalls) {}
 
   async send(entry: QueuedEntry): Promise<Problem | null> {
     const { token, eventId, work } = entry;
@@ -119,31 +128,32 @@ export class QueueTransport {
     }
   }
 
+  private post(path: string, data: unknown, timeLimitMs: number): Promise<string> {
+    return this.user.transactionHttp(data, path, { timeLimitMs, outlivesSession: true }).then((reply) => reply.body);
+  }
+
   private async request(work: QueuedWork, token: string, eventId: string): Promise<string> {
     const long = environment.pipelineTimeoutMs;
     const short = environment.requestTimeoutMs;
     switch (work.kind) {
       case 'picture':
         if (work.form === 'phone') {
-          const result = await this.uploader().upload({
-            url: `${this.api.url}/upload_all.php`,
-            fileLocation: work.entry?.full ?? '',
-            fileName: work.fileName,
-            params: { token, event_id: eventId },
-            timeLimitMs: long,
-          });
+          const result = await this.user.uploadFile(
+            'upload_all.php',
+            { fileLocation: work.entry?.full ?? '', fileName: work.fileName, fields: { token, event_id: eventId } },
+            { timeLimitMs: long, outlivesSession: true },
+          );
           return result.body;
         } else {
           const wire = work.wire ?? wireOf(work.entry ?? { full: '', thumb: '' });
-          return (await this.api.post('transmit_all.php', transmitBody(work.fileName, eventId, token, wire), long)).body;
+          return this.post('transmit_all.php', transmitBody(work.fileName, eventId, token, wire), long);
         }
       case 'total':
-        return (await this.api.post('update-total-eval-docs.php', { token, total: work.total, trainingId: eventId }, short)).body;
+        return this.post('update-total-eval-docs.php', { token, total: work.total, trainingId: eventId }, short);
       case 'poll':
-        return (await this.api.post('poll-report.php', pollBody(token, work.poll), short)).body;
+        return this.post('poll-report.php', pollBody(token, work.poll), short);
       case 'status':
-        return (await this.api.post('updater.php', { token, event_id: eventId, status_id: work.status }, work.status === 5 ? long : short))
-          .body;
+        return this.post('updater.php', { token, event_id: eventId, status_id: work.status }, work.status === 5 ? long : short);
     }
   }
 }
@@ -214,8 +224,7 @@ export class SendQueue implements OnDestroy {
   readonly events: Observable<QueueEvent> = this.events$.asObservable();
 
   constructor() {
-    const injector = inject(Injector);
-    this.transport = new QueueTransport(inject(Api), () => injector.get(Uploader));
+    this.transport = new QueueTransport(inject(User));
     this.subscriptions.add(this.tokens.changes.subscribe((token) => this.signedIn(token)));
     if (typeof window !== 'undefined') {
       const online = () => this.wake();
