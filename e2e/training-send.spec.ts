@@ -380,7 +380,7 @@ test.describe('a send made with a session the service no longer accepts', () => 
     await openMenu(page, 'Salir');
     await signInThroughForm(page, 'l1');
     await openMenu(page, 'Salir');
-    expect((await control.requests('transmit_all.php')).length).toBe(refused);
+    expect(await control.requests('transmit_all.php')).toHaveLength(refused);
     expect(await names(control)).toEqual([]);
 
     await signInThroughForm(page, 'fl');

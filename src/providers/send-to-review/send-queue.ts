@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, InjectionToken, NgZone, OnDestroy, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform';
