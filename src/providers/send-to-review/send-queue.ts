@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, NgZone, OnDestroy, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform';
@@ -57,8 +57,8 @@ export const QUEUE_PACING = new InjectionToken<QueuePacing>('QUEUE_PACING', {
 export const CLEAR_SENT_EVIDENCE = new InjectionToken<(velmarId: string, eventId: string) => Promise<void>>('CLEAR_SENT_EVIDENCE', {
   providedIn: 'root',
   factory: () => {
-    const store = inject(EvidenceStore);
-    return (velmarId: string, eventId: string) => store.clear(velmarId, eventId);
+    const injector = inject(Injector);
+    return (velmarId: string, eventId: string) => injector.get(EvidenceStore).clear(velmarId, eventId);
   },
 });
 
