@@ -4,6 +4,7 @@ import { UploadFailure, UploadRequest, UploadResult, Uploader } from '../../plat
 import { Api, ServiceFailure, ServiceReply } from '../api/api';
 import { DiagnosticLog } from '../log';
 import { TokenStore } from '../token';
+import { User } from '../user/user';
 import { KeyValueStore, SEND_QUEUE_STORE } from './queue-store';
 import { CLEAR_SENT_EVIDENCE, QUEUE_PACING, QueueEvent, SendQueue } from './send-queue';
 import { SendSubject, SendToReview } from './send-to-review';
@@ -391,6 +392,20 @@ describe('the send queue: trainers and their tokens', () => {
     hold.resolve('{"status":"success"}');
     await until(() => run.events.some((e) => e.type === 'delivered'));
     expect(run.sent.map((s) => s.body['token'])).toEqual([JOSE]);
+  });
+
+  it('a confirmation arriving after "Salir" still counts, and the kept evidence goes only with the confirmed status 5', async () => {
+    const hold = deferred<string>();
+    const run = app(new MemoryStore(), (path) => (path === 'updater.php' ? hold.promise : ok()));
+    await run.queue.ready;
+    run.sending.start('browser', subject());
+    await until(() => run.sent.some((s) => s.path === 'updater.php'), 'the status report sent');
+    expect(run.cleared).toEqual([]);
+    TestBed.inject(User).logout();
+    hold.resolve('{"status":"success"}');
+    await until(() => run.events.some((e) => e.type === 'delivered'), 'the confirmed send');
+    expect(run.cleared).toEqual(['101/57']);
+    expect(run.queue.trainingsOf('101')).toEqual([]);
   });
 
   it('a refused token waits for the same trainer to sign in again and is then sent with the new token', async () => {
