@@ -377,7 +377,11 @@ test.describe('a send made with a session the service no longer accepts', () => 
     await control.clearFaults();
     await unfinishedAlert(page).getByRole('button', { name: 'Cerrar' }).click();
 
+    // The evidence stays on the device for this trainer, as "Salir" says.
     await openMenu(page, 'Salir');
+    const ask = page.locator('ion-alert', { hasText: 'Hay evidencia que aún no está en el servicio' });
+    await expect(ask).toContainText('Se queda guardada en este dispositivo para');
+    await ask.getByRole('button', { name: 'Si', exact: true }).click();
     await signInThroughForm(page, 'l1');
     await openMenu(page, 'Salir');
     expect(await control.requests('transmit_all.php')).toHaveLength(refused);
