@@ -41,7 +41,7 @@ async function makePictures(browser: Browser, n: number): Promise<Buffer[]> {
       g.fillStyle = '#fff';
       g.font = 'bold 64px sans-serif';
       g.fillText(`Foto ${i + 1}`, 40, 240);
-      out.push(canvas.toDataURL('image/jpeg', 0.75));
+      out.push(canvas.toDataURL('image/jpeg', 0.8));
     }
     return out;
   }, n);
