@@ -25,6 +25,7 @@ export interface Fault {
   delayMs?: number;
   body?: string;
   refuse?: boolean;
+  hang?: boolean;
   times?: number;
 }
 

@@ -60,26 +60,20 @@ test.describe('training screen: status views and changes', () => {
     expect((await trainingState(control, '1201')).record['event_status']).toBe(3);
   });
 
-  test('the view switches on "Si" also when the service cannot be reached, and the report is not sent again', async ({
-    page: fresh,
+  test('the view switches on "Si" also when the service cannot be reached, and the report is sent once it can be', async ({
     signedIn,
     control,
   }) => {
-    await fresh.clock.install();
     const page = await signedIn('fl');
     await openTraining(page, '1203');
-    await control.fault({ path: 'updater.php', status: 503 });
+    await control.fault({ path: 'updater.php', status: 503, times: 2 });
     await screen(page).locator('[data-test=stop]').click();
     await answerAlert(page, 'Detener capacitación', 'Si');
     await expect(screen(page).locator('[data-test=documentation-view]')).toBeVisible();
-    await expect.poll(async () => (await control.requests('updater.php')).length).toBe(1);
-    // Past any pause before a new try: a report tried again would go out now.
-    await settled(page);
-    await page.clock.fastForward(10_000);
-    await settled(page);
-    expect(sentTo(page, 'updater.php')).toBe(1);
-    expect(await control.requests('updater.php')).toHaveLength(1);
-    expect((await trainingState(control, '1203')).record['event_status']).toBe(2);
+    await expect(screen(page).locator('[data-test=send-state]')).toContainText('el aviso de fin de la capacitación');
+    await expect.poll(async () => (await trainingState(control, '1203')).record['event_status'], { timeout: 10_000 }).toBe(3);
+    expect(await control.requests('updater.php')).toHaveLength(3);
+    await expect(screen(page).locator('[data-test=send-state]')).toHaveCount(0);
   });
 
   test('a training in documentation shows the spinner until the draft answer arrives', async ({ signedIn, control }) => {

@@ -46,7 +46,11 @@ const NOT_PICTURES: [string, Buffer][] = [
   ['a JPEG marker cut short', JPEG.subarray(0, 2)],
 ];
 
-const pictures = async (eventId: string) => (await app.inject({ method: 'GET', url: `/__control/pictures?event_id=${eventId}` })).json();
+/** The pictures the service holds, without the time each was stored (checked once below). */
+const pictures = async (eventId: string) =>
+  ((await app.inject({ method: 'GET', url: `/__control/pictures?event_id=${eventId}` })).json() as Record<string, unknown>[]).map(
+    ({ at, ...picture }) => (assert.ok(!Number.isNaN(Date.parse(String(at))), 'stored at a time'), picture),
+  );
 
 describe('upload_all.php', () => {
   test('stores each file under the name the part carries, as data', async () => {

@@ -16,6 +16,7 @@ import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { RefreshEnds } from '../../providers/screen-feedback';
+import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User } from '../../providers/user/user';
 
 /** "MI PROGRAMACIÓN DE DESPLIEGUES": the trainer's trainings on a timeline, in the service's order. */
@@ -38,6 +39,7 @@ import { User } from '../../providers/user/user';
 export class DashboardPage implements OnDestroy {
   private readonly user = inject(User);
   private readonly navigation = inject(Navigation);
+  private readonly sending = inject(SendToReview);
   private readonly loadErrors = inject(LoadErrors);
 
   trainingsLoaded = false;
@@ -66,13 +68,20 @@ export class DashboardPage implements OnDestroy {
     this.refreshEnds.stop();
   }
 
+  /** The trainings of this trainer with something still to be sent to the service. */
+  get unsent(): ReadonlySet<string> {
+    return this.sending.pendingTrainings();
+  }
+
   /**
    * Any answer marks the list loaded; a refusal, an answer that cannot be read and a failure are
-   * said with "Reintentar" instead of leaving the spinner.
+   * said with "Reintentar" instead of leaving the spinner. A status change still on its way to
+   * the service shows already.
    */
   getTrainings(): Promise<void> {
     return this.user.training().then(
       (reply) => {
+        for (const t of this.user._trainings) this.sending.applyQueuedStatus(t);
         this.loadError = this.loadErrors.ofLoad(reply);
         this.trainingsLoaded = true;
       },
