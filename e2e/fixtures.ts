@@ -104,7 +104,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   service: [
     async ({}, use) => {
-      const app = await buildServer({ test: true, appDir: 'dist/e2e/browser' });
+      // E2E_APP_DIR runs the same tests against another build of the app.
+      const app = await buildServer({ test: true, appDir: process.env['E2E_APP_DIR'] ?? 'dist/e2e/browser' });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
       await use({ url, control: new Control(url) });
