@@ -187,7 +187,7 @@ test.describe('training screen: evidence controls', () => {
       await modal.locator('ion-input input').fill(gpid);
       await modal.locator('ion-button.add').click();
     }
-    await expect(modal.locator('.gpid-entry h2')).toHaveText(['456', '123']);
+    await expect(modal.locator('.gpid-entry h3')).toHaveText(['456', '123']);
     await expect(modal.locator('.total')).toHaveText('Total: 2');
     await modal.locator('ion-button.accept').click();
     await expect(icon).toHaveAttribute('src', 'assets/img/icon_listado_velmars_check.png');
@@ -211,7 +211,8 @@ test.describe('training screen: evidence controls', () => {
     await expect(screen(page).locator('[data-test=gpid-icon]')).toHaveAttribute('src', 'assets/img/icon_listado_velmars_check.png');
     await screen(page).locator('[data-test=gpid-menu]').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Cargar GPIDs Manualmente' }).click();
-    await expect(page.locator('page-dashboard-detail-list .gpid-entry h2')).toHaveText(['true', 'true']);
+    await expect(page.locator('page-dashboard-detail-list .gpid-entry h3')).toHaveText(['Listado de Excel', 'Listado de Excel']);
+    await expect(page.locator('page-dashboard-detail-list .total')).toHaveText('Total: 0');
   });
 
   test('"Cargar fotos de asistencia" opens the attendance set also on a virtual training', async ({ signedIn }) => {

@@ -9,6 +9,14 @@ import { PAGES, PageName } from './pages';
 /** A guard asked before its screen is left (pop, push over it, set root). False stays. */
 export type LeaveGuard = () => boolean | Promise<boolean>;
 
+/**
+ * A screen opened as a modal says its title, from the props it is opened with; the dialog is named
+ * with it (Ionic draws the dialog element itself, so the name goes to it as its label).
+ */
+export interface TitledModal {
+  modalTitle?(props: Record<string, unknown>): string;
+}
+
 export interface ModalResult<T = unknown> {
   data?: T;
   role?: string;
@@ -110,7 +118,13 @@ export class Navigation {
       return { role: 'cancel' };
     }
     const component = await PAGES[page]();
-    const modal = await this.modals.create({ component, componentProps: props, cssClass });
+    const title = (component as TitledModal).modalTitle?.(props);
+    const modal = await this.modals.create({
+      component,
+      componentProps: props,
+      cssClass,
+      htmlAttributes: title ? { 'aria-label': title } : undefined,
+    });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<T>();
     return { data, role };

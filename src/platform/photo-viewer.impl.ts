@@ -13,6 +13,7 @@ export class ModalPhotoViewer extends PhotoViewer {
       component: PhotoViewerComponent,
       componentProps: { url, title },
       cssClass: ['fullscreen-modal', 'photo-viewer-modal'],
+      htmlAttributes: { 'aria-label': title || 'Foto' },
     });
     await modal.present();
     await modal.onDidDismiss();

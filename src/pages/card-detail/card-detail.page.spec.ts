@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ModalController } from '../../app/ionic-shell';
 import { environment } from '../../environments/environment';
 import { MessageRecord } from '../../models/message';
+import { PhotoViewer } from '../../platform/photo-viewer';
 import { CardDetailPage } from './card-detail.page';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
@@ -25,12 +26,30 @@ const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({
 });
 
 describe('CardDetailPage', () => {
+  const viewer = { show: vi.fn().mockResolvedValue(undefined) };
+
   beforeEach(() => {
     localStorage.clear();
     localStorage.setItem('token', '"t.o.k"');
+    viewer.show.mockClear();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ModalController, useValue: { dismiss: vi.fn() } }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+        { provide: PhotoViewer, useValue: viewer },
+      ],
     });
+  });
+
+  it.each([
+    ['a picture opens it in the viewer, titled with the message', 'https://x/noticia.png', [['https://x/noticia.png', 'Cuida tu cuenta']]],
+    ['no picture opens nothing', null, []],
+  ])('%s', (_name, picture, calls) => {
+    const page = TestBed.runInInjectionContext(() => new CardDetailPage());
+    page.item = message({ news_image: picture });
+    page.viewImage();
+    expect(viewer.show.mock.calls).toEqual(calls);
   });
 
   it('tells the service on every showing, with the whole record', async () => {

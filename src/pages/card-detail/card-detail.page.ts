@@ -1,5 +1,7 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '../../components/ionic/components';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../components/ionic/components';
+import { FocusableScrollDirective } from '../../components/focusable-scroll.directive';
+import { PhotoViewer } from '../../platform/photo-viewer';
 import { ModalController } from '../../app/ionic-shell';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -12,11 +14,16 @@ import { isPersonal, senderOf } from '../cards/message-marks';
 /** One message, opened from the list; showing it tells the service it was read. */
 @Component({
   selector: 'page-card-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, FocusableScrollDirective],
   templateUrl: './card-detail.page.html',
   styleUrl: './card-detail.page.scss',
 })
 export class CardDetailPage implements OnInit {
+  static modalTitle(): string {
+    return 'Mensaje';
+  }
+
+  readonly title = CardDetailPage.modalTitle();
   /** The element of the cached list itself, never a copy. */
   @Input() item?: MessageRecord;
 
@@ -24,6 +31,7 @@ export class CardDetailPage implements OnInit {
   private readonly user = inject(User);
   private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
+  private readonly viewer = inject(PhotoViewer);
   readonly isPersonal = isPersonal;
   readonly senderOf = senderOf;
 
@@ -54,6 +62,12 @@ export class CardDetailPage implements OnInit {
       (reply) => this.log.info('Mensaje marcado como leído', { http: reply.httpStatus }),
       () => undefined,
     );
+  }
+
+  /** The message's picture in the app's full-screen viewer. */
+  viewImage(): void {
+    const picture = this.message.news_image;
+    if (typeof picture === 'string' && picture) void this.viewer.show(picture, String(this.message.news_title ?? ''));
   }
 
   dismiss(): void {

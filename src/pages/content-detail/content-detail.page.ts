@@ -1,36 +1,29 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../components/ionic/components';
-import { ModalController } from '../../app/ionic-shell';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
 
 /** Where an `<img>` can load a picture location from: a phone file location becomes a web address. */
 export function shownLocation(location: string | null | undefined): string {
   return location ? Capacitor.convertFileSrc(location) : '';
 }
 
-/** The picture viewer: one picture at the full width of the screen. Reads only `full`. */
+/**
+ * The picture viewer of the evidence, titled "Foto": the app's one full-screen viewer, fitted and
+ * zoomable. Reads only `full`; its close button returns an empty record.
+ */
 @Component({
   selector: 'page-content-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [PhotoViewerComponent],
   templateUrl: './content-detail.page.html',
-  styleUrl: './content-detail.page.scss',
 })
 export class ContentDetailPage {
-  @Input() item?: { full?: string | null } | null;
-
-  private readonly modal = inject(ModalController);
-
-  constructor() {
-    addIcons({ close });
+  static modalTitle(): string {
+    return 'Foto';
   }
+
+  @Input() item?: { full?: string | null } | null;
 
   get picture(): string {
     return shownLocation(this.item?.full);
-  }
-
-  dismiss(): void {
-    void this.modal.dismiss({});
   }
 }

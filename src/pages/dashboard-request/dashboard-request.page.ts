@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, calendarOutline, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
+import { DatetimeLabelsDirective } from '../../components/datetime-labels.directive';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { ScreenFeedback } from '../../components/screen-feedback';
 import { Id } from '../../models/options';
@@ -35,6 +36,7 @@ function asList(value: unknown): Id[] {
 @Component({
   selector: 'page-dashboard-request',
   imports: [
+    DatetimeLabelsDirective,
     MainHeaderComponent,
     IonContent,
     IonRefresher,

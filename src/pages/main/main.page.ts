@@ -1,9 +1,9 @@
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonBadge, IonCol, IonContent, IonGrid, IonRow } from '../../components/ionic/components';
+import { IonBadge, IonCol, IonContent, IonGrid, IonIcon, IonRow } from '../../components/ionic/components';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
 import type { RefresherCustomEvent } from '../../components/ionic/components';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import { arrowDown, person } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { PageName } from '../../app/pages';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
@@ -38,7 +38,7 @@ function claimText(value: unknown): string {
 /** The home screen: who the trainer is, the four areas, and the unread count. */
 @Component({
   selector: 'page-main',
-  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonGrid, IonRow, IonCol, IonBadge],
+  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonGrid, IonRow, IonCol, IonBadge, IonIcon],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
 })
@@ -71,7 +71,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ arrowDown });
+    addIcons({ arrowDown, person });
   }
 
   ngOnInit(): void {

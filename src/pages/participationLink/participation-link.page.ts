@@ -1,6 +1,7 @@
 import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '../../components/ionic/components';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '../../components/ionic/components';
+import { ToastController } from '../../components/ionic/controllers';
 import { ModalController } from '../../app/ionic-shell';
 import { addIcons } from 'ionicons';
 import { checkmark, personAdd } from 'ionicons/icons';
@@ -9,6 +10,7 @@ import { trainingKey } from '../../models/training-key';
 import { copyInPage } from '../../platform/clipboard.impl';
 import { TokenStore } from '../../providers/token';
 import { User, replySucceeded, tinyUrlOf } from '../../providers/user/user';
+import { confirmCopy } from '../../components/copy-confirmation';
 
 export const LINK_MISSING = 'Ocurrio un error al generar el Link, por favor intentalo de nuevo.';
 export const LINK_FAILED = 'Ocurrio un error generando el link, por favor inténtalo nuevamente.';
@@ -16,11 +18,16 @@ export const LINK_FAILED = 'Ocurrio un error generando el link, por favor intén
 /** The short participation link of a training, to pass on to its participants. */
 @Component({
   selector: 'page-participation-link',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe],
   templateUrl: './participation-link.page.html',
   styleUrl: './participation-link.page.scss',
 })
 export class ParticipationLinkPage implements OnInit {
+  static modalTitle(): string {
+    return 'Confirmar asistencia';
+  }
+
+  readonly title = ParticipationLinkPage.modalTitle();
   /** The training's `event_id`. */
   @Input() trainingId?: string | number | null;
 
@@ -33,6 +40,7 @@ export class ParticipationLinkPage implements OnInit {
   private readonly user = inject(User);
   private readonly tokens = inject(TokenStore);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly toasts = inject(ToastController);
 
   constructor() {
     addIcons({ checkmark, personAdd });
@@ -55,6 +63,7 @@ export class ParticipationLinkPage implements OnInit {
     this.hintShown = true;
     const copied = await copyInPage(this.linkApp, this.host.nativeElement);
     this.copyHint = copied ? 'Texto Copiado ' : 'No se pudo copiar el texto';
+    await confirmCopy(this.toasts, copied);
   }
 
   outFunc(): void {
