@@ -1,24 +1,23 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonToolbar,
-  MenuController,
-  Platform,
-} from './ionic-shell';
+import { IonApp } from '../ionic/ion-app';
+import { IonContent } from '../ionic/ion-content';
+import { IonHeader } from '../ionic/ion-header';
+import { IonItem } from '../ionic/ion-item';
+import { IonLabel } from '../ionic/ion-label';
+import { IonList } from '../ionic/ion-list';
+import { IonMenu } from '../ionic/ion-menu';
+import { IonNav } from '../ionic/ion-nav';
+import { IonToolbar } from '../ionic/ion-toolbar';
+import { MenuController } from '../ionic/menu-controller';
+import { Platform } from '../ionic/platform';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../providers/log';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
 import { Navigation } from './navigation';
+import { ShellAlerts } from './shell-alerts';
 import { PageName } from './pages';
 
 export interface MenuEntry {
@@ -35,7 +34,10 @@ const MENU_ICONS: Record<string, string> = {
   'Soy Velmar': 'assets/img/main_menu_velmars.png',
 };
 
-/** The shell: dictionary, first screen, the navigation stack, the side menu and logout. */
+/**
+ * The shell: dictionary, first screen, the navigation stack, the side menu and logout, and the
+ * alerts shown over any screen (push notifications, unfinished sends to review).
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNav],
@@ -66,6 +68,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly log = inject(DiagnosticLog);
   private backKey?: Subscription;
+  private readonly shellAlerts: Subscription = inject(ShellAlerts).start();
 
   constructor() {
     this.initTranslate();
@@ -79,6 +82,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.backKey?.unsubscribe();
+    this.shellAlerts.unsubscribe();
   }
 
   initTranslate(): void {

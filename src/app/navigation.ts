@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController, ModalController } from './ionic-shell';
-import type { IonNav } from './ionic-shell';
+import { MenuController } from '../ionic/menu-controller';
+import { ModalController } from '../ionic/modal-controller';
+import type { IonNav } from '../ionic/ion-nav';
 import { DiagnosticLog } from '../providers/log';
 import { TokenStore } from '../providers/token';
 import { User } from '../providers/user/user';

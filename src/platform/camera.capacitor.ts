@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { CameraFacility, CameraOptions, DevicePicture } from './camera';
-import { NATIVE_PLUGINS } from './native-plugins';
+import { NATIVE_PLUGINS } from './native-plugins.capacitor';
 
 function picture(path: string | undefined, webPath: string | undefined): DevicePicture {
   if (!path && !webPath) throw new Error('la cámara no devolvió una foto');
@@ -43,19 +43,5 @@ export class CapacitorCamera extends CameraFacility {
   async pickImages(o: CameraOptions): Promise<DevicePicture[]> {
     const { photos } = await this.native.Camera.pickImages({ quality: o.quality, width: o.width, height: o.height });
     return photos.map((p) => picture(p.path, p.webPath));
-  }
-}
-
-/** No camera in a plain browser: every call fails (the screens use the file chooser there). */
-@Injectable()
-export class BrowserCamera extends CameraFacility {
-  takePhoto(): Promise<DevicePicture> {
-    return Promise.reject(new Error('no hay cámara en el navegador'));
-  }
-  getPicture(): Promise<DevicePicture> {
-    return Promise.reject(new Error('no hay cámara en el navegador'));
-  }
-  pickImages(): Promise<DevicePicture[]> {
-    return Promise.reject(new Error('no hay galería en el navegador'));
   }
 }

@@ -1,7 +1,3 @@
-import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/common';
-import { NATIVE_PLUGINS } from './native-plugins';
-
 /** Removes a handler that was added to a platform event. */
 export type Unsubscribe = () => void;
 
@@ -19,63 +15,6 @@ export abstract class DevicePlatform {
   abstract osVersion(): Promise<number>;
   abstract onPause(handler: () => void): Unsubscribe;
   abstract onResume(handler: () => void): Unsubscribe;
-}
-
-/** "17.4.1" → 17.4; anything without a number → 0. */
-export function versionNumber(text: unknown): number {
-  const m = /(\d+)(?:[._](\d+))?/.exec(typeof text === 'string' ? text : String(text ?? ''));
-  if (!m) return 0;
-  const n = Number(m[2] ? `${m[1]}.${m[2]}` : m[1]);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** What both implementations take from the framework's platform service. */
-abstract class FrameworkDevicePlatform extends DevicePlatform {
-  private readonly ionic = inject(Platform);
-  protected readonly native = inject(NATIVE_PLUGINS);
-
-  ready(): Promise<void> {
-    return this.ionic.ready().then(() => undefined);
-  }
-  platforms(): string[] {
-    return this.ionic.platforms();
-  }
-  async osVersion(): Promise<number> {
-    try {
-      return versionNumber((await this.native.Device.getInfo()).osVersion);
-    } catch {
-      return 0;
-    }
-  }
-}
-
-@Injectable()
-export class CapacitorDevicePlatform extends FrameworkDevicePlatform {
-  readonly cameraAvailable = 1 as const;
-
-  onPause(handler: () => void): Unsubscribe {
-    const listener = this.native.App.addListener('pause', handler);
-    return () => void listener.then((l) => l.remove());
-  }
-  onResume(handler: () => void): Unsubscribe {
-    const listener = this.native.App.addListener('resume', handler);
-    return () => void listener.then((l) => l.remove());
-  }
-}
-
-@Injectable()
-export class BrowserDevicePlatform extends FrameworkDevicePlatform {
-  readonly cameraAvailable = 0 as const;
-
-  onPause(handler: () => void): Unsubscribe {
-    return this.visibility('hidden', handler);
-  }
-  onResume(handler: () => void): Unsubscribe {
-    return this.visibility('visible', handler);
-  }
-  private visibility(state: DocumentVisibilityState, handler: () => void): Unsubscribe {
-    const listener = () => document.visibilityState === state && handler();
-    document.addEventListener('visibilitychange', listener);
-    return () => document.removeEventListener('visibilitychange', listener);
-  }
+  /** The address an `<img>` loads a file of the device from: a phone file location becomes a web address. */
+  abstract webPath(location: string): string;
 }

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { FACILITIES } from './facilities';
+import { FACILITIES } from './platform.facilities';
 
 /** Every device facility: its Capacitor implementation on a phone, its browser one elsewhere. */
 export function platformProviders(): Provider[] {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Directory } from '@capacitor/filesystem';
 import { environment } from '../environments/environment';
-import { NATIVE_PLUGINS } from './native-plugins';
+import { NATIVE_PLUGINS } from './native-plugins.capacitor';
 import { UploadRequest, UploadResult, Uploader } from './uploader';
 
 /** Keeps a wire file name to a plain file name: the plugin takes the part's name from the path. */

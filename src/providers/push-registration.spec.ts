@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController } from '../components/ionic/controllers';
+import { AlertController } from '../ionic/alert-controller';
 import { environment } from '../environments/environment';
-import { BadgeFacility, PushFacility, PushHandlers } from '../platform/push';
+import { BadgeFacility } from '../platform/badge';
+import { PushFacility, PushHandlers } from '../platform/push';
+import { ShellAlerts } from '../app/shell-alerts';
 import { PushRegistration } from './push-registration';
 import { UnreadCount } from './unread-count';
 import { User } from './user/user';
@@ -55,6 +57,8 @@ describe('push notifications and the badge', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    // The shell shows the alerts of the run.
+    TestBed.inject(ShellAlerts).start();
   });
 
   afterEach(() => http.verify());

@@ -1,8 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController } from '../components/ionic/controllers';
+import { Observable, Subject } from 'rxjs';
 import { PushFacility, PushHandlers, PushNotification } from '../platform/push';
 import { DiagnosticLog } from './log';
-import { TokenStore } from './token';
 import { UnreadCount } from './unread-count';
 import { User } from './user/user';
 
@@ -15,16 +14,18 @@ import { User } from './user/user';
 export class PushRegistration {
   private readonly push = inject(PushFacility);
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly unread = inject(UnreadCount);
-  private readonly alerts = inject(AlertController);
   private readonly log = inject(DiagnosticLog);
   private readonly zone = inject(NgZone);
+  private readonly messages = new Subject<string>();
+
+  /** The message of each notification that arrives while the app is in front; the shell shows it. */
+  readonly foregroundMessages: Observable<string> = this.messages.asObservable();
 
   // Platform events may arrive outside Angular's zone; overlays and screens must still update.
   private readonly handlers: PushHandlers = {
     registration: (id) => this.zone.run(() => this.registered(id)),
-    notification: (n) => this.zone.run(() => void this.received(n)),
+    notification: (n) => this.zone.run(() => this.received(n)),
     error: (err) => this.zone.run(() => this.log.error('Notificaciones push: error', String(err))),
   };
 
@@ -40,13 +41,11 @@ export class PushRegistration {
 
   private registered(registrationId: string): void {
     // The reply and any failure are logged by User; nothing is shown.
-    this.user.register_token({ token: this.tokens.text(), device_token: registrationId }).catch(() => undefined);
+    this.user.register_token({ device_token: registrationId }).catch(() => undefined);
   }
 
-  private async received(notification: PushNotification): Promise<void> {
+  private received(notification: PushNotification): void {
     void this.getPendingFeedsBadge();
-    if (!notification.foreground) return;
-    const alert = await this.alerts.create({ header: 'Notificación', message: notification.message, buttons: ['Ok'] });
-    await alert.present();
+    if (notification.foreground) this.messages.next(notification.message);
   }
 }

@@ -1,14 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { BadgeFacility } from '../platform/push';
+import { BadgeFacility } from '../platform/badge';
 import { DiagnosticLog } from './log';
-import { TokenStore } from './token';
 import { User } from './user/user';
 
 /** The unread-message count: asks the service and makes the app-icon badge follow it. */
 @Injectable({ providedIn: 'root' })
 export class UnreadCount {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly badge = inject(BadgeFacility);
   private readonly log = inject(DiagnosticLog);
 
@@ -19,7 +17,7 @@ export class UnreadCount {
    */
   async refresh(): Promise<number | null> {
     try {
-      await this.user.getNewsFeedPending({ token: this.tokens.text(), type: 'count' });
+      await this.user.getNewsFeedPending({ type: 'count' });
     } catch {
       return null;
     }

@@ -1,6 +1,12 @@
 import { Component, Input, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonToolbar, getPlatforms } from '../ionic/components';
+import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonMenuButton } from '../../ionic/ion-menu-button';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { getPlatforms } from '../../ionic/platform';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, menu } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';

@@ -1,8 +1,8 @@
 import { Component, Input } from '@angular/core';
-import { IonIcon } from '../ionic/components';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonProgressBar } from '../../ionic/ion-progress-bar';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
-import { IonProgressBar } from '../ionic/form-controls';
 import { MembershipRecord, progressFraction } from '../../models/membership';
 
 /** The trainer's membership level with its star, and the progress bar filled to `velmarAverage`. */

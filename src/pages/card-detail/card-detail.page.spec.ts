@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ModalController } from '../../app/ionic-shell';
+import { ModalController } from '../../ionic/modal-controller';
 import { environment } from '../../environments/environment';
 import { MessageRecord } from '../../models/message';
 import { PhotoViewer } from '../../platform/photo-viewer';

@@ -1,15 +1,20 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../components/ionic/components';
+import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonTitle } from '../../ionic/ion-title';
+import { IonToolbar } from '../../ionic/ion-toolbar';
 import { FocusableScrollDirective } from '../../components/focusable-scroll.directive';
 import { PhotoViewer } from '../../platform/photo-viewer';
-import { ModalController } from '../../app/ionic-shell';
+import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { MessageRecord } from '../../models/message';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
-import { isPersonal, senderOf } from '../cards/message-marks';
+import { isPersonal, senderOf } from '../../models/message-marks';
 
 /** One message, opened from the list; showing it tells the service it was read. */
 @Component({
@@ -27,9 +32,8 @@ export class CardDetailPage implements OnInit {
   /** The element of the cached list itself, never a copy. */
   @Input() item?: MessageRecord;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
   private readonly viewer = inject(PhotoViewer);
   readonly isPersonal = isPersonal;
@@ -58,7 +62,7 @@ export class CardDetailPage implements OnInit {
   }
 
   updatePendingFeeds(): void {
-    this.user.getNewsFeedPending({ token: this.tokens.text(), item: this.message, type: 'update' }).then(
+    this.user.getNewsFeedPending({ item: this.message, type: 'update' }).then(
       (reply) => this.log.info('Mensaje marcado como leído', { http: reply.httpStatus }),
       () => undefined,
     );
@@ -71,6 +75,6 @@ export class CardDetailPage implements OnInit {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

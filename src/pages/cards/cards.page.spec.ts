@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { RefresherCustomEvent } from '../../components/ionic/components';
+import type { RefresherCustomEvent } from '../../ionic/types';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { MessageRecord } from '../../models/message';
 import { User } from '../../providers/user/user';
-import { CardsPage, REFRESH_MS } from './cards.page';
-import { envelopeOf, isPersonal, senderOf } from './message-marks';
+import { REFRESH_MS } from '../../providers/screen-feedback';
+import { CardsPage } from './cards.page';
+import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,26 +1,22 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonContent,
-  IonIcon,
-  IonSpinner,
-  RefresherCustomEvent,
-} from '../../components/ionic/components';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import { IonCard } from '../../ionic/ion-card';
+import { IonCardContent } from '../../ionic/ion-card-content';
+import { IonCardHeader } from '../../ionic/ion-card-header';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import type { RefresherCustomEvent } from '../../ionic/types';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown, mail, mailOpen } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { MessageRecord } from '../../models/message';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
+import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
-import { envelopeOf, isPersonal, senderOf } from './message-marks';
-
-/** How long the pull-to-refresh animation runs, whatever the replies. */
-export const REFRESH_MS = 2000;
+import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
 
 /** The programme's messages to the trainer, newest as the service lists them. */
 @Component({
@@ -41,10 +37,10 @@ export const REFRESH_MS = 2000;
 })
 export class CardsPage implements OnDestroy {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Each pull-to-refresh runs its full time, whatever the replies. */
+  private readonly refreshEnds = new RefreshEnds();
 
   feedLoaded = false;
   readonly envelopeOf = envelopeOf;
@@ -64,11 +60,11 @@ export class CardsPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.timers.forEach((t) => clearTimeout(t));
+    this.refreshEnds.stop();
   }
 
   getFeed(): void {
-    this.user.getNewsFeed({ token: this.tokens.text() }).then(
+    this.user.getNewsFeed().then(
       () => (this.feedLoaded = true),
       (err: unknown) => this.log.error('Mensajes: no se cargó la lista', String(err)),
     );
@@ -77,11 +73,7 @@ export class CardsPage implements OnDestroy {
   doRefresh(event: RefresherCustomEvent): void {
     this.feedLoaded = false;
     this.getFeed();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void event.target.complete();
-    }, REFRESH_MS);
-    this.timers.add(timer);
+    this.refreshEnds.endAfterTime(event);
   }
 
   /** Marks the cached record read at once and opens it; the detail tells the service. */

@@ -1,10 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../../app/ionic-shell';
+import { ModalController } from '../../ionic/modal-controller';
+import { DevicePlatform } from '../../platform/device-platform';
 import { ContentDetailPage } from './content-detail.page';
 
 function open(item: { full?: string | null; thumb?: string } | undefined) {
   const modal = { dismiss: vi.fn().mockResolvedValue(true) };
-  TestBed.configureTestingModule({ imports: [ContentDetailPage], providers: [{ provide: ModalController, useValue: modal }] });
+  TestBed.configureTestingModule({
+    imports: [ContentDetailPage],
+    providers: [
+      { provide: ModalController, useValue: modal },
+      { provide: DevicePlatform, useValue: { webPath: (location: string) => location } },
+    ],
+  });
   const fixture = TestBed.createComponent(ContentDetailPage);
   fixture.componentInstance.item = item;
   fixture.detectChanges();

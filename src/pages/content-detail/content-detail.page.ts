@@ -1,11 +1,6 @@
-import { Component, Input } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Component, Input, inject } from '@angular/core';
 import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
-
-/** Where an `<img>` can load a picture location from: a phone file location becomes a web address. */
-export function shownLocation(location: string | null | undefined): string {
-  return location ? Capacitor.convertFileSrc(location) : '';
-}
+import { DevicePlatform } from '../../platform/device-platform';
 
 /**
  * The picture viewer of the evidence, titled "Foto": the app's one full-screen viewer, fitted and
@@ -23,7 +18,10 @@ export class ContentDetailPage {
 
   @Input() item?: { full?: string | null } | null;
 
+  private readonly device = inject(DevicePlatform);
+
   get picture(): string {
-    return shownLocation(this.item?.full);
+    const full = this.item?.full;
+    return full ? this.device.webPath(full) : '';
   }
 }

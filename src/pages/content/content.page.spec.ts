@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ActionSheetController, ToastController } from '../../components/ionic/controllers';
-import { ModalController } from '../../app/ionic-shell';
-import type { ActionSheetButton, ActionSheetOptions } from '../../components/ionic/components';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { ToastController } from '../../ionic/toast-controller';
+import { ModalController } from '../../ionic/modal-controller';
+import type { ActionSheetButton, ActionSheetOptions } from '../../ionic/types';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { PictureEntry } from '../../models/picture';
@@ -12,7 +13,6 @@ import { ClipboardFacility } from '../../platform/clipboard';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';
-import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
 import { ContentPage, EXTENSION_REFUSED, LINK_FAILED } from './content.page';
 import { extensionOf, isJpegName, libraryLocations } from './picture-intake';
@@ -50,9 +50,8 @@ function open(o: Options = {}) {
       { provide: CameraFacility, useValue: fakes.camera },
       { provide: FileChooser, useValue: fakes.chooser },
       { provide: ClipboardFacility, useValue: fakes.clipboard },
-      { provide: DevicePlatform, useValue: { cameraAvailable: o.cameraAvailable ?? 0 } },
+      { provide: DevicePlatform, useValue: { cameraAvailable: o.cameraAvailable ?? 0, webPath: (location: string) => location } },
       { provide: User, useValue: fakes.user },
-      { provide: TokenStore, useValue: { text: () => '"tok"' } },
     ],
   });
   const fixture = TestBed.createComponent(ContentPage);
@@ -232,7 +231,6 @@ describe('ContentPage: the evaluation link', () => {
     const p = open({ type: 3, trainingId: 57 });
     expect(p.user.generateTinyURL).toHaveBeenCalledTimes(1);
     expect(p.user.generateTinyURL).toHaveBeenCalledWith({
-      token: '"tok"',
       url: `${environment.webAppUrl}save-velmar-react-eval.php?t=${trainingKey('57')}`,
       trainingId: '57',
     });

@@ -1,8 +1,15 @@
 import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ActionSheetController, ToastController } from '../../components/ionic/controllers';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '../../components/ionic/components';
-import { ModalController } from '../../app/ionic-shell';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import { IonTitle } from '../../ionic/ion-title';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, closeCircle } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
@@ -15,9 +22,8 @@ import { ClipboardFacility } from '../../platform/clipboard';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
 import { User, tinyUrlOf } from '../../providers/user/user';
-import { shownLocation } from '../content-detail/content-detail.page';
+import { ScreenFeedback } from '../../providers/screen-feedback';
 import { confirmCopy } from '../../components/copy-confirmation';
 import { isJpegName, libraryLocations } from './picture-intake';
 
@@ -63,21 +69,21 @@ export class ContentPage implements OnInit {
   hintShown = false;
   readonly cameraAvailable: 0 | 1;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly navigation = inject(Navigation);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(ScreenFeedback);
   private readonly camera = inject(CameraFacility);
   private readonly files = inject(FileChooser);
   private readonly clipboard = inject(ClipboardFacility);
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly device = inject(DevicePlatform);
 
   constructor() {
     addIcons({ camera, checkmark, closeCircle });
-    this.cameraAvailable = inject(DevicePlatform).cameraAvailable;
+    this.cameraAvailable = this.device.cameraAvailable;
   }
 
   ngOnInit(): void {
@@ -94,12 +100,13 @@ export class ContentPage implements OnInit {
     return ContentPage.modalTitle({ type: this.type });
   }
 
+
   get isEvaluationSet(): boolean {
     return looseEquals(this.type, 3);
   }
 
   shown(location: string): string {
-    return shownLocation(location);
+    return location ? this.device.webPath(location) : '';
   }
 
   /** The add button: the choice of method on a phone, the file chooser in a browser. */
@@ -143,14 +150,14 @@ export class ContentPage implements OnInit {
   addFiles(files: File[]): void {
     for (const file of files) {
       if (!isJpegName(file.name)) {
-        void this.toast(EXTENSION_REFUSED);
+        void this.feedback.toast(EXTENSION_REFUSED);
         continue;
       }
       this.files.readAsDataUrl(file).then(
         (dataUrl) => this.append(dataUrl),
         (err: unknown) => {
           this.log.error('No se pudo leer una imagen elegida', String(err));
-          void this.toast(`No se pudo leer la imagen ${file.name}. Inténtelo nuevamente.`);
+          void this.feedback.toast(`No se pudo leer la imagen ${file.name}. Inténtelo nuevamente.`);
         },
       );
     }
@@ -170,7 +177,7 @@ export class ContentPage implements OnInit {
     this.hintShown = true;
     const copied = await this.clipboard.copy(this.linkApp, this.host.nativeElement);
     this.copyHint = copied ? 'Texto Copiado ' : 'No se pudo copiar el texto';
-    await confirmCopy(this.toasts, copied);
+    await confirmCopy(this.feedback, copied);
   }
 
   outFunc(): void {
@@ -178,7 +185,7 @@ export class ContentPage implements OnInit {
   }
 
   accept(): void {
-    void this.modal.dismiss(this.pictures);
+    void this.modals.dismiss(this.pictures);
   }
 
   private append(location: string): void {
@@ -187,17 +194,12 @@ export class ContentPage implements OnInit {
 
   private requestEvaluationLink(trainingId: string | number): void {
     const url = `${environment.webAppUrl}save-velmar-react-eval.php?t=${trainingKey(trainingId)}`;
-    this.user.generateTinyURL({ token: this.tokens.text(), url, trainingId: String(trainingId) }).then(
+    this.user.generateTinyURL({ url, trainingId: String(trainingId) }).then(
       (reply) => {
         // A "success" without a link would leave the spinner turning: it counts as a failure.
         this.linkApp = tinyUrlOf(reply) ?? LINK_FAILED;
       },
       () => (this.linkApp = LINK_FAILED),
     );
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
-    await toast.present();
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../../app/ionic-shell';
+import { ModalController } from '../../ionic/modal-controller';
 import { GpidEntry } from '../../models/picture';
 import { DashboardDetailListPage, gpidText } from './dashboard-detail-list.page';
 

@@ -1,18 +1,16 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '../../components/ionic/components';
-import { ModalController } from '../../app/ionic-shell';
-import { IonInput } from '../../components/ionic/form-controls';
+import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonItem } from '../../ionic/ion-item';
+import { IonLabel } from '../../ionic/ion-label';
+import { IonList } from '../../ionic/ion-list';
+import { IonTitle } from '../../ionic/ion-title';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { ModalController } from '../../ionic/modal-controller';
+import { IonInput } from '../../ionic/ion-input';
 import { addIcons } from 'ionicons';
 import { add, checkmark, close } from 'ionicons/icons';
 import { GpidEntry } from '../../models/picture';
@@ -47,7 +45,7 @@ export class DashboardDetailListPage implements OnInit {
   list: GpidEntry[] = [];
   gpid = '';
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   constructor() {
     addIcons({ add, checkmark, close });
@@ -91,6 +89,6 @@ export class DashboardDetailListPage implements OnInit {
   }
 
   accept(): void {
-    void this.modal.dismiss(this.list);
+    void this.modals.dismiss(this.list);
   }
 }

@@ -1,44 +1,36 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '../../components/ionic/controllers';
-import { IonBadge, IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '../../components/ionic/components';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { IonBadge } from '../../ionic/ion-badge';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonModal } from '../../ionic/ion-modal';
+import { IonSpinner } from '../../ionic/ion-spinner';
 import { addIcons } from 'ionicons';
 import { arrowForward, camera, checkmarkCircle, documentText, refresh, time } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
-import { environment } from '../../environments/environment';
 import { UserInfo } from '../../models/claims';
 import { GpidEntry, PictureEntry } from '../../models/picture';
-import { trainingKey } from '../../models/training-key';
-import { EventStatus, TrainingRecord, isExcel, looseEquals, statusCode } from '../../models/training';
-import { ClipboardFacility } from '../../platform/clipboard';
-import { copyInPage } from '../../platform/clipboard.impl';
+import { EventStatus, TrainingRecord, isExcel, statusCode } from '../../models/training';
 import { DevicePlatform } from '../../platform/device-platform';
-import { FileChooser } from '../../platform/file-chooser';
-import { InAppBrowser } from '../../platform/in-app-browser';
-import { Uploader } from '../../platform/uploader';
-import { Api } from '../../providers/api/api';
-import { DiagnosticLog } from '../../providers/log';
-import { PendingUploads, UnfinishedSend } from '../../providers/pending-uploads';
-import { TokenStore } from '../../providers/token';
-import { User, draftOfReply, replySucceeded } from '../../providers/user/user';
-import { loadingBusy } from './busy';
-import { CountPoll } from './count-poll';
-import { EvidenceLists, emptyFinalInfo, replaceInPlace } from './evidence';
-import { ExcelFile, excelFileOf, isExcelFileName } from './excel-file';
-import { countOf, draftSaved, linkStatusOf, messageOf, statisticsOf, tinyUrlOf } from './replies';
-import { BrowserSend, PhoneSend, SendSubject, StatusReport } from './send-to-review';
-import { DraftKeeper } from './training-draft';
+import { ScreenFeedback } from '../../providers/screen-feedback';
+import { EvidenceLists, emptyFinalInfo, replaceInPlace } from '../../providers/send-to-review/evidence';
+import { SendProgress, SendToReview } from '../../providers/send-to-review/send-to-review';
+import { UnfinishedSend } from '../../providers/send-to-review/unfinished-send';
+import { User } from '../../providers/user/user';
+import { EvaluationStatistics } from './evaluation-statistics';
+import { ExcelUpload } from './excel-upload';
+import { CopyBlock, TrainingLinks } from './training-links';
+import { TrainingDrafts } from './training-draft';
 import { Sections, attendanceTitle, offersAttendanceList, sectionsOf, statusOneFlags } from './training-sections';
 
-const LINK_FAILED = 'Ocurrio un error generando el link, por favor inténtalo nuevamente.';
-const COPY_HINT = 'Copiar Link';
-
-type CopyBlock = 'evaluation' | 'participation' | 'tabulation';
-
 /**
- * The training screen: one training from its start to its review. The status rules, the
- * drafts, the send to review and the count poll live in the plain classes beside it.
+ * The training screen: one training from its start to its review. The page holds the status
+ * changes, what the layout reads and the opening of the evidence screens; the links and live
+ * counts, the Excel upload, the drafts and the evaluation statistics are the plain classes
+ * beside it, and the send to review is the app's own (it outlives the screen).
  */
 @Component({
   selector: 'page-dashboard-detail',
@@ -58,52 +50,28 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
   isExcel = false;
   showReprocess = true;
   showUploadExcel = false;
-  checkDraft: 0 | 1 = 1;
   readonly picture_1: PictureEntry[] = [];
   readonly picture_2: PictureEntry[] = [];
   readonly feedbacks: PictureEntry[] = [];
   readonly gpids_list: GpidEntry[] = [];
   final_info = emptyFinalInfo();
-  file_eval: File[] = [];
-  file4: ExcelFile | null = null;
-  localEvalFiles = 0;
-  evalFiles = 0;
-  linkApp = '';
-  linkAppParticipation = '';
-  linkAppStatus = 0;
-  linkAppAssistanceCount = 0;
-  linkAppEvalCount = 0;
-  readonly timer = new CountPoll(() => this.getLinkAppAsistanceCount());
-
-  /** The copy hint of each link block. */
-  readonly copyHint: Record<CopyBlock, string> = { evaluation: COPY_HINT, participation: COPY_HINT, tabulation: COPY_HINT };
-  /** Blocks tapped on a touch screen, whose hint then shows. */
-  readonly touched = new Set<CopyBlock>();
   /** The formatted confirmation of the send to review is open. */
   confirmingSend = false;
 
   private readonly user = inject(User);
-  private readonly api = inject(Api);
-  private readonly tokens = inject(TokenStore);
   private readonly device = inject(DevicePlatform);
   private readonly navigation = inject(Navigation);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly busy = loadingBusy(inject(LoadingController));
-  private readonly chooser = inject(FileChooser);
-  private readonly browser = inject(InAppBrowser);
-  private readonly clipboard = inject(ClipboardFacility);
-  private readonly uploader = inject(Uploader);
-  private readonly pendingUploads = inject(PendingUploads);
-  private readonly log = inject(DiagnosticLog);
+  private readonly sending = inject(SendToReview);
+  private readonly feedback = inject(ScreenFeedback);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  private readonly drafts = new DraftKeeper(this);
-  private send: PhoneSend | BrowserSend | null = null;
+  readonly links = new TrainingLinks(() => this.eventId);
+  readonly statistics = new EvaluationStatistics(() => this.eventId);
+  readonly excel = new ExcelUpload(this);
+  readonly drafts = new TrainingDrafts(this);
+  private send: SendProgress | null = null;
   private entries = 0;
-  /** The accepted Excel file whose reading has not ended yet (the later of two wins). */
-  private excelReading: File | null = null;
   private releaseGuard: (() => void) | null = null;
 
   constructor() {
@@ -114,7 +82,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
 
   ngOnInit(): void {
     this.current_item = this.item ?? ({} as TrainingRecord);
-    this.userInfo = this.tokens.decode();
+    this.userInfo = this.user.claims();
     this.final_info = emptyFinalInfo();
     this.cameraAvailable = this.device.cameraAvailable;
     this.releaseGuard = this.navigation.setLeaveGuard(this.host.nativeElement, () => this.ionViewCanLeave());
@@ -123,31 +91,29 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
 
   ionViewWillEnter(): void {
     const firstEntry = this.entries++ === 0;
-    const key = trainingKey(this.eventId);
-    this.get_tiny_url(`${environment.webAppUrl}save-velmar-react-eval.php?t=${key}`, this.eventId);
-    this.get_tiny_url_participation(`${environment.webAppUrl}save-velmar-participation.php?t=${key}`, this.eventId);
+    this.links.fetchLinks();
     const flags = statusOneFlags(this.userInfo?.velmar_app_type, this.current_item.training_type_id, this);
     this.refuerzo_message = flags.refuerzo_message;
     this.recordatorio_insumos = flags.recordatorio_insumos;
     this.isExcel = isExcel(this.current_item);
     if (this.status === EventStatus.Documentation) {
-      this.fetchDraft(firstEntry);
+      this.drafts.fetchDraft(firstEntry);
       this.linkAppAssistanceEvalTimer();
     }
   }
 
   /** Asked by the navigation before the screen is popped, covered or removed by logout. */
   ionViewCanLeave(): boolean {
-    this.timer.stop();
+    this.links.stopCounting();
     return true;
   }
 
   ionViewWillLeave(): void {
-    this.timer.stop();
+    this.links.stopCounting();
   }
 
   ngOnDestroy(): void {
-    this.timer.stop();
+    this.links.stopCounting();
     this.releaseGuard?.();
   }
 
@@ -161,12 +127,17 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
     return String(this.current_item.event_id ?? '');
   }
 
+  /** Claim `velmar_id`, sent with the drafts. */
+  get trainerId(): string | number {
+    return this.userInfo?.velmar_id ?? '';
+  }
+
   get sections(): Sections {
     return sectionsOf({
       record: this.current_item,
       refuerzo_message: this.refuerzo_message,
       recordatorio_insumos: this.recordatorio_insumos,
-      checkDraft: this.checkDraft,
+      checkDraft: this.drafts.checkDraft,
       showUploadExcel: this.showUploadExcel,
       isExcel: this.isExcel,
       showReprocess: this.showReprocess,
@@ -181,24 +152,16 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
     return offersAttendanceList(this.current_item.training_type_id);
   }
 
-  get linkOpen(): boolean {
-    return looseEquals(this.linkAppStatus, 1);
-  }
-
-  get linkClosed(): boolean {
-    return looseEquals(this.linkAppStatus, 0);
-  }
-
   /** A send of this training that still has pictures or reports to deliver. */
   get unfinishedSend(): UnfinishedSend | undefined {
-    return this.pendingUploads.of(this.eventId);
+    return this.sending.unfinishedOf(this.eventId);
   }
 
   get resending(): boolean {
-    return this.pendingUploads.isResending(this.eventId);
+    return this.sending.isResending(this.eventId);
   }
 
-  // Transmission counters of the browser send.
+  // Transmission counters of the send started here.
   get total_current1(): number {
     return this.send?.total(1) ?? 0;
   }
@@ -226,7 +189,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
       return;
     }
     if (newStatus === 2) {
-      void this.confirm('Iniciar capacitación', '¿Esta seguro que desea iniciar esta capacitación?', () => {
+      void this.feedback.confirm('Iniciar capacitación', '¿Esta seguro que desea iniciar esta capacitación?', () => {
         this.current_item.event_status = 2;
         this.reportChangeStatus(2, this.eventId);
         this.refuerzo_message = false;
@@ -234,7 +197,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
       });
       return;
     }
-    void this.confirm(
+    void this.feedback.confirm(
       'Detener capacitación',
       '¿Esta seguro que desea terminar esta capacitación? Esta acción mostrara la sección de documentación.',
       () => {
@@ -255,24 +218,20 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
   }
 
   reportChangeStatus(newStatus: 2 | 3 | 5, eventId: string): void {
-    void this.user.change_status({ token: this.tokens.text(), event_id: eventId, status_id: newStatus });
-  }
-
-  getEvalStatics(): void {
-    this.user.getTotalDocumentsUploaded({ token: this.tokens.text(), training_id: this.eventId }).then(
-      (reply) => {
-        const stats = statisticsOf(reply);
-        if (!stats) return;
-        this.localEvalFiles = stats.localEvalFiles;
-        this.evalFiles = stats.evalFiles;
-      },
-      () => undefined,
-    );
+    void this.user.change_status({ event_id: eventId, status_id: newStatus });
   }
 
   reprocessEvaluationExcel(): void {
     this.showUploadExcel = true;
     this.showReprocess = false;
+  }
+
+  /** The Excel file was accepted: the evaluations show as sent. */
+  excelAccepted(): void {
+    this.getEvalStatics();
+    this.showUploadExcel = false;
+    this.isExcel = true;
+    this.showReprocess = true;
   }
 
   // ---- evidence ----
@@ -319,267 +278,111 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
     return this.picture_2.length > 0;
   }
 
-  // ---- Excel file ----
+  // ---- the send to review ----
 
-  showFormUpload(): void {
-    this.chooser.choose({ multiple: false }).then(
-      (files) => this.changeListener(files),
-      (err: unknown) => this.log.error('No se pudo abrir el selector de archivos', String(err)),
-    );
+  /** The phone form: every picture a multipart upload of its file (the new status is always 5). */
+  uploadAll(_newStatus: 5): void {
+    this.startSend('phone');
   }
 
-  changeListener(files: File[]): void {
-    const accepted = files.map((file, i) => this.validateExcelFile(file, i));
-    const first = files[0];
-    if (!first || !accepted[0]) return;
-    this.excelReading = first;
-    this.chooser.readAsDataUrl(first).then(
-      (dataUrl) => {
-        if (this.excelReading !== first) return;
-        this.excelReading = null;
-        this.file4 = excelFileOf(first, dataUrl);
-      },
-      (err: unknown) => {
-        if (this.excelReading === first) this.excelReading = null;
-        this.log.error('No se pudo leer el archivo Excel', String(err));
-        void this.toast('No se pudo leer el archivo, por favor inténtelo de nuevo.');
-      },
-    );
-  }
-
-  validateExcelFile(file: File, position: number): boolean {
-    if (!isExcelFileName(file.name)) {
-      void this.toast('Solo se permiten archivos con extensión .xls o .xsls.');
-      return false;
-    }
-    this.file_eval[position] = file;
-    return true;
-  }
-
-  processExcelFile(): void {
-    // A file still being read counts as none: sending it would send nothing.
-    if (this.file_eval.length === 0 || this.excelReading !== null || this.file4 === null) {
-      void this.toast('Debe seleccionar un archivo Excel para poder continuar con el proceso.');
-      return;
-    }
-    void this.confirm(
-      'Enviar a tabulación',
-      '¿Esta seguro de que el archivo Excel contiene la información correcta?\n\nEsta acción enviará toda la información a tabulación y la misma no puede ser corregida una vez enviada.',
-      () => {
-        this.current_item.event_status = 5;
-        this.current_item.event_class = 'document';
-        void this.transmitExcelFile();
-      },
-    );
-  }
-
-  async transmitExcelFile(): Promise<void> {
-    const file = this.file4;
-    if (!file) return;
-    const indicator = await this.busy.show('Subiendo Archivo, por favor espere...');
-    let reply;
-    try {
-      reply = await this.user.transactionHttp(
-        { fileName: file.fileName, event_id: this.eventId, token: this.tokens.text(), file },
-        'transmit_all_xls.php',
-        environment.pipelineTimeoutMs,
-      );
-    } catch {
-      await indicator.close();
-      void this.toast('Ocurrio un error al subir el archivo, por favor intentelo de nuevo.');
-      return;
-    }
-    await indicator.close();
-    if (!replySucceeded(reply)) {
-      void this.toast(messageOf(reply) ?? 'El archivo no fue aceptado, por favor revíselo e inténtelo de nuevo.');
-      return;
-    }
-    const report = new StatusReport(this.eventId, this.current_item.title, {
-      user: this.user,
-      token: () => this.tokens.text(),
-      log: this.log,
-    });
-    void this.pendingUploads.follow(report, report.run());
-    this.current_item.event_status = 5;
-    this.getEvalStatics();
-    void this.toast(messageOf(reply) ?? 'El archivo se envió correctamente.');
-    this.showUploadExcel = false;
-    this.isExcel = true;
-    this.showReprocess = true;
-  }
-
-  // ---- drafts ----
-
-  saveDraft(): void {
-    void this.confirm(
-      'Guardar borrador',
-      '¿Está seguro que desea guardar el borrador? Esta acción borrará el borrador previamente guardado.',
-      () => void this.sendDraft(),
-    );
-  }
-
-  private async sendDraft(): Promise<void> {
-    const indicator = await this.busy.show('Guardando borrador...');
-    const sent = this.drafts.fingerprint();
-    const failed = 'No se puede guardar el borrador. Intente de nuevo. Si el problema persiste, contacte a soporte técnico';
-    try {
-      const reply = await this.user.saveDraft({
-        token: this.tokens.text(),
-        data: this.drafts.build(),
-        tid: this.eventId,
-        rid: this.userInfo?.velmar_id ?? '',
-      });
-      await indicator.close();
-      if (draftSaved(reply)) {
-        this.drafts.saved(sent);
-        void this.toast('El borrador se ha guardado');
-      } else {
-        void this.toast(failed);
-      }
-    } catch {
-      await indicator.close();
-      void this.toast(failed);
-    }
-  }
-
-  private fetchDraft(firstEntry: boolean): void {
-    this.checkDraft = 0;
-    this.user.getDraft({ token: this.tokens.text(), tid: this.eventId, rid: this.userInfo?.velmar_id ?? '' }).then(
-      (reply) => {
-        this.checkDraft = 1;
-        const draft = draftOfReply(reply);
-        if (draft && !this.drafts.restore(draft, firstEntry)) this.log.info('Borrador no restaurado: hay evidencia sin guardar');
-      },
-      () => (this.checkDraft = 1),
-    );
-  }
-
-  // ---- send to review ----
-
-  uploadAll(newStatus: 5): void {
-    const send = new PhoneSend(
-      this.sendSubject(),
-      { ...this.sendDeps(), uploader: this.uploader, uploadUrl: `${this.api.url}/upload_all.php` },
-      { evaluationStatistics: () => this.getEvalStatics() },
-    );
-    this.startSend(send, newStatus);
-  }
-
-  transmitAll(newStatus: 5): void {
-    const send = new BrowserSend(this.sendSubject(), this.sendDeps(), { evaluationStatistics: () => this.getEvalStatics() });
-    this.startSend(send, newStatus);
+  /** The browser form: every picture inside a JSON request. */
+  transmitAll(_newStatus: 5): void {
+    this.startSend('browser');
   }
 
   retrySend(): void {
-    void this.pendingUploads.retry(this.eventId);
+    void this.sending.retry(this.eventId);
   }
 
-  private startSend(send: PhoneSend | BrowserSend, newStatus: 5): void {
-    this.log.info(`Envío a revisión (estado ${newStatus})`, { fotos: send.jobs.length });
-    this.send = send;
-    void this.pendingUploads.follow(send, send.run());
+  // ---- delegations: evaluation statistics, Excel file, drafts, links ----
+
+  getEvalStatics(): void {
+    this.statistics.fetch();
   }
 
-  private sendSubject(): SendSubject {
-    return {
-      eventId: this.eventId,
-      title: this.current_item.title,
-      gpid: String(this.userInfo?.gpid ?? ''),
-      name: String(this.userInfo?.name ?? ''),
-      picture_1: this.picture_1,
-      picture_2: this.picture_2,
-      feedbacks: this.feedbacks,
-      gpids_list: this.gpids_list,
-      final_info: this.final_info,
-    };
+  showFormUpload(): void {
+    this.excel.showFormUpload();
   }
 
-  private sendDeps() {
-    return { user: this.user, token: () => this.tokens.text(), log: this.log, busy: this.busy, timeLimitMs: environment.pipelineTimeoutMs };
+  changeListener(files: File[]): void {
+    this.excel.changeListener(files);
   }
 
-  // ---- links ----
+  validateExcelFile(file: File, position: number): boolean {
+    return this.excel.validateExcelFile(file, position);
+  }
+
+  processExcelFile(): void {
+    this.excel.processExcelFile();
+  }
+
+  transmitExcelFile(): Promise<void> {
+    return this.excel.transmitExcelFile();
+  }
+
+  saveDraft(): void {
+    this.drafts.saveDraft();
+  }
 
   get_tiny_url(url: string, trainingId: string): void {
-    this.user.generateTinyURL({ token: this.tokens.text(), url, trainingId }).then(
-      (reply) => {
-        const link = tinyUrlOf(reply);
-        if (link === null) {
-          this.linkApp = LINK_FAILED;
-          return;
-        }
-        this.linkApp = link;
-        const status = linkStatusOf(reply);
-        if (status !== null) this.linkAppStatus = status;
-      },
-      () => (this.linkApp = LINK_FAILED),
-    );
+    this.links.get_tiny_url(url, trainingId);
   }
 
   get_tiny_url_participation(url: string, trainingId: string): void {
-    this.user.generateTinyURL({ token: this.tokens.text(), url, trainingId, isParticipation: true }).then(
-      (reply) => (this.linkAppParticipation = tinyUrlOf(reply) ?? LINK_FAILED),
-      () => (this.linkAppParticipation = LINK_FAILED),
-    );
+    this.links.get_tiny_url_participation(url, trainingId);
   }
 
   copyTextPhone(text: string): void {
-    void this.clipboard.copy(text);
+    this.links.copyTextPhone(text);
   }
 
-  /** Copies through a hidden text area of the page and marks the block's hint. */
   copyTextWeb(text: string, block: CopyBlock): void {
-    this.copyHint[block] = 'Texto Copiado ';
-    this.touched.add(block);
-    void copyInPage(text, this.host.nativeElement).then((copied) => copied || this.log.error('No se pudo copiar el texto'));
+    this.links.copyTextWeb(text, block);
   }
 
   outFunc(block: CopyBlock): void {
-    this.copyHint[block] = 'Copiar texto';
+    this.links.outFunc(block);
   }
 
   linkAppAssistanceEvalTimer(): void {
-    this.timer.start();
+    this.links.linkAppAssistanceEvalTimer();
   }
 
   getLinkAppAsistanceCount(): void {
-    const token = this.tokens.text();
-    this.user.getLinkAppAssistanceCount({ token, trainingId: this.eventId, evaReact: false }).then(
-      (reply) => (this.linkAppAssistanceCount = countOf(reply) ?? this.linkAppAssistanceCount),
-      () => undefined,
-    );
-    this.user.getLinkAppAssistanceCount({ token, trainingId: this.eventId, evaReact: true }).then(
-      (reply) => (this.linkAppEvalCount = countOf(reply) ?? this.linkAppEvalCount),
-      () => undefined,
-    );
+    this.links.getLinkAppAsistanceCount();
   }
 
   finalizarEncuesta(): void {
-    void this.confirm(
-      'Finalizar link de Encuesta',
-      '¿Esta seguro de finalizar el link de la encuesta?\n\nEsta acción inhabilitará el link de la encuesta.',
-      () => {
-        this.user.finalizarEncuesta({ token: this.tokens.text(), trainingId: this.eventId }).then(
-          (reply) => {
-            if (!replySucceeded(reply)) return;
-            this.linkAppStatus = 0;
-            void this.toast('Se ha finalizado la encuesta exitosamente!');
-          },
-          () => void this.toast('Disculpe, no se ha finalizado la encuesta, por favor intente nuevamente.'),
-        );
-      },
-    );
+    this.links.finalizarEncuesta();
   }
 
   openBulkFileUrl(): void {
-    this.browser.open(`${environment.webAppUrl}uploadGpid.php?t=${trainingKey(this.eventId)}`);
+    this.links.openBulkFileUrl();
   }
 
   openUploadFeedbackFilesUrl(): void {
-    this.browser.open(`${environment.webAppUrl}eval-feedback.php?t=${trainingKey(this.eventId)}`);
+    this.links.openUploadFeedbackFilesUrl();
   }
 
   // ---- helpers ----
+
+  private startSend(form: 'phone' | 'browser'): void {
+    this.send = this.sending.start(
+      form,
+      {
+        eventId: this.eventId,
+        title: this.current_item.title,
+        gpid: String(this.userInfo?.gpid ?? ''),
+        name: String(this.userInfo?.name ?? ''),
+        picture_1: this.picture_1,
+        picture_2: this.picture_2,
+        feedbacks: this.feedbacks,
+        gpids_list: this.gpids_list,
+        final_info: this.final_info,
+      },
+      { evaluationStatistics: () => this.getEvalStatics() },
+    );
+  }
 
   /** Opens a modal on one of the screen's lists; a list handed back replaces the content, never the list. */
   private async openListModal<T>(
@@ -589,24 +392,5 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
   ): Promise<void> {
     const { data } = await this.navigation.openModal<T[]>(page, { item: list, ...props });
     if (Array.isArray(data) && data !== list) replaceInPlace(list, data);
-  }
-
-  /** A confirmation with "No" (closes) and "Si" (acts). */
-  private async confirm(header: string, message: string, yes: () => void): Promise<void> {
-    const alert = await this.alerts.create({
-      header,
-      message,
-      cssClass: 'alert-lines',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Si', handler: () => yes() },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
-    await toast.present();
   }
 }

@@ -1,5 +1,5 @@
 import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
-import { EvidenceLists, emptyFinalInfo } from './evidence';
+import { EvidenceLists, emptyFinalInfo } from '../../providers/send-to-review/evidence';
 import { DraftKeeper, restoreDraft } from './training-draft';
 
 const pic = (name: string): PictureEntry => ({ full: name, thumb: name });

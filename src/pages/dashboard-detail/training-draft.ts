@@ -1,5 +1,10 @@
+import { inject } from '@angular/core';
 import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
-import { EvidenceLists, replaceInPlace } from './evidence';
+import { DiagnosticLog } from '../../providers/log';
+import { ScreenFeedback } from '../../providers/screen-feedback';
+import { EvidenceLists, replaceInPlace } from '../../providers/send-to-review/evidence';
+import { User, draftOfReply } from '../../providers/user/user';
+import { draftSaved } from './replies';
 
 /** The training draft of the lists as they are now (the lists themselves, not copies). */
 export function buildDraft(lists: EvidenceLists): TrainingDraft {
@@ -82,5 +87,69 @@ export class DraftKeeper {
 
   fingerprint(): string {
     return JSON.stringify(this.build());
+  }
+}
+
+/** What the drafts read of their screen. */
+export interface DraftScreen extends EvidenceLists {
+  readonly eventId: string;
+  /** Claim `velmar_id` of the trainer. */
+  readonly trainerId: string | number;
+}
+
+const DRAFT_FAILED = 'No se puede guardar el borrador. Intente de nuevo. Si el problema persiste, contacte a soporte técnico';
+
+/** The drafts of the training screen: fetched on entering the documentation view, saved on request. */
+export class TrainingDrafts {
+  /** 0 while a draft is being fetched (the screen shows a spinner), else 1. */
+  checkDraft: 0 | 1 = 1;
+
+  private readonly keeper: DraftKeeper;
+  private readonly user = inject(User);
+  private readonly feedback = inject(ScreenFeedback);
+  private readonly log = inject(DiagnosticLog);
+
+  constructor(private readonly screen: DraftScreen) {
+    this.keeper = new DraftKeeper(screen);
+  }
+
+  /** Asks for confirmation, then sends the draft of the lists as they are now. */
+  saveDraft(): void {
+    void this.feedback.confirm(
+      'Guardar borrador',
+      '¿Está seguro que desea guardar el borrador? Esta acción borrará el borrador previamente guardado.',
+      () => void this.sendDraft(),
+    );
+  }
+
+  /** Fetches the saved draft; see DraftKeeper for when it replaces the lists. */
+  fetchDraft(firstEntry: boolean): void {
+    this.checkDraft = 0;
+    this.user.getDraft({ tid: this.screen.eventId, rid: this.screen.trainerId }).then(
+      (reply) => {
+        this.checkDraft = 1;
+        const draft = draftOfReply(reply);
+        if (draft && !this.keeper.restore(draft, firstEntry)) this.log.info('Borrador no restaurado: hay evidencia sin guardar');
+      },
+      () => (this.checkDraft = 1),
+    );
+  }
+
+  private async sendDraft(): Promise<void> {
+    const indicator = await this.feedback.showLoading('Guardando borrador...');
+    const sent = this.keeper.fingerprint();
+    try {
+      const reply = await this.user.saveDraft({ data: this.keeper.build(), tid: this.screen.eventId, rid: this.screen.trainerId });
+      await indicator.close();
+      if (draftSaved(reply)) {
+        this.keeper.saved(sent);
+        void this.feedback.toast('El borrador se ha guardado');
+      } else {
+        void this.feedback.toast(DRAFT_FAILED);
+      }
+    } catch {
+      await indicator.close();
+      void this.feedback.toast(DRAFT_FAILED);
+    }
   }
 }

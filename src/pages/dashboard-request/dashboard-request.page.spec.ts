@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '../../components/ionic/controllers';
+import { AlertController } from '../../ionic/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
-import { ScreenFeedback } from '../../components/screen-feedback';
+import { ScreenFeedback } from '../../providers/screen-feedback';
 import { ServiceFailure, ServiceReply, parseJson } from '../../providers/api/api';
+import { decodeClaims } from '../../providers/token';
 import { User } from '../../providers/user/user';
 import { DashboardRequestPage } from './dashboard-request.page';
 import { REQUEST_CREATED_SUBTITLE, REQUEST_CREATED_TITLE, REQUEST_CREATED_TOAST, REQUEST_FAILED } from './request-form';
@@ -38,6 +39,7 @@ function fakeUser() {
     _level: [],
     _channel: [],
     _training_list: [],
+    claims: () => decodeClaims(localStorage.getItem('token')),
   };
   const cacheOf: Partial<Record<Op, string>> = {
     getTypeTraining: '_type_trainings',
@@ -113,9 +115,8 @@ function setup() {
 describe('DashboardRequestPage', () => {
   afterEach(() => localStorage.clear());
 
-  it('on creation loads the catalogue with the access code only, and the lists with the token and the trainer type', () => {
+  it('on creation loads the catalogue with the access code only, and the lists with the trainer type (User adds the token)', () => {
     const { calls, page } = setup();
-    const token = JSON.stringify(TOKEN);
     expect(calls.map((c) => c.op).sort()).toEqual([
       'getCollegeList',
       'getCountryAndLocations',
@@ -125,9 +126,9 @@ describe('DashboardRequestPage', () => {
     ]);
     const byOp = Object.fromEntries(calls.map((c) => [c.op, c.data]));
     expect(byOp['getTrainingList']).toEqual({ t: environment.catalogueCode });
-    expect(byOp['getCollegeList']).toEqual({ token, velmarType: 'FL', trainingType: '1' });
-    expect(byOp['getTypeTraining']).toEqual({ token });
-    expect(page.request.token).toBe(token);
+    expect(byOp['getCollegeList']).toEqual({ velmarType: 'FL', trainingType: '1' });
+    expect(byOp['getTypeTraining']).toBeUndefined();
+    expect(page.request.token).toBe('');
     expect(page.request.velmarAppType).toBe('FL');
   });
 

@@ -1,18 +1,26 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { AlertController } from '../../components/ionic/controllers';
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
-import { IonDatetime, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption } from '../../components/ionic/form-controls';
+import { AlertController } from '../../ionic/alert-controller';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonModal } from '../../ionic/ion-modal';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import type { RefresherCustomEvent } from '../../ionic/types';
+import { IonDatetime } from '../../ionic/ion-datetime';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
+import { IonSelect } from '../../ionic/ion-select';
+import { IonSelectOption } from '../../ionic/ion-select-option';
 import { addIcons } from 'ionicons';
 import { arrowDown, calendarOutline, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { DatetimeLabelsDirective } from '../../components/datetime-labels.directive';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
-import { ScreenFeedback } from '../../components/screen-feedback';
+import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { Id } from '../../models/options';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
 import { requestCalendarDay, requestDateBounds, requestDateText, withCalendarDay } from './request-date';
 import {
@@ -55,7 +63,6 @@ function asList(value: unknown): Id[] {
 })
 export class DashboardRequestPage implements OnInit, OnDestroy {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly translate = inject(TranslateService);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
@@ -68,13 +75,13 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   loadingMsg = '';
   dateOpen = false;
   readonly compareIds = compareIds;
-  private refreshTimer?: ReturnType<typeof setTimeout>;
+  private readonly refreshEnds = new RefreshEnds();
 
   constructor() {
     addIcons({ arrowDown, send, calendarOutline });
-    const claims = this.tokens.decode();
+    const claims = this.user.claims();
     const velmarAppType = typeof claims?.velmar_app_type === 'string' ? claims.velmar_app_type : '';
-    this.form = new RequestForm(newRequest(this.tokens.text(), velmarAppType, new Date()), this.user, {
+    this.form = new RequestForm(newRequest(velmarAppType, new Date()), this.user, {
       colleges: () => this.getCollege(),
       levels: () => this.getLevel(),
       channels: () => this.getChannel(),
@@ -103,7 +110,7 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.refreshTimer);
+    this.refreshEnds.stop();
   }
 
   // ---- what the trainer chooses ----
@@ -185,23 +192,23 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   // ---- loads ----
 
   getTrainingType(): void {
-    this.user.getTypeTraining({ token: this.tokens.text() }).then(
+    this.user.getTypeTraining().then(
       () => (this.form.trainingTypeList = this.user._type_trainings),
       () => undefined,
     );
   }
 
   getLocations(): void {
-    void this.user.getCountryAndLocations({ token: this.tokens.text() });
+    void this.user.getCountryAndLocations();
   }
 
   getBranches(): void {
-    void this.user.getLocationsAndBranches({ token: this.tokens.text() });
+    void this.user.getLocationsAndBranches();
   }
 
   getCollege(): void {
     const r = this.request;
-    this.user.getCollegeList({ token: this.tokens.text(), velmarType: r.velmarAppType, trainingType: r.trainingTypeId }).then(
+    this.user.getCollegeList({ velmarType: r.velmarAppType, trainingType: r.trainingTypeId }).then(
       () => (this.form.collegeList = this.user._college),
       () => undefined,
     );
@@ -209,19 +216,16 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
 
   getLevel(): void {
     const r = this.request;
-    this.user
-      .getLevelList({ token: this.tokens.text(), velmarType: r.velmarAppType, trainingType: r.trainingTypeId, collegeId: r.collegeId })
-      .then(
-        () => (this.form.finalLevelList = this.user._level),
-        () => undefined,
-      );
+    this.user.getLevelList({ velmarType: r.velmarAppType, trainingType: r.trainingTypeId, collegeId: r.collegeId }).then(
+      () => (this.form.finalLevelList = this.user._level),
+      () => undefined,
+    );
   }
 
   getChannel(): void {
     const r = this.request;
     this.user
       .getChannelList({
-        token: this.tokens.text(),
         velmarType: r.velmarAppType,
         trainingType: r.trainingTypeId,
         collegeId: r.collegeId,
@@ -248,8 +252,7 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   doRefresh(event: RefresherCustomEvent): void {
     this.requestLoaded = false;
     void this.getRequest();
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => void event.target.complete(), 2000);
+    this.refreshEnds.endAfterTime(event);
   }
 
   // ---- sending ----

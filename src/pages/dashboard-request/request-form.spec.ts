@@ -57,7 +57,7 @@ function harness(
   shared: SharedOptionLists = { _country_locations: COUNTRIES, _locations_branches: LOCATION_BRANCHES },
 ): Harness {
   const loads = { colleges: 0, levels: 0, channels: 0 };
-  const form = new RequestForm({ ...newRequest('tok', 'FL', new Date('2025-03-05T12:00:00Z')), ...request }, shared, {
+  const form = new RequestForm({ ...newRequest('FL', new Date('2025-03-05T12:00:00Z')), ...request }, shared, {
     colleges: () => loads.colleges++,
     levels: () => loads.levels++,
     channels: () => loads.channels++,
@@ -374,8 +374,8 @@ describe('requestOutcome', () => {
 });
 
 describe('newRequest', () => {
-  it('starts with type "1", the token, the trainer type and the moment in UTC', () => {
-    const r = newRequest('"tok"', 'L1+', new Date('2025-03-05T23:30:00.123Z'));
+  it('starts with type "1", the trainer type and the moment in UTC; the token is filled in when it is sent', () => {
+    const r = newRequest('L1+', new Date('2025-03-05T23:30:00.123Z'));
     expect(r).toEqual({
       action: 'new',
       name: '',
@@ -383,7 +383,7 @@ describe('newRequest', () => {
       location: '',
       branchId: '',
       myDate: '2025-03-05T23:30:00.123Z',
-      token: '"tok"',
+      token: '',
       authorizedTrainingId: '',
       collegeId: '',
       levelId: '',

@@ -88,7 +88,8 @@ export interface OptionLoads {
   channels(): void;
 }
 
-export function newRequest(token: string, velmarAppType: string, now: Date): TrainingRequest {
+/** A new request; its `token` is set to the stored token when it is sent. */
+export function newRequest(velmarAppType: string, now: Date): TrainingRequest {
   return {
     action: 'new',
     name: '',
@@ -96,7 +97,7 @@ export function newRequest(token: string, velmarAppType: string, now: Date): Tra
     location: '',
     branchId: '',
     myDate: now.toISOString(),
-    token,
+    token: '',
     authorizedTrainingId: '',
     collegeId: '',
     levelId: '',

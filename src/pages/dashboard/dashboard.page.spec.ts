@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { RefresherCustomEvent } from '../../components/ionic/components';
+import type { RefresherCustomEvent } from '../../ionic/types';
 import { Navigation } from '../../app/navigation';
 import { TrainingRecord } from '../../models/training';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';
@@ -38,10 +38,10 @@ describe('DashboardPage', () => {
     localStorage.clear();
   });
 
-  it('loads on every showing with the stored token, and keeps the list shown while reloading', async () => {
+  it('loads on every showing (User adds the stored token), and keeps the list shown while reloading', async () => {
     const { page, user, calls } = setup();
     page.ionViewWillEnter();
-    expect(user.training).toHaveBeenCalledWith({ token: '"tok"' });
+    expect(user.training).toHaveBeenCalledWith();
     expect(page.trainingsLoaded).toBe(false);
     calls[0].resolve(answer);
     await flush();

@@ -1,13 +1,18 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import type { RefresherCustomEvent } from '../../ionic/types';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { eventIcon, registerEventIcons } from '../../components/event-icon';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
-import { TokenStore } from '../../providers/token';
+import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 
 /** "MI PROGRAMACIÓN DE DESPLIEGUES": the trainer's trainings on a timeline, in the service's order. */
@@ -19,11 +24,10 @@ import { User } from '../../providers/user/user';
 })
 export class DashboardPage implements OnDestroy {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
 
   trainingsLoaded = false;
-  private refreshTimer?: ReturnType<typeof setTimeout>;
+  private readonly refreshEnds = new RefreshEnds();
 
   readonly eventIcon = eventIcon;
   readonly hasResult = hasCalendarResult;
@@ -43,12 +47,12 @@ export class DashboardPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.refreshTimer);
+    this.refreshEnds.stop();
   }
 
   /** Any answer marks the list loaded; a failure leaves everything as it was. */
   getTrainings(): Promise<void> {
-    return this.user.training({ token: this.tokens.text() }).then(
+    return this.user.training().then(
       () => {
         this.trainingsLoaded = true;
       },
@@ -59,8 +63,7 @@ export class DashboardPage implements OnDestroy {
   doRefresh(event: RefresherCustomEvent): void {
     this.trainingsLoaded = false;
     void this.getTrainings();
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => void event.target.complete(), 2000);
+    this.refreshEnds.endAfterTime(event);
   }
 
   onEventSelected(item: TrainingRecord): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ModalController } from '../../app/ionic-shell';
+import { ModalController } from '../../ionic/modal-controller';
 import { Navigation } from '../../app/navigation';
 import { EvalTutorialPage } from './eval-tutorial.page';
 

@@ -1,7 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../components/ionic/components';
-import { ModalController } from '../../app/ionic-shell';
+import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonTitle } from '../../ionic/ion-title';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera, close } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -27,7 +33,7 @@ export class EvalTutorialPage {
   readonly title = EvalTutorialPage.modalTitle();
   readonly examples = EXAMPLE_PICTURES;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly navigation = inject(Navigation);
 
   constructor() {
@@ -41,6 +47,6 @@ export class EvalTutorialPage {
 
   /** "CONTINUAR" and the close button: either way the evaluation set opens next. */
   continue(): void {
-    void this.modal.dismiss({});
+    void this.modals.dismiss({});
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ScreenFeedback } from '../../components/screen-feedback';
+import { ScreenFeedback } from '../../providers/screen-feedback';
 import { ServiceFailure, ServiceReply, parseJson } from '../../providers/api/api';
 import { User } from '../../providers/user/user';
 import { ExecutionPage } from './execution.page';
@@ -41,7 +41,7 @@ describe('ExecutionPage: formats and manual by e-mail', () => {
   ])('%s: any answer, even a refusal, shows the toast; a failure only closes the indicator', async (method, op, toast) => {
     const answered = setup(() => Promise.resolve(reply('{"status":"error"}')));
     await TestBed.runInInjectionContext(() => new ExecutionPage())[method]();
-    expect(answered.user[op]).toHaveBeenCalledWith({ token: '"tok"' });
+    expect(answered.user[op]).toHaveBeenCalledWith();
     expect(answered.shown).toEqual(['[Enviando...]', '[cerrado]', toast]);
 
     TestBed.resetTestingModule();

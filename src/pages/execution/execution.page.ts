@@ -1,9 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList } from '../../components/ionic/components';
+import { IonContent } from '../../ionic/ion-content';
+import { IonItem } from '../../ionic/ion-item';
+import { IonLabel } from '../../ionic/ion-label';
+import { IonList } from '../../ionic/ion-list';
 import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
-import { ScreenFeedback } from '../../components/screen-feedback';
-import { TokenStore } from '../../providers/token';
+import { ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { ServiceReply } from '../../providers/api/api';
 
@@ -17,7 +19,6 @@ import { ServiceReply } from '../../providers/api/api';
 export class ExecutionPage {
   private readonly navigation = inject(Navigation);
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly feedback = inject(ScreenFeedback);
 
   goToRequest(): void {
@@ -33,11 +34,11 @@ export class ExecutionPage {
   }
 
   sendFormats(): Promise<void> {
-    return this.sendByMail(() => this.user.formats({ token: this.tokens.text() }), 'Los formatos han sido enviados a tu correo');
+    return this.sendByMail(() => this.user.formats(), 'Los formatos han sido enviados a tu correo');
   }
 
   sendManuals(): Promise<void> {
-    return this.sendByMail(() => this.user.manuals({ token: this.tokens.text() }), 'El manual ha sido enviado a tu correo');
+    return this.sendByMail(() => this.user.manuals(), 'El manual ha sido enviado a tu correo');
   }
 
   /** Any answer means the service e-mails the documents; a failure closes the indicator silently. */

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController, ToastController } from '../../components/ionic/controllers';
+import { LoadingController } from '../../ionic/loading-controller';
+import { ToastController } from '../../ionic/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Navigation } from '../../app/navigation';

@@ -1,12 +1,15 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { IonButton, IonContent, IonHeader, IonToolbar } from '../../components/ionic/components';
-import { LoadingController, ToastController } from '../../components/ionic/controllers';
-import { IonInput } from '../../components/ionic/form-controls';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { IonInput } from '../../ionic/ion-input';
 import { Navigation } from '../../app/navigation';
 import { DevicePlatform } from '../../platform/device-platform';
 import { PushRegistration } from '../../providers/push-registration';
+import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { Settings } from '../../providers/settings/settings';
 import { User, replyRecord } from '../../providers/user/user';
 import { Account, UnencodableCredential, buildLoginRequest } from './login-request';
@@ -27,8 +30,7 @@ export class LoginPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly push = inject(PushRegistration);
   private readonly translate = inject(TranslateService);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly feedback = inject(ScreenFeedback);
 
   account: Account = { email: '', password: '' };
   version = this.settings.getVersion();
@@ -52,7 +54,7 @@ export class LoginPage implements OnInit {
         request = buildLoginRequest(this.account, this.version, this.device.platforms(), await this.device.osVersion());
       } catch (err) {
         if (!(err instanceof UnencodableCredential)) throw err;
-        await loading.dismiss();
+        await loading.close();
         await this.showToast(this.translate.instant('LOGIN_UNSUPPORTED_CHARACTER'));
         return;
       }
@@ -60,31 +62,28 @@ export class LoginPage implements OnInit {
       const reply = await this.user.login(request);
       if (this.user._user !== null) {
         this.push.initPushNotification();
-        await loading.dismiss();
+        await loading.close();
         await this.navigation.setRoot('MainmenuPage');
       } else {
-        await loading.dismiss();
+        await loading.close();
         const description = replyRecord(reply)?.['description'];
         await this.showToast(typeof description === 'string' && description !== '' ? description : this.failureText());
       }
     } catch {
-      await loading.dismiss();
+      await loading.close();
       await this.showToast(this.failureText());
     }
   }
 
-  async presentLoading(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingCtrl.create({ message: this.loadingMsg || this.translate.instant('LOADING_MSG') });
-    await loading.present();
-    return loading;
+  presentLoading(): Promise<Indicator> {
+    return this.feedback.showLoading(this.loadingMsg || this.translate.instant('LOADING_MSG'));
   }
 
   private failureText(): string {
     return this.loginErrorString || this.translate.instant('LOGIN_ERROR');
   }
 
-  private async showToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: TOAST_MS, position: 'top' });
-    await toast.present();
+  private showToast(message: string): Promise<void> {
+    return this.feedback.toast(message, { duration: TOAST_MS });
   }
 }

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import type { RefresherCustomEvent } from '../../components/ionic/components';
+import type { RefresherCustomEvent } from '../../ionic/types';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform';
-import { BadgeFacility } from '../../platform/push';
+import { BadgeFacility } from '../../platform/badge';
 import { MainmenuPage } from './main.page';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;

@@ -1,7 +1,13 @@
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonBadge, IonCol, IonContent, IonGrid, IonIcon, IonRow } from '../../components/ionic/components';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
-import type { RefresherCustomEvent } from '../../components/ionic/components';
+import { IonBadge } from '../../ionic/ion-badge';
+import { IonCol } from '../../ionic/ion-col';
+import { IonContent } from '../../ionic/ion-content';
+import { IonGrid } from '../../ionic/ion-grid';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonRow } from '../../ionic/ion-row';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
+import type { RefresherCustomEvent } from '../../ionic/types';
 import { addIcons } from 'ionicons';
 import { arrowDown, person } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -10,7 +16,7 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { UserInfo } from '../../models/claims';
 import { DevicePlatform, Unsubscribe } from '../../platform/device-platform';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
+import { RefreshEnds } from '../../providers/screen-feedback';
 import { UnreadCount } from '../../providers/unread-count';
 import { User } from '../../providers/user/user';
 
@@ -29,8 +35,6 @@ const TILE_PAGES: Record<TileKey, PageName> = {
   feed: 'CardsPage',
 };
 
-export const REFRESH_MS = 2000;
-
 function claimText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -44,7 +48,6 @@ function claimText(value: unknown): string {
 })
 export class MainmenuPage implements OnInit, OnDestroy {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly device = inject(DevicePlatform);
   private readonly navigation = inject(Navigation);
   private readonly unread = inject(UnreadCount);
@@ -68,29 +71,29 @@ export class MainmenuPage implements OnInit, OnDestroy {
 
   private destroyed = false;
   private readonly offPlatform: Unsubscribe[] = [];
-  private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Each pull-to-refresh runs its full time, whatever the replies. */
+  private readonly refreshEnds = new RefreshEnds();
 
   constructor() {
     addIcons({ arrowDown, person });
   }
 
   ngOnInit(): void {
-    this.userInfo = this.tokens.decode();
+    this.userInfo = this.user.claims();
     this.getReports();
     this.cameraAvailable = this.device.cameraAvailable;
     void this.device.ready().then(() => this.installPlatformHandlers());
   }
 
   ionViewWillEnter(): void {
-    this.userInfo = this.tokens.decode();
+    this.userInfo = this.user.claims();
     void this.getPendingFeeds();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.offPlatform.splice(0).forEach((off) => off());
-    this.refreshTimers.forEach((t) => clearTimeout(t));
-    this.refreshTimers.clear();
+    this.refreshEnds.stop();
   }
 
   get job(): string {
@@ -118,11 +121,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
   doRefresh(event: RefresherCustomEvent): void {
     this.getReports();
     void this.getPendingFeeds();
-    const timer = setTimeout(() => {
-      this.refreshTimers.delete(timer);
-      void event.target.complete();
-    }, REFRESH_MS);
-    this.refreshTimers.add(timer);
+    this.refreshEnds.endAfterTime(event);
   }
 
   async getPendingFeeds(): Promise<void> {
@@ -132,7 +131,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
 
   getReports(): void {
     // User keeps the membership record for the profile and progress screens; failures are logged there.
-    this.user.reports({ token: this.tokens.text() }).catch(() => undefined);
+    this.user.reports().catch(() => undefined);
   }
 
   private installPlatformHandlers(): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ScreenFeedback } from '../../components/screen-feedback';
+import { ScreenFeedback } from '../../providers/screen-feedback';
 import { ServiceFailure, ServiceReply, parseJson } from '../../providers/api/api';
 import { User } from '../../providers/user/user';
 import { Navigation } from '../../app/navigation';
@@ -45,7 +45,7 @@ describe('PartakerPage.reportPartaker', () => {
     const page = TestBed.runInInjectionContext(() => new PartakerPage());
     page.setCode(' ab12 ');
     await page.reportPartaker();
-    expect(user.partaker).toHaveBeenCalledWith({ token: '"tok"', training_token: ' ab12 ' });
+    expect(user.partaker).toHaveBeenCalledWith({ training_token: ' ab12 ' });
     expect(shown).toEqual(['[Reportando participación...]', '[cerrado]', toast]);
     expect(page.record.training_token).toBe(' ab12 ');
   });
@@ -54,6 +54,6 @@ describe('PartakerPage.reportPartaker', () => {
     const { user } = setup(() => Promise.resolve(reply('{}')));
     const page = TestBed.runInInjectionContext(() => new PartakerPage());
     await page.reportPartaker();
-    expect(user.partaker).toHaveBeenCalledWith({ token: '"tok"', training_token: '' });
+    expect(user.partaker).toHaveBeenCalledWith({ training_token: '' });
   });
 });

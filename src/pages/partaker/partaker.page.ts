@@ -1,11 +1,13 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonItem } from '../../components/ionic/components';
-import { IonInput } from '../../components/ionic/form-controls';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonItem } from '../../ionic/ion-item';
+import { IonInput } from '../../ionic/ion-input';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
-import { ScreenFeedback } from '../../components/screen-feedback';
-import { TokenStore } from '../../providers/token';
+import { ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { PARTAKER_FAILED, partakerAnswerText } from './partaker-outcome';
 
@@ -18,7 +20,6 @@ import { PARTAKER_FAILED, partakerAnswerText } from './partaker-outcome';
 })
 export class PartakerPage {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly feedback = inject(ScreenFeedback);
 
   readonly record = { training_token: '' };
@@ -34,7 +35,7 @@ export class PartakerPage {
   /** Sends the code exactly as typed, even empty; the input keeps it for a corrected retry. */
   async reportPartaker(): Promise<void> {
     const message = await this.feedback.whileLoading('Reportando participación...', () =>
-      this.user.partaker({ token: this.tokens.text(), training_token: this.record.training_token }).then(
+      this.user.partaker({ training_token: this.record.training_token }).then(
         (reply) => partakerAnswerText(reply),
         () => PARTAKER_FAILED,
       ),

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ModalController } from '../../app/ionic-shell';
+import { ModalController } from '../../ionic/modal-controller';
 import { environment } from '../../environments/environment';
+import { platformProviders } from '../../platform/platform.providers';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';
-import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
 import { LINK_FAILED, LINK_MISSING, ParticipationLinkPage } from './participation-link.page';
 
@@ -25,7 +25,8 @@ function open(trainingId: string | number, answer: () => Promise<ServiceReply> =
       provideTranslateService(),
       { provide: ModalController, useValue: modal },
       { provide: User, useValue: user },
-      { provide: TokenStore, useValue: { text: () => '"tok"' } },
+      // The browser's facilities: the copy runs through the page as in the app.
+      ...platformProviders(),
     ],
   });
   const fixture = TestBed.createComponent(ParticipationLinkPage);
@@ -48,7 +49,6 @@ describe('ParticipationLinkPage', () => {
     const p = open(57);
     expect(p.page.md5TrainingId).toBe('72b32a1f754ba1c09b3695e0cb6cde7f');
     expect(p.user.generateTinyURL).toHaveBeenCalledWith({
-      token: '"tok"',
       url: `${environment.webAppUrl}save-velmar-participation.php?t=72b32a1f754ba1c09b3695e0cb6cde7f`,
       trainingId: '57',
       isParticipation: true,

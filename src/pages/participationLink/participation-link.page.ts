@@ -1,16 +1,22 @@
 import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '../../components/ionic/components';
-import { ToastController } from '../../components/ionic/controllers';
-import { ModalController } from '../../app/ionic-shell';
+import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
+import { IonContent } from '../../ionic/ion-content';
+import { IonHeader } from '../../ionic/ion-header';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import { IonTitle } from '../../ionic/ion-title';
+import { IonToolbar } from '../../ionic/ion-toolbar';
+import { confirmCopy } from '../../components/copy-confirmation';
+import { ScreenFeedback } from '../../providers/screen-feedback';
+import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, personAdd } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { trainingKey } from '../../models/training-key';
-import { copyInPage } from '../../platform/clipboard.impl';
-import { TokenStore } from '../../providers/token';
+import { ClipboardFacility } from '../../platform/clipboard';
 import { User, replySucceeded, tinyUrlOf } from '../../providers/user/user';
-import { confirmCopy } from '../../components/copy-confirmation';
 
 export const LINK_MISSING = 'Ocurrio un error al generar el Link, por favor intentalo de nuevo.';
 export const LINK_FAILED = 'Ocurrio un error generando el link, por favor inténtalo nuevamente.';
@@ -36,11 +42,11 @@ export class ParticipationLinkPage implements OnInit {
   copyHint = 'Copiar Link';
   hintShown = false;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
+  private readonly clipboard = inject(ClipboardFacility);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(ScreenFeedback);
 
   constructor() {
     addIcons({ checkmark, personAdd });
@@ -50,7 +56,7 @@ export class ParticipationLinkPage implements OnInit {
     const trainingId = String(this.trainingId ?? '');
     this.md5TrainingId = trainingKey(trainingId);
     const url = `${environment.webAppUrl}save-velmar-participation.php?t=${this.md5TrainingId}`;
-    this.user.generateTinyURL({ token: this.tokens.text(), url, trainingId, isParticipation: true }).then(
+    this.user.generateTinyURL({ url, trainingId, isParticipation: true }).then(
       (reply) => {
         this.linkApp = replySucceeded(reply) ? (tinyUrlOf(reply) ?? LINK_MISSING) : LINK_FAILED;
       },
@@ -61,9 +67,9 @@ export class ParticipationLinkPage implements OnInit {
   /** Copies through a hidden text area inside this modal, on a phone as in a browser. */
   async copyTextWeb(): Promise<void> {
     this.hintShown = true;
-    const copied = await copyInPage(this.linkApp, this.host.nativeElement);
+    const copied = await this.clipboard.copyInPage(this.linkApp, this.host.nativeElement);
     this.copyHint = copied ? 'Texto Copiado ' : 'No se pudo copiar el texto';
-    await confirmCopy(this.toasts, copied);
+    await confirmCopy(this.feedback, copied);
   }
 
   outFunc(): void {
@@ -71,6 +77,6 @@ export class ParticipationLinkPage implements OnInit {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

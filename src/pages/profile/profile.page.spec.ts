@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '../../components/ionic/controllers';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { AlertController } from '../../ionic/alert-controller';
+import { LoadingController } from '../../ionic/loading-controller';
+import { ToastController } from '../../ionic/toast-controller';
 import { environment } from '../../environments/environment';
 import { CameraFacility } from '../../platform/camera';
 import { DevicePlatform } from '../../platform/device-platform';

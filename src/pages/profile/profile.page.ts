@@ -1,6 +1,9 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '../../components/ionic/controllers';
-import { IonContent, IonIcon, IonSpinner } from '../../components/ionic/components';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { AlertController } from '../../ionic/alert-controller';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
 import { addIcons } from 'ionicons';
 import { create, person, personAdd, star } from 'ionicons/icons';
 import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
@@ -13,10 +16,8 @@ import { CameraFacility } from '../../platform/camera';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { ImageCropper } from '../../platform/image-cropper';
-import { Uploader } from '../../platform/uploader';
-import { Api } from '../../providers/api/api';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
+import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import {
   PHONE_INVALID,
@@ -37,16 +38,12 @@ import {
 })
 export class ProfilePage implements OnInit {
   private readonly user = inject(User);
-  private readonly api = inject(Api);
-  private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly feedback = inject(ScreenFeedback);
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(CameraFacility);
   private readonly cropper = inject(ImageCropper);
-  private readonly uploader = inject(Uploader);
   private readonly fileChooser = inject(FileChooser);
 
   userInfo: UserInfo | null = null;
@@ -54,14 +51,13 @@ export class ProfilePage implements OnInit {
   readonly cameraAvailable = inject(DevicePlatform).cameraAvailable;
   /** The picture chosen in the browser, as a data URL. */
   image = '';
-  loading?: HTMLIonLoadingElement;
 
   constructor() {
     addIcons({ create, person, personAdd, star });
   }
 
   ngOnInit(): void {
-    this.userInfo = this.tokens.decode();
+    this.userInfo = this.user.claims();
     this.getReports();
   }
 
@@ -75,7 +71,7 @@ export class ProfilePage implements OnInit {
   }
 
   getReports(): void {
-    this.user.reports({ token: this.tokens.text() }).then(
+    this.user.reports().then(
       () => (this.membershipLoaded = true),
       (err: unknown) => this.log.error('Perfil: no se cargó la membresía', String(err)),
     );
@@ -105,10 +101,10 @@ export class ProfilePage implements OnInit {
   }
 
   updatePhone(phone: string): void {
-    this.user.updatePhone({ token: this.tokens.text(), phone }).then(
+    this.user.updatePhone({ phone }).then(
       (reply) => {
         void this.showToast('top', phoneChangeMessage(reply));
-        this.userInfo = this.tokens.decode();
+        this.userInfo = this.user.claims();
       },
       (err: unknown) => this.log.error('Perfil: no se actualizó el teléfono', String(err)),
     );
@@ -153,23 +149,18 @@ export class ProfilePage implements OnInit {
   async upload(fileLocation: string): Promise<void> {
     const loading = await this.presentSaving();
     try {
-      const answer = await this.uploader.upload({
-        url: `${this.api.url}/avatar_picture.php`,
-        fileLocation,
-        fileName: avatarFileName(this.userInfo),
-        params: { token: this.tokens.text() },
-      });
+      const answer = await this.user.uploadFile('avatar_picture.php', { fileLocation, fileName: avatarFileName(this.userInfo) });
       const token = tokenOfUploadAnswer(answer.body);
       if (token) {
-        this.tokens.storeRaw(token);
-        this.userInfo = this.tokens.decode();
+        this.user.keepReissuedToken(token);
+        this.userInfo = this.user.claims();
       } else {
         this.log.error('Perfil: la respuesta de la foto no trae sesión');
       }
     } catch (err) {
       this.log.error('Perfil: no se envió la foto', String(err));
     } finally {
-      await loading.dismiss();
+      await loading.close();
     }
   }
 
@@ -185,36 +176,31 @@ export class ProfilePage implements OnInit {
 
   async uploadBrowser(): Promise<void> {
     const loading = await this.presentSaving();
-    const token = this.tokens.text();
     try {
-      const reply = await this.user.transactionHttp(
-        { fileName: avatarFileName(this.userInfo), params: { token }, headers: {}, token, imagen: this.image },
-        'avatar_picture_edit.php',
+      const reply = await this.user.avatarPictureEdit(
+        { fileName: avatarFileName(this.userInfo), imagen: this.image },
         environment.pipelineTimeoutMs,
       );
-      await loading.dismiss();
+      await loading.close();
       const newToken = tokenOfBrowserAnswer(reply);
       if (newToken) {
-        this.tokens.storeRaw(newToken);
-        this.userInfo = this.tokens.decode();
+        this.user.keepReissuedToken(newToken);
+        this.userInfo = this.user.claims();
       } else {
         void this.showToast('top', PICTURE_NOT_UPDATED);
       }
     } catch (err) {
       this.log.error('Perfil: no se envió la foto', String(err));
     } finally {
-      await loading.dismiss();
+      await loading.close();
     }
   }
 
   async showToast(position: 'top' | 'middle' | 'bottom', message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, position, duration: 3000 });
-    await toast.present();
+    await this.feedback.toast(message, { position, duration: 3000 });
   }
 
-  private async presentSaving(): Promise<HTMLIonLoadingElement> {
-    this.loading = await this.loadings.create({ message: 'Guardando...' });
-    await this.loading.present();
-    return this.loading;
+  private presentSaving(): Promise<Indicator> {
+    return this.feedback.showLoading('Guardando...');
   }
 }

@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActionSheetController, LoadingController } from '../../components/ionic/controllers';
-import { RefresherCustomEvent } from '../../components/ionic/components';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { LoadingController } from '../../ionic/loading-controller';
+import type { RefresherCustomEvent } from '../../ionic/types';
 import { environment } from '../../environments/environment';
 import { progressFraction } from '../../models/membership';
 import { TOKEN_ITEM } from '../../providers/token';
-import { REFRESH_MS, SettingsPage } from './settings.page';
+import { REFRESH_MS } from '../../providers/screen-feedback';
+import { SettingsPage } from './settings.page';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,19 +1,21 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ActionSheetController, LoadingController } from '../../components/ionic/controllers';
-import { IonButton, IonContent, IonIcon, IonSpinner, RefresherCustomEvent } from '../../components/ionic/components';
-import { IonRefresher, IonRefresherContent } from '../../components/ionic/form-controls';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { IonButton } from '../../ionic/ion-button';
+import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
+import { IonSpinner } from '../../ionic/ion-spinner';
+import type { RefresherCustomEvent } from '../../ionic/types';
+import { IonRefresher } from '../../ionic/ion-refresher';
+import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmark, star } from 'ionicons/icons';
 import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { MembershipRecord } from '../../models/membership';
 import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
+import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
-
-/** How long the pull-to-refresh animation runs, whatever the replies. */
-export const REFRESH_MS = 2000;
 
 export type ReportDestination = 1 | 2;
 
@@ -36,14 +38,13 @@ export type ReportDestination = 1 | 2;
 })
 export class SettingsPage implements OnInit, OnDestroy {
   private readonly user = inject(User);
-  private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
   private readonly sheets = inject(ActionSheetController);
-  private readonly loadings = inject(LoadingController);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly feedback = inject(ScreenFeedback);
+  /** Each pull-to-refresh runs its full time, whatever the replies. */
+  private readonly refreshEnds = new RefreshEnds();
 
   reportsLoaded = false;
-  loader?: HTMLIonLoadingElement;
 
   constructor() {
     addIcons({ arrowDown, checkmark, star });
@@ -54,7 +55,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.timers.forEach((t) => clearTimeout(t));
+    this.refreshEnds.stop();
   }
 
   get reports(): MembershipRecord {
@@ -62,7 +63,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   getReports(): void {
-    this.user.reports({ token: this.tokens.text() }).then(
+    this.user.reports().then(
       () => (this.reportsLoaded = true),
       (err: unknown) => this.log.error('Mi Avance: no se cargó el avance', String(err)),
     );
@@ -71,11 +72,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   doRefresh(event: RefresherCustomEvent): void {
     this.reportsLoaded = false;
     this.getReports();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void event.target.complete();
-    }, REFRESH_MS);
-    this.timers.add(timer);
+    this.refreshEnds.endAfterTime(event);
   }
 
   async chooseReportDestination(): Promise<void> {
@@ -91,19 +88,13 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   async sendReport(destination: ReportDestination): Promise<void> {
-    const loader = await this.presentLoading();
+    const loader = await this.feedback.showLoading('Enviando...');
     try {
-      await this.user.sendReports({ token: this.tokens.text(), destination });
+      await this.user.sendReports({ destination });
     } catch (err) {
       this.log.error('Mi Avance: no se pidió el reporte', String(err));
     } finally {
-      await loader.dismiss();
+      await loader.close();
     }
-  }
-
-  async presentLoading(): Promise<HTMLIonLoadingElement> {
-    this.loader = await this.loadings.create({ message: 'Enviando...' });
-    await this.loader.present();
-    return this.loader;
   }
 }

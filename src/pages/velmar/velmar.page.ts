@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from '../../components/ionic/components';
+import { IonContent } from '../../ionic/ion-content';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { ProgrammeSectionComponent } from '../../components/programme-section/programme-section.component';
 

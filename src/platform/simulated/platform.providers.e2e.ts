@@ -2,7 +2,7 @@ import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@
 import { Navigation } from '../../app/navigation';
 import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
-import { FACILITIES } from '../facilities';
+import { FACILITIES } from '../platform.facilities';
 import { SIMULATED } from './simulated-facilities';
 import { simulator } from './simulator';
 

@@ -1,11 +1,14 @@
 import { Injectable } from '@angular/core';
-import { ClipboardFacility } from '../clipboard';
+import { BrowserClipboard } from '../clipboard.browser';
 import { simulator } from './simulator';
 
-/** The phone clipboard of the tests: the last copied text is `simulator.state.clipboard`. */
+/**
+ * The phone clipboard of the tests: the last copied text is `simulator.state.clipboard`. The copy
+ * through the page is the browser's own.
+ */
 @Injectable()
-export class SimulatedClipboard extends ClipboardFacility {
-  async copy(text: string): Promise<boolean> {
+export class SimulatedClipboard extends BrowserClipboard {
+  override async copy(text: string): Promise<boolean> {
     simulator.state['clipboard'] = text;
     return true;
   }

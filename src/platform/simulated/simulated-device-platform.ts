@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BrowserDevicePlatform } from '../device-platform';
+import { BrowserDevicePlatform } from '../device-platform.browser';
 import { simulator } from './simulator';
 
 /** A phone as the browser tests see it: a camera, phone platform names, pause and resume on demand. */

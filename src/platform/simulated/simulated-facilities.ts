@@ -11,7 +11,8 @@ import { SimulatedDevicePlatform } from './simulated-device-platform';
 import { SimulatedImageCropper } from './simulated-image-cropper';
 import { SimulatedInAppBrowser } from './simulated-in-app-browser';
 import { SimulatedUploader } from './simulated-uploader';
-import { BadgeFacility, PushFacility } from '../push';
+import { BadgeFacility } from '../badge';
+import { PushFacility } from '../push';
 import { SimulatedBadgeFacility, SimulatedPushFacility } from './simulated-push';
 
 /** The simulated phone's implementation of each facility (test builds only). */

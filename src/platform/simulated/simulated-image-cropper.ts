@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { DevicePicture } from '../camera';
-import { BrowserImageCropper } from '../image-cropper.impl';
+import { BrowserImageCropper } from '../image-cropper.browser';
 import { simulator } from './simulator';
 
 /** Side of the fixed crop, in pixels. */

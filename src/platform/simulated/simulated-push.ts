@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { BadgeFacility, PushFacility, PushHandlers, PushNotification } from '../push';
+import { BadgeFacility } from '../badge';
+import { PushFacility, PushHandlers, PushNotification } from '../push';
 import { simulator } from './simulator';
 
 /** The registration identifier the simulated phone reports unless a test sets `state.pushDeviceId`. */

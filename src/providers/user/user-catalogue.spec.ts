@@ -45,63 +45,63 @@ const request = {
 const rows: Row[] = [
   {
     name: 'register_token',
-    call: (u) => u.register_token({ token: T, device_token: 'd' }),
+    call: (u) => u.register_token({ device_token: 'd' }),
     path: 'register_token.php',
     sent: { token: T, device_token: 'd' },
   },
   {
     name: 'getNewsFeedPending (count)',
-    call: (u) => u.getNewsFeedPending({ token: T, type: 'count' }),
+    call: (u) => u.getNewsFeedPending({ type: 'count' }),
     path: 'pending-msg.php',
     sent: { token: T, type: 'count' },
     cache: { field: '_pending_feeds', reply: { status: 'success', news_pending: 3 }, kept: 3 },
   },
   {
     name: 'getNewsFeedPending (update)',
-    call: (u) => u.getNewsFeedPending({ token: T, type: 'update', item: { was_read: 1 } as never }),
+    call: (u) => u.getNewsFeedPending({ type: 'update', item: { was_read: 1 } as never }),
     path: 'pending-msg.php',
     sent: { token: T, type: 'update', item: { was_read: 1 } },
     cache: { field: '_pending_feeds', reply: { status: 'success' }, kept: 0 },
   },
   {
     name: 'getNewsFeed',
-    call: (u) => u.getNewsFeed({ token: T }),
+    call: (u) => u.getNewsFeed(),
     path: 'news-feed.php',
     sent: { token: T },
     cache: { field: '_feed', reply: { status: 'success', news_feed: [{ news_title: 'a' }] }, kept: [{ news_title: 'a' }] },
   },
   {
     name: 'reports',
-    call: (u) => u.reports({ token: T }),
+    call: (u) => u.reports(),
     path: 'velmar-info.php',
     sent: { token: T },
     cache: { field: '_reports', reply: { status: 'success', description: { membership: 'Oro' } }, kept: { membership: 'Oro' } },
   },
   {
     name: 'sendReports',
-    call: (u) => u.sendReports({ token: T, destination: 2 }),
+    call: (u) => u.sendReports({ destination: 2 }),
     path: 'velmar-report.php',
     sent: { token: T, destination: 2 },
     cache: { field: '_sendReports', reply: { status: 'success', x: 1 }, kept: { status: 'success', x: 1 } },
   },
   {
     name: 'updatePhone',
-    call: (u) => u.updatePhone({ token: T, phone: '' }),
+    call: (u) => u.updatePhone({ phone: '' }),
     path: 'update-phone.php',
     sent: { token: T, phone: '' },
     cache: { field: '_user', reply: { status: 'success', token: 'n.e.w' }, kept: 'n.e.w' },
   },
-  { name: 'formats', call: (u) => u.formats({ token: T }), path: 'formats.php', sent: { token: T } },
-  { name: 'manuals', call: (u) => u.manuals({ token: T }), path: 'manuals.php', sent: { token: T } },
+  { name: 'formats', call: (u) => u.formats(), path: 'formats.php', sent: { token: T } },
+  { name: 'manuals', call: (u) => u.manuals(), path: 'manuals.php', sent: { token: T } },
   {
     name: 'partaker',
-    call: (u) => u.partaker({ token: T, training_token: '' }),
+    call: (u) => u.partaker({ training_token: '' }),
     path: 'partaker.php',
     sent: { token: T, training_token: '' },
   },
   {
     name: 'training',
-    call: (u) => u.training({ token: T }),
+    call: (u) => u.training(),
     path: 'trainings.php',
     sent: { token: T },
     cache: { field: '_trainings', reply: { status: 'success', description: [{ event_id: '5' }] }, kept: [{ event_id: '5' }] },
@@ -124,68 +124,72 @@ const rows: Row[] = [
     name,
     path,
     sent,
-    call: (u) => (u[name] as (d: unknown) => Promise<ServiceReply>).call(u, sent),
+    call: (u) => {
+      const { token: _stored, ...data } = sent as Record<string, unknown>;
+      const op = u[name] as (d?: unknown) => Promise<ServiceReply>;
+      return Object.keys(data).length === 0 ? op.call(u) : op.call(u, data);
+    },
     cache: { field, reply: { status: 'success', list: [{ id: 1 }] }, kept: [{ id: 1 }] },
   })),
   {
     name: 'request',
-    call: (u) => u.request(request),
+    // The request record keeps its member `token` in its place; the stored token goes there.
+    call: (u) => u.request({ ...request, token: '' }),
     path: 'request.php',
     sent: request,
     cache: { field: '_api_resp', reply: { status: 'success' }, kept: { status: 'success' } },
   },
   {
     name: 'change_status',
-    call: (u) => u.change_status({ token: T, event_id: '7', status_id: 2 }),
+    call: (u) => u.change_status({ event_id: '7', status_id: 2 }),
     path: 'updater.php',
     sent: { token: T, event_id: '7', status_id: 2 },
   },
   {
     name: 'getTotalDocumentsUploaded',
-    call: (u) => u.getTotalDocumentsUploaded({ token: T, training_id: '7' }),
+    call: (u) => u.getTotalDocumentsUploaded({ training_id: '7' }),
     path: 'get-documents-uploaded.php',
     sent: { token: T, training_id: '7' },
   },
   {
     name: 'updateTotalEvalDocs',
-    call: (u) => u.updateTotalEvalDocs({ token: T, total: 0, trainingId: '7' }),
+    call: (u) => u.updateTotalEvalDocs({ total: 0, trainingId: '7' }),
     path: 'update-total-eval-docs.php',
     sent: { token: T, total: 0, trainingId: '7' },
   },
   {
     name: 'setPollValidate',
-    call: (u) =>
-      u.setPollValidate({ token: T, event_id: '7', total_assis: '3', total_miss: '1', challenge: 'c', gpids_list: [], name: 'José' }),
+    call: (u) => u.setPollValidate({ event_id: '7', total_assis: '3', total_miss: '1', challenge: 'c', gpids_list: [], name: 'José' }),
     path: 'poll-report.php',
     sent: { token: T, event_id: '7', total_assis: '3', total_miss: '1', challenge: 'c', gpids_list: [], name: 'José' },
   },
   {
     name: 'saveDraft',
-    call: (u) => u.saveDraft({ token: T, data: draft, tid: '7', rid: 12 }),
+    call: (u) => u.saveDraft({ data: draft, tid: '7', rid: 12 }),
     path: 'save-draft.php',
     sent: { token: T, data: draft, tid: '7', rid: 12 },
   },
   {
     name: 'getDraft',
-    call: (u) => u.getDraft({ token: T, tid: '7', rid: 12 }),
+    call: (u) => u.getDraft({ tid: '7', rid: 12 }),
     path: 'get-draft.php',
     sent: { token: T, tid: '7', rid: 12 },
   },
   {
     name: 'getLinkAppAssistanceCount',
-    call: (u) => u.getLinkAppAssistanceCount({ token: T, trainingId: '7', evaReact: true }),
+    call: (u) => u.getLinkAppAssistanceCount({ trainingId: '7', evaReact: true }),
     path: 'get_linkapp_assistance_count.php',
     sent: { token: T, trainingId: '7', evaReact: true },
   },
   {
     name: 'generateTinyURL',
-    call: (u) => u.generateTinyURL({ token: T, url: 'https://x/p?t=k', trainingId: '7', isParticipation: true }),
+    call: (u) => u.generateTinyURL({ url: 'https://x/p?t=k', trainingId: '7', isParticipation: true }),
     path: 'generate_tiny_url.php',
     sent: { token: T, url: 'https://x/p?t=k', trainingId: '7', isParticipation: true },
   },
   {
     name: 'finalizarEncuesta',
-    call: (u) => u.finalizarEncuesta({ token: T, trainingId: '7' }),
+    call: (u) => u.finalizarEncuesta({ trainingId: '7' }),
     path: 'finalizar_encuesta.php',
     sent: { token: T, trainingId: '7' },
   },
@@ -195,6 +199,24 @@ const rows: Row[] = [
     path: 'transmit_all.php',
     sent: { fileName: 'a.jpg', token: T },
   },
+  {
+    name: 'transmitPicture',
+    call: (u) => u.transmitPicture({ fileName: 'a.jpg', event_id: '7', imagen: { full: 'f', thumb: 't' } }),
+    path: 'transmit_all.php',
+    sent: { fileName: 'a.jpg', event_id: '7', token: T, imagen: { full: 'f', thumb: 't' } },
+  },
+  {
+    name: 'transmitExcel',
+    call: (u) => u.transmitExcel({ fileName: 'l.xlsx', event_id: '7', file: { fileName: 'l.xlsx', fileType: 'x', fileValue: 'UEs=' } }),
+    path: 'transmit_all_xls.php',
+    sent: { fileName: 'l.xlsx', event_id: '7', token: T, file: { fileName: 'l.xlsx', fileType: 'x', fileValue: 'UEs=' } },
+  },
+  {
+    name: 'avatarPictureEdit',
+    call: (u) => u.avatarPictureEdit({ fileName: '1_avatar.jpg', imagen: 'data:image/png;base64,iVBO' }),
+    path: 'avatar_picture_edit.php',
+    sent: { fileName: '1_avatar.jpg', params: { token: T }, headers: {}, token: T, imagen: 'data:image/png;base64,iVBO' },
+  },
 ];
 
 describe('User: every operation of the catalogue', () => {
@@ -203,6 +225,7 @@ describe('User: every operation of the catalogue', () => {
 
   beforeEach(() => {
     localStorage.clear();
+    localStorage.setItem('token', T);
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     user = TestBed.inject(User);
     http = TestBed.inject(HttpTestingController);
@@ -214,6 +237,8 @@ describe('User: every operation of the catalogue', () => {
     const req = http.expectOne(`${environment.apiUrl}/${row.path}`);
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual(row.sent);
+    // The members leave in the order the caller built them, the stored token where it always was.
+    if (!Array.isArray(row.sent)) expect(Object.keys(req.request.body as object)).toEqual(Object.keys(row.sent));
     if (reply.network) req.error(new ProgressEvent('error'));
     else req.flush(reply.body ?? '{}', { status: reply.status ?? 200, statusText: 'x' });
     return pending.then(

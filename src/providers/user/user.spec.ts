@@ -14,6 +14,7 @@ describe('User: the shared-call pattern', () => {
 
   beforeEach(() => {
     localStorage.clear();
+    localStorage.setItem('token', 't');
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     user = TestBed.inject(User);
     http = TestBed.inject(HttpTestingController);
@@ -21,8 +22,8 @@ describe('User: the shared-call pattern', () => {
 
   afterEach(() => http.verify());
 
-  it('sends at once, even when nobody looks at the reply', () => {
-    void user.training({ token: 't' });
+  it('sends at once with the stored token, even when nobody looks at the reply', () => {
+    void user.training();
     const req = http.expectOne(url('trainings.php'));
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({ token: 't' });
@@ -31,7 +32,7 @@ describe('User: the shared-call pattern', () => {
 
   it('runs the bookkeeping before the caller, so the caller reads this very reply', async () => {
     user._trainings = [{ event_id: 'old' } as never];
-    const seen = user.training({ token: 't' }).then(() => user._trainings.map((r) => r.event_id));
+    const seen = user.training().then(() => user._trainings.map((r) => r.event_id));
     http.expectOne(url('trainings.php')).flush(JSON.stringify({ status: 'success', description: [{ event_id: '57' }] }));
     expect(await seen).toEqual(['57']);
   });
@@ -42,7 +43,7 @@ describe('User: the shared-call pattern', () => {
     ['a body that is not JSON', 200, '<html>error</html>'],
   ])('keeps the cached list on %s and still delivers the reply', async (_name, status, body) => {
     user._trainings = [{ event_id: '1' } as never];
-    const reply = user.training({ token: 't' });
+    const reply = user.training();
     http.expectOne(url('trainings.php')).flush(body, { status, statusText: 'OK' });
     await expect(reply).resolves.toMatchObject({ httpStatus: 200, body });
     expect(user._trainings.map((r) => r.event_id)).toEqual(['1']);
@@ -50,14 +51,14 @@ describe('User: the shared-call pattern', () => {
 
   it('fails on HTTP 500 even with a JSON "success" body, and keeps the cache', async () => {
     user._trainings = [{ event_id: '1' } as never];
-    const reply = user.training({ token: 't' });
+    const reply = user.training();
     http.expectOne(url('trainings.php')).flush('{"status":"success","description":[]}', { status: 500, statusText: 'Error' });
     await expect(reply).rejects.toBeInstanceOf(ServiceFailure);
     expect(user._trainings).toHaveLength(1);
   });
 
   it('fails when there is no answer', async () => {
-    const reply = user.reports({ token: 't' });
+    const reply = user.reports();
     http.expectOne(url('velmar-info.php')).error(new ProgressEvent('error'));
     await expect(reply).rejects.toMatchObject({ kind: 'network' });
   });
@@ -65,7 +66,7 @@ describe('User: the shared-call pattern', () => {
   it('fails when the time limit passes', async () => {
     vi.useFakeTimers();
     try {
-      const reply = user.reports({ token: 't' });
+      const reply = user.reports();
       const req = http.expectOne(url('velmar-info.php'));
       vi.advanceTimersByTime(environment.requestTimeoutMs + 1);
       await expect(reply).rejects.toMatchObject({ kind: 'timeout' });
@@ -76,8 +77,8 @@ describe('User: the shared-call pattern', () => {
   });
 
   it('sends two requests for two calls, and each caller gets its own reply', async () => {
-    const first = user.getNewsFeedPending({ token: 't', type: 'count' });
-    const second = user.getNewsFeedPending({ token: 't', type: 'count' });
+    const first = user.getNewsFeedPending({ type: 'count' });
+    const second = user.getNewsFeedPending({ type: 'count' });
     const [a, b] = http.match(url('pending-msg.php'));
     b.flush('{"status":"success","news_pending":2}');
     a.flush('{"status":"success","news_pending":1}');
@@ -111,7 +112,7 @@ describe('User: the shared-call pattern', () => {
     });
     http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token: jwt }));
     await done;
-    void user.register_token({ token: JSON.stringify(jwt), device_token: 'dev' });
+    void user.register_token({ device_token: 'dev' });
     http.expectOne(url('register_token.php')).flush(JSON.stringify({ status: 'success', token: jwt, params: { token: jwt } }));
     await Promise.resolve();
     const logged = JSON.stringify(log.lines);

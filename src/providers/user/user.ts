@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { MembershipRecord } from '../../models/membership';
 import { MessageRecord } from '../../models/message';
@@ -14,7 +14,9 @@ import {
   TrainingType,
 } from '../../models/options';
 import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
+import { UserInfo } from '../../models/claims';
 import { TrainingRecord } from '../../models/training';
+import { UploadProgress, UploadResult, Uploader } from '../../platform/uploader';
 import { Api, ServiceFailure, ServiceReply, jsonRecord, parseJson } from '../api/api';
 import { DiagnosticLog } from '../log';
 import { TokenStore } from '../token';
@@ -38,20 +40,18 @@ export function replySucceeded(reply: ServiceReply): boolean {
   return isSuccess(replyRecord(reply));
 }
 
-export interface TokenRequest {
-  token: string;
-}
-
 /**
  * The one object through which screens call the service. Every operation sends at once and
  * returns the pending reply; its bookkeeping (parse, cache, stored token, log) runs before any
- * handler the caller attaches.
+ * handler the caller attaches. Each request carries the member `token` first, the stored token
+ * exactly as stored, read when the request leaves.
  */
 @Injectable({ providedIn: 'root' })
 export class User {
   private readonly api = inject(Api);
   private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
+  private readonly injector = inject(Injector);
 
   _user: string | null = null;
   _pending_feeds = 0;
@@ -100,6 +100,21 @@ export class User {
       const list = reply[member];
       if (isSuccess(reply) && Array.isArray(list)) assign(list as T[]);
     };
+  }
+
+  /** `data` with the stored token in front, as every request but sign-in and the catalogue carries it. */
+  private withToken<T extends object>(data: T): { token: string } & T {
+    return { token: this.tokens.text(), ...data };
+  }
+
+  /** The claims of the stored token, or null when there is none or it cannot be decoded. */
+  claims(): UserInfo | null {
+    return this.tokens.decode();
+  }
+
+  /** Stores a token reissued by a picture change, unchanged (without quotes). */
+  keepReissuedToken(token: string): void {
+    this.tokens.storeRaw(token);
   }
 
   /** Generic call for the operations that are named by their path. */
@@ -163,125 +178,117 @@ export class User {
     return pending;
   }
 
-  register_token(data: { token: string; device_token: string }): Promise<ServiceReply> {
-    return this.call('register_token.php', data);
+  register_token(data: { device_token: string }): Promise<ServiceReply> {
+    return this.call('register_token.php', this.withToken(data));
   }
 
   // ---- messages ----
 
-  getNewsFeedPending(
-    data: { token: string; type: 'count' } | { token: string; type: 'update'; item: MessageRecord },
-  ): Promise<ServiceReply> {
-    return this.call('pending-msg.php', data, (reply) => {
+  getNewsFeedPending(data: { type: 'count' } | { item: MessageRecord; type: 'update' }): Promise<ServiceReply> {
+    return this.call('pending-msg.php', this.withToken(data), (reply) => {
       if (!isSuccess(reply)) return;
       const n = Number(reply['news_pending']);
       this._pending_feeds = Number.isFinite(n) ? n : 0;
     });
   }
 
-  getNewsFeed(data: TokenRequest): Promise<ServiceReply> {
+  getNewsFeed(): Promise<ServiceReply> {
     return this.call(
       'news-feed.php',
-      data,
+      this.withToken({}),
       this.keepList<MessageRecord>('news_feed', (l) => (this._feed = l)),
     );
   }
 
   // ---- profile and progress ----
 
-  reports(data: TokenRequest): Promise<ServiceReply> {
-    return this.call('velmar-info.php', data, (reply) => {
+  reports(): Promise<ServiceReply> {
+    return this.call('velmar-info.php', this.withToken({}), (reply) => {
       const record = asRecord(reply['description']);
       if (isSuccess(reply) && record) this._reports = record as MembershipRecord;
     });
   }
 
-  sendReports(data: { token: string; destination: 1 | 2 }): Promise<ServiceReply> {
-    return this.call('velmar-report.php', data, (reply) => {
+  sendReports(data: { destination: 1 | 2 }): Promise<ServiceReply> {
+    return this.call('velmar-report.php', this.withToken(data), (reply) => {
       if (isSuccess(reply)) this._sendReports = reply;
     });
   }
 
-  updatePhone(data: { token: string; phone: string }): Promise<ServiceReply> {
-    return this.call('update-phone.php', data, (reply) => {
+  updatePhone(data: { phone: string }): Promise<ServiceReply> {
+    return this.call('update-phone.php', this.withToken(data), (reply) => {
       if (isSuccess(reply)) this._loggedIn(reply);
     });
   }
 
   // ---- execution hub ----
 
-  formats(data: TokenRequest): Promise<ServiceReply> {
-    return this.call('formats.php', data);
+  formats(): Promise<ServiceReply> {
+    return this.call('formats.php', this.withToken({}));
   }
 
-  manuals(data: TokenRequest): Promise<ServiceReply> {
-    return this.call('manuals.php', data);
+  manuals(): Promise<ServiceReply> {
+    return this.call('manuals.php', this.withToken({}));
   }
 
-  partaker(data: { token: string; training_token: string }): Promise<ServiceReply> {
-    return this.call('partaker.php', data);
+  partaker(data: { training_token: string }): Promise<ServiceReply> {
+    return this.call('partaker.php', this.withToken(data));
   }
 
   // ---- training planning ----
 
-  training(data: TokenRequest): Promise<ServiceReply> {
+  training(): Promise<ServiceReply> {
     return this.call(
       'trainings.php',
-      data,
+      this.withToken({}),
       this.keepList<TrainingRecord>('description', (l) => (this._trainings = l)),
     );
   }
 
-  getTypeTraining(data: TokenRequest): Promise<ServiceReply> {
+  getTypeTraining(): Promise<ServiceReply> {
     return this.call(
       'type_training.php',
-      data,
+      this.withToken({}),
       this.keepList<TrainingType>('list', (l) => (this._type_trainings = l)),
     );
   }
 
-  getCountryAndLocations(data: TokenRequest): Promise<ServiceReply> {
+  getCountryAndLocations(): Promise<ServiceReply> {
     return this.call(
       'country_locations.php',
-      data,
+      this.withToken({}),
       this.keepList<Country>('list', (l) => (this._country_locations = l)),
     );
   }
 
-  getLocationsAndBranches(data: TokenRequest): Promise<ServiceReply> {
+  getLocationsAndBranches(): Promise<ServiceReply> {
     return this.call(
       'branches_locations.php',
-      data,
+      this.withToken({}),
       this.keepList<LocationBranches>('list', (l) => (this._locations_branches = l)),
     );
   }
 
-  getCollegeList(data: { token: string; velmarType: string; trainingType: Id }): Promise<ServiceReply> {
+  getCollegeList(data: { velmarType: string; trainingType: Id }): Promise<ServiceReply> {
     return this.call(
       'college_list.php',
-      data,
+      this.withToken(data),
       this.keepList<College>('list', (l) => (this._college = l)),
     );
   }
 
-  getLevelList(data: { token: string; velmarType: string; trainingType: Id; collegeId: Id }): Promise<ServiceReply> {
+  getLevelList(data: { velmarType: string; trainingType: Id; collegeId: Id }): Promise<ServiceReply> {
     return this.call(
       'level_list.php',
-      data,
+      this.withToken(data),
       this.keepList<Level>('list', (l) => (this._level = l)),
     );
   }
 
-  getChannelList(data: {
-    token: string;
-    velmarType: string;
-    trainingType: Id;
-    collegeId: Id;
-    countryId: Id | Id[];
-  }): Promise<ServiceReply> {
+  getChannelList(data: { velmarType: string; trainingType: Id; collegeId: Id; countryId: Id | Id[] }): Promise<ServiceReply> {
     return this.call(
       'channel_list.php',
-      data,
+      this.withToken(data),
       this.keepList<Channel>('list', (l) => (this._channel = l)),
     );
   }
@@ -303,8 +310,9 @@ export class User {
     return pending;
   }
 
+  /** The request record keeps its member `token` in its place; it is set to the stored token as it leaves. */
   request(data: TrainingRequest): Promise<ServiceReply> {
-    const pending = this.call('request.php', data).then((reply) => {
+    const pending = this.call('request.php', { ...data, token: this.tokens.text() }).then((reply) => {
       this._api_resp = reply.json ?? null;
       return reply;
     });
@@ -314,21 +322,20 @@ export class User {
 
   // ---- training execution ----
 
-  change_status(data: { token: string; event_id: string; status_id: 2 | 3 | 5 }): Promise<ServiceReply> {
-    return this.call('updater.php', data);
+  change_status(data: { event_id: string; status_id: 2 | 3 | 5 }): Promise<ServiceReply> {
+    return this.call('updater.php', this.withToken(data));
   }
 
-  getTotalDocumentsUploaded(data: { token: string; training_id: string }): Promise<ServiceReply> {
-    return this.call('get-documents-uploaded.php', data);
+  getTotalDocumentsUploaded(data: { training_id: string }): Promise<ServiceReply> {
+    return this.call('get-documents-uploaded.php', this.withToken(data));
   }
 
-  updateTotalEvalDocs(data: { token: string; total: number; trainingId: string }, timeLimitMs?: number): Promise<ServiceReply> {
-    return this.call('update-total-eval-docs.php', data, undefined, timeLimitMs);
+  updateTotalEvalDocs(data: { total: number; trainingId: string }, timeLimitMs?: number): Promise<ServiceReply> {
+    return this.call('update-total-eval-docs.php', this.withToken(data), undefined, timeLimitMs);
   }
 
   setPollValidate(
     data: {
-      token: string;
       event_id: string;
       total_assis: string;
       total_miss: string;
@@ -338,27 +345,67 @@ export class User {
     },
     timeLimitMs?: number,
   ): Promise<ServiceReply> {
-    return this.call('poll-report.php', data, undefined, timeLimitMs);
+    return this.call('poll-report.php', this.withToken(data), undefined, timeLimitMs);
   }
 
-  saveDraft(data: { token: string; data: TrainingDraft; tid: string; rid: Id }): Promise<ServiceReply> {
-    return this.call('save-draft.php', data);
+  saveDraft(data: { data: TrainingDraft; tid: string; rid: Id }): Promise<ServiceReply> {
+    return this.call('save-draft.php', this.withToken(data));
   }
 
-  getDraft(data: { token: string; tid: string; rid: Id }): Promise<ServiceReply> {
-    return this.call('get-draft.php', data);
+  getDraft(data: { tid: string; rid: Id }): Promise<ServiceReply> {
+    return this.call('get-draft.php', this.withToken(data));
   }
 
-  getLinkAppAssistanceCount(data: { token: string; trainingId: string; evaReact: boolean }): Promise<ServiceReply> {
-    return this.call('get_linkapp_assistance_count.php', data);
+  getLinkAppAssistanceCount(data: { trainingId: string; evaReact: boolean }): Promise<ServiceReply> {
+    return this.call('get_linkapp_assistance_count.php', this.withToken(data));
   }
 
-  generateTinyURL(data: { token: string; url: string; trainingId: string; isParticipation?: true }): Promise<ServiceReply> {
-    return this.call('generate_tiny_url.php', data);
+  generateTinyURL(data: { url: string; trainingId: string; isParticipation?: true }): Promise<ServiceReply> {
+    return this.call('generate_tiny_url.php', this.withToken(data));
   }
 
-  finalizarEncuesta(data: { token: string; trainingId: string }): Promise<ServiceReply> {
-    return this.call('finalizar_encuesta.php', data);
+  /** `transactionHttp` with path `transmit_all.php`: one evidence picture inside a JSON record. */
+  transmitPicture(data: { fileName: string; event_id: string; imagen: PictureEntry }, timeLimitMs?: number): Promise<ServiceReply> {
+    const { fileName, event_id, imagen } = data;
+    return this.transactionHttp({ fileName, event_id, token: this.tokens.text(), imagen }, 'transmit_all.php', timeLimitMs);
+  }
+
+  /** `transactionHttp` with path `transmit_all_xls.php`: the evaluation Excel file. */
+  transmitExcel(data: { fileName: string; event_id: string; file: unknown }, timeLimitMs?: number): Promise<ServiceReply> {
+    const { fileName, event_id, file } = data;
+    return this.transactionHttp({ fileName, event_id, token: this.tokens.text(), file }, 'transmit_all_xls.php', timeLimitMs);
+  }
+
+  /** `transactionHttp` with path `avatar_picture_edit.php`: the profile picture chosen in a browser. */
+  avatarPictureEdit(data: { fileName: string; imagen: string }, timeLimitMs?: number): Promise<ServiceReply> {
+    const token = this.tokens.text();
+    return this.transactionHttp(
+      { fileName: data.fileName, params: { token }, headers: {}, token, imagen: data.imagen },
+      'avatar_picture_edit.php',
+      timeLimitMs,
+    );
+  }
+
+  /**
+   * A multipart upload of one file to `path` under the API base, with the stored token (and
+   * `fields`) as form fields. Nothing of it is kept or logged here.
+   */
+  uploadFile(
+    path: 'upload_all.php' | 'avatar_picture.php',
+    file: { fileLocation: string; fileName: string; fields?: Record<string, string> },
+    options: { timeLimitMs?: number; onProgress?: (progress: UploadProgress) => void } = {},
+  ): Promise<UploadResult> {
+    return this.injector.get(Uploader).upload({
+      url: `${this.api.url}/${path}`,
+      fileLocation: file.fileLocation,
+      fileName: file.fileName,
+      params: { token: this.tokens.text(), ...file.fields },
+      ...options,
+    });
+  }
+
+  finalizarEncuesta(data: { trainingId: string }): Promise<ServiceReply> {
+    return this.call('finalizar_encuesta.php', this.withToken(data));
   }
 }
 

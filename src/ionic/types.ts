@@ -1,0 +1,1 @@
+export type { ActionSheetButton, ActionSheetOptions, AlertButton, AlertOptions, RefresherCustomEvent, ToastOptions } from '@ionic/core';

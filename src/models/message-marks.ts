@@ -1,0 +1,22 @@
+import { MessageRecord } from './message';
+
+/**
+ * Which envelope a message shows, by the numeric value of `was_read` (it may arrive as a text):
+ * above 0 open, 0 closed, missing or not a number neither.
+ */
+export function envelopeOf(message: Pick<MessageRecord, 'was_read'>): 'open' | 'closed' | null {
+  const v = message.was_read as unknown;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (Number.isNaN(n)) return null;
+  return n > 0 ? 'open' : n === 0 ? 'closed' : null;
+}
+
+/** Only the exact text "DIRECT" marks a personal message. */
+export function isPersonal(message: Pick<MessageRecord, 'news_type'>): boolean {
+  return message.news_type === 'DIRECT';
+}
+
+/** The sender: first name and last name joined by one blank. */
+export function senderOf(message: Pick<MessageRecord, 'creator_name' | 'creator_lastname'>): string {
+  return [message.creator_name, message.creator_lastname].filter((p) => p !== undefined && p !== null).join(' ');
+}
