@@ -103,7 +103,7 @@ const OPERATIONS: [string, Record<string, unknown>, Record<string, (v: any) => b
     'generate_tiny_url.php',
     { url: `http://localhost${config.webBase}save-velmar-react-eval.php?t=x`, trainingId: '1208' },
     {
-      data: (v) => /^http:\/\/localhost(:80)?\/s\/\w+$/.test(v.tiny_url) && v.status === 1,
+      data: (v) => /^http:\/\/localhost(:80)?\/s\/[\w-]+$/.test(v.tiny_url) && v.status === 1,
     },
   ],
   ['finalizar_encuesta.php', { trainingId: '1208' }, {}],

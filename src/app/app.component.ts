@@ -10,12 +10,12 @@ import { IonMenu } from '../ionic/ion-menu';
 import { IonNav } from '../ionic/ion-nav';
 import { IonToolbar } from '../ionic/ion-toolbar';
 import { MenuController } from '../ionic/menu-controller';
-import { Platform } from '../ionic/platform';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../providers/log';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
+import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { ShellAlerts } from './shell-alerts';
 import { PageName } from './pages';
@@ -60,15 +60,15 @@ export class MyApp implements AfterViewInit, OnDestroy {
   ];
 
   private readonly translate = inject(TranslateService);
-  private readonly ionic = inject(Platform);
   private readonly device = inject(DevicePlatform);
   private readonly settings = inject(Settings);
   private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
   private readonly menu = inject(MenuController);
   private readonly log = inject(DiagnosticLog);
-  private backKey?: Subscription;
   private readonly shellAlerts: Subscription = inject(ShellAlerts).start();
+  private readonly nativeShell = inject(NativeShell);
+  private stopNative?: () => void;
 
   constructor() {
     this.initTranslate();
@@ -76,12 +76,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
-    this.backKey = this.ionic.backButton.subscribeWithPriority(10, () => void this.navigation.back());
+    this.stopNative = this.nativeShell.start();
     void this.device.ready().then(() => this.start());
   }
 
   ngOnDestroy(): void {
-    this.backKey?.unsubscribe();
+    this.stopNative?.();
     this.shellAlerts.unsubscribe();
   }
 

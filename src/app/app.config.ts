@@ -16,7 +16,8 @@ export const appConfig: ApplicationConfig = {
       scrollPadding: false,
       scrollAssist: true,
       innerHTMLTemplatesEnabled: false,
-      hardwareBackButton: true,
+      // The device's back key is ours alone (BackKey), so one press never acts twice.
+      hardwareBackButton: false,
     }),
     provideTranslateService({ lang: 'es', fallbackLang: 'es' }),
     provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

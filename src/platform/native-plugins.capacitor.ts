@@ -6,12 +6,14 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
+import { Keyboard } from '@capacitor/keyboard';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { StatusBar } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
 
 /** The Capacitor plugins the phone implementations call, injected so tests can stand in for them. */
 export interface NativePlugins {
-  App: Pick<typeof App, 'addListener'>;
+  App: Pick<typeof App, 'addListener' | 'minimizeApp'>;
   Browser: Pick<typeof Browser, 'open'>;
   Camera: Pick<typeof Camera, 'getPhoto' | 'pickImages'>;
   Clipboard: Pick<typeof Clipboard, 'write'>;
@@ -20,9 +22,11 @@ export interface NativePlugins {
   Filesystem: Pick<typeof Filesystem, 'copy' | 'getUri' | 'rmdir' | 'writeFile'>;
   PushNotifications: Pick<typeof PushNotifications, 'addListener' | 'removeAllListeners' | 'requestPermissions' | 'register'>;
   Badge: Pick<typeof Badge, 'set' | 'clear'>;
+  Keyboard: Pick<typeof Keyboard, 'setResizeMode' | 'setAccessoryBarVisible'>;
+  StatusBar: Pick<typeof StatusBar, 'setOverlaysWebView' | 'setBackgroundColor' | 'setStyle'>;
 }
 
 export const NATIVE_PLUGINS = new InjectionToken<NativePlugins>('NATIVE_PLUGINS', {
   providedIn: 'root',
-  factory: () => ({ App, Browser, Camera, Clipboard, Device, FileTransfer, Filesystem, PushNotifications, Badge }),
+  factory: () => ({ App, Browser, Camera, Clipboard, Device, FileTransfer, Filesystem, PushNotifications, Badge, Keyboard, StatusBar }),
 });

@@ -2,6 +2,9 @@ import { Type } from '@angular/core';
 import { BadgeFacility } from './badge';
 import { BrowserBadgeFacility } from './badge.browser';
 import { CapacitorBadgeFacility } from './badge.capacitor';
+import { AppState } from './app-state';
+import { BrowserAppState } from './app-state.browser';
+import { CapacitorAppState } from './app-state.capacitor';
 import { CameraFacility } from './camera';
 import { BrowserCamera } from './camera.browser';
 import { CapacitorCamera } from './camera.capacitor';
@@ -24,6 +27,12 @@ import { ModalPhotoViewer } from './photo-viewer.browser';
 import { PushFacility } from './push';
 import { BrowserPushFacility } from './push.browser';
 import { CapacitorPushFacility } from './push.capacitor';
+import { KeyboardFacility } from './keyboard';
+import { BrowserKeyboard } from './keyboard.browser';
+import { CapacitorKeyboard } from './keyboard.capacitor';
+import { StatusBarFacility } from './status-bar';
+import { BrowserStatusBar } from './status-bar.browser';
+import { CapacitorStatusBar } from './status-bar.capacitor';
 import { Uploader } from './uploader';
 import { BrowserUploader } from './uploader.browser';
 import { CapacitorUploader } from './uploader.capacitor';
@@ -47,4 +56,7 @@ export const FACILITIES: Facility[] = [
   { token: PhotoViewer, native: ModalPhotoViewer, browser: ModalPhotoViewer },
   { token: PushFacility, native: CapacitorPushFacility, browser: BrowserPushFacility },
   { token: BadgeFacility, native: CapacitorBadgeFacility, browser: BrowserBadgeFacility },
+  { token: AppState, native: CapacitorAppState, browser: BrowserAppState },
+  { token: StatusBarFacility, native: CapacitorStatusBar, browser: BrowserStatusBar },
+  { token: KeyboardFacility, native: CapacitorKeyboard, browser: BrowserKeyboard },
 ];

@@ -3,6 +3,7 @@ import { banners, headingBackground, legend } from './banners';
 import { badge, headerGlyph } from './icons';
 import { attendancePhoto, avatar, classroomPhoto, evaluationDeskPhoto, evaluationPhoto } from './photos';
 import { appLogo, norvexHeader, velmarsColour, velmarsHeader } from './logos';
+import { nativeAssets } from './native';
 
 export interface Asset {
   out: string;
@@ -91,5 +92,6 @@ export function assets(): Asset[] {
       format: 'text',
       text: 'Este archivo es texto, no una imagen.\nSirve para comprobar que la app rechaza archivos que no son fotografías.\n',
     },
+    ...nativeAssets(),
   ];
 }

@@ -32,7 +32,16 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-export function optimisePng(input: Buffer): Buffer {
+interface Decoded {
+  ihdr: Buffer;
+  width: number;
+  height: number;
+  channels: number;
+  pixels: Buffer;
+}
+
+/** The pixels of an 8-bit, non-interlaced PNG; undefined for any other kind. */
+function decode(input: Buffer): Decoded | undefined {
   if (!input.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG');
   let offset = 8;
   let ihdr: Buffer | undefined;
@@ -52,7 +61,7 @@ export function optimisePng(input: Buffer): Buffer {
   const colour = ihdr[9];
   const interlace = ihdr[12];
   const channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[colour as 0 | 2 | 4 | 6];
-  if (depth !== 8 || !channels || interlace !== 0) return input;
+  if (depth !== 8 || !channels || interlace !== 0) return undefined;
   const bpp = channels;
   const stride = width * bpp;
   const raw = inflateSync(Buffer.concat(idat));
@@ -72,14 +81,33 @@ export function optimisePng(input: Buffer): Buffer {
         (filter === 0 ? v : filter === 1 ? v + a : filter === 2 ? v + b : filter === 3 ? v + ((a + b) >> 1) : v + paeth(a, b, c)) & 0xff;
     }
   }
+  return { ihdr, width, height, channels, pixels };
+}
+
+export function optimisePng(input: Buffer): Buffer {
+  const decoded = decode(input);
+  if (!decoded) return input;
+  const { ihdr, width, height, channels, pixels } = decoded;
   // Fully transparent pixels carry no colour; zeroing it helps compression.
   if (channels === 4) {
     for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] === 0) pixels.writeUInt32BE(0, i);
   }
   const indexed = channels === 4 ? toIndexed(pixels, width, height, ihdr) : undefined;
-  const plain = encode(ihdr, pixels, stride, bpp, height);
+  const plain = encode(ihdr, pixels, width * channels, channels, height);
   const best = indexed && indexed.length < plain.length ? indexed : plain;
   return best.length < input.length ? best : input;
+}
+
+/** The same picture without its alpha channel (an opaque RGB PNG), for stores that refuse transparency. */
+export function opaquePng(input: Buffer): Buffer {
+  const decoded = decode(input);
+  if (!decoded || decoded.channels !== 4) return input;
+  const { ihdr, width, height, pixels } = decoded;
+  const rgb = Buffer.alloc(width * height * 3);
+  for (let i = 0, o = 0; i < pixels.length; i += 4, o += 3) pixels.copy(rgb, o, i, i + 3);
+  const header = Buffer.from(ihdr);
+  header[9] = 2;
+  return encode(header, rgb, width * 3, 3, height);
 }
 
 /** A palette PNG (with transparency) when the picture holds at most 256 distinct colours. */

@@ -1,5 +1,5 @@
 /**
- * Renders every picture of the app (src/assets/img) and the pictures of the browser tests (e2e/fixtures)
+ * Renders every picture of the app (src/assets/img, and the icons and launch screens of android/ and ios/) and the pictures of the browser tests (e2e/fixtures)
  * from the drawings in this folder.  Run: npx tsx tools/artwork/render.ts [name-filter]
  * Pictures are drawn at their display size and captured at twice that, so they stay crisp on phones.
  */
@@ -7,7 +7,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { assets, type Asset } from './assets';
-import { optimisePng } from './png';
+import { opaquePng, optimisePng } from './png';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '../..');
 
@@ -41,7 +41,10 @@ async function render(browser: Browser, asset: Asset): Promise<void> {
     await page.locator('#art').screenshot({ path, ...options });
   }
   await context.close();
-  if (asset.format === 'png') writeFileSync(path, optimisePng(readFileSync(path)));
+  if (asset.format === 'png') {
+    const picture = readFileSync(path);
+    writeFileSync(path, optimisePng(asset.opaque ? opaquePng(picture) : picture));
+  }
   const size = statSync(path).size;
   console.log(`${asset.out.padEnd(48)} ${(size / 1024).toFixed(1).padStart(6)} kB`);
 }
@@ -49,7 +52,7 @@ async function render(browser: Browser, asset: Asset): Promise<void> {
 /** One page showing every picture, on white and on the header's navy, to compare them side by side. */
 async function contactSheet(browser: Browser, list: Asset[]): Promise<void> {
   const cells = list
-    .filter((a) => a.format === 'png' || a.format === 'jpeg')
+    .filter((a) => (a.format === 'png' || a.format === 'jpeg') && a.out.startsWith('src/'))
     .map((a) => {
       const data = readFileSync(resolve(root, a.out)).toString('base64');
       const type = a.format === 'jpeg' ? 'jpeg' : 'png';

@@ -1,4 +1,6 @@
 import { Type } from '@angular/core';
+import { AppState } from '../app-state';
+import { SimulatedAppState } from './simulated-app-state';
 import { CameraFacility } from '../camera';
 import { ClipboardFacility } from '../clipboard';
 import { DevicePlatform } from '../device-platform';
@@ -25,4 +27,5 @@ export const SIMULATED = new Map<unknown, Type<unknown>>([
   [ImageCropper, SimulatedImageCropper],
   [PushFacility, SimulatedPushFacility],
   [BadgeFacility, SimulatedBadgeFacility],
+  [AppState, SimulatedAppState],
 ]);

@@ -1,0 +1,5 @@
+package com.norvex.velmars;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
