@@ -166,6 +166,9 @@ export async function textProblems(page: Page): Promise<Problem[]> {
           const el = n.parentElement;
           if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
           if (el.closest('ion-refresher, style, script, [aria-hidden="true"]')) continue;
+          // Text only for screen readers sits in a 1 px box on purpose.
+          const box = el.getBoundingClientRect();
+          if (box.width <= 1 || box.height <= 1) continue;
           const range = document.createRange();
           range.selectNodeContents(n);
           const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);

@@ -38,7 +38,7 @@ test.describe('main menu', () => {
         // Three unread messages in the seed: the count, the dot and the tile's name say so; a picture.
         await expect(tileCount(page)).toHaveText('3');
         await expect(menu.locator('[data-tile="feed"] [data-test="unread-dot"]')).toBeVisible();
-        await expect(menu.getByRole('button', { name: 'Mensajes, 3 sin leer' })).toBeVisible();
+        await expect(menu.getByRole('button', { name: '3 Mensajes sin leer' })).toBeVisible();
         await expect.poll(() => badgeOf(page)).toBe(3);
         await expect(avatar.locator('img')).toHaveAttribute('src', /jose-nunez\.png$/);
         await expect.poll(() => avatar.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

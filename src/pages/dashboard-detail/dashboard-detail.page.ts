@@ -8,9 +8,10 @@ import { IonIcon } from '../../ionic/ion-icon';
 import { IonModal } from '../../ionic/ion-modal';
 import { IonSpinner } from '../../ionic/ion-spinner';
 import { addIcons } from 'ionicons';
-import { arrowForward, camera, checkmarkCircle, documentText, refresh, time } from 'ionicons/icons';
+import { arrowForward, camera, checkmarkCircle, documentText, hourglass, people, refresh, time } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { trainingDate } from '../../components/training-look';
 import { UserInfo } from '../../models/claims';
 import { GpidEntry, PictureEntry } from '../../models/picture';
 import { EventStatus, TrainingRecord, isExcel, statusCode } from '../../models/training';
@@ -66,6 +67,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
   private readonly feedback = inject(ScreenFeedback);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  readonly trainingDate = trainingDate;
   readonly links = new TrainingLinks(() => this.eventId);
   readonly statistics = new EvaluationStatistics(() => this.eventId);
   readonly excel = new ExcelUpload(this);
@@ -75,7 +77,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
   private releaseGuard: (() => void) | null = null;
 
   constructor() {
-    addIcons({ arrowForward, camera, checkmarkCircle, documentText, refresh, time });
+    addIcons({ arrowForward, camera, checkmarkCircle, documentText, hourglass, people, refresh, time });
   }
 
   // ---- creation, entry, leaving ----

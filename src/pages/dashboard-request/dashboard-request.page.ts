@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertController } from '../../ionic/alert-controller';
 import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
 import { IonContent } from '../../ionic/ion-content';
 import { IonIcon } from '../../ionic/ion-icon';
 import { IonModal } from '../../ionic/ion-modal';
@@ -45,6 +46,7 @@ function asList(value: unknown): Id[] {
   selector: 'page-dashboard-request',
   imports: [
     DatetimeLabelsDirective,
+    IonButtons,
     MainHeaderComponent,
     IonContent,
     IonRefresher,
