@@ -114,6 +114,8 @@ test.describe('GPID list', () => {
       const modal = await openModal(page, 'DashboardDetailListPage', { list: ['7'] });
       await modal.locator('ion-input input').fill('99');
       await modal.locator('ion-input input').press('Enter');
+      // The new entry comes first: wait for it, so that the rows stay put under the tap.
+      await expect(modal.locator('.gpid-entry')).toHaveCount(2);
       await modal.locator('.gpid-entry').last().getByRole('button').click();
       await close(page);
       await expect(page.locator(SHOWN)).toHaveCount(0);
