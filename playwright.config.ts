@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import type { PhoneOption } from './e2e/fixtures';
 import { chromiumPath } from './tools/chromium-path';
 
 const phone = {
@@ -12,7 +13,7 @@ const phone = {
 };
 
 // Each worker runs its own local service (see e2e/fixtures.ts), so tests never share state.
-export default defineConfig({
+export default defineConfig<PhoneOption>({
   testDir: 'e2e',
   timeout: 45_000,
   expect: { timeout: 8_000 },

@@ -7,7 +7,7 @@
 // It builds the test configuration of the app (unless --skip-build), starts the local service on
 // a free port, gives the demo trainer N trainings, and opens the calendar as a trainer does.
 import { chromiumPath } from '../tools/chromium-path';
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium, devices, type Page } from '@playwright/test';

@@ -106,7 +106,7 @@ export async function smallTargets(page: Page): Promise<Problem[]> {
       const WHOLE =
         'ion-button, ion-menu-button, ion-back-button, ion-item[button], ion-select, ion-input, ion-textarea, ion-checkbox, ion-radio, ion-toggle, button, a[href]';
       const found: { what: string; detail: string }[] = [];
-      const describe = (el: Element) => {
+      const nameOf = (el: Element) => {
         const name = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
         const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}` : '';
         return `${el.tagName.toLowerCase()}${cls}${name ? ` "${name}"` : ''}`;
@@ -136,8 +136,7 @@ export async function smallTargets(page: Page): Promise<Problem[]> {
           if (el.matches('a[href]') && el.closest('p, li, .news-content')) continue;
           const r = el.getBoundingClientRect();
           if (r.width === 0 && r.height === 0) continue;
-          if (r.width < 43.5 || r.height < 43.5)
-            found.push({ what: describe(el), detail: `${Math.round(r.width)}×${Math.round(r.height)}` });
+          if (r.width < 43.5 || r.height < 43.5) found.push({ what: nameOf(el), detail: `${Math.round(r.width)}×${Math.round(r.height)}` });
         }
       };
       layers.forEach(visit);

@@ -1,3 +1,4 @@
+/* eslint-disable playwright/no-standalone-expect -- the steps of each state below run inside its test */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Control, type TrainerKey } from './fixtures';
 import { checkState, settle } from './a11y.helpers';
@@ -17,8 +18,8 @@ interface State {
   name: string;
   /** Signed in as these trainers; `null` for the sign-in screen. */
   who: readonly TrainerKey[] | null;
-  /** Only on the simulated phone (a facility the browser lacks) or only in the plain browser. */
-  only?: 'phone' | 'browser';
+  /** Only on the simulated phone at a phone's size: a facility the browser lacks. */
+  phoneOnly?: boolean;
   open: (ctx: Ctx) => Promise<void>;
 }
 
@@ -172,7 +173,7 @@ const STATES: State[] = [
   {
     name: 'profile: picture sources',
     who: FL,
-    only: 'phone',
+    phoneOnly: true,
     open: async ({ page }) => {
       await mainMenu(page);
       const profile = await fromMenu(page, 'Mi Perfil', 'page-profile');
@@ -183,7 +184,7 @@ const STATES: State[] = [
   {
     name: 'profile: picture cropper',
     who: FL,
-    only: 'phone',
+    phoneOnly: true,
     open: async ({ page }) => {
       await mainMenu(page);
       const profile = await fromMenu(page, 'Mi Perfil', 'page-profile');
@@ -429,12 +430,16 @@ const VIEWPORTS = {
 for (const [size, vp] of Object.entries(VIEWPORTS)) {
   test.describe(`accessibility at ${size} size`, () => {
     test.use({ viewport: vp.viewport, isMobile: vp.isMobile, hasTouch: vp.hasTouch });
+
     for (const state of STATES) {
+      if (state.phoneOnly && size !== 'phone') continue;
+      const tag = state.phoneOnly ? '@phone' : vp.tag;
       for (const who of state.who ?? [null]) {
         const title = `${state.name}${who ? ` (${who === 'fl' ? 'FL' : 'L1+'})` : ''}`;
-        test(`${title} ${vp.tag}`.trim(), async ({ page, signedIn, control, simPhone }) => {
-          test.skip(state.only === 'phone' && !simPhone, 'needs the camera of a phone');
-          test.skip(state.only === 'browser' && simPhone, 'browser only');
+
+        // checkState holds the assertions.
+        // eslint-disable-next-line playwright/expect-expect
+        test(`${title}${tag ? ` ${tag}` : ''}`, async ({ page, signedIn, control, simPhone }) => {
           if (who) await signedIn(who);
           await state.open({ page, control, simPhone });
           await checkState(page, `${title} · ${size}${simPhone ? ' · phone' : ''}`);

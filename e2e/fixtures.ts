@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../service/app';
+import { recordTraffic } from './page-signals';
 
 export const WRAP_PREFIX = 'Vx7#q2';
 export const WRAP_SUFFIX = 'k9!Zp4';
@@ -73,6 +74,13 @@ export class Control {
     return this.send('POST', 'counts', { event_id: eventId, ...counts });
   }
 
+  /** A token signed like a sign-in's for `who`, whose expiry passed `secondsAgo` seconds ago. */
+  async expiredToken(who: TrainerKey, secondsAgo = 3600): Promise<string> {
+    const expiresAt = Math.floor(Date.now() / 1000) - secondsAgo;
+    const { token } = (await this.send('POST', 'token', { email: TRAINERS[who].email, expiresAt })) as { token: string };
+    return token;
+  }
+
   /** Signs in through the service itself and returns the token as the app would store it. */
   async tokenFor(who: TrainerKey): Promise<string> {
     const t = TRAINERS[who];
@@ -92,8 +100,12 @@ interface WorkerFixtures {
   service: { url: string; control: Control };
 }
 
-interface TestFixtures {
+/** The option each project sets: whether the app runs as on a phone (simulated facilities) or in a browser. */
+export interface PhoneOption {
   simPhone: boolean;
+}
+
+interface TestFixtures extends PhoneOption {
   control: Control;
   /** Opens the app with `who` already signed in (the token stored as the sign-in stores it). */
   signedIn: (who: TrainerKey) => Promise<Page>;
@@ -124,6 +136,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   page: async ({ page, simPhone }, use) => {
+    recordTraffic(page);
     if (simPhone) await page.addInitScript(() => (window.__SIM_PHONE__ = true));
     await use(page);
   },
@@ -143,9 +156,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
+/** What the tests use of the simulated phone's control surface (`window.__simulator` in test builds). */
+export interface SimulatorControl {
+  /** Values the simulated facilities expose (the badge number, copied texts...), some set by tests. */
+  state: Record<string, unknown>;
+  /** Delivers an event to the app's listeners and answers how many there were. */
+  emit(event: string, payload?: unknown): number;
+  pause(): void;
+  resume(): void;
+}
+
 declare global {
   interface Window {
     __SIM_PHONE__?: boolean;
+    __simulator?: SimulatorControl;
   }
 }
 

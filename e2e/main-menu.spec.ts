@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, TRAINERS } from './fixtures';
 import { badgeOf, chooseInMenu, notify, recordBrowserBadge, signInThroughForm } from './signin-helpers';
+import { nextFrame, sentTo, settled } from './page-signals';
 
 const tileCount = (page: Page) => page.locator('page-main').last().locator('[data-tile="feed"] ion-badge');
 
@@ -20,9 +21,13 @@ async function pullDown(page: Page): Promise<{ release: () => Promise<void> }> {
   await touch('touchStart', x, box.y + 40);
   for (let y = 50; y <= 150; y += 10) {
     await touch('touchMove', x, box.y + y);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
-  return { release: () => touch('touchEnd', x, box.y + 150) };
+  return {
+    release: async () => {
+      await touch('touchEnd', x, box.y + 150);
+    },
+  };
 }
 
 test.describe('main menu', () => {
@@ -84,8 +89,9 @@ test.describe('main menu', () => {
 
     await control.patch(TRAINERS.fl.email, { pendingOverride: 6 });
     await notify(page, 'Otro mensaje', false);
+    // The new badge means the notification has been handled; an alert would have been added with it.
     await expect.poll(() => badgeOf(page)).toBe(6);
-    await page.waitForTimeout(500);
+    await nextFrame(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
@@ -99,10 +105,13 @@ test.describe('main menu', () => {
     await expect.poll(async () => (await control.requests('pending-msg.php')).length).toBeGreaterThan(0);
     await control.clearRequests();
 
+    const counted = sentTo(page, 'pending-msg.php');
     await notify(page, 'Un solo aviso', true);
     await expect(page.locator('ion-alert')).toHaveCount(1);
-    await page.waitForTimeout(500);
+    // A second listener would have added its alert and asked for the count with the first one.
+    await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect(sentTo(page, 'pending-msg.php') - counted).toBe(1);
     expect(await control.requests('pending-msg.php')).toHaveLength(1);
   });
 
@@ -125,8 +134,8 @@ test.describe('main menu', () => {
     expect(took).toBeGreaterThan(1700);
     expect(took).toBeLessThan(3200);
     // Both requests went out; the count stays as it was.
-    expect((await control.requests('velmar-info.php')).length).toBe(1);
-    expect((await control.requests('pending-msg.php')).length).toBe(1);
+    expect(await control.requests('velmar-info.php')).toHaveLength(1);
+    expect(await control.requests('pending-msg.php')).toHaveLength(1);
     await expect(tileCount(page)).toHaveText('3');
   });
 

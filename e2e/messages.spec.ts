@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { openFromSideMenu, pullToRefresh } from './screen-helpers';
+import { animationsDone, nextFrame, settled } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 const SEED_TITLES = [
@@ -89,13 +90,15 @@ test.describe('messages', () => {
     const first = card(screen, 'Tu próxima capacitación');
     await expect(cards(screen)).toHaveCount(6);
     await first.locator('.message-heading').click();
-    await page.waitForTimeout(400);
+    await nextFrame(page);
     await expect(detail(page)).toHaveCount(0);
 
     const [listed] = ((await control.state(FL))['messages'] as Record<string, unknown>[]).filter((m) => m['news_id'] === 301);
     await control.fault({ path: 'pending-msg.php', delayMs: 1500 });
     await first.locator('.message-body').click();
     await expect(detail(page)).toBeVisible();
+    // Only the body's tap opened a detail: one the heading's tap had opened would be here before it.
+    await expect(detail(page)).toHaveCount(1);
     expect(await envelope(first)).toBe('open');
     await expect(detail(page).locator('.sender')).toHaveText('Laura Méndez Ruiz');
     await expect(detail(page).locator('.news-content li')).toHaveText(['Lista de asistencia impresa', 'Proyector y pantalla']);
@@ -133,10 +136,12 @@ test.describe('messages', () => {
     const body = detail(page).locator('.news-content');
     await expect(body).toContainText('Nunca compartas tu contraseña.');
     await expect(body.getByText('Más información')).toBeVisible();
+    await expect(body.getByText('Más información')).not.toHaveAttribute('href', /^javascript:/);
     await body.getByText('Más información').click();
-    await page.waitForTimeout(500);
-    expect(await body.locator('script').count()).toBe(0);
-    expect(await body.locator('[onerror]').count()).toBe(0);
+    await settled(page);
+    await animationsDone(page);
+    await expect(body.locator('script')).toHaveCount(0);
+    await expect(body.locator('[onerror]')).toHaveCount(0);
     expect(
       await page.evaluate(() => [
         (window as never as Record<string, unknown>)['__velmarsScriptRan'],
@@ -172,12 +177,13 @@ test.describe('messages', () => {
     await expect.poll(async () => (await control.requests('news-feed.php')).length).toBe(3);
   });
 
-  test('a failing first load keeps the spinner; a refusal removes it with no cards', async ({ signedIn, control }) => {
+  test('a failing first load keeps the spinner; a refusal removes it and says why, with no cards', async ({ signedIn, control }) => {
     await control.fault({ path: 'news-feed.php', refuse: true });
     const page = await signedIn('fl');
     let screen = await openMessages(page);
     await expect.poll(async () => (await control.requests('news-feed.php')).length).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    // The refused load has failed in the page, and the screen has been drawn since.
+    await settled(page);
     await expect(screen.locator('.centered-spinner ion-spinner')).toBeVisible();
     await expect(cards(screen)).toHaveCount(0);
 
@@ -186,7 +192,12 @@ test.describe('messages', () => {
     await page.locator('page-cards app-main-header ion-button.back').click();
     screen = await openMessages(page);
     await expect(screen.locator('.centered-spinner')).toHaveCount(0);
+    await expect(screen.getByText('Intenta más tarde.')).toBeVisible();
     await expect(cards(screen)).toHaveCount(0);
+    await control.clearFaults();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(cards(screen)).toHaveCount(SEED_TITLES.length);
+    await expect(screen.getByText('Intenta más tarde.')).toHaveCount(0);
   });
 
   test('after reading the only unread message the main menu shows no count and the badge is cleared @both', async ({

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openExecutionHub, pullToRefresh, topScreen, trainingRecord } from './planning.helpers';
+import { settled } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 
@@ -99,7 +100,7 @@ test.describe('training calendar', () => {
     // Reloading on return keeps the list on screen.
     await expect(spinner(page)).toHaveCount(0);
     await expect(icon).toHaveAttribute('name', 'calendar', { timeout: 6000 });
-    expect((await control.requests('trainings.php')).length).toBe(2);
+    expect(await control.requests('trainings.php')).toHaveLength(2);
   });
 
   test('an empty list offers "Crear capacitación", which opens the request form', async ({ signedIn }) => {
@@ -110,18 +111,26 @@ test.describe('training calendar', () => {
     await expect(topScreen(page).locator('h2', { hasText: 'Crear Capacitación' })).toBeVisible();
   });
 
-  test('a first answer that is not a success shows the empty state', async ({ signedIn, control }) => {
-    await control.fault({ path: 'trainings.php', body: '{"status":"error","description":"x"}', times: 1 });
+  test('a first answer that is a refusal shows its description with "Reintentar", never the empty-list text', async ({
+    signedIn,
+    control,
+  }) => {
+    await control.fault({ path: 'trainings.php', body: '{"status":"error","description":"Servicio en mantenimiento."}', times: 1 });
     const page = await signedIn('fl');
     await openCalendar(page);
-    await expect(topScreen(page).getByText('Aun no tienes entrenamientos programados.')).toBeVisible();
+    await expect(topScreen(page).getByText('Servicio en mantenimiento.')).toBeVisible();
+    await expect(topScreen(page).getByText('Aun no tienes entrenamientos programados.')).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Reintentar' }).click();
+    await expect(rows(page)).not.toHaveCount(0);
+    await expect(topScreen(page).getByText('Servicio en mantenimiento.')).toHaveCount(0);
   });
 
   test('offline on the first load the spinner stays; a return after the service is back shows the list', async ({ signedIn, control }) => {
     await control.fault({ path: 'trainings.php', refuse: true });
     const page = await signedIn('fl');
     await openCalendar(page);
-    await page.waitForTimeout(800);
+    // The refused load has failed in the page, and the screen has been drawn since.
+    await settled(page);
     await expect(spinner(page)).toBeVisible();
     await control.clearFaults();
     await topScreen(page).locator('app-main-header ion-button.back').click();

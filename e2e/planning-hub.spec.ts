@@ -43,7 +43,7 @@ test.describe('execution hub', () => {
       const sent = await control.requests(path);
       expect(sent).toHaveLength(1);
       expect(typeof sent[0]!.body['token']).toBe('string');
-      expect(((await control.state(FL))['outbox'] as unknown[]).length).toBe(1);
+      expect((await control.state(FL))['outbox'] as unknown[]).toHaveLength(1);
 
       await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
       await control.fault({ path, delayMs: 500, refuse: true });
@@ -54,13 +54,20 @@ test.describe('execution hub', () => {
     });
   }
 
-  test('a refusal of the service still means the e-mail was asked for', async ({ signedIn, control }) => {
-    const page = await signedIn('fl');
-    await openExecutionHub(page);
-    await control.fault({ path: 'formats.php', body: '{"status":"error","description":"No disponible"}', times: 1 });
-    await topScreen(page).locator('ion-item.action', { hasText: 'Enviar formatos a mi correo' }).click();
-    await expect(toast(page)).toHaveText('Los formatos han sido enviados a tu correo');
-  });
+  for (const [button, path] of [
+    ['Enviar formatos a mi correo', 'formats.php'],
+    ['Enviar manual a mi correo', 'manuals.php'],
+  ] as const) {
+    test(`"${button}" refused by the service shows its description, never "sent"`, async ({ signedIn, control }) => {
+      const page = await signedIn('fl');
+      await openExecutionHub(page);
+      await control.fault({ path, body: '{"status":"error","description":"Los documentos no están disponibles por ahora."}', times: 1 });
+      await topScreen(page).locator('ion-item.action', { hasText: button }).click();
+      await expect(toast(page)).toHaveText('Los documentos no están disponibles por ahora.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect((await control.state(FL))['outbox']).toEqual([]);
+    });
+  }
 });
 
 test.describe('participation report', () => {

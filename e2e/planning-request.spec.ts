@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openExecutionHub, pullToRefresh, toast, topScreen } from './planning.helpers';
+import { settled } from './page-signals';
 
 const SHORT = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
@@ -258,7 +259,8 @@ test.describe('training request form', () => {
     const page = await signedIn('fl');
     await openExecutionHub(page);
     await topScreen(page).getByText('Crear Capacitación', { exact: true }).click();
-    await page.waitForTimeout(800);
+    // The refused load has failed in the page, and the screen has been drawn since.
+    await settled(page);
     await expect(topScreen(page).locator('.centered-spinner ion-spinner')).toBeVisible();
     await expect(topScreen(page).locator('form.request-form')).toHaveCount(0);
 

@@ -1,5 +1,6 @@
-import { pullToRefresh as pullScreen } from './screen-helpers';
+import { openSideMenu, pullToRefresh as pullScreen } from './screen-helpers';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settled } from './page-signals';
 
 /** The screen on top of the navigation stack. */
 export function topScreen(page: Page): Locator {
@@ -8,7 +9,7 @@ export function topScreen(page: Page): Locator {
 
 /** Opens "Mi Ejecución" from the side menu, as a trainer does from any screen. */
 export async function openExecutionHub(page: Page): Promise<void> {
-  await topScreen(page).locator('app-main-header ion-menu-button').click();
+  await openSideMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Mi Ejecución' }).click();
   await expect(topScreen(page).locator('h2', { hasText: 'MI EJECUCIÓN' })).toBeVisible();
 }
@@ -21,9 +22,9 @@ export function loading(page: Page): Locator {
   return page.locator('ion-loading .loading-content');
 }
 
-/** Expects no toast to appear within a short while. */
-export async function expectNoToast(page: Page, withinMs = 800): Promise<void> {
-  await page.waitForTimeout(withinMs);
+/** Expects no toast once the app has answered everything it sent (a toast follows its reply at once). */
+export async function expectNoToast(page: Page): Promise<void> {
+  await settled(page);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 

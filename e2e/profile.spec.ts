@@ -1,6 +1,7 @@
 import { test, expect, type Control } from './fixtures';
 import type { Page } from '@playwright/test';
 import { openFromSideMenu } from './screen-helpers';
+import { sentTo, settled } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 // A real 1x1 PNG: the service keeps only JPEG or PNG bytes.
@@ -77,7 +78,8 @@ test.describe('profile: data and membership', () => {
     await expect(profile.locator('[data-test="name"]')).toHaveText('José Núñez Ibáñez');
     await expect(profile.locator('.membership-spinner ion-spinner')).toBeVisible();
     await expect.poll(async () => (await control.requests('velmar-info.php')).length).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    // The refused load has failed in the page, and the screen has been drawn since.
+    await settled(page);
     await expect(profile.locator('.membership-spinner ion-spinner')).toBeVisible();
     await expect(profile.locator('.membership-box')).toHaveCount(0);
     await profile.locator('app-programme-section').scrollIntoViewIfNeeded();
@@ -143,6 +145,11 @@ test.describe('profile: the phone change', () => {
     ],
     ['without a description', '{"status":"error"}', 'No se pudo actualizar el número.'],
     ['that is not JSON', '<html>Error interno</html>', 'No se pudo actualizar el número.'],
+    [
+      'of another kind: "success" with a token that cannot be decoded,',
+      '{"status":"success","token":"no.es.token"}',
+      'No se pudo confirmar el cambio del número. Inténtalo de nuevo más tarde.',
+    ],
   ] as const) {
     test(`a refusal ${name} is not reported as done and keeps the old number`, async ({ signedIn, control }) => {
       await control.fault({ path: 'update-phone.php', body });
@@ -154,6 +161,9 @@ test.describe('profile: the phone change', () => {
       await expect(toast(page)).toHaveText(shown);
       await expect(profile.locator('[data-test="phone"]')).toHaveText('8112345678');
       expect(await storedToken(page)).toBe(before);
+      // The sign-in still holds: the next screen opens with the trainer's data.
+      await page.locator('page-profile app-main-header ion-button.back').click();
+      await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     });
   }
 });
@@ -200,7 +210,7 @@ test.describe('profile: the picture change in a browser', () => {
     await expect(page.locator('ion-loading')).toContainText('Guardando...');
     await expect(page.locator('ion-loading')).toBeHidden();
     await expect.poll(() => avatarSrc(page)).not.toBe(before);
-    expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     const [req] = await control.requests('avatar_picture_edit.php');
     expect(req.body['fileName']).toBe('70012345_avatar.jpg');
     expect(String(req.body['imagen'])).toBe(`data:image/png;base64,${PNG.toString('base64')}`);
@@ -328,7 +338,8 @@ test.describe('profile: the picture change on a phone', () => {
     await expect(actions).toBeHidden();
     await expect.poll(() => page.evaluate(() => (window.__simulator?.state['cropperCalls'] as unknown[] | undefined)?.length)).toBe(1);
 
-    await page.waitForTimeout(300);
+    await settled(page);
+    expect(sentTo(page, 'avatar_picture.php')).toBe(0);
     expect(await control.requests('avatar_picture.php')).toEqual([]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
@@ -345,7 +356,8 @@ test.describe('profile: the picture change on a phone', () => {
       await actions.getByRole('button', { name: 'Tomar foto' }).click();
       await multipart(control);
       await expect(page.locator('ion-loading')).toBeHidden();
-      await page.waitForTimeout(300);
+      // A toast would follow the closing indicator at once.
+      await settled(page);
       await expect(toast(page)).toHaveCount(0);
       expect(await avatarSrc(page)).toContain('jose-nunez.png');
       expect(await storedToken(page)).toBe(token);
@@ -356,8 +368,8 @@ test.describe('profile: the picture change on a phone', () => {
 test('a picture changed on the profile shows on the main menu on return', async ({ signedIn }) => {
   const page = await signedIn('fl');
   const menuPicture = page.locator('page-main [data-testid=avatar] img');
+  await expect(menuPicture).toHaveAttribute('src', /./);
   const before = await menuPicture.getAttribute('src');
-  expect(before).toBeTruthy();
   await openProfile(page);
   const chooser = page.waitForEvent('filechooser');
   await page.locator('page-profile').last().locator('.avatar-area').click();

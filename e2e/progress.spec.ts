@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { openFromSideMenu, pullToRefresh } from './screen-helpers';
+import { sentTo, settled } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 
@@ -98,8 +99,9 @@ test.describe('progress screen', () => {
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByRole('button', { name: 'Cancelar' }).click();
     await expect(sheet).toBeHidden();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(sentTo(page, 'velmar-report.php')).toBe(0);
     expect(await control.requests('velmar-report.php')).toEqual([]);
   });
 
@@ -139,6 +141,9 @@ test.describe('progress screen', () => {
     await expect(screen.getByRole('button', { name: 'Enviar mi avance' })).toHaveCount(0);
     await expect(circle(screen, 'trainings')).toHaveText('18');
     await expect(circle(screen, 'evaluation')).toHaveText('87%');
+    // The refusal is said above the figures this sign-in already had.
+    await expect(screen.getByText('Intenta más tarde.')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Reintentar' })).toBeVisible();
   });
 
   test('pull-to-refresh without a connection keeps the spinner; the pull still ends after 2000 ms', async ({ signedIn, control }) => {

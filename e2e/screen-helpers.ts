@@ -1,11 +1,21 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { menuOpened, nextFrame } from './page-signals';
 
-/** Opens a screen through the side menu of the screen on top, once the app has started. */
-export async function openFromSideMenu(page: Page, entry: string): Promise<void> {
+/**
+ * Opens the side menu from the screen on top and waits until it has finished opening: an entry
+ * tapped while the menu still slides in may be missed.
+ */
+export async function openSideMenu(page: Page): Promise<void> {
   const top = page.locator('ion-nav > .ion-page:last-child');
   await expect(top.locator('app-main-header ion-menu-button')).toBeVisible();
   await expect(page.locator('ion-menu')).toHaveClass(/menu-enabled/);
   await top.locator('app-main-header ion-menu-button').click();
+  await menuOpened(page);
+}
+
+/** Opens a screen through the side menu of the screen on top, once the app has started. */
+export async function openFromSideMenu(page: Page, entry: string): Promise<void> {
+  await openSideMenu(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
@@ -33,7 +43,7 @@ export async function pullToRefresh(page: Page, screen: Locator, hold?: () => Pr
       // Past the 60 px that arm the refresher, short of the 120 px that start it at once.
       for (let i = 1; i <= 12; i++) {
         await touch('touchMove', top + i * 9);
-        await page.waitForTimeout(16);
+        await nextFrame(page);
       }
       const armed = await expect(refresher)
         .toHaveClass(/refresher-ready/, { timeout: 1500 })

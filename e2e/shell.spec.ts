@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { animationsDone, menuOpened, nextFrame } from './page-signals';
 
 test.describe('start-up and side menu', () => {
   test('without a token the sign-in screen shows, in Spanish on an English browser, and the menu stays closed', async ({
@@ -41,6 +42,7 @@ test.describe('start-up and side menu', () => {
     const page = await signedIn('fl');
     await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     await page.locator('app-main-header ion-menu-button').first().click();
+    await menuOpened(page);
     await page.locator('ion-menu ion-item', { hasText: 'Inicio' }).click();
     await expect(page.locator('page-main')).toHaveCount(2);
     await page.locator('page-main:last-of-type app-main-header ion-button.back').click();
@@ -53,12 +55,14 @@ test.describe('start-up and side menu', () => {
     await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     for (const [i, entry] of ['Mi Perfil', 'Mi Avance', 'Mensajes'].entries()) {
       await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
+      await menuOpened(page);
       await page.locator('ion-menu ion-item', { hasText: entry }).click();
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(i + 2);
     }
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(4);
     await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
+    await menuOpened(page);
     await page.locator('ion-menu ion-item', { hasText: 'Salir' }).click();
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -66,7 +70,9 @@ test.describe('start-up and side menu', () => {
     // Nothing to go back to: no back button, and the Android back key leaves the sign-in screen in place.
     await expect(page.locator('ion-button.back')).toHaveCount(0);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForTimeout(300);
+    // A navigation the key had started would be running now: let it end before looking.
+    await nextFrame(page);
+    await animationsDone(page);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });

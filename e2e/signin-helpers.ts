@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { TRAINERS, type TrainerKey, expect } from './fixtures';
+import { openSideMenu } from './screen-helpers';
 
 /** Types the credentials into the sign-in form and submits it with the button. */
 export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
@@ -53,6 +54,6 @@ export function notify(page: Page, message: string, foreground: boolean): Promis
 
 /** Opens the side menu of the screen on top and chooses `entry`. */
 export async function chooseInMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
+  await openSideMenu(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }

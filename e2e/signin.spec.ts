@@ -1,5 +1,6 @@
 import { test, expect, TRAINERS, WRAP_PREFIX, WRAP_SUFFIX } from './fixtures';
 import { fillSignIn } from './signin-helpers';
+import { nextFrame, sentTo, settled } from './page-signals';
 
 const unwrap = (b64: unknown) => Buffer.from(String(b64), 'base64').toString('latin1');
 
@@ -37,7 +38,10 @@ test.describe('sign-in', () => {
       expect(registration.body['device_token']).toBe('sim-device-4b7e21c9');
     } else {
       expect(String(login.body['platform'])).not.toContain(' ');
-      await page.waitForTimeout(500);
+      // The main menu's own loads come after the sign-in's registration would have started.
+      await expect(menu.locator('[data-tile="feed"] ion-badge')).toHaveText('3');
+      await settled(page);
+      expect(sentTo(page, 'register_token.php')).toBe(0);
       expect(await control.requests('register_token.php')).toEqual([]);
     }
   });
@@ -53,16 +57,30 @@ test.describe('sign-in', () => {
   });
 
   test('a refused sign-in shows the service text for 5 s and keeps both fields', async ({ page }) => {
+    // The toast's time runs on Playwright's clock; the page notes (in that time) when it showed and when it began to leave.
+    await page.clock.install();
+    await page.addInitScript(() => {
+      const seen = window as unknown as Record<string, number>;
+      document.addEventListener('ionToastDidPresent', () => (seen['__toastShownAt'] = Date.now()));
+      document.addEventListener('ionToastWillDismiss', () => (seen['__toastLeftAt'] = Date.now()));
+    });
+    await page.reload();
+    const seen = (name: string) => page.evaluate((n) => (window as unknown as Record<string, number | undefined>)[n], name);
     await fillSignIn(page, TRAINERS.fl.email, 'Equivocada1');
     await page.getByRole('button', { name: 'Ingresar' }).click();
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText('Usuario o contraseña incorrectos.');
-    const shownAt = Date.now();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(4000 - (Date.now() - shownAt));
+    await expect.poll(() => seen('__toastShownAt')).toBeDefined();
+    await page.clock.runFor(4_500);
+    await nextFrame(page);
+    expect(await seen('__toastLeftAt')).toBeUndefined();
     await expect(toast).toBeVisible();
-    await expect(toast).toHaveCount(0, { timeout: 3000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(4500);
+    await page.clock.runFor(1_000);
+    await expect(toast).toHaveCount(0);
+    const shownFor = (await seen('__toastLeftAt'))! - (await seen('__toastShownAt'))!;
+    expect(shownFor).toBeGreaterThanOrEqual(5_000);
+    expect(shownFor).toBeLessThan(5_500);
     await expect(page.locator('page-login ion-input[name="email"] input.native-input:not(.cloned-input)')).toHaveValue(TRAINERS.fl.email);
     await expect(page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)')).toHaveValue('Equivocada1');
     await expect(page.locator('page-main')).toHaveCount(0);
@@ -84,22 +102,29 @@ test.describe('sign-in', () => {
     });
   }
 
+  test('Enter twice and a tap while the sign-in is under way send one sign-in and build the main menu once', async ({ page, control }) => {
+    await control.fault({ path: 'login.php', delayMs: 1000 });
+    await fillSignIn(page, TRAINERS.fl.email, TRAINERS.fl.password);
+    const password = page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)');
+    await password.press('Enter');
+    await password.press('Enter');
+    await expect(page.locator('ion-loading').first()).toBeVisible();
+    // The indicator covers the button; a tap that reaches it anyway must do nothing either.
+    await page.locator('page-login ion-button.login-button').dispatchEvent('click');
+    await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await control.requests('login.php')).toHaveLength(1);
+    await expect(page.locator('page-main')).toHaveCount(1);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
   test('only the password typed sends nothing and shows nothing', async ({ page, control }) => {
     await page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)').fill('Demo1234');
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)').press('Enter');
-    await page.waitForTimeout(600);
+    await settled(page);
+    expect(sentTo(page, 'login.php')).toBe(0);
     expect(await control.requests('login.php')).toEqual([]);
     await expect(page.locator('ion-toast, ion-loading')).toHaveCount(0);
   });
-});
-
-test('a run that starts with a stored token registers nothing and shows no alert @phone', async ({ signedIn, control }) => {
-  const page = await signedIn('fl');
-  await expect(page.locator('page-main [data-tile="feed"] ion-badge')).toHaveText('3');
-  const listeners = await page.evaluate(() => window.__simulator!.emit('push:notification', { message: 'Hola', foreground: true }));
-  expect(listeners).toBe(0);
-  await page.waitForTimeout(500);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(await control.requests('register_token.php')).toEqual([]);
 });

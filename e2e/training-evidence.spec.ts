@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { sentTo, settled } from './page-signals';
 import {
   addExcelMarker,
   addPictures,
@@ -41,7 +42,9 @@ test.describe('sending to review', () => {
     const state = await trainingState(control, '1203');
     expect(state.announcedEvalDocs).toBe(0);
     expect(state.record['event_status']).toBe(5);
-    await page.waitForTimeout(500);
+    // Every upload and report has been answered: the statistics would have been asked for by now.
+    await settled(page);
+    expect(sentTo(page, 'get-documents-uploaded.php')).toBe(0);
     expect(await control.requests('get-documents-uploaded.php')).toEqual([]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(unfinishedAlert(page)).toHaveCount(0);
@@ -241,7 +244,8 @@ test.describe('no picture is silently lost', () => {
     await expect.poll(() => names(control, '1205'), { timeout: 12000 }).toEqual(['70012345_1205_group_1.jpg']);
     expect(await control.requests(simPhone ? 'upload_all.php' : 'transmit_all.php')).toHaveLength(3);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(800);
+    // The send has had every answer; an unfinished send would be told right after.
+    await settled(page);
     await expect(unfinishedAlert(page)).toHaveCount(0);
   });
 
@@ -273,7 +277,7 @@ test.describe('no picture is silently lost', () => {
     await expect.poll(() => names(control, '1205'), { timeout: 12000 }).toEqual(['70012345_1205_group_1.jpg', '70012345_1205_group_2.jpg']);
     await expect(screen(page).locator('[data-test=unsent]')).toHaveCount(0);
     await expect(unfinishedAlert(page)).toHaveCount(0);
-    expect((await control.requests(path)).length).toBe(simPhone ? 2 : 1);
+    expect(await control.requests(path)).toHaveLength(simPhone ? 2 : 1);
     expect(await control.requests('updater.php')).toEqual([]);
     expect(await control.requests('poll-report.php')).toEqual([]);
     expect(await control.requests('update-total-eval-docs.php')).toEqual([]);
@@ -316,7 +320,7 @@ test.describe('no picture is silently lost', () => {
     await sendToReview(page);
     await expect.poll(async () => (await trainingState(control, '1205')).record['event_status'], { timeout: 10000 }).toBe(5);
     expect(await control.requests('updater.php')).toHaveLength(3);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(unfinishedAlert(page)).toHaveCount(0);
   });
 
@@ -341,7 +345,7 @@ test.describe('no picture is silently lost', () => {
     await expect.poll(async () => (await trainingState(control, '1205')).record['event_status']).toBe(5);
     await expect.poll(async () => (await trainingState(control, '1205')).poll).not.toBeNull();
     expect(await control.requests('transmit_all.php')).toEqual([]);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(unfinishedAlert(page)).toHaveCount(0);
   });
 });

@@ -1,14 +1,36 @@
 import type { Page } from '@playwright/test';
 import { expect, type Control } from './fixtures';
+import { menuOpened } from './page-signals';
 
 /** The training screen on top of the stack. */
 export const screen = (page: Page) => page.locator('page-dashboard-detail').last();
 
-/** Opens an entry of the side menu from the screen on top. */
+/** The screen each side-menu entry pushes ("Salir" pushes none). */
+const MENU_SCREENS: Record<string, string> = {
+  Inicio: 'PAGE-MAIN',
+  'Mi Perfil': 'PAGE-PROFILE',
+  'Mi Ejecución': 'PAGE-EXECUTION',
+  'Mi Avance': 'PAGE-SETTINGS',
+  Mensajes: 'PAGE-CARDS',
+  'Soy Velmar': 'PAGE-VELMAR',
+};
+
+/**
+ * Opens an entry of the side menu from the screen on top, and waits until its screen is the one
+ * on top: the menu closes before the push starts, and a tap meant for the new screen must not
+ * land on the one it covers.
+ */
 export async function openMenu(page: Page, entry: string): Promise<void> {
   await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
+  await menuOpened(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  const pushed = MENU_SCREENS[entry];
+  if (pushed) {
+    const top = page.locator('ion-nav > .ion-page:last-child');
+    await expect(top).toHaveJSProperty('tagName', pushed);
+    await expect(top).toBeVisible();
+  }
 }
 
 /** From the main menu: "Mi Ejecución", "Iniciar capacitación", then the calendar entry of the training. */

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { answerAlert, openMenu, openTraining, screen } from './training-helpers';
+import { sentTo, settled } from './page-signals';
 
 const FAILED = 'Ocurrio un error generando el link, por favor inténtalo nuevamente.';
 const key = (eventId: string) => createHash('md5').update(eventId).digest('hex');
@@ -11,7 +12,10 @@ const hint = (page: Page, name: string) =>
     .locator('[data-test=copy-hint]')
     .evaluate((e) => e.textContent);
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-const countRequests = async (control: import('./fixtures').Control) => (await control.requests('get_linkapp_assistance_count.php')).length;
+const COUNT = 'get_linkapp_assistance_count.php';
+/** The period of the count poll, a little over its 10 s. */
+const POLL_MS = 10_500;
+const countRequests = async (control: import('./fixtures').Control) => (await control.requests(COUNT)).length;
 
 test.describe('the links of a training in progress', () => {
   test('@both show two spinners that become the two short links', async ({ signedIn, control }) => {
@@ -82,10 +86,13 @@ test.describe('the links of a training in progress', () => {
 
 test.describe('the count poll of the documentation view', () => {
   test('a participant confirming through the participation link raises the count within 10 s; after leaving no count is asked', async ({
+    page: fresh,
     signedIn,
     control,
     context,
   }) => {
+    // The poll's period runs on Playwright's clock.
+    await fresh.clock.install();
     const page = await signedIn('fl');
     await openTraining(page, '1204');
     const count = screen(page).locator('[data-test=assistance-count]');
@@ -106,41 +113,57 @@ test.describe('the count poll of the documentation view', () => {
     await participant.getByRole('button', { name: 'Confirmar mi asistencia' }).click();
     await expect(participant.getByText('¡Gracias! Tu asistencia quedó registrada.')).toBeVisible();
     await participant.close();
-    await expect(count).toHaveText('5', { timeout: 11_000 });
+    await page.clock.fastForward(10_000);
+    await expect(count).toHaveText('5');
 
     await screen(page).locator('app-main-header ion-button.back').click();
     await expect(page.locator('page-dashboard')).toBeVisible();
-    const asked = await countRequests(control);
-    await page.waitForTimeout(10_500);
-    expect(await countRequests(control)).toBe(asked);
+    await settled(page);
+    const asked = sentTo(page, COUNT);
+    const received = await countRequests(control);
+    await page.clock.fastForward(POLL_MS);
+    await settled(page);
+    expect(sentTo(page, COUNT)).toBe(asked);
+    expect(await countRequests(control)).toBe(received);
   });
 
   test('a side-menu screen stops the poll, the return starts one (never two), and logout stops it for good', async ({
+    page,
     signedIn,
     control,
   }) => {
-    test.setTimeout(70_000);
-    const page = await signedIn('fl');
+    await page.clock.install();
+    await signedIn('fl');
     await openTraining(page, '1205');
     await expect.poll(() => countRequests(control)).toBe(2);
     await openMenu(page, 'Mi Perfil');
-    await page.waitForTimeout(10_500);
+    await settled(page);
+    await page.clock.fastForward(POLL_MS);
+    await settled(page);
     expect(await countRequests(control)).toBe(2);
     await page.locator('ion-nav > .ion-page:last-child app-main-header ion-button.back').click();
     await expect.poll(() => countRequests(control)).toBe(4);
+    await settled(page);
     await control.clearRequests();
-    await page.waitForTimeout(10_500);
+    // One period on the screen: one poll, two counts.
+    await page.clock.fastForward(POLL_MS);
+    await settled(page);
     expect(await countRequests(control)).toBe(2);
     await openMenu(page, 'Salir');
     await expect(page.locator('page-login')).toBeVisible();
     await expect(screen(page)).toHaveCount(0);
-    const asked = await countRequests(control);
-    await page.waitForTimeout(10_500);
-    expect(await countRequests(control)).toBe(asked);
+    await settled(page);
+    const asked = sentTo(page, COUNT);
+    const received = await countRequests(control);
+    await page.clock.fastForward(POLL_MS);
+    await settled(page);
+    expect(sentTo(page, COUNT)).toBe(asked);
+    expect(await countRequests(control)).toBe(received);
   });
 
-  test('count answers without a number keep the counts, and nothing breaks', async ({ signedIn, control }) => {
+  test('count answers without a number keep the counts, and nothing breaks', async ({ page: fresh, signedIn, control }) => {
     const errors: string[] = [];
+    await fresh.clock.install();
     const page = await signedIn('fl');
     page.on('pageerror', (e) => errors.push(e.message));
     await control.fault({ path: 'get_linkapp_assistance_count.php', body: '{"status":"success","total":"muchos"}', times: 1 });
@@ -149,7 +172,9 @@ test.describe('the count poll of the documentation view', () => {
     await expect.poll(() => countRequests(control)).toBe(2);
     await expect(screen(page).locator('[data-test=assistance-count]')).toHaveText('0');
     await expect(screen(page).locator('[data-test=evaluation-count]')).toHaveText('0');
-    await expect(screen(page).locator('[data-test=assistance-count]')).toHaveText('4', { timeout: 11_000 });
+    // The next poll, one period later, reads the counts again.
+    await page.clock.fastForward(10_000);
+    await expect(screen(page).locator('[data-test=assistance-count]')).toHaveText('4');
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { menuOpened, sentTo, settled } from './page-signals';
 
 // The modals of the training screen, opened directly with a list the test holds, so that what
 // they do to that very list can be read at any moment. The training-screen tests open them
@@ -306,7 +307,8 @@ test.describe('evaluation link of the picture set', () => {
     const page = await signedIn('fl');
     const modal = await openModal(page, 'ContentPage', { list: [], type: 3 });
     await expect(modal.locator('.link-block ion-spinner')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
+    expect(sentTo(page, 'generate_tiny_url.php')).toBe(0);
     expect(await control.requests('generate_tiny_url.php')).toHaveLength(0);
   });
 });
@@ -363,6 +365,7 @@ test.describe('participation link', () => {
 /** From the side menu to the training screen of `eventId`, as a trainer gets there. */
 async function openTraining(page: Page, eventId: string) {
   await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
+  await menuOpened(page);
   await page.locator('ion-menu ion-item', { hasText: 'Mi Ejecución' }).click();
   await page.getByText('Iniciar capacitación').click();
   await page.locator('.entry-cell', { hasText: `ID Capacitación: ${eventId}` }).click();

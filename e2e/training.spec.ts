@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { answerAlert, openMenu, openTraining, patchTraining, screen, trainingState } from './training-helpers';
+import { sentTo, settled } from './page-signals';
 
 const send = (page: import('@playwright/test').Page) => screen(page).locator('[data-test=send]');
 
@@ -60,9 +61,11 @@ test.describe('training screen: status views and changes', () => {
   });
 
   test('the view switches on "Si" also when the service cannot be reached, and the report is not sent again', async ({
+    page: fresh,
     signedIn,
     control,
   }) => {
+    await fresh.clock.install();
     const page = await signedIn('fl');
     await openTraining(page, '1203');
     await control.fault({ path: 'updater.php', status: 503 });
@@ -70,7 +73,11 @@ test.describe('training screen: status views and changes', () => {
     await answerAlert(page, 'Detener capacitación', 'Si');
     await expect(screen(page).locator('[data-test=documentation-view]')).toBeVisible();
     await expect.poll(async () => (await control.requests('updater.php')).length).toBe(1);
-    await page.waitForTimeout(1500);
+    // Past any pause before a new try: a report tried again would go out now.
+    await settled(page);
+    await page.clock.fastForward(10_000);
+    await settled(page);
+    expect(sentTo(page, 'updater.php')).toBe(1);
     expect(await control.requests('updater.php')).toHaveLength(1);
     expect((await trainingState(control, '1203')).record['event_status']).toBe(2);
   });
@@ -386,11 +393,14 @@ test('leaving by a side-menu screen and coming back enters the screen again', as
   await expect(screen(page)).toBeVisible();
   await expect.poll(async () => (await control.requests('generate_tiny_url.php')).length).toBe(4);
   // A modal is not an entry.
+  const asked = sentTo(page, 'generate_tiny_url.php');
   await screen(page).locator('[data-test=stop]').click();
   await answerAlert(page, 'Detener capacitación', 'Si');
   await screen(page).locator('[data-test=group-photos]').click();
   await page.locator('page-content ion-button.accept').click();
-  await page.waitForTimeout(500);
+  await expect(page.locator('page-content')).toHaveCount(0);
+  await settled(page);
+  expect(sentTo(page, 'generate_tiny_url.php')).toBe(asked);
   expect(await control.requests('generate_tiny_url.php')).toHaveLength(4);
 });
 

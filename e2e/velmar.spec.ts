@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { openFromSideMenu } from './screen-helpers';
+import { animationsDone } from './page-signals';
 
 const IMAGES = '/velmars-norvex/api_v2/resources/images/';
 const PICTURES = ['decalogo.png', 'principios_y_valores-01.png', 'principios_y_valores-02.png'];
@@ -46,7 +47,7 @@ test.describe('programme information', () => {
       const box = await page.locator('ion-modal.photo-viewer-modal .modal-wrapper').boundingBox();
       expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([390, 844]);
       if (i === 0) {
-        await page.waitForTimeout(600);
+        await animationsDone(page);
         await page.screenshot({ path: '/tmp/velmars-viewer.png' });
       }
       await viewer.getByRole('button', { name: 'Cerrar' }).click();

@@ -227,8 +227,12 @@ export function registerApi(app: FastifyInstance, service: Service): void {
     return { status: 'success', token: await issueToken(trainer, originOf(request)) };
   });
 
-  op('register_token.php', ({ members, trainer }) => {
+  op('register_token.php', ({ members, trainer, store }) => {
     const device = members.text('device_token', { max: 4096 });
+    // A device belongs to the trainer who registered it last: nobody else's notifications reach it.
+    for (const other of store.trainers.values()) {
+      if (other !== trainer) other.deviceTokens = other.deviceTokens.filter((d) => d !== device);
+    }
     if (!trainer.deviceTokens.includes(device)) trainer.deviceTokens.push(device);
     return { status: 'success', description: 'Dispositivo registrado.' };
   });

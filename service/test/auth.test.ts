@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { API, EMPTY, JOSE, MARIA, PASSWORD, call, claimsOf, isSpanishRefusal, login, server, wrap } from './helpers.ts';
+import { API, EMPTY, JOSE, MARIA, PASSWORD, call, claimsOf, isSpanishRefusal, login, server, text, wrap } from './helpers.ts';
 
 const CLAIMS = [
   'name',
@@ -34,7 +34,7 @@ describe('login.php', () => {
     for (const claim of CLAIMS) assert.ok(claim in claims, `claim ${claim}`);
     assert.equal(claims['name'], 'José Núñez Ibáñez');
     assert.equal(claims['velmar_app_type'], 'FL');
-    assert.match(claims['profile_picture'], /^http:\/\/localhost(:80)?\/velmars-norvex\/api_v2\/resources\/avatars\/.+\.png$/);
+    assert.match(text(claims['profile_picture']), /^http:\/\/localhost(:80)?\/velmars-norvex\/api_v2\/resources\/avatars\/.+\.png$/);
     assert.ok(typeof claims['exp'] === 'number' && typeof claims['iat'] === 'number');
     assert.equal(claimsOf(await login(app, MARIA))['velmar_app_type'], 'L1+');
     assert.equal(claimsOf(await login(app, MARIA))['profile_picture'], '');
@@ -111,7 +111,7 @@ describe('token check', () => {
     const expired = res.json()['token'] as string;
     const reply = await call(app, 'trainings.php', { token: expired });
     assert.ok(isSpanishRefusal(reply.json));
-    assert.match(reply.json['description'], /caducado/);
+    assert.match(text(reply.json['description']), /caducado/);
   });
 
   test('a token survives a restart: it is signed with the configured key', async () => {

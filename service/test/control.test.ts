@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { EMPTY, JOSE, JPEG, API, call, login, multipart, server } from './helpers.ts';
+import { EMPTY, JOSE, JPEG, API, call, login, multipart, records, server, text } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -25,13 +25,13 @@ describe('request log', () => {
     await call(app, 'news-feed.php', 'no es json', true);
     const feed = (await control('GET', 'requests?path=news-feed.php')).json();
     assert.deepEqual(
-      feed.map((r: any) => r.body),
+      records(feed).map((r) => r['body']),
       [{ token }, 'no es json'],
     );
-    assert.ok(feed.every((r: any) => r.path === 'news-feed.php' && !Number.isNaN(Date.parse(r.at))));
+    assert.ok(records(feed).every((r) => r['path'] === 'news-feed.php' && !Number.isNaN(Date.parse(text(r['at'])))));
     const all = (await control('GET', 'requests')).json();
     assert.deepEqual(
-      all.map((r: any) => r.path),
+      records(all).map((r) => r['path']),
       ['login.php', 'news-feed.php', 'pending-msg.php', 'news-feed.php'],
     );
     await control('DELETE', 'requests');
@@ -100,7 +100,7 @@ describe('state control', () => {
     });
     const list = (await call(app, 'trainings.php', { token })).json['description'];
     assert.deepEqual(
-      list.map((t: any) => t.event_id),
+      records(list).map((t) => t['event_id']),
       ['7001'],
     );
     assert.equal((await call(app, 'pending-msg.php', { token, type: 'count' })).json['news_pending'], 1);
@@ -109,10 +109,10 @@ describe('state control', () => {
     assert.equal((await call(app, 'get_linkapp_assistance_count.php', { token, trainingId: '7001', evaReact: false })).json['total'], 5);
 
     await control('POST', 'reset');
-    assert.equal((await call(app, 'trainings.php', { token })).json['description'].length, 17);
+    assert.equal(records((await call(app, 'trainings.php', { token })).json['description']).length, 17);
     assert.equal((await control('GET', `state?email=${JOSE}`)).json().claims.phone, '8112345678');
     assert.deepEqual(
-      (await control('GET', 'requests')).json().map((r: any) => r.path),
+      records((await control('GET', 'requests')).json()).map((r) => r['path']),
       ['trainings.php'],
     );
   });

@@ -1,4 +1,5 @@
 // Shared pieces of the service tests: a server in test mode, sign-in, calls and multipart bodies.
+import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
@@ -24,7 +25,28 @@ export function key(eventId: string): string {
   return createHash('md5').update(eventId).digest('hex');
 }
 
-export type Reply = { status: number; json: Record<string, any>; body: string; headers: Record<string, unknown> };
+/** A JSON object as parsed from a reply: its members are checked by the readers below before use. */
+export type JsonRecord = Record<string, unknown>;
+
+export type Reply = { status: number; json: JsonRecord; body: string; headers: Record<string, unknown> };
+
+/** The value as a string, failing the test when it is anything else. */
+export function text(value: unknown): string {
+  assert.equal(typeof value, 'string', `not a string: ${JSON.stringify(value)}`);
+  return value as string;
+}
+
+/** The value as a JSON object, failing the test when it is anything else. */
+export function record(value: unknown): JsonRecord {
+  assert.ok(typeof value === 'object' && value !== null && !Array.isArray(value), `not an object: ${JSON.stringify(value)}`);
+  return value as JsonRecord;
+}
+
+/** The value as a list of JSON objects, failing the test when it is anything else. */
+export function records(value: unknown): JsonRecord[] {
+  assert.ok(Array.isArray(value), `not a list: ${JSON.stringify(value)}`);
+  return value.map(record);
+}
 
 export async function call(app: FastifyInstance, path: string, body: unknown, raw = false): Promise<Reply> {
   const res = await app.inject({
@@ -33,7 +55,7 @@ export async function call(app: FastifyInstance, path: string, body: unknown, ra
     headers: { 'content-type': 'application/json' },
     payload: raw ? (body as string) : JSON.stringify(body),
   });
-  let json: Record<string, any> = {};
+  let json: JsonRecord;
   try {
     json = res.json();
   } catch {
@@ -54,7 +76,7 @@ export async function login(app: FastifyInstance, email = JOSE, password = PASSW
   return res.json['token'] as string;
 }
 
-export function claimsOf(token: string): Record<string, any> {
+export function claimsOf(token: string): JsonRecord {
   return JSON.parse(Buffer.from(token.replace(/"/g, '').split('.')[1]!, 'base64url').toString('utf8'));
 }
 
@@ -86,7 +108,7 @@ export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46,
 export const SCRIPT_AS_JPG = Buffer.from('<script>alert(1)</script>');
 
 /** Spanish, as every refusal text must be. */
-export function isSpanishRefusal(json: Record<string, any>): boolean {
+export function isSpanishRefusal(json: JsonRecord): boolean {
   const text = String(json['description'] ?? json['msg'] ?? '');
   const spanish = /[áéíóúñ¿¡]|\b(el|la|los|las|de|del|no|es|se|un|una|falta|solicitud|campo|usuario)\b/i;
   return json['status'] !== 'success' && spanish.test(text) && !/error:|exception|stack|node_modules/i.test(text);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { config } from '../config.ts';
-import { JOSE, MARIA, PNG, call, claimsOf, isSpanishRefusal, login, server } from './helpers.ts';
+import { JOSE, MARIA, PNG, call, claimsOf, isSpanishRefusal, login, record, records, server, text } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string; // José, stored as after sign-in (quoted)
@@ -15,13 +15,11 @@ beforeEach(async () => {
 });
 after(() => app.close());
 
-const isList = (v: unknown) => Array.isArray(v);
-const isNumber = (v: unknown) => typeof v === 'number';
-const isText = (v: unknown) => typeof v === 'string' && v.length > 0;
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 const dataUrl = `data:image/png;base64,${PNG.toString('base64')}`;
 
 // Every operation with a request the app would send, and the reply members the app reads.
-const OPERATIONS: [string, Record<string, unknown>, Record<string, (v: any) => boolean>][] = [
+const OPERATIONS: [string, Record<string, unknown>, Record<string, (v: unknown) => boolean>][] = [
   ['register_token.php', { device_token: 'fcm:abc123' }, {}],
   ['pending-msg.php', { type: 'count' }, { news_pending: (v) => v === 3 }],
   [
@@ -29,41 +27,58 @@ const OPERATIONS: [string, Record<string, unknown>, Record<string, (v: any) => b
     { type: 'update', item: { news_id: 301, was_read: 1, news_title: 'Tu próxima capacitación' } },
     { news_pending: (v) => v === 2 },
   ],
-  ['news-feed.php', {}, { news_feed: (v) => isList(v) && v.length === 6 && v.every((m: any) => 'was_read' in m && 'content' in m) }],
+  ['news-feed.php', {}, { news_feed: (v) => records(v).length === 6 && records(v).every((m) => 'was_read' in m && 'content' in m) }],
   [
     'velmar-info.php',
     {},
     {
       description: (v) =>
-        ['membership', 'velmarAverage', 'totalTrainingRequest', 'totalParticipant', 'evaluation', 'manHours'].every((k) => k in v),
+        ['membership', 'velmarAverage', 'totalTrainingRequest', 'totalParticipant', 'evaluation', 'manHours'].every((k) => k in record(v)),
     },
   ],
   ['velmar-report.php', { destination: 2 }, {}],
-  ['update-phone.php', { phone: '5512345678' }, { token: (v) => claimsOf(v)['phone'] === '5512345678' }],
+  ['update-phone.php', { phone: '5512345678' }, { token: (v) => claimsOf(text(v))['phone'] === '5512345678' }],
   [
     'avatar_picture_edit.php',
     { fileName: '70012345_avatar.jpg', params: {}, headers: {}, imagen: dataUrl },
     {
       result: (v) => v === 'success',
-      token: (v) => /\/resources\/avatars\/101-\w+\.png$/.test(claimsOf(v)['profile_picture']),
+      token: (v) => /\/resources\/avatars\/101-\w+\.png$/.test(text(claimsOf(text(v))['profile_picture'])),
     },
   ],
   ['formats.php', {}, {}],
   ['manuals.php', {}, {}],
   ['partaker.php', { training_token: 'MP4X9Q' }, {}],
   ['trainings.php', {}, { description: (v) => isList(v) && v.length === 17 }],
-  ['type_training.php', {}, { list: (v) => v.map((t: any) => t.training_type_id).join() === '1,2' }],
-  ['country_locations.php', {}, { list: (v) => v.every((c: any) => isList(c.locations) && 'country_id' in c && 'name' in c) }],
-  ['branches_locations.php', {}, { list: (v) => v.every((l: any) => isList(l.branches) && 'subsidiary_id' in l) }],
-  ['college_list.php', { velmarType: 'FL', trainingType: '1' }, { list: (v) => v.length > 0 && v.every((c: any) => 'college_id' in c) }],
+  [
+    'type_training.php',
+    {},
+    {
+      list: (v) =>
+        records(v)
+          .map((t) => t['training_type_id'])
+          .join() === '1,2',
+    },
+  ],
+  ['country_locations.php', {}, { list: (v) => records(v).every((c) => isList(c['locations']) && 'country_id' in c && 'name' in c) }],
+  ['branches_locations.php', {}, { list: (v) => records(v).every((l) => isList(l['branches']) && 'subsidiary_id' in l) }],
+  [
+    'college_list.php',
+    { velmarType: 'FL', trainingType: '1' },
+    { list: (v) => records(v).length > 0 && records(v).every((c) => 'college_id' in c) },
+  ],
   [
     'level_list.php',
     { velmarType: 'FL', trainingType: '1', collegeId: 1 },
-    { list: (v) => v.length > 0 && v.every((l: any) => 'level_id' in l) },
+    { list: (v) => records(v).length > 0 && records(v).every((l) => 'level_id' in l) },
   ],
-  ['channel_list.php', { velmarType: 'FL', trainingType: '2', collegeId: 2, countryId: '1,2' }, { list: (v) => v.length > 0 }],
+  ['channel_list.php', { velmarType: 'FL', trainingType: '2', collegeId: 2, countryId: '1,2' }, { list: (v) => records(v).length > 0 }],
   ['updater.php', { event_id: '1201', status_id: 2 }, {}],
-  ['get-documents-uploaded.php', { training_id: '1208' }, { total_eval_docs: (v) => v === 9, list: (v) => v[0].eval_files === 7 }],
+  [
+    'get-documents-uploaded.php',
+    { training_id: '1208' },
+    { total_eval_docs: (v) => v === 9, list: (v) => records(v)[0]?.['eval_files'] === 7 },
+  ],
   ['update-total-eval-docs.php', { total: 4, trainingId: '1204' }, {}],
   [
     'poll-report.php',
@@ -78,11 +93,7 @@ const OPERATIONS: [string, Record<string, unknown>, Record<string, (v: any) => b
     {},
   ],
   ['save-draft.php', { data: { images_1: [], gpids_list: [] }, tid: '1204', rid: 101 }, {}],
-  [
-    'get-draft.php',
-    { tid: '1204', rid: 101 },
-    { data: (v) => typeof v.draft_content === 'string' && isList(JSON.parse(v.draft_content).images_2) },
-  ],
+  ['get-draft.php', { tid: '1204', rid: 101 }, { data: (v) => isList(record(JSON.parse(text(record(v)['draft_content'])))['images_2']) }],
   ['transmit_all.php', { fileName: '70012345_1204_group_1.jpg', event_id: '1204', imagen: { full: dataUrl, thumb: dataUrl } }, {}],
   [
     'transmit_all_xls.php',
@@ -103,7 +114,7 @@ const OPERATIONS: [string, Record<string, unknown>, Record<string, (v: any) => b
     'generate_tiny_url.php',
     { url: `http://localhost${config.webBase}save-velmar-react-eval.php?t=x`, trainingId: '1208' },
     {
-      data: (v) => /^http:\/\/localhost(:80)?\/s\/[\w-]+$/.test(v.tiny_url) && v.status === 1,
+      data: (v) => /^http:\/\/localhost(:80)?\/s\/[\w-]+$/.test(text(record(v)['tiny_url'])) && record(v)['status'] === 1,
     },
   ],
   ['finalizar_encuesta.php', { trainingId: '1208' }, {}],
@@ -137,50 +148,52 @@ describe('every operation answers with the members the app reads', () => {
 
 describe('request form option lists are consistent', () => {
   const list = async (path: string, extra: Record<string, unknown> = {}) =>
-    (await call(app, path, { token, ...extra })).json['list'] as any[];
+    records((await call(app, path, { token, ...extra })).json['list']);
 
   test('branches belong to known locations; one location lacks a record and one has no branches', async () => {
-    const locations = (await list('country_locations.php')).flatMap((c) => c.locations.map((l: any) => String(l.subsidiary_id)));
+    const locations = (await list('country_locations.php')).flatMap((c) => records(c['locations']).map((l) => String(l['subsidiary_id'])));
     const branches = await list('branches_locations.php');
-    assert.ok(branches.every((r) => locations.includes(String(r.subsidiary_id))));
-    const recorded = branches.map((r) => String(r.subsidiary_id));
+    assert.ok(branches.every((r) => locations.includes(String(r['subsidiary_id']))));
+    const recorded = branches.map((r) => String(r['subsidiary_id']));
     assert.ok(
       locations.some((l) => !recorded.includes(l)),
       'a location without a branch record',
     );
     assert.ok(
-      branches.some((r) => r.branches.length === 0),
+      branches.some((r) => records(r['branches']).length === 0),
       'a location with empty branches',
     );
   });
 
   test('every catalogue entry names an existing college, a level of that college and a branch', async () => {
-    const catalogue = (await call(app, 'training-list.php', { t: config.catalogueCode })).json as unknown as any[];
-    const branchIds = (await list('branches_locations.php')).flatMap((r) => r.branches.map((b: any) => String(b.branch_office_id)));
+    const catalogue = records((await call(app, 'training-list.php', { t: config.catalogueCode })).json);
+    const branchIds = (await list('branches_locations.php')).flatMap((r) =>
+      records(r['branches']).map((b) => String(b['branch_office_id'])),
+    );
     const colleges = new Set<string>();
     for (const entry of catalogue) {
-      const levels = await list('level_list.php', { velmarType: 'L1+', trainingType: 1, collegeId: entry.college_id });
+      const levels = await list('level_list.php', { velmarType: 'L1+', trainingType: 1, collegeId: entry['college_id'] });
       assert.ok(
-        levels.some((l) => String(l.level_id) === entry.level_id),
-        `level of ${entry.training_id}`,
+        levels.some((l) => String(l['level_id']) === entry['level_id']),
+        `level of ${entry['training_id']}`,
       );
-      assert.ok(branchIds.includes(entry.branch_office_id), `branch of ${entry.training_id}`);
-      colleges.add(entry.college_id);
+      assert.ok(branchIds.includes(text(entry['branch_office_id'])), `branch of ${entry['training_id']}`);
+      colleges.add(text(entry['college_id']));
     }
     assert.ok(colleges.size >= 3, 'entries spread over colleges');
   });
 
   test('colleges depend on trainer and training type; only college 2 has channels', async () => {
     const ids = async (velmarType: string, trainingType: string) =>
-      (await list('college_list.php', { velmarType, trainingType })).map((c) => c.college_id).join();
+      (await list('college_list.php', { velmarType, trainingType })).map((c) => c['college_id']).join();
     assert.notEqual(await ids('FL', '1'), await ids('L1+', '1'));
     assert.notEqual(await ids('FL', '1'), await ids('FL', '2'));
     const channels = (collegeId: number, countryId: unknown) =>
       list('channel_list.php', { velmarType: 'FL', trainingType: '1', collegeId, countryId });
     assert.ok((await channels(2, '1')).length > 0);
     assert.deepEqual(await channels(1, '1'), []);
-    const one = (await channels(2, '2')).map((c) => c.channel_id);
-    const both = (await channels(2, ['1', '2'])).map((c) => c.channel_id);
+    const one = (await channels(2, '2')).map((c) => c['channel_id']);
+    const both = (await channels(2, ['1', '2'])).map((c) => c['channel_id']);
     assert.ok(one.every((id) => both.includes(id)) && both.length > one.length, 'several countries give the union of their channels');
   });
 });
@@ -204,13 +217,13 @@ describe('request.php', () => {
   test('creates a pending training of the trainer from the chosen catalogue entry', async () => {
     const res = await call(app, 'request.php', { ...complete, token });
     assert.equal(res.json['status'], 'success', res.body);
-    const list = (await call(app, 'trainings.php', { token })).json['description'] as any[];
-    const created = list.find((t) => t.event_id === res.json['event_id']);
-    assert.equal(created.title, 'Ventas consultivas en el punto de venta');
-    assert.equal(created.event_status, 1);
-    assert.equal(created.is_owner, 1);
-    assert.equal(created.assignedMonth, 'Junio');
-    assert.match(created.training_token, /^[A-Z0-9]{6}$/);
+    const list = records((await call(app, 'trainings.php', { token })).json['description']);
+    const created = record(list.find((t) => t['event_id'] === res.json['event_id']));
+    assert.equal(created['title'], 'Ventas consultivas en el punto de venta');
+    assert.equal(created['event_status'], 1);
+    assert.equal(created['is_owner'], 1);
+    assert.equal(created['assignedMonth'], 'Junio');
+    assert.match(text(created['training_token']), /^[A-Z0-9]{6}$/);
   });
 
   test('a virtual training over two countries with the pending branch and a channel', async () => {
@@ -251,12 +264,12 @@ describe('request.php', () => {
 
 describe('training state', () => {
   const training = async (id: string, who = token) =>
-    ((await call(app, 'trainings.php', { token: who })).json['description'] as any[]).find((t) => t.event_id === id);
+    records((await call(app, 'trainings.php', { token: who })).json['description']).find((t) => t['event_id'] === id);
 
   test('updater.php moves the status; codes other than 2, 3 and 5 and trainings not run are refused', async () => {
     await call(app, 'updater.php', { token, event_id: '1204', status_id: 5 });
-    assert.equal((await training('1204')).event_status, 5);
-    assert.equal((await training('1204')).event_class, 'document');
+    assert.equal((await training('1204'))?.['event_status'], 5);
+    assert.equal((await training('1204'))?.['event_class'], 'document');
     for (const [eventId, status] of [
       ['1201', 4],
       ['1201', '6'],
@@ -265,13 +278,13 @@ describe('training state', () => {
     ] as const) {
       assert.ok(isSpanishRefusal((await call(app, 'updater.php', { token, event_id: eventId, status_id: status })).json));
     }
-    assert.equal((await training('1201')).event_status, 1);
+    assert.equal((await training('1201'))?.['event_status'], 1);
   });
 
   test('partaker.php registers participation with is_owner 0; unknown and own codes are refused', async () => {
     assert.equal(await training('2204'), undefined);
     assert.equal((await call(app, 'partaker.php', { token, training_token: 'mp4x9q' })).json['status'], 'success');
-    assert.equal((await training('2204')).is_owner, 0);
+    assert.equal((await training('2204'))?.['is_owner'], 0);
     assert.deepEqual((await call(app, 'partaker.php', { token, training_token: 'NOEXISTE' })).json, {
       status: 'error',
       description: 'Código de participación no encontrado.',
@@ -282,8 +295,8 @@ describe('training state', () => {
   test("a participation shows the owner's current status", async () => {
     const maria = await login(app, MARIA);
     await call(app, 'updater.php', { token: maria, event_id: '2203', status_id: 5 });
-    assert.equal((await training('2203')).event_status, 5);
-    assert.equal((await training('2203')).is_owner, '');
+    assert.equal((await training('2203'))?.['event_status'], 5);
+    assert.equal((await training('2203'))?.['is_owner'], '');
   });
 
   test('drafts: draft_content is the saved record as JSON text; a new save replaces it; only the own rid', async () => {
@@ -297,11 +310,14 @@ describe('training state', () => {
     };
     await call(app, 'save-draft.php', { token, tid: '1205', rid: 101, data: first });
     const got = await call(app, 'get-draft.php', { token, tid: '1205', rid: '101' });
-    assert.deepEqual(JSON.parse(got.json['data'].draft_content), first);
+    assert.deepEqual(JSON.parse(text(record(got.json['data'])['draft_content'])), first);
     await call(app, 'save-draft.php', { token, tid: '1205', rid: 101, data: { gpids_list: [] } });
-    assert.deepEqual(JSON.parse((await call(app, 'get-draft.php', { token, tid: '1205', rid: 101 })).json['data'].draft_content), {
-      gpids_list: [],
-    });
+    assert.deepEqual(
+      JSON.parse(text(record((await call(app, 'get-draft.php', { token, tid: '1205', rid: 101 })).json['data'])['draft_content'])),
+      {
+        gpids_list: [],
+      },
+    );
     assert.ok(isSpanishRefusal((await call(app, 'get-draft.php', { token, tid: '1205', rid: 102 })).json));
     assert.ok(isSpanishRefusal((await call(app, 'get-draft.php', { token, tid: '1203', rid: 101 })).json), 'no draft saved');
     assert.ok(
@@ -319,8 +335,24 @@ describe('training state', () => {
     assert.deepEqual(await count(), { status: 'success' });
   });
 
+  test('register_token.php moves a device to the trainer who registered it last', async () => {
+    const maria = `"${await login(app, MARIA)}"`;
+    const devices = async (email: string) =>
+      (await app.inject({ method: 'GET', url: `/__control/state?email=${encodeURIComponent(email)}` })).json()['deviceTokens'];
+    assert.equal((await call(app, 'register_token.php', { token, device_token: 'fcm:phone-1' })).json['status'], 'success');
+    await call(app, 'register_token.php', { token, device_token: 'fcm:tablet-2' });
+    assert.deepEqual(await devices(JOSE), ['fcm:phone-1', 'fcm:tablet-2']);
+
+    assert.equal((await call(app, 'register_token.php', { token: maria, device_token: 'fcm:phone-1' })).json['status'], 'success');
+    assert.deepEqual(await devices(MARIA), ['fcm:phone-1']);
+    assert.deepEqual(await devices(JOSE), ['fcm:tablet-2']);
+    // Registering again changes nothing.
+    await call(app, 'register_token.php', { token: maria, device_token: 'fcm:phone-1' });
+    assert.deepEqual(await devices(MARIA), ['fcm:phone-1']);
+  });
+
   test('update-phone.php takes digits or nothing', async () => {
-    assert.equal(claimsOf((await call(app, 'update-phone.php', { token, phone: '' })).json['token'])['phone'], '');
+    assert.equal(claimsOf(text((await call(app, 'update-phone.php', { token, phone: '' })).json['token']))['phone'], '');
     for (const phone of ['55 1234', '+525512345678', '55-12', 5512345678]) {
       const res = await call(app, 'update-phone.php', { token, phone });
       assert.ok(isSpanishRefusal(res.json) && !res.json['token'], String(phone));
@@ -333,7 +365,7 @@ describe('training state', () => {
     assert.ok(isSpanishRefusal((await call(app, 'velmar-report.php', { token, destination: 3 })).json));
     const outbox = (await app.inject({ method: 'GET', url: '/__control/outbox' })).json();
     assert.deepEqual(
-      outbox.map((e: any) => e.who),
+      records(outbox).map((e) => e['who']),
       [JOSE, JOSE],
     );
     assert.match(outbox[0].what, /correo/);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { config } from '../config.ts';
-import { API, JPEG, PNG, SCRIPT_AS_JPG, call, claimsOf, isSpanishRefusal, login, multipart, server } from './helpers.ts';
+import { API, JPEG, PNG, SCRIPT_AS_JPG, call, claimsOf, isSpanishRefusal, login, multipart, record, server, text } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -18,7 +18,7 @@ after(() => app.close());
 async function upload(path: string, fields: Record<string, string>, file?: { filename: string; bytes: Buffer; field?: string }) {
   const { payload, headers } = multipart(fields, file);
   const res = await app.inject({ method: 'POST', url: API + path, payload, headers });
-  return { status: res.statusCode, json: res.json() as Record<string, any> };
+  return { status: res.statusCode, json: record(res.json()) };
 }
 
 const pictures = async (eventId: string) => (await app.inject({ method: 'GET', url: `/__control/pictures?event_id=${eventId}` })).json();
@@ -101,10 +101,10 @@ describe('profile pictures', () => {
     test(`a ${name} sent by multipart is stored under a chosen name, served as ${type}, and reissues the token`, async () => {
       const res = await upload('avatar_picture.php', { token }, { filename: '70012345_avatar.jpg', bytes });
       assert.equal(res.json['status'], 'success');
-      const picture = claimsOf(res.json['token'])['profile_picture'] as string;
+      const picture = text(claimsOf(text(res.json['token']))['profile_picture']);
       assert.doesNotMatch(picture, /70012345_avatar/);
       assert.deepEqual(await served(picture), { status: 200, type, nosniff: 'nosniff', bytes });
-      assert.equal(claimsOf(res.json['token'])['name'], 'José Núñez Ibáñez');
+      assert.equal(claimsOf(text(res.json['token']))['name'], 'José Núñez Ibáñez');
     });
   }
 
@@ -117,7 +117,7 @@ describe('profile pictures', () => {
       imagen: `data:image/jpeg;base64,${PNG.toString('base64')}`,
     });
     assert.equal(png.json['result'], 'success');
-    assert.equal((await served(claimsOf(png.json['token'])['profile_picture'])).type, 'image/png');
+    assert.equal((await served(text(claimsOf(text(png.json['token']))['profile_picture']))).type, 'image/png');
     // The unquoted token a picture change stores is accepted the same way.
     assert.equal((await call(app, 'trainings.php', { token: png.json['token'] })).json['status'], 'success');
   });
@@ -129,7 +129,7 @@ describe('profile pictures', () => {
   ];
   for (const [name, bytes] of bad) {
     test(`refused on both paths: ${name}`, async () => {
-      const before = claimsOf(token)['profile_picture'];
+      const before = text(claimsOf(token)['profile_picture']);
       const viaFile = await upload('avatar_picture.php', { token }, { filename: '70012345_avatar.jpg', bytes });
       assert.ok(isSpanishRefusal(viaFile.json) && !viaFile.json['token']);
       const viaData = await call(app, 'avatar_picture_edit.php', {

@@ -6,7 +6,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { config } from '../config.ts';
-import { WEB, call, key, login, multipart, server } from './helpers.ts';
+import { WEB, call, key, login, multipart, record, records, server, text } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -28,7 +28,7 @@ const form = (url: string, fields: Record<string, string>) =>
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
 const count = async (trainingId: string, evaReact: boolean) =>
-  (await call(app, 'get_linkapp_assistance_count.php', { token, trainingId, evaReact })).json['total'];
+  Number((await call(app, 'get_linkapp_assistance_count.php', { token, trainingId, evaReact })).json['total']);
 
 describe('short links', () => {
   const long = (page: string, id: string) => `http://localhost${WEB}${page}?t=${key(id)}`;
@@ -41,21 +41,21 @@ describe('short links', () => {
     });
 
   test('one short link per training and kind, redirecting to the long link', async () => {
-    const evaluation = (await shorten(long('save-velmar-react-eval.php', '1204'))).json['data'];
-    const again = (await shorten(long('save-velmar-react-eval.php', '1204'))).json['data'];
-    const participation = (await shorten(long('save-velmar-participation.php', '1204'), '1204', true)).json['data'];
-    assert.equal(again.tiny_url, evaluation.tiny_url);
-    assert.notEqual(participation.tiny_url, evaluation.tiny_url);
-    const res = await get(new URL(participation.tiny_url).pathname);
+    const evaluation = record((await shorten(long('save-velmar-react-eval.php', '1204'))).json['data']);
+    const again = record((await shorten(long('save-velmar-react-eval.php', '1204'))).json['data']);
+    const participation = record((await shorten(long('save-velmar-participation.php', '1204'), '1204', true)).json['data']);
+    assert.equal(again['tiny_url'], evaluation['tiny_url']);
+    assert.notEqual(participation['tiny_url'], evaluation['tiny_url']);
+    const res = await get(new URL(text(participation['tiny_url'])).pathname);
     assert.equal(res.statusCode, 302);
     assert.equal(res.headers['location'], long('save-velmar-participation.php', '1204'));
   });
 
   test('the evaluation link reports 0 once the survey is closed', async () => {
-    assert.equal((await shorten(long('save-velmar-react-eval.php', '1208'), '1208')).json['data'].status, 1);
+    assert.equal(record((await shorten(long('save-velmar-react-eval.php', '1208'), '1208')).json['data'])['status'], 1);
     await call(app, 'finalizar_encuesta.php', { token, trainingId: '1208' });
-    assert.equal((await shorten(long('save-velmar-react-eval.php', '1208'), '1208')).json['data'].status, 0);
-    assert.equal((await shorten(long('save-velmar-participation.php', '1208'), '1208', true)).json['data'].status, 1);
+    assert.equal(record((await shorten(long('save-velmar-react-eval.php', '1208'), '1208')).json['data'])['status'], 0);
+    assert.equal(record((await shorten(long('save-velmar-participation.php', '1208'), '1208', true)).json['data'])['status'], 1);
   });
 
   for (const url of [
@@ -156,7 +156,7 @@ describe('bulk GPIDs and received files', () => {
       assert.equal(res.statusCode, status);
       const state = (await get('/__control/training?event_id=1204')).json();
       assert.deepEqual(
-        state.gpidUploads.map((u: any) => u.gpids),
+        records(state.gpidUploads).map((u) => u['gpids']),
         gpids ? [gpids] : [],
       );
     });

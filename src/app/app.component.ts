@@ -13,6 +13,7 @@ import { MenuController } from '../ionic/menu-controller';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { DiagnosticLog } from '../providers/log';
+import { PushRegistration } from '../providers/push-registration';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
 import { NativeShell } from './native-shell';
@@ -68,6 +69,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly log = inject(DiagnosticLog);
   private readonly shellAlerts: Subscription = inject(ShellAlerts).start();
   private readonly nativeShell = inject(NativeShell);
+  private readonly push = inject(PushRegistration);
+  // A tapped notification opens the messages it announces.
+  private readonly taps: Subscription = this.push.tappedNotifications.subscribe(() => void this.openMessages());
   private stopNative?: () => void;
 
   constructor() {
@@ -83,6 +87,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.stopNative?.();
     this.shellAlerts.unsubscribe();
+    this.taps.unsubscribe();
   }
 
   initTranslate(): void {
@@ -110,6 +115,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     return this.navigation.logout();
   }
 
+  /** "Mensajes" on top of whatever shows, unless it is already the screen on top. */
+  private async openMessages(): Promise<void> {
+    if (!(await this.navigation.isShowing('CardsPage'))) await this.navigation.push('CardsPage');
+  }
+
   private async start(): Promise<void> {
     try {
       this.version = this.settings.getVersion();
@@ -118,6 +128,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
       this.log.error('No se pudo leer la configuración', String(err));
     }
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
-    await this.navigation.setRoot(this.rootPage);
+    const shown = await this.navigation.setRoot(this.rootPage);
+    // A remembered sign-in gets its notifications too; a tapped one opens over the main menu.
+    if (shown && this.rootPage === 'MainmenuPage' && this.tokens.exists()) this.push.initPushNotification();
   }
 }

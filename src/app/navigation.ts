@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { MenuController } from '../ionic/menu-controller';
 import { ModalController } from '../ionic/modal-controller';
 import type { IonNav } from '../ionic/ion-nav';
 import { DiagnosticLog } from '../providers/log';
+import { ScreenFeedback } from '../providers/screen-feedback';
 import { TokenStore } from '../providers/token';
 import { User } from '../providers/user/user';
 import { PAGES, PageName } from './pages';
@@ -34,6 +35,7 @@ export class Navigation {
   private readonly user = inject(User);
   private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
+  private readonly injector = inject(Injector);
 
   private nav?: IonNav;
   private queue: Promise<unknown> = Promise.resolve();
@@ -112,6 +114,13 @@ export class Navigation {
     return true;
   }
 
+  /** True when `page` is the screen on top of the stack. */
+  async isShowing(page: PageName): Promise<boolean> {
+    if (!this.nav) return false;
+    const [component, active] = await Promise.all([PAGES[page](), this.nav.getActive()]);
+    return active?.component === component;
+  }
+
   /** Opens a screen as a modal over the current one; resolves with what it was closed with. */
   async openModal<T = unknown>(page: PageName, props: Record<string, unknown> = {}, cssClass?: string): Promise<ModalResult<T>> {
     if (!this.claimsReadable(page)) {
@@ -147,9 +156,15 @@ export class Navigation {
       this.log.error('No se pudo borrar la sesión guardada; se mantiene la pantalla actual');
       return;
     }
-    await this.closeAllModals();
+    await this.closeOverlays();
     // The guard has been asked already.
     await this.serial(() => this.replaceRoot('LoginPage', {}, false));
+  }
+
+  /** What stays over the stack at a sign-out: every modal, and every indicator (its reply is dropped). */
+  private async closeOverlays(): Promise<void> {
+    await this.injector.get(ScreenFeedback).closeIndicators();
+    await this.closeAllModals();
   }
 
   private async closeAllModals(): Promise<void> {
@@ -175,7 +190,7 @@ export class Navigation {
   private async signOutNow(): Promise<false> {
     this.log.error('La sesión guardada no se puede leer; se cierra la sesión');
     this.user.logout();
-    await this.closeAllModals();
+    await this.closeOverlays();
     await this.replaceRoot('LoginPage', {}, false);
     return false;
   }

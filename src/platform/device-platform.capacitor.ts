@@ -4,9 +4,15 @@ import { Platform } from '@ionic/angular/common';
 import { DevicePlatform, Unsubscribe } from './device-platform';
 import { NATIVE_PLUGINS } from './native-plugins.capacitor';
 
-/** "17.4.1" → 17.4; anything without a number → 0. */
+/**
+ * The operating-system version as a number: the major version with the minor as decimals
+ * ("17.4.1" → 17.4, "13" → 13, "Android 13" → 13). Only a number that stands as a word of its
+ * own counts, so a processor name such as "x86_64" gives 0, as does any text without a version.
+ */
 export function versionNumber(text: unknown): number {
-  const m = /(\d+)(?:[._](\d+))?/.exec(typeof text === 'string' ? text : String(text ?? ''));
+  const m = /(?:^|[\s;(])(\d+)(?:[._](\d+))?(?:[._]\d+)*(?=$|[\s;)])/.exec(
+    typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '',
+  );
   if (!m) return 0;
   const n = Number(m[2] ? `${m[1]}.${m[2]}` : m[1]);
   return Number.isFinite(n) ? n : 0;

@@ -211,9 +211,16 @@ describe('phone camera, clipboard, in-app browser and device', () => {
   it.each([
     ['14.2.1', 14.2],
     ['13', 13],
+    ['17.4.1', 17.4],
+    ['10.15.7', 10.15],
     ['10_3', 10.3],
+    ['Android 13', 13],
+    ['Windows NT 10.0; Win64; x64', 10],
+    ['x86_64', 0],
+    ['Linux x86_64', 0],
     ['', 0],
     [undefined, 0],
+    [13, 13],
     ['desconocida', 0],
   ])('versionNumber(%j) is %s', (text, n) => {
     expect(versionNumber(text)).toBe(n);

@@ -6,11 +6,21 @@ import { environment } from '../environments/environment';
 import { BadgeFacility } from '../platform/badge';
 import { PushFacility, PushHandlers } from '../platform/push';
 import { ShellAlerts } from '../app/shell-alerts';
-import { PushRegistration } from './push-registration';
+import { PushRegistration, SENT_REGISTRATION } from './push-registration';
+import { Settings } from './settings/settings';
 import { UnreadCount } from './unread-count';
 import { User } from './user/user';
 
 const PENDING = `${environment.apiUrl}/pending-msg.php`;
+const REGISTER = `${environment.apiUrl}/register_token.php`;
+
+/** A token whose claims decode (header and payload are Base64url JSON). */
+function jwt(claims: Record<string, unknown>): string {
+  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
+}
+const JOSE = JSON.stringify(jwt({ name: 'José', velmar_id: 101 }));
+const MARIA = JSON.stringify(jwt({ name: 'María', velmar_id: 102 }));
 
 class FakePush extends PushFacility {
   readonly inits: PushHandlers[] = [];
@@ -37,13 +47,17 @@ describe('push notifications and the badge', () => {
   let push: FakePush;
   let badge: FakeBadge;
   let alerts: { header: string; message: string; buttons: string[] }[];
+  let stored: Record<string, unknown>;
+  let taps: number;
 
   beforeEach(() => {
     localStorage.clear();
-    localStorage.setItem('token', '"h.p.s"');
+    localStorage.setItem('token', JOSE);
     push = new FakePush();
     badge = new FakeBadge();
     alerts = [];
+    stored = {};
+    taps = 0;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -51,14 +65,22 @@ describe('push notifications and the badge', () => {
         { provide: PushFacility, useValue: push },
         { provide: BadgeFacility, useValue: badge },
         {
+          provide: Settings,
+          useValue: {
+            getValue: (k: string) => Promise.resolve(structuredClone(stored[k])),
+            setValue: (k: string, v: unknown) => Promise.resolve(void (stored[k] = v)),
+          },
+        },
+        {
           provide: AlertController,
           useValue: { create: (o: (typeof alerts)[number]) => Promise.resolve({ present: () => Promise.resolve(void alerts.push(o)) }) },
         },
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    // The shell shows the alerts of the run.
+    // The shell shows the alerts of the run, and opens the messages of a tapped notification.
     TestBed.inject(ShellAlerts).start();
+    TestBed.inject(PushRegistration).tappedNotifications.subscribe(() => taps++);
   });
 
   afterEach(() => http.verify());
@@ -74,7 +96,7 @@ describe('push notifications and the badge', () => {
       TestBed.inject(User)._pending_feeds = 5;
       const done = TestBed.inject(UnreadCount).refresh();
       const req = http.expectOne(PENDING);
-      expect(req.request.body).toEqual({ token: '"h.p.s"', type: 'count' });
+      expect(req.request.body).toEqual({ token: JOSE, type: 'count' });
       req.flush(body);
       expect(await done).toBe(expected);
       expect(badge.shown).toBe(expected);
@@ -90,12 +112,94 @@ describe('push notifications and the badge', () => {
   });
 
   describe('PushRegistration', () => {
-    it('sends the stored token with the reported registration', () => {
+    /** Lets every pending promise and timer callback of the handlers run. */
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+
+    async function register(id: string): Promise<void> {
+      push.inits[push.inits.length - 1].registration(id);
+      await settle();
+    }
+
+    it('sends the stored token with a registration that is new, and keeps it once the service confirms it', async () => {
+      TestBed.inject(PushRegistration).initPushNotification();
+      await register('device-123');
+      const req = http.expectOne(REGISTER);
+      expect(req.request.body).toEqual({ token: JOSE, device_token: 'device-123' });
+      req.flush('{"status":"success"}');
+      await settle();
+      expect(stored[SENT_REGISTRATION]).toEqual({ device: 'device-123', trainer: '101' });
+    });
+
+    it.each([
+      ['the same id for the same trainer sends nothing', { device: 'device-123', trainer: '101' }, 0],
+      ['a changed id is sent', { device: 'device-old', trainer: '101' }, 1],
+      ['the same id registered for another trainer is sent', { device: 'device-123', trainer: '102' }, 1],
+      ['a record that is not one is ignored', 'device-123', 1],
+    ])('on a start with a stored token, %s', async (_name, last, sent) => {
+      stored[SENT_REGISTRATION] = last;
+      TestBed.inject(PushRegistration).initPushNotification();
+      await register('device-123');
+      const reqs = http.match(REGISTER);
+      expect(reqs).toHaveLength(sent);
+      reqs.forEach((r) => r.flush('{"status":"success"}'));
+    });
+
+    it.each([
+      ['a refusal', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"status":"error","description":"no"}')],
+      ['a failure', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('', { status: 503, statusText: 'x' })],
+    ])('after %s nothing is kept, so the next start sends it again', async (_name, answer) => {
+      const registration = TestBed.inject(PushRegistration);
+      registration.initPushNotification();
+      await register('device-123');
+      answer(http.expectOne(REGISTER));
+      await settle();
+      expect(stored[SENT_REGISTRATION]).toBeUndefined();
+      registration.initPushNotification();
+      await register('device-123');
+      http.expectOne(REGISTER).flush('{"status":"success"}');
+    });
+
+    it('the same registration reported twice while it is under way is sent once', async () => {
       TestBed.inject(PushRegistration).initPushNotification();
       push.inits[0].registration('device-123');
-      const req = http.expectOne(`${environment.apiUrl}/register_token.php`);
-      expect(req.request.body).toEqual({ token: '"h.p.s"', device_token: 'device-123' });
+      push.inits[0].registration('device-123');
+      await settle();
+      http.expectOne(REGISTER).flush('{"status":"success"}');
+    });
+
+    it('"Salir" clears the badge and forgets the registration; signed out, a registration waits for the next sign-in', async () => {
+      const registration = TestBed.inject(PushRegistration);
+      registration.initPushNotification();
+      await register('device-123');
+      http.expectOne(REGISTER).flush('{"status":"success"}');
+      await settle();
+      badge.shown = 3;
+
+      TestBed.inject(User).logout();
+      await settle();
+      expect(badge.shown).toBe(0);
+      expect(stored[SENT_REGISTRATION]).toBeNull();
+      await register('device-123');
+      http.expectNone(REGISTER);
+
+      localStorage.setItem('token', MARIA);
+      registration.initPushNotification();
+      await register('device-123');
+      const req = http.expectOne(REGISTER);
+      expect(req.request.body).toEqual({ token: MARIA, device_token: 'device-123' });
       req.flush('{"status":"success"}');
+      await settle();
+      expect(stored[SENT_REGISTRATION]).toEqual({ device: 'device-123', trainer: '102' });
+    });
+
+    it('a registration answered after "Salir" is not kept for the next trainer', async () => {
+      TestBed.inject(PushRegistration).initPushNotification();
+      await register('device-123');
+      const req = http.expectOne(REGISTER);
+      TestBed.inject(User).logout();
+      req.flush('{"status":"success"}');
+      await settle();
+      expect(stored[SENT_REGISTRATION]).toBeNull();
     });
 
     it('a second sign-in registers again with the same single set of handlers', () => {
@@ -113,15 +217,27 @@ describe('push notifications and the badge', () => {
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
       expect(alerts[0]).toEqual({ header: 'Notificación', message: 'Tienes un mensaje nuevo', buttons: ['Ok'] });
       await vi.waitFor(() => expect(badge.shown).toBe(1));
+      expect(taps).toBe(0);
     });
 
-    it('a notification opened from the background only refreshes the badge', async () => {
+    it('a tapped notification refreshes the badge and is announced for the messages to open, without an alert', async () => {
       TestBed.inject(PushRegistration).initPushNotification();
       push.inits[0].notification({ message: 'x', foreground: false });
       http.expectOne(PENDING).flush('{"status":"success","news_pending":2}');
       await vi.waitFor(() => expect(badge.shown).toBe(2));
-      await new Promise((r) => setTimeout(r, 10));
+      await settle();
+      expect(taps).toBe(1);
       expect(alerts).toEqual([]);
+    });
+
+    it.each([true, false])('signed out, a notification (foreground %s) shows nothing and sends nothing', async (foreground) => {
+      TestBed.inject(PushRegistration).initPushNotification();
+      TestBed.inject(User).logout();
+      push.inits[0].notification({ message: 'Para José', foreground });
+      await settle();
+      http.expectNone(PENDING);
+      expect(alerts).toEqual([]);
+      expect(taps).toBe(0);
     });
 
     it('a push-service error is only logged', () => {

@@ -58,6 +58,15 @@ export class ScreenFeedback {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly log = inject(DiagnosticLog);
+  private readonly open = new Set<Indicator>();
+
+  /**
+   * Closes every indicator still open; a sign-out does it, since the replies they wait for belong
+   * to a session that has ended and never come.
+   */
+  async closeIndicators(): Promise<void> {
+    await Promise.all([...this.open].map((indicator) => indicator.close().catch(() => undefined)));
+  }
 
   /** A toast, at the top for 3 s unless told otherwise. */
   async toast(message: string, place: ToastPlace = {}): Promise<void> {
@@ -88,16 +97,20 @@ export class ScreenFeedback {
     const element = await this.loadings.create({ message: text });
     await element.present();
     let closed = false;
-    return {
+    const open = this.open;
+    const indicator: Indicator = {
       setText(next: string) {
         if (!closed) element.message = next;
       },
       async close() {
         if (closed) return;
         closed = true;
+        open.delete(indicator);
         await element.dismiss();
       },
     };
+    open.add(indicator);
+    return indicator;
   }
 
   /**

@@ -49,6 +49,14 @@ export class TokenStore {
   }
 }
 
+/**
+ * `value` when it is a token whose claims can be read, else null: a reissued token is kept only
+ * when it decodes, so a reply that carries something else never replaces a good sign-in.
+ */
+export function decodableToken(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' && decodeClaims(value) !== null ? value : null;
+}
+
 /** Decodes the payload of a token (never verified; the service does that). */
 export function decodeClaims(stored: string | null): UserInfo | null {
   if (!stored) return null;

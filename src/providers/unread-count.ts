@@ -16,6 +16,8 @@ export class UnreadCount {
    * already logged by `User`).
    */
   async refresh(): Promise<number | null> {
+    // Signed out there is no count to ask for, and nothing to show.
+    if (!this.user.signedIn) return null;
     try {
       await this.user.getNewsFeedPending({ type: 'count' });
     } catch {

@@ -26,7 +26,7 @@ function placeGlyph(name: keyof typeof glyphs, ink: Ink, cx: number, cy: number,
 }
 
 export function badge(size: number, { glyph, style, check }: BadgeOptions): string {
-  let body = '';
+  let body: string;
   // With a check the badge keeps its size, so the two variants line up when the screen swaps them.
   const cx = 50;
   const cy = 50;

@@ -11,8 +11,10 @@ import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown, mail, mailOpen } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { MessageRecord } from '../../models/message';
+import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
@@ -23,6 +25,7 @@ import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
   selector: 'page-cards',
   imports: [
     MainHeaderComponent,
+    LoadErrorComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -39,10 +42,13 @@ export class CardsPage implements OnDestroy {
   private readonly user = inject(User);
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
+  private readonly loadErrors = inject(LoadErrors);
   /** Each pull-to-refresh runs its full time, whatever the replies. */
   private readonly refreshEnds = new RefreshEnds();
 
   feedLoaded = false;
+  /** The last load was refused: said above whatever list this sign-in has shown. */
+  loadError: LoadError | null = null;
   readonly envelopeOf = envelopeOf;
   readonly isPersonal = isPersonal;
   readonly senderOf = senderOf;
@@ -65,13 +71,24 @@ export class CardsPage implements OnDestroy {
 
   getFeed(): void {
     this.user.getNewsFeed().then(
-      () => (this.feedLoaded = true),
+      (reply) => {
+        this.loadError = this.loadErrors.ofReply(reply);
+        this.feedLoaded = true;
+      },
       (err: unknown) => this.log.error('Mensajes: no se cargó la lista', String(err)),
     );
   }
 
+  /** "Reintentar": the spinner again, and the load again. */
+  retryLoad(): void {
+    this.feedLoaded = false;
+    this.loadError = null;
+    this.getFeed();
+  }
+
   doRefresh(event: RefresherCustomEvent): void {
     this.feedLoaded = false;
+    this.loadError = null;
     this.getFeed();
     this.refreshEnds.endAfterTime(event);
   }

@@ -100,7 +100,6 @@ export class ContentPage implements OnInit {
     return ContentPage.modalTitle({ type: this.type });
   }
 
-
   get isEvaluationSet(): boolean {
     return looseEquals(this.type, 3);
   }

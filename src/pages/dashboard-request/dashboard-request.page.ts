@@ -18,10 +18,13 @@ import { arrowDown, calendarOutline, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { DatetimeLabelsDirective } from '../../components/datetime-labels.directive';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { Id } from '../../models/options';
+import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
+import { ServiceReply } from '../../providers/api/api';
 import { User } from '../../providers/user/user';
 import { requestCalendarDay, requestDateBounds, requestDateText, withCalendarDay } from './request-date';
 import {
@@ -48,6 +51,7 @@ function asList(value: unknown): Id[] {
     DatetimeLabelsDirective,
     IonButtons,
     MainHeaderComponent,
+    LoadErrorComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -70,9 +74,12 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly feedback = inject(ScreenFeedback);
   private readonly log = inject(DiagnosticLog);
+  private readonly loadErrors = inject(LoadErrors);
 
   readonly form: RequestForm;
   requestLoaded = false;
+  /** The catalogue or the training types were refused: said instead of a form without choices. */
+  loadError: LoadError | null = null;
   thisYear = new Date().getFullYear();
   loadingMsg = '';
   dateOpen = false;
@@ -104,11 +111,28 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
       error: () => undefined,
     });
     this.thisYear = new Date().getFullYear();
+    this.loadAll();
+  }
+
+  /** What the form needs before the first choice. */
+  private loadAll(): void {
     void this.getRequest();
     this.getLocations();
     this.getBranches();
     this.getCollege();
     this.getTrainingType();
+  }
+
+  /** "Reintentar": the spinner again, and every first load again. */
+  retryLoad(): void {
+    this.loadError = null;
+    this.requestLoaded = false;
+    this.loadAll();
+  }
+
+  /** The first refusal among the loads the form cannot do without. */
+  private noteRefusal(reply: ServiceReply): void {
+    this.loadError ??= this.loadErrors.ofReply(reply);
   }
 
   ngOnDestroy(): void {
@@ -195,7 +219,10 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
 
   getTrainingType(): void {
     this.user.getTypeTraining().then(
-      () => (this.form.trainingTypeList = this.user._type_trainings),
+      (reply) => {
+        this.noteRefusal(reply);
+        this.form.trainingTypeList = this.user._type_trainings;
+      },
       () => undefined,
     );
   }
@@ -243,7 +270,8 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   getRequest(): Promise<void> {
     this.form.catalogue.data = [];
     return this.user.getTrainingList({ t: environment.catalogueCode }).then(
-      () => {
+      (reply) => {
+        this.noteRefusal(reply);
         this.form.catalogue.data = this.user._training_list;
         this.requestLoaded = true;
       },
@@ -252,8 +280,12 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    this.requestLoaded = false;
-    void this.getRequest();
+    if (this.loadError) {
+      this.retryLoad();
+    } else {
+      this.requestLoaded = false;
+      void this.getRequest();
+    }
     this.refreshEnds.endAfterTime(event);
   }
 

@@ -10,23 +10,28 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { eventIcon, registerEventIcons } from '../../components/event-icon';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
+import { LoadError, LoadErrors } from '../../providers/load-error';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 
 /** "MI PROGRAMACIÓN DE DESPLIEGUES": the trainer's trainings on a timeline, in the service's order. */
 @Component({
   selector: 'page-dashboard',
-  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, IonButton],
+  imports: [MainHeaderComponent, LoadErrorComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, IonButton],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage implements OnDestroy {
   private readonly user = inject(User);
   private readonly navigation = inject(Navigation);
+  private readonly loadErrors = inject(LoadErrors);
 
   trainingsLoaded = false;
+  /** The last load was refused: said instead of the empty-list text. */
+  loadError: LoadError | null = null;
   private readonly refreshEnds = new RefreshEnds();
 
   readonly eventIcon = eventIcon;
@@ -53,15 +58,24 @@ export class DashboardPage implements OnDestroy {
   /** Any answer marks the list loaded; a failure leaves everything as it was. */
   getTrainings(): Promise<void> {
     return this.user.training().then(
-      () => {
+      (reply) => {
+        this.loadError = this.loadErrors.ofReply(reply);
         this.trainingsLoaded = true;
       },
       () => undefined,
     );
   }
 
+  /** "Reintentar": the spinner again, and the load again. */
+  retryLoad(): void {
+    this.trainingsLoaded = false;
+    this.loadError = null;
+    void this.getTrainings();
+  }
+
   doRefresh(event: RefresherCustomEvent): void {
     this.trainingsLoaded = false;
+    this.loadError = null;
     void this.getTrainings();
     this.refreshEnds.endAfterTime(event);
   }

@@ -8,6 +8,7 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { ServiceReply } from '../../providers/api/api';
+import { refusalOf } from '../../providers/load-error';
 
 /** "MI EJECUCIÓN": the way to the request form, the calendar and the participation report. */
 @Component({
@@ -41,14 +42,17 @@ export class ExecutionPage {
     return this.sendByMail(() => this.user.manuals(), 'El manual ha sido enviado a tu correo');
   }
 
-  /** Any answer means the service e-mails the documents; a failure closes the indicator silently. */
+  /**
+   * An answer means the service e-mails the documents, unless it is a refusal, which shows its
+   * description; a failure closes the indicator silently.
+   */
   private async sendByMail(call: () => Promise<ServiceReply>, done: string): Promise<void> {
-    const answered = await this.feedback.whileLoading('Enviando...', () =>
+    const outcome = await this.feedback.whileLoading('Enviando...', () =>
       call().then(
-        () => true,
-        () => false,
+        (reply) => refusalOf(reply) ?? done,
+        () => null,
       ),
     );
-    if (answered) await this.feedback.toast(done);
+    if (outcome !== null) await this.feedback.toast(outcome);
   }
 }

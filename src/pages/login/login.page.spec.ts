@@ -20,6 +20,13 @@ const TEXTS: Record<string, string> = {
   LOGIN_UNSUPPORTED_CHARACTER: 'Carácter no admitido',
 };
 
+/** A token whose claims decode (header and payload are Base64url JSON). */
+function jwt(claims: Record<string, unknown>): string {
+  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
+}
+const TOKEN = jwt({ name: 'José Núñez Ibáñez', velmar_id: 101 });
+
 describe('LoginPage.doLogin', () => {
   let page: LoginPage;
   let http: HttpTestingController;
@@ -113,8 +120,8 @@ describe('LoginPage.doLogin', () => {
 
   it('on success stores the token, starts push and makes the main menu the root', async () => {
     page.account = { email: 'jose@velmars.demo', password: 'Demo1234' };
-    await submit((req) => req.flush(JSON.stringify({ status: 'success', token: 'h.p.s' })));
-    expect(localStorage.getItem('token')).toBe('"h.p.s"');
+    await submit((req) => req.flush(JSON.stringify({ status: 'success', token: TOKEN })));
+    expect(localStorage.getItem('token')).toBe(JSON.stringify(TOKEN));
     expect(initPush).toHaveBeenCalledTimes(1);
     expect(setRoot).toHaveBeenCalledWith('MainmenuPage');
     expect(events).toEqual(['present', 'dismiss']);
@@ -131,7 +138,7 @@ describe('LoginPage.doLogin', () => {
     ['a "success" without a token is a refusal', 200, { status: 'success', description: 'Sin token' }, 'Sin token'],
     ['a reply that is not JSON gives the failure text', 200, '<html>oops</html>', 'Error de conexión'],
     ['a refusal without description gives the failure text', 200, { status: 'error' }, 'Error de conexión'],
-    ['HTTP 500 is a failure', 500, { status: 'success', token: 'h.p.s' }, 'Error de conexión'],
+    ['HTTP 500 is a failure', 500, { status: 'success', token: TOKEN }, 'Error de conexión'],
   ])('%s, for 5000 ms at the top, keeping the fields', async (_name, status, body, message) => {
     const typed = { email: 'Jose@velmars.demo', password: 'mala' };
     page.account = { ...typed };
@@ -143,6 +150,31 @@ describe('LoginPage.doLogin', () => {
     expect(page.account).toEqual(typed);
     expect(initPush).not.toHaveBeenCalled();
     expect(setRoot).not.toHaveBeenCalled();
+  });
+
+  it('a second submit while the first is under way sends nothing more and builds the main menu once', async () => {
+    page.account = { email: 'jose@velmars.demo', password: 'Demo1234' };
+    const first = page.doLogin();
+    const second = page.doLogin();
+    let sent: ReturnType<HttpTestingController['match']> = [];
+    await vi.waitFor(() => {
+      sent = http.match(`${environment.apiUrl}/login.php`);
+      expect(sent).toHaveLength(1);
+    });
+    const third = page.doLogin();
+    sent[0].flush(JSON.stringify({ status: 'success', token: TOKEN }));
+    await Promise.all([first, second, third]);
+    http.expectNone(`${environment.apiUrl}/login.php`);
+    expect(setRoot).toHaveBeenCalledTimes(1);
+    expect(initPush).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['present', 'dismiss']);
+  });
+
+  it('a submit after a refused sign-in is sent again', async () => {
+    page.account = { email: 'jose@velmars.demo', password: 'mala' };
+    await submit((req) => req.flush(JSON.stringify({ status: 'error', description: 'No' })));
+    await submit((req) => req.flush(JSON.stringify({ status: 'success', token: TOKEN })));
+    expect(setRoot).toHaveBeenCalledTimes(1);
   });
 
   it('with no connection shows LOGIN_ERROR and closes the indicator', async () => {

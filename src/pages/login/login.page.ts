@@ -37,6 +37,8 @@ export class LoginPage implements OnInit {
   loginErrorString = '';
   loadingMsg = '';
   platform = '';
+  /** A sign-in is under way: a second submit (Enter twice, Enter and a tap) does nothing. */
+  private signingIn = false;
 
   ngOnInit(): void {
     this.translate.get(['LOGIN_ERROR', 'LOADING_MSG']).subscribe((texts: Record<string, string>) => {
@@ -46,7 +48,16 @@ export class LoginPage implements OnInit {
   }
 
   async doLogin(): Promise<void> {
-    if (this.account.email === '' || this.account.password === '') return;
+    if (this.account.email === '' || this.account.password === '' || this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signIn();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
     const loading = await this.presentLoading();
     try {
       let request;

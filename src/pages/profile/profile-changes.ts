@@ -1,11 +1,15 @@
 import { UserInfo } from '../../models/claims';
 import { ServiceReply, parseJson } from '../../providers/api/api';
+import { decodableToken } from '../../providers/token';
 import { replyRecord } from '../../providers/user/user';
 
 export const PHONE_UPDATED = 'Número actualizado.';
 export const PHONE_NOT_UPDATED = 'No se pudo actualizar el número.';
 export const PHONE_INVALID = 'Número invalido.';
 export const PICTURE_NOT_UPDATED = 'No se puede actualizar la foto';
+/** The service said "done" but sent back a sign-in that cannot be read: the old one stays. */
+export const PHONE_NOT_CONFIRMED = 'No se pudo confirmar el cambio del número. Inténtalo de nuevo más tarde.';
+export const PICTURE_NOT_CONFIRMED = 'No se pudo confirmar el cambio de la foto. Inténtalo de nuevo más tarde.';
 
 /** A phone number is digits 0 to 9 and nothing else; the empty text counts as valid. */
 export function isValidPhone(text: unknown): text is string {
@@ -13,12 +17,13 @@ export function isValidPhone(text: unknown): text is string {
 }
 
 /**
- * The toast after an `updatePhone` answer: done only when the service says "success"; a refusal
- * shows its own description, or a plain failure text when it has none.
+ * The toast after an `updatePhone` answer: done only when the service says "success" with a token
+ * that decodes (else the change cannot be confirmed); a refusal shows its own description, or a
+ * plain failure text when it has none.
  */
 export function phoneChangeMessage(reply: ServiceReply): string {
   const record = replyRecord(reply);
-  if (record?.['status'] === 'success') return PHONE_UPDATED;
+  if (record?.['status'] === 'success') return decodableToken(record['token']) ? PHONE_UPDATED : PHONE_NOT_CONFIRMED;
   const description = record?.['description'];
   return typeof description === 'string' && description.trim() !== '' ? description : PHONE_NOT_UPDATED;
 }

@@ -12,6 +12,7 @@ import { FileChooser } from '../../platform/file-chooser';
 import { ImageCropper } from '../../platform/image-cropper';
 import { UploadRequest, Uploader } from '../../platform/uploader';
 import { TOKEN_ITEM } from '../../providers/token';
+import { User } from '../../providers/user/user';
 import { ProfilePage } from './profile.page';
 import { isValidPhone } from './profile-changes';
 
@@ -158,6 +159,18 @@ describe('ProfilePage: the phone change', () => {
       '8112345678',
     ],
     ['a refusal without description', '{"status":"error"}', 'No se pudo actualizar el número.', '8112345678'],
+    [
+      'a success whose token cannot be decoded',
+      '{"status":"success","token":"n.e.w"}',
+      'No se pudo confirmar el cambio del número. Inténtalo de nuevo más tarde.',
+      '8112345678',
+    ],
+    [
+      'a success without a token',
+      '{"status":"success"}',
+      'No se pudo confirmar el cambio del número. Inténtalo de nuevo más tarde.',
+      '8112345678',
+    ],
     ['a body that is not JSON', 'Fatal error', 'No se pudo actualizar el número.', '8112345678'],
   ])('after %s shows "%s" and the number %s', async (_n, body, toast, phone) => {
     const s = setup();
@@ -168,6 +181,7 @@ describe('ProfilePage: the phone change', () => {
     expect(toastTexts(s)).toEqual([toast]);
     expect(s.toasts.last.opts).toMatchObject({ position: 'top', duration: 3000 });
     expect(s.page.userInfo?.phone).toBe(phone);
+    expect(localStorage.getItem(TOKEN_ITEM)).toBe(JSON.stringify(phone === '8112345678' ? OLD : NEW_PHONE));
   });
 
   it('shows nothing when the request fails', async () => {
@@ -225,6 +239,14 @@ describe('ProfilePage: the picture change in a browser', () => {
     expect(localStorage.getItem(TOKEN_ITEM)).toBe(JSON.stringify(OLD));
     expect(s.page.userInfo?.profile_picture).toBe('http://x/a.png');
     expect(s.loadings.last.dismiss).toHaveBeenCalled();
+  });
+
+  it('a success whose token cannot be decoded keeps the old token and says the change is not confirmed', async () => {
+    const s = setup(0);
+    await chooseFile(s, '{"result":"success","token":"n.e.w"}');
+    expect(toastTexts(s)).toEqual(['No se pudo confirmar el cambio de la foto. Inténtalo de nuevo más tarde.']);
+    expect(localStorage.getItem(TOKEN_ITEM)).toBe(JSON.stringify(OLD));
+    expect(s.page.userInfo?.profile_picture).toBe('http://x/a.png');
   });
 
   it('closes the indicator and shows nothing when the request fails', async () => {
@@ -291,6 +313,29 @@ describe('ProfilePage: the picture change on a phone', () => {
     await pick(s, 'Tomar foto');
     expect(localStorage.getItem(TOKEN_ITEM)).toBe(JSON.stringify(OLD));
     expect(s.loadings.last.dismiss).toHaveBeenCalled();
+    expect(toastTexts(s)).toEqual([]);
+  });
+
+  it('a token that cannot be decoded keeps the old one and says the change is not confirmed', async () => {
+    const s = setup(1);
+    s.uploader.upload.mockResolvedValueOnce({ httpStatus: 200, body: '{"status":"success","token":"no-es-un-token"}' });
+    await pick(s, 'Tomar foto');
+    expect(localStorage.getItem(TOKEN_ITEM)).toBe(JSON.stringify(OLD));
+    expect(s.page.userInfo?.profile_picture).toBe('http://x/a.png');
+    expect(toastTexts(s)).toEqual(['No se pudo confirmar el cambio de la foto. Inténtalo de nuevo más tarde.']);
+    expect(s.loadings.last.dismiss).toHaveBeenCalled();
+  });
+
+  it('an answer that arrives after "Salir" stores nothing', async () => {
+    const s = setup(1);
+    let answer!: (a: { httpStatus: number; body: string }) => void;
+    s.uploader.upload.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await pick(s, 'Tomar foto');
+    TestBed.inject(User).logout();
+    answer({ httpStatus: 200, body: JSON.stringify({ status: 'success', token: NEW_PICTURE }) });
+    await flush();
+    expect(localStorage.getItem(TOKEN_ITEM)).toBeNull();
+    expect(s.page.userInfo?.profile_picture).toBe('http://x/a.png');
     expect(toastTexts(s)).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import { IonSpinner } from '../../ionic/ion-spinner';
 import { addIcons } from 'ionicons';
 import { create, person, personAdd, star } from 'ionicons/icons';
 import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { ProgrammeSectionComponent } from '../../components/programme-section/programme-section.component';
 import { environment } from '../../environments/environment';
@@ -16,11 +17,13 @@ import { CameraFacility } from '../../platform/camera';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { ImageCropper } from '../../platform/image-cropper';
+import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
 import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import {
   PHONE_INVALID,
+  PICTURE_NOT_CONFIRMED,
   PICTURE_NOT_UPDATED,
   avatarFileName,
   isValidPhone,
@@ -32,7 +35,7 @@ import {
 /** The trainer's own data and membership, with the changes of picture and phone. */
 @Component({
   selector: 'page-profile',
-  imports: [MainHeaderComponent, MembershipBoxComponent, IonContent, IonIcon, IonSpinner, ProgrammeSectionComponent],
+  imports: [MainHeaderComponent, MembershipBoxComponent, LoadErrorComponent, IonContent, IonIcon, IonSpinner, ProgrammeSectionComponent],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
@@ -45,9 +48,12 @@ export class ProfilePage implements OnInit {
   private readonly camera = inject(CameraFacility);
   private readonly cropper = inject(ImageCropper);
   private readonly fileChooser = inject(FileChooser);
+  private readonly loadErrors = inject(LoadErrors);
 
   userInfo: UserInfo | null = null;
   membershipLoaded = false;
+  /** The last membership load was refused: said instead of an empty box. */
+  loadError: LoadError | null = null;
   readonly cameraAvailable = inject(DevicePlatform).cameraAvailable;
   /** The picture chosen in the browser, as a data URL. */
   image = '';
@@ -70,11 +76,26 @@ export class ProfilePage implements OnInit {
     return [info?.commercial_unit, info?.country, info?.location].join(' . ');
   }
 
+  /** The box is shown when the load was not refused, or when this sign-in has a record to show. */
+  get membershipShown(): boolean {
+    return this.loadError === null || Object.keys(this.reports).length > 0;
+  }
+
   getReports(): void {
     this.user.reports().then(
-      () => (this.membershipLoaded = true),
+      (reply) => {
+        this.loadError = this.loadErrors.ofReply(reply);
+        this.membershipLoaded = true;
+      },
       (err: unknown) => this.log.error('Perfil: no se cargó la membresía', String(err)),
     );
+  }
+
+  /** "Reintentar": the spinner again, and the load again. */
+  retryLoad(): void {
+    this.membershipLoaded = false;
+    this.loadError = null;
+    this.getReports();
   }
 
   async presentPrompt(): Promise<void> {
@@ -151,11 +172,10 @@ export class ProfilePage implements OnInit {
     try {
       const answer = await this.user.uploadFile('avatar_picture.php', { fileLocation, fileName: avatarFileName(this.userInfo) });
       const token = tokenOfUploadAnswer(answer.body);
-      if (token) {
-        this.user.keepReissuedToken(token);
-        this.userInfo = this.user.claims();
-      } else {
+      if (token === null) {
         this.log.error('Perfil: la respuesta de la foto no trae sesión');
+      } else if (!this.keepReissuedToken(token)) {
+        void this.showToast('top', PICTURE_NOT_CONFIRMED);
       }
     } catch (err) {
       this.log.error('Perfil: no se envió la foto', String(err));
@@ -183,17 +203,20 @@ export class ProfilePage implements OnInit {
       );
       await loading.close();
       const newToken = tokenOfBrowserAnswer(reply);
-      if (newToken) {
-        this.user.keepReissuedToken(newToken);
-        this.userInfo = this.user.claims();
-      } else {
-        void this.showToast('top', PICTURE_NOT_UPDATED);
-      }
+      if (newToken === null) void this.showToast('top', PICTURE_NOT_UPDATED);
+      else if (!this.keepReissuedToken(newToken)) void this.showToast('top', PICTURE_NOT_CONFIRMED);
     } catch (err) {
       this.log.error('Perfil: no se envió la foto', String(err));
     } finally {
       await loading.close();
     }
+  }
+
+  /** Stores the token of a picture change only when it decodes; the old one and its claims stay otherwise. */
+  private keepReissuedToken(token: string): boolean {
+    if (!this.user.keepReissuedToken(token)) return false;
+    this.userInfo = this.user.claims();
+    return true;
   }
 
   async showToast(position: 'top' | 'middle' | 'bottom', message: string): Promise<void> {

@@ -11,8 +11,10 @@ import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkmark, star } from 'ionicons/icons';
 import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { MembershipRecord } from '../../models/membership';
+import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
@@ -25,6 +27,7 @@ export type ReportDestination = 1 | 2;
   imports: [
     MainHeaderComponent,
     MembershipBoxComponent,
+    LoadErrorComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -41,10 +44,13 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly log = inject(DiagnosticLog);
   private readonly sheets = inject(ActionSheetController);
   private readonly feedback = inject(ScreenFeedback);
+  private readonly loadErrors = inject(LoadErrors);
   /** Each pull-to-refresh runs its full time, whatever the replies. */
   private readonly refreshEnds = new RefreshEnds();
 
   reportsLoaded = false;
+  /** The last load was refused: said instead of empty figures. */
+  loadError: LoadError | null = null;
 
   constructor() {
     addIcons({ arrowDown, checkmark, star });
@@ -62,15 +68,31 @@ export class SettingsPage implements OnInit, OnDestroy {
     return this.user._reports;
   }
 
+  /** Figures are shown when the load was not refused, or when this sign-in has some to show. */
+  get figuresShown(): boolean {
+    return this.loadError === null || Object.keys(this.reports).length > 0;
+  }
+
   getReports(): void {
     this.user.reports().then(
-      () => (this.reportsLoaded = true),
+      (reply) => {
+        this.loadError = this.loadErrors.ofReply(reply);
+        this.reportsLoaded = true;
+      },
       (err: unknown) => this.log.error('Mi Avance: no se cargó el avance', String(err)),
     );
   }
 
+  /** "Reintentar": the spinner again, and the load again. */
+  retryLoad(): void {
+    this.reportsLoaded = false;
+    this.loadError = null;
+    this.getReports();
+  }
+
   doRefresh(event: RefresherCustomEvent): void {
     this.reportsLoaded = false;
+    this.loadError = null;
     this.getReports();
     this.refreshEnds.endAfterTime(event);
   }

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { Navigation } from '../../app/navigation';
+import { DiagnosticLog } from '../../providers/log';
 import { TokenStore } from '../../providers/token';
 import { User } from '../../providers/user/user';
 import { FACILITIES } from '../platform.facilities';
@@ -9,8 +10,8 @@ import { simulator } from './simulator';
 /**
  * Test builds only: with `window.__SIM_PHONE__` set before the app loads, every facility is the
  * simulated phone's; otherwise the plain browser's. The service objects are reachable from the
- * tests as `window.__services`, for the contract tests of the service operations and for
- * opening a screen or modal directly.
+ * tests as `window.__services`, for the contract tests of the service operations, for
+ * opening a screen or modal directly, and for reading the diagnostic log.
  */
 export function platformProviders(): (Provider | EnvironmentProviders)[] {
   const phone = typeof window !== 'undefined' && window.__SIM_PHONE__ === true;
@@ -25,6 +26,7 @@ export function platformProviders(): (Provider | EnvironmentProviders)[] {
         user: inject(User),
         tokens: inject(TokenStore),
         navigation: inject(Navigation),
+        log: inject(DiagnosticLog),
       };
     }),
   ];

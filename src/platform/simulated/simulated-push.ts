@@ -9,7 +9,8 @@ export const SIMULATED_DEVICE_ID = 'sim-device-4b7e21c9';
 /**
  * The simulated phone's push service. Like a phone it reports a registration right after
  * `init`; tests deliver more through `window.__simulator`:
- * `emit('push:registration', id)`, `emit('push:notification', { message, foreground })`,
+ * `emit('push:registration', id)`, `emit('push:notification', { message, foreground })` (with
+ * `foreground` false it is a notification the trainer tapped),
  * `emit('push:error', error)`. `state.pushInits` counts the initialisations.
  */
 @Injectable()

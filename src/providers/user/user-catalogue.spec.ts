@@ -18,6 +18,13 @@ interface Row {
 }
 
 const T = '"a.b.c"';
+/** A token whose claims decode (header and payload are Base64url JSON). */
+function jwt(claims: Record<string, unknown>): string {
+  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
+}
+const REISSUED = jwt({ name: 'José', phone: '5550001111' });
+
 const draft: TrainingDraft = {
   images_1: [],
   images_2: [{ full: 'f', thumb: 't' }],
@@ -89,7 +96,7 @@ const rows: Row[] = [
     call: (u) => u.updatePhone({ phone: '' }),
     path: 'update-phone.php',
     sent: { token: T, phone: '' },
-    cache: { field: '_user', reply: { status: 'success', token: 'n.e.w' }, kept: 'n.e.w' },
+    cache: { field: '_user', reply: { status: 'success', token: REISSUED }, kept: REISSUED },
   },
   { name: 'formats', call: (u) => u.formats(), path: 'formats.php', sent: { token: T } },
   { name: 'manuals', call: (u) => u.manuals(), path: 'manuals.php', sent: { token: T } },

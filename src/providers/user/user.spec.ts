@@ -8,6 +8,12 @@ import { User } from './user';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
 
+/** A token whose claims decode (header and payload are Base64url JSON). */
+function jwt(claims: Record<string, unknown>): string {
+  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
+}
+
 describe('User: the shared-call pattern', () => {
   let user: User;
   let http: HttpTestingController;
@@ -88,16 +94,39 @@ describe('User: the shared-call pattern', () => {
   });
 
   it('stores the token of a successful sign-in as a JSON text, and forgets everything on logout', async () => {
+    const token = jwt({ name: 'José' });
     const done = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
-    http.expectOne(url('login.php')).flush('{"status":"success","token":"a.b.c"}');
+    http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token }));
     await done;
-    expect(localStorage.getItem('token')).toBe('"a.b.c"');
-    expect(user._user).toBe('a.b.c');
+    expect(localStorage.getItem('token')).toBe(JSON.stringify(token));
+    expect(user._user).toBe(token);
     user._feed = [{} as never];
     user.logout();
     expect(localStorage.getItem('token')).toBeNull();
     expect(user._user).toBeNull();
     expect(user._feed).toEqual([]);
+  });
+
+  it.each([
+    ['a token that cannot be decoded', 'n.e.w'],
+    ['a token that is not a text', 42],
+    ['no token at all', undefined],
+  ])('a phone change answered "success" with %s keeps the old token and claims', async (_name, token) => {
+    const old = JSON.stringify(jwt({ name: 'José', phone: '5550000000' }));
+    localStorage.setItem('token', old);
+    const done = user.updatePhone({ phone: '5550001111' });
+    http.expectOne(url('update-phone.php')).flush(JSON.stringify({ status: 'success', token }));
+    await done;
+    expect(localStorage.getItem('token')).toBe(old);
+  });
+
+  it('a sign-in answered "success" with a token that cannot be decoded signs nobody in', async () => {
+    localStorage.removeItem('token');
+    const done = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
+    http.expectOne(url('login.php')).flush('{"status":"success","token":"a.b.c"}');
+    await done;
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(user._user).toBeNull();
   });
 
   it('never writes the token or the credentials to the log', async () => {

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { MembershipRecord } from '../../models/membership';
 import { MessageRecord } from '../../models/message';
@@ -19,7 +20,7 @@ import { TrainingRecord } from '../../models/training';
 import { UploadProgress, UploadResult, Uploader } from '../../platform/uploader';
 import { Api, ServiceFailure, ServiceReply, jsonRecord, parseJson } from '../api/api';
 import { DiagnosticLog } from '../log';
-import { TokenStore } from '../token';
+import { TokenStore, decodableToken } from '../token';
 
 type Json = Record<string, unknown>;
 type Keep = (reply: Json) => void;
@@ -38,6 +39,24 @@ export function replyRecord(reply: ServiceReply): Json | null {
 /** True when the reply is a record whose `status` is "success". */
 export function replySucceeded(reply: ServiceReply): boolean {
   return isSuccess(replyRecord(reply));
+}
+
+/** How one request is sent. */
+export interface CallOptions {
+  /** Its time limit; the ordinary one when absent. */
+  timeLimitMs?: number;
+  /**
+   * Its reply counts even when the trainer has signed out since it was sent: only for work that
+   * belongs to the trainer who made it whoever is signed in later (the send queue of the device).
+   */
+  outlivesSession?: boolean;
+}
+
+/** A time limit alone, or the options of the request. */
+export type CallLimit = number | CallOptions;
+
+function callOptions(limit?: CallLimit): CallOptions {
+  return typeof limit === 'number' ? { timeLimitMs: limit } : (limit ?? {});
 }
 
 /**
@@ -68,10 +87,37 @@ export class User {
   _training_list: CatalogueEntry[] = [];
   _api_resp: unknown = null;
 
+  /**
+   * The session a request belongs to: it changes at every sign-in and sign-out. A reply to a
+   * request of an earlier session is dropped before it reaches a cache or a caller: its promise
+   * never settles, so no screen of the next trainer ever sees it.
+   */
+  private sessionId = 0;
+
+  /** Announced after every sign-out, once the caches are empty and the stored token is gone. */
+  readonly signedOut = new Subject<void>();
+
+  get session(): number {
+    return this.sessionId;
+  }
+
+  /** True while no sign-in or sign-out has happened since `session` was read. */
+  isCurrent(session: number): boolean {
+    return session === this.sessionId;
+  }
+
+  /** True while a token is stored. */
+  get signedIn(): boolean {
+    return this.tokens.exists();
+  }
+
   // ---- shared-call pattern ----
 
-  private call(path: string, data: unknown, keep?: Keep, timeLimitMs?: number): Promise<ServiceReply> {
-    const pending = this.api.post(path, data, timeLimitMs).then(
+  private call(path: string, data: unknown, keep?: Keep, limit?: CallLimit): Promise<ServiceReply> {
+    const { timeLimitMs, outlivesSession } = callOptions(limit);
+    return this.deliver(
+      path,
+      this.api.post(path, data, timeLimitMs),
       (reply) => {
         const record = asRecord(reply.json);
         if (keep && record) {
@@ -82,13 +128,43 @@ export class User {
           }
         }
         this.log.info(`${path}: HTTP ${reply.httpStatus}`, reply.json === undefined ? { cuerpo: 'no es JSON' } : reply.json);
-        return reply;
       },
-      (err: ServiceFailure) => {
-        this.log.error(`${path}: fallo`, { tipo: err.kind, http: err.httpStatus });
-        throw err;
-      },
+      { outlivesSession: outlivesSession === true },
     );
+  }
+
+  /**
+   * Runs the bookkeeping of an answer and then hands it to the caller, only while the session
+   * that sent the request lasts (or always, for `outlivesSession`); failures likewise.
+   */
+  private deliver<T>(
+    path: string,
+    sent: Promise<T>,
+    bookkeeping: (answer: T) => void,
+    { outlivesSession = false, logFailure = true }: { outlivesSession?: boolean; logFailure?: boolean } = {},
+  ): Promise<T> {
+    const session = this.sessionId;
+    const counts = () => outlivesSession || this.isCurrent(session);
+    const pending = new Promise<T>((resolve, reject) => {
+      sent.then(
+        (answer) => {
+          if (!counts()) {
+            this.log.info(`${path}: respuesta de una sesión ya cerrada, descartada`);
+            return;
+          }
+          bookkeeping(answer);
+          resolve(answer);
+        },
+        (err: unknown) => {
+          if (!counts()) {
+            this.log.info(`${path}: fallo de una sesión ya cerrada, descartado`);
+            return;
+          }
+          if (logFailure && err instanceof ServiceFailure) this.log.error(`${path}: fallo`, { tipo: err.kind, http: err.httpStatus });
+          reject(err);
+        },
+      );
+    });
     // Nobody may look at the reply: that must not become an unhandled rejection.
     pending.catch(() => undefined);
     return pending;
@@ -112,34 +188,54 @@ export class User {
     return this.tokens.decode();
   }
 
-  /** Stores a token reissued by a picture change, unchanged (without quotes). */
-  keepReissuedToken(token: string): void {
+  /**
+   * Stores a token reissued by a picture change, unchanged (without quotes), only when it decodes:
+   * otherwise the stored token and its claims stay as they were. True when it was stored.
+   */
+  keepReissuedToken(token: string): boolean {
+    if (decodableToken(token) === null) {
+      this.log.error('La sesión devuelta con la foto no se puede leer; se conserva la anterior');
+      return false;
+    }
     this.tokens.storeRaw(token);
+    return true;
   }
 
   /** Generic call for the operations that are named by their path. */
-  transactionHttp(accountInfo: unknown, service: string, timeLimitMs?: number): Promise<ServiceReply> {
+  transactionHttp(accountInfo: unknown, service: string, limit?: CallLimit): Promise<ServiceReply> {
     return this.call(
       service,
       accountInfo,
       (reply) => {
         this.log.info(`${service}: ${isSuccess(reply) ? 'correcto' : 'no correcto'}`);
       },
-      timeLimitMs,
+      limit,
     );
   }
 
   // ---- sign-in and token ----
 
-  _loggedIn(resp: Json): void {
-    const token = resp['token'];
-    if (typeof token !== 'string' || token === '') return;
+  /**
+   * Stores the token of a sign-in or phone-update reply, only when it decodes: otherwise the
+   * stored token and its claims stay as they were. True when it was stored.
+   */
+  _loggedIn(resp: Json): boolean {
+    const token = decodableToken(resp['token']);
+    if (token === null) {
+      this.log.error('La respuesta trae una sesión que no se puede leer; se conserva la anterior');
+      return false;
+    }
     this.tokens.storeJson(token);
     this._user = token;
+    return true;
   }
 
-  /** Forgets the sign-in and every cached value, so a next trainer never sees this one's data. */
+  /**
+   * Forgets the sign-in and every cached value, so a next trainer never sees this one's data.
+   * Replies to requests sent before now are dropped when they arrive.
+   */
   logout(): void {
+    this.sessionId++;
     this._user = null;
     this._pending_feeds = 0;
     this._feed = [];
@@ -155,27 +251,20 @@ export class User {
     this._training_list = [];
     this._api_resp = null;
     this.tokens.remove();
+    this.signedOut.next();
   }
 
   login(data: { email: string; password: string; version: string; platform: string; platform_version: number }): Promise<ServiceReply> {
-    const pending = this.api.post('login.php', data).then(
-      (reply) => {
-        const record = asRecord(reply.json);
-        if (isSuccess(record)) this._loggedIn(record as Json);
-        else this._user = null;
-        this.log.info(
-          `login.php: HTTP ${reply.httpStatus}`,
-          record ? { status: record['status'], description: record['description'] } : { cuerpo: 'no es JSON' },
-        );
-        return reply;
-      },
-      (err: ServiceFailure) => {
-        this.log.error('login.php: fallo', { tipo: err.kind, http: err.httpStatus });
-        throw err;
-      },
-    );
-    pending.catch(() => undefined);
-    return pending;
+    return this.deliver('login.php', this.api.post('login.php', data), (reply) => {
+      const record = asRecord(reply.json);
+      this._user = null;
+      // A new sign-in is a new session: nothing sent while signed out counts for it.
+      if (isSuccess(record) && this._loggedIn(record as Json)) this.sessionId++;
+      this.log.info(
+        `login.php: HTTP ${reply.httpStatus}`,
+        record ? { status: record['status'], description: record['description'] } : { cuerpo: 'no es JSON' },
+      );
+    });
   }
 
   register_token(data: { device_token: string }): Promise<ServiceReply> {
@@ -295,19 +384,10 @@ export class User {
 
   /** The catalogue: sent with the access code instead of a token; its reply is a bare list. */
   getTrainingList(data: { t: string } = { t: environment.catalogueCode }): Promise<ServiceReply> {
-    const pending = this.api.post('training-list.php', data).then(
-      (reply) => {
-        this._training_list = Array.isArray(reply.json) ? (reply.json as CatalogueEntry[]) : [];
-        this.log.info(`training-list.php: HTTP ${reply.httpStatus}`, { entradas: this._training_list.length });
-        return reply;
-      },
-      (err: ServiceFailure) => {
-        this.log.error('training-list.php: fallo', { tipo: err.kind, http: err.httpStatus });
-        throw err;
-      },
-    );
-    pending.catch(() => undefined);
-    return pending;
+    return this.deliver('training-list.php', this.api.post('training-list.php', data), (reply) => {
+      this._training_list = Array.isArray(reply.json) ? (reply.json as CatalogueEntry[]) : [];
+      this.log.info(`training-list.php: HTTP ${reply.httpStatus}`, { entradas: this._training_list.length });
+    });
   }
 
   /** The request record keeps its member `token` in its place; it is set to the stored token as it leaves. */
@@ -322,16 +402,16 @@ export class User {
 
   // ---- training execution ----
 
-  change_status(data: { event_id: string; status_id: 2 | 3 | 5 }): Promise<ServiceReply> {
-    return this.call('updater.php', this.withToken(data));
+  change_status(data: { event_id: string; status_id: 2 | 3 | 5 }, limit?: CallLimit): Promise<ServiceReply> {
+    return this.call('updater.php', this.withToken(data), undefined, limit);
   }
 
   getTotalDocumentsUploaded(data: { training_id: string }): Promise<ServiceReply> {
     return this.call('get-documents-uploaded.php', this.withToken(data));
   }
 
-  updateTotalEvalDocs(data: { total: number; trainingId: string }, timeLimitMs?: number): Promise<ServiceReply> {
-    return this.call('update-total-eval-docs.php', this.withToken(data), undefined, timeLimitMs);
+  updateTotalEvalDocs(data: { total: number; trainingId: string }, limit?: CallLimit): Promise<ServiceReply> {
+    return this.call('update-total-eval-docs.php', this.withToken(data), undefined, limit);
   }
 
   setPollValidate(
@@ -343,9 +423,9 @@ export class User {
       gpids_list: GpidEntry[];
       name: string;
     },
-    timeLimitMs?: number,
+    limit?: CallLimit,
   ): Promise<ServiceReply> {
-    return this.call('poll-report.php', this.withToken(data), undefined, timeLimitMs);
+    return this.call('poll-report.php', this.withToken(data), undefined, limit);
   }
 
   saveDraft(data: { data: TrainingDraft; tid: string; rid: Id }): Promise<ServiceReply> {
@@ -365,43 +445,46 @@ export class User {
   }
 
   /** `transactionHttp` with path `transmit_all.php`: one evidence picture inside a JSON record. */
-  transmitPicture(data: { fileName: string; event_id: string; imagen: PictureEntry }, timeLimitMs?: number): Promise<ServiceReply> {
+  transmitPicture(data: { fileName: string; event_id: string; imagen: PictureEntry }, limit?: CallLimit): Promise<ServiceReply> {
     const { fileName, event_id, imagen } = data;
-    return this.transactionHttp({ fileName, event_id, token: this.tokens.text(), imagen }, 'transmit_all.php', timeLimitMs);
+    return this.transactionHttp({ fileName, event_id, token: this.tokens.text(), imagen }, 'transmit_all.php', limit);
   }
 
   /** `transactionHttp` with path `transmit_all_xls.php`: the evaluation Excel file. */
-  transmitExcel(data: { fileName: string; event_id: string; file: unknown }, timeLimitMs?: number): Promise<ServiceReply> {
+  transmitExcel(data: { fileName: string; event_id: string; file: unknown }, limit?: CallLimit): Promise<ServiceReply> {
     const { fileName, event_id, file } = data;
-    return this.transactionHttp({ fileName, event_id, token: this.tokens.text(), file }, 'transmit_all_xls.php', timeLimitMs);
+    return this.transactionHttp({ fileName, event_id, token: this.tokens.text(), file }, 'transmit_all_xls.php', limit);
   }
 
   /** `transactionHttp` with path `avatar_picture_edit.php`: the profile picture chosen in a browser. */
-  avatarPictureEdit(data: { fileName: string; imagen: string }, timeLimitMs?: number): Promise<ServiceReply> {
+  avatarPictureEdit(data: { fileName: string; imagen: string }, limit?: CallLimit): Promise<ServiceReply> {
     const token = this.tokens.text();
     return this.transactionHttp(
       { fileName: data.fileName, params: { token }, headers: {}, token, imagen: data.imagen },
       'avatar_picture_edit.php',
-      timeLimitMs,
+      limit,
     );
   }
 
   /**
    * A multipart upload of one file to `path` under the API base, with the stored token (and
-   * `fields`) as form fields. Nothing of it is kept or logged here.
+   * `fields`) as form fields. Nothing of it is kept here; like every reply, its answer is dropped
+   * when the trainer has signed out since it was sent (unless `outlivesSession`).
    */
   uploadFile(
     path: 'upload_all.php' | 'avatar_picture.php',
     file: { fileLocation: string; fileName: string; fields?: Record<string, string> },
-    options: { timeLimitMs?: number; onProgress?: (progress: UploadProgress) => void } = {},
+    options: { timeLimitMs?: number; onProgress?: (progress: UploadProgress) => void; outlivesSession?: boolean } = {},
   ): Promise<UploadResult> {
-    return this.injector.get(Uploader).upload({
+    const { outlivesSession, ...transfer } = options;
+    const sent = this.injector.get(Uploader).upload({
       url: `${this.api.url}/${path}`,
       fileLocation: file.fileLocation,
       fileName: file.fileName,
       params: { token: this.tokens.text(), ...file.fields },
-      ...options,
+      ...transfer,
     });
+    return this.deliver(path, sent, () => undefined, { outlivesSession: outlivesSession === true, logFailure: false });
   }
 
   finalizarEncuesta(data: { trainingId: string }): Promise<ServiceReply> {

@@ -1,0 +1,82 @@
+import { expect, type Page, type Request } from '@playwright/test';
+
+/**
+ * Positive signals that the app has done what a step set going, for the checks that something
+ * did NOT happen: a fixed sleep proves nothing on a slow machine, these wait exactly as long as
+ * the app needs.
+ */
+
+interface Traffic {
+  /** Requests the page has sent, by the last part of their path (`trainings.php`). */
+  sent: Map<string, number>;
+  /** Requests sent and neither answered nor failed yet. */
+  open: Set<Request>;
+}
+
+const traffic = new WeakMap<Page, Traffic>();
+
+function operation(request: Request): string {
+  return new URL(request.url()).pathname.split('/').pop() ?? '';
+}
+
+/** Starts recording what the page sends; the test fixture calls it for every page before it loads. */
+export function recordTraffic(page: Page): void {
+  const t: Traffic = { sent: new Map(), open: new Set() };
+  traffic.set(page, t);
+  page.on('request', (r) => {
+    t.sent.set(operation(r), (t.sent.get(operation(r)) ?? 0) + 1);
+    t.open.add(r);
+  });
+  const done = (r: Request) => t.open.delete(r);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+function trafficOf(page: Page): Traffic {
+  const t = traffic.get(page);
+  if (!t) throw new Error('the page records no traffic (recordTraffic)');
+  return t;
+}
+
+/** How many requests to `operation` (e.g. `register_token.php`) the page has sent so far. */
+export function sentTo(page: Page, operationName: string): number {
+  return trafficOf(page).sent.get(operationName) ?? 0;
+}
+
+/** One frame has been drawn in the page since this was called: what the last step set going has run and is drawn. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * The app has answered everything it sent: no request of the page is open, also after a drawn
+ * frame (so nothing a reply set going is still starting). Retry pauses are timers, not requests:
+ * run them out with Playwright's clock first.
+ */
+export async function settled(page: Page): Promise<void> {
+  const t = trafficOf(page);
+  await expect.poll(() => t.open.size, { message: 'requests still open' }).toBe(0);
+  await nextFrame(page);
+  await expect.poll(() => t.open.size, { message: 'requests still open' }).toBe(0);
+}
+
+/**
+ * Every animation of the page that comes to an end (an overlay's entrance, a page transition) has
+ * ended; endless ones (spinners) are left alone.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/**
+ * The side menu has finished opening: an entry tapped while it still slides in closes nothing
+ * (the menu refuses to close while it moves), and the next screen would open under it.
+ */
+export async function menuOpened(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await animationsDone(page);
+  await nextFrame(page);
+}
