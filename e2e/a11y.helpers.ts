@@ -163,7 +163,7 @@ export async function textProblems(page: Page): Promise<Problem[]> {
           if (n instanceof Element && n.shadowRoot) collect(n.shadowRoot);
           if (!(n instanceof Text) || !n.data.trim()) continue;
           const el = n.parentElement;
-          if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+          if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) continue;
           if (el.closest('ion-refresher, style, script, [aria-hidden="true"]')) continue;
           // Text only for screen readers sits in a 1 px box on purpose.
           const box = el.getBoundingClientRect();
@@ -234,6 +234,19 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
   await settle(page);
 }
 
+function setAllRendered(page: Page, on: boolean): Promise<void> {
+  return page.evaluate((on) => {
+    const w = window as unknown as { __allRendered?: CSSStyleSheet };
+    if (on) {
+      w.__allRendered = new CSSStyleSheet();
+      w.__allRendered.replaceSync('* { content-visibility: visible !important; }');
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, w.__allRendered];
+    } else {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== w.__allRendered);
+    }
+  }, on);
+}
+
 function blocking(findings: RuleFinding[]): RuleFinding[] {
   return findings.filter((f) => BLOCKING.has(f.impact));
 }
@@ -254,8 +267,12 @@ export async function checkState(page: Page, state: string): Promise<StateReport
   report.dark = await axeFindings(page);
   await page.emulateMedia({ colorScheme: 'light' });
 
+  // Every row is laid out for the reading, also those a long list keeps unrendered out of sight.
+  // (A constructed style sheet: the app's content security policy allows no added style element.)
+  await setAllRendered(page, true);
   await setTextSize(page, 200);
   report.textAt200 = await textProblems(page);
+  await setAllRendered(page, false);
   await setTextSize(page, 100);
 
   await test.info().attach('a11y.json', { body: JSON.stringify(report), contentType: 'application/json' });

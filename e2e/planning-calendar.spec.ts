@@ -72,7 +72,7 @@ test.describe('training calendar', () => {
     const page = await signedIn('fl');
     await openCalendar(page);
     const second = rows(page).nth(1);
-    const title = (await second.locator('.info p').nth(1).locator('b').textContent())!;
+    const title = (await second.locator('.info .line').nth(1).locator('b').textContent())!;
     await second.locator('.empty-cell').click();
     const detail = topScreen(page);
     await expect(detail).toHaveJSProperty('tagName', 'PAGE-DASHBOARD-DETAIL');

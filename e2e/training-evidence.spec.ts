@@ -264,8 +264,8 @@ test.describe('no picture is silently lost', () => {
     await expect(alert).toBeVisible({ timeout: 12000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const missing = simPhone
-      ? 'estas 2 fotos de la capacitación «Gestión de cartera y cobranza»: foto grupal 1, foto grupal 2.'
-      : /esta foto de la capacitación «Gestión de cartera y cobranza»: foto grupal [12]\./;
+      ? 'No se pudieron enviar estas 2 fotos de la capacitación «Gestión de cartera y cobranza»: foto grupal 1, foto grupal 2.'
+      : /No se pudo enviar esta foto de la capacitación «Gestión de cartera y cobranza»: foto grupal [12]\./;
     await expect(alert).toContainText(missing);
     await expect(alert).not.toContainText('aún no ha llegado a revisión');
     // The tabulation view offers the same resend after the alert is closed.

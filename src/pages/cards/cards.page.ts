@@ -1,4 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonCard } from '../../ionic/ion-card';
 import { IonCardContent } from '../../ionic/ion-card-content';
 import { IonCardHeader } from '../../ionic/ion-card-header';
@@ -34,6 +35,7 @@ import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
     IonCardHeader,
     IonCardContent,
     IonIcon,
+    TranslatePipe,
   ],
   templateUrl: './cards.page.html',
   styleUrl: './cards.page.scss',

@@ -14,13 +14,13 @@ describe('what the trainer is told about an unfinished send', () => {
         [],
       ),
     ).toBe(
-      'No se pudo enviar estas 3 fotos de la capacitación «Liderazgo»: foto de asistencia 2, foto grupal 1, evaluación 2.\n\nPulse «Reintentar» para enviar de nuevo lo que falta.',
+      'No se pudieron enviar estas 3 fotos de la capacitación «Liderazgo»: foto de asistencia 2, foto grupal 1, evaluación 2.\n\nPulse «Reintentar» para enviar de nuevo lo que falta.',
     );
   });
 
   it('says the training has not reached review when a report is missing', () => {
     expect(unfinishedMessage('X', [{ set: 2, n: 1 }], ['status'])).toContain(
-      'esta foto de la capacitación «X»: foto grupal 1.\n\nLa capacitación aún no ha llegado a revisión.',
+      'No se pudo enviar esta foto de la capacitación «X»: foto grupal 1.\n\nLa capacitación aún no ha llegado a revisión.',
     );
     expect(unfinishedMessage('X', [], ['poll'])).toMatch(/^La capacitación aún no ha llegado a revisión\./);
   });

@@ -38,8 +38,9 @@ export function unfinishedMessage(
       .sort((a, b) => a.set - b.set || a.n - b.n)
       .map((p) => `${SET_NAME[p.set]} ${p.n}`)
       .join(', ');
-    const what = pictures.length === 1 ? 'esta foto' : `estas ${pictures.length} fotos`;
-    lines.push(`No se pudo enviar ${what} de la capacitación «${title}»: ${names}.`);
+    // The verb agrees with the pictures: "No se pudo enviar esta foto", "No se pudieron enviar estas 6 fotos".
+    const what = pictures.length === 1 ? 'No se pudo enviar esta foto' : `No se pudieron enviar estas ${pictures.length} fotos`;
+    lines.push(`${what} de la capacitación «${title}»: ${names}.`);
   }
   if (reports.length > 0) lines.push('La capacitación aún no ha llegado a revisión.');
   if (lines.length === 0) return '';
