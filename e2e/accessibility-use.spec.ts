@@ -43,8 +43,7 @@ test.describe('keyboard', () => {
     await expect(screen(page).locator('[data-test=in-progress-view]')).toBeVisible();
 
     await openFromSideMenu(page, 'Mensajes');
-    const card = page.locator('page-cards ion-card.message', { hasText: 'Cuida tu cuenta' });
-    await pressWithKeyboard(nativeButton(card));
+    await pressWithKeyboard(page.locator('page-cards').getByRole('button', { name: 'Cuida tu cuenta' }));
     await expect(page.locator('page-card-detail')).toContainText('Cuida tu cuenta');
     await page.keyboard.press('Escape');
     await expect(page.locator(SHOWN)).toHaveCount(0);
@@ -172,7 +171,7 @@ test.describe('the picture viewer', () => {
   test('a message picture opens in the same viewer, titled with the message', async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openFromSideMenu(page, 'Mensajes');
-    await page.locator('page-cards ion-card.message', { hasText: 'Nuevo ciclo de capacitación' }).click();
+    await page.locator('page-cards ion-card.message', { hasText: 'Nuevo ciclo de capacitación' }).locator('.message-body').click();
     await page.locator('page-card-detail').getByRole('button', { name: 'Ver la imagen del mensaje' }).click();
     await expect(page.getByRole('dialog', { name: 'Nuevo ciclo de capacitación' })).toBeVisible();
     const viewer = page.locator(SHOWN).last();

@@ -78,7 +78,7 @@ test.describe('training calendar', () => {
     await expect(detail).toHaveJSProperty('tagName', 'PAGE-DASHBOARD-DETAIL');
     await expect(detail.getByRole('heading', { name: title })).toBeVisible();
     await expect(detail.getByText('JN3W8R', { exact: true })).toBeVisible();
-    await expect(detail.getByText('Junio 18', { exact: true })).toBeVisible();
+    await expect(detail.getByText('Junio 18, 2025', { exact: true })).toBeVisible();
   });
 
   test('the record is shared: a change made while away shows on return at once, then the reload replaces it', async ({

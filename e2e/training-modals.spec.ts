@@ -458,7 +458,7 @@ test.describe('through the training screen', () => {
       await expect(tutorial.getByText('FORMA CORRETA DE TOMAR LAS FOTOGRAFIAS')).toBeVisible();
       // The back key on the viewer closes the viewer only.
       await tutorial.locator('.example').nth(2).click();
-      await expect(page.locator(`${SHOWN} ion-title`, { hasText: 'Foto' })).toBeVisible();
+      await expect(page.locator(`${SHOWN} ion-title`, { hasText: /^Foto$/ })).toBeVisible();
       await systemBack(page);
       await expect(page.locator(SHOWN)).toHaveCount(1);
       await expect(tutorial.getByText('FORMA CORRETA DE TOMAR LAS FOTOGRAFIAS')).toBeVisible();
