@@ -115,9 +115,9 @@ test.describe('GPID list', () => {
       const modal = await openModal(page, 'DashboardDetailListPage', { list: ['7'] });
       await modal.locator('ion-input input').fill('99');
       await modal.locator('ion-input input').press('Enter');
-      // The new entry comes first: wait for it, so that the rows stay put under the tap.
-      await expect(modal.locator('.gpid-entry')).toHaveCount(2);
+      await expect(modal.locator('.gpid-entry')).toHaveText(['99', '7']);
       await modal.locator('.gpid-entry').last().getByRole('button').click();
+      await expect(modal.locator('.gpid-entry')).toHaveText(['99']);
       await close(page);
       await expect(page.locator(SHOWN)).toHaveCount(0);
       expect(await result(page)).toMatchObject({ same: false, data: undefined });
