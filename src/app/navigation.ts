@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { presentOnTop } from '../components/modal-stack';
 import { MenuController } from '../ionic/menu-controller';
 import { ModalController } from '../ionic/modal-controller';
 import type { IonNav } from '../ionic/ion-nav';
@@ -135,8 +136,7 @@ export class Navigation {
       cssClass,
       htmlAttributes: title ? { 'aria-label': title } : undefined,
     });
-    await modal.present();
-    const { data, role } = await modal.onDidDismiss<T>();
+    const { data, role } = await presentOnTop<T>(modal);
     return { data, role };
   }
 
