@@ -152,6 +152,50 @@ test.describe('messages', () => {
     await page.screenshot({ path: '/tmp/velmars-message-detail.png' });
   });
 
+  test('a web link of a message opens in the in-app browser and the app stays; a neutralised link does nothing; the message closes', async ({
+    signedIn,
+    control,
+    context,
+  }) => {
+    const [first] = ((await control.state(FL))['messages'] as Record<string, unknown>[]).map((m) => ({ ...m }));
+    await control.patch(FL, {
+      messages: [
+        {
+          ...first,
+          news_title: 'Con enlaces',
+          content:
+            '<p>Lee la <a href="/programa/">guía del programa</a>.</p>' +
+            '<p><a href="javascript:window.__linkRan = 1">Ver más</a> y <a href="mailto:ayuda@velmars.demo">escríbenos</a>.</p>',
+        },
+      ],
+    });
+    const page = await signedIn('fl');
+    await page.evaluate(() => ((window as unknown as { __stayed: boolean }).__stayed = true));
+    const screen = await openMessages(page);
+    await card(screen, 'Con enlaces').locator('.message-body').click();
+    const body = detail(page).locator('.news-content');
+
+    const opened = context.waitForEvent('page');
+    await body.getByText('guía del programa').click();
+    const site = await opened;
+    await site.waitForLoadState();
+    expect(new URL(site.url()).pathname).toBe('/programa/');
+    await site.close();
+
+    for (const text of ['Ver más', 'escríbenos']) {
+      await body.getByText(text).click();
+    }
+    await settled(page);
+    expect(context.pages()).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['__linkRan'])).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { __stayed?: boolean }).__stayed)).toBe(true);
+    await expect(detail(page)).toBeVisible();
+
+    await detail(page).locator('ion-button.close').click();
+    await expect(detail(page)).toHaveCount(0);
+    await expect(cards(screen)).toHaveCount(1);
+  });
+
   test('pull-to-refresh keeps the list under the spinner; the list reloads every time it is shown', async ({ signedIn, control }) => {
     const page = await signedIn('fl');
     const screen = await openMessages(page);
@@ -177,20 +221,22 @@ test.describe('messages', () => {
     await expect.poll(async () => (await control.requests('news-feed.php')).length).toBe(3);
   });
 
-  test('a failing first load keeps the spinner; a refusal removes it and says why, with no cards', async ({ signedIn, control }) => {
+  test('a failing first load says so in place of the spinner; a refusal says its description, with no cards', async ({
+    signedIn,
+    control,
+  }) => {
     await control.fault({ path: 'news-feed.php', refuse: true });
     const page = await signedIn('fl');
     let screen = await openMessages(page);
-    await expect.poll(async () => (await control.requests('news-feed.php')).length).toBeGreaterThan(0);
-    // The refused load has failed in the page, and the screen has been drawn since.
-    await settled(page);
-    await expect(screen.locator('.centered-spinner ion-spinner')).toBeVisible();
+    await expect(screen.locator('app-load-error')).toContainText('No se pudo conectar con el servicio.');
+    await expect(screen.locator('.centered-spinner')).toHaveCount(0);
     await expect(cards(screen)).toHaveCount(0);
 
     await control.clearFaults();
     await control.fault({ path: 'news-feed.php', body: '{"status":"error","description":"Intenta más tarde."}' });
     await page.locator('page-cards app-main-header ion-button.back').click();
     screen = await openMessages(page);
+    await expect(screen.locator('app-load-error')).toContainText('Intenta más tarde.');
     await expect(screen.locator('.centered-spinner')).toHaveCount(0);
     await expect(screen.getByText('Intenta más tarde.')).toBeVisible();
     await expect(cards(screen)).toHaveCount(0);

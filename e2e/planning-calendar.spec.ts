@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openExecutionHub, pullToRefresh, topScreen, trainingRecord } from './planning.helpers';
-import { settled } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 
@@ -103,6 +102,31 @@ test.describe('training calendar', () => {
     expect(await control.requests('trainings.php')).toHaveLength(2);
   });
 
+  test('members of the wrong type show as empty, never "[object Object]"', async ({ signedIn, control }) => {
+    await control.patch(FL, {
+      trainings: [
+        trainingRecord('9101', {
+          title: { es: 'Ventas' },
+          location: ['Monterrey'],
+          assignedMonth: null,
+          assignedDay: { d: 3 },
+          training_type_name: true,
+          percent_result: '90',
+          color: { r: 1 },
+        }),
+      ],
+    });
+    const page = await signedIn('fl');
+    await openCalendar(page);
+    const info = rows(page).first().locator('.info');
+    await expect(info).toContainText('ID Capacitación: 9101');
+    await expect(info.locator('p').nth(1)).toHaveText('Nombre Capacitación:');
+    await expect(info.locator('p').nth(3)).toHaveText('Ubicación:');
+    await expect(info.locator('.result')).toHaveText('Resultado: 90%');
+    await expect(rows(page).first()).not.toContainText('[object');
+    await expect(rows(page).first()).not.toContainText('true');
+  });
+
   test('an empty list offers "Crear capacitación", which opens the request form', async ({ signedIn }) => {
     const page = await signedIn('empty');
     await openCalendar(page);
@@ -125,27 +149,30 @@ test.describe('training calendar', () => {
     await expect(topScreen(page).getByText('Servicio en mantenimiento.')).toHaveCount(0);
   });
 
-  test('offline on the first load the spinner stays; a return after the service is back shows the list', async ({ signedIn, control }) => {
+  test('offline on the first load it says so instead of a spinner; a return after the service is back shows the list', async ({
+    signedIn,
+    control,
+  }) => {
     await control.fault({ path: 'trainings.php', refuse: true });
     const page = await signedIn('fl');
     await openCalendar(page);
-    // The refused load has failed in the page, and the screen has been drawn since.
-    await settled(page);
-    await expect(spinner(page)).toBeVisible();
+    await expect(topScreen(page).locator('app-load-error')).toContainText('No se pudo conectar con el servicio.');
+    await expect(spinner(page)).toHaveCount(0);
     await control.clearFaults();
     await topScreen(page).locator('app-main-header ion-button.back').click();
     await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
     await expect(rows(page)).not.toHaveCount(0);
   });
 
-  test('pull-to-refresh shows its texts, hides the list behind the spinner and ends after 2000 ms even offline', async ({
+  test('pull-to-refresh shows its texts, hides the list behind the spinner and ends after 2000 ms even when the service fails', async ({
     signedIn,
     control,
   }) => {
     const page = await signedIn('fl');
     await openCalendar(page);
     await expect(rows(page)).not.toHaveCount(0);
-    await control.fault({ path: 'trainings.php', refuse: true });
+    // The service fails only after the pull has ended.
+    await control.fault({ path: 'trainings.php', delayMs: 3000, status: 503 });
     const refresher = topScreen(page).locator('ion-refresher');
     await pullToRefresh(page, async () => {
       await expect(refresher.locator('.refresher-pulling-text')).toHaveText('Refrescar');
@@ -160,9 +187,14 @@ test.describe('training calendar', () => {
     expect(took).toBeGreaterThan(1500);
     expect(took).toBeLessThan(3500);
     await expect(spinner(page)).toBeVisible();
+    // Then the failure is said above the list already shown, which stays.
+    await expect(topScreen(page).locator('app-load-error')).toContainText('El servicio no está disponible en este momento.');
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(rows(page)).not.toHaveCount(0);
 
     await control.clearFaults();
     await pullToRefresh(page);
     await expect(rows(page)).not.toHaveCount(0);
+    await expect(topScreen(page).locator('app-load-error')).toHaveCount(0);
   });
 });

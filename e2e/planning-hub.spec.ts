@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { expectNoToast, loading, openExecutionHub, toast, topScreen } from './planning.helpers';
+import { loading, openExecutionHub, toast, topScreen } from './planning.helpers';
 
 const FL = 'jose.nunez@velmars.demo';
 
@@ -28,11 +28,24 @@ test.describe('execution hub', () => {
     await page.screenshot({ path: '/tmp/planning-hub.png' });
   });
 
-  for (const [button, path, text] of [
-    ['Enviar formatos a mi correo', 'formats.php', 'Los formatos han sido enviados a tu correo'],
-    ['Enviar manual a mi correo', 'manuals.php', 'El manual ha sido enviado a tu correo'],
+  for (const [button, path, text, failed] of [
+    [
+      'Enviar formatos a mi correo',
+      'formats.php',
+      'Los formatos han sido enviados a tu correo',
+      'No se pudieron enviar los formatos a tu correo. Revisa tu conexión e inténtalo de nuevo.',
+    ],
+    [
+      'Enviar manual a mi correo',
+      'manuals.php',
+      'El manual ha sido enviado a tu correo',
+      'No se pudo enviar el manual a tu correo. Revisa tu conexión e inténtalo de nuevo.',
+    ],
   ] as const) {
-    test(`"${button}": "Enviando..." then the toast; offline the indicator closes and nothing follows`, async ({ signedIn, control }) => {
+    test(`"${button}": "Enviando..." then the toast; offline the indicator closes and the failure is said`, async ({
+      signedIn,
+      control,
+    }) => {
       const page = await signedIn('fl');
       await openExecutionHub(page);
       await control.fault({ path, delayMs: 700, times: 1 });
@@ -49,8 +62,8 @@ test.describe('execution hub', () => {
       await control.fault({ path, delayMs: 500, refuse: true });
       await topScreen(page).locator('ion-item.action', { hasText: button }).click();
       await expect(loading(page)).toHaveText('Enviando...');
+      await expect(toast(page)).toHaveText(failed);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expectNoToast(page);
     });
   }
 
@@ -79,7 +92,7 @@ test.describe('participation report', () => {
   const input = (page: import('@playwright/test').Page) => topScreen(page).locator('ion-input input');
   const send = (page: import('@playwright/test').Page) => topScreen(page).locator('ion-button.report').click();
 
-  test("a colleague's code is reported as typed, the toast shows and the code stays", async ({ signedIn, control }) => {
+  test("a colleague's code is reported as typed, the toast shows and the input is emptied", async ({ signedIn, control }) => {
     const page = await signedIn('l1');
     await openReport(page);
     await expect(topScreen(page).getByText('Ingresa el código alfanumérico del entrenamiento de tu compañero Velmar.')).toBeVisible();
@@ -89,7 +102,7 @@ test.describe('participation report', () => {
     await expect(loading(page)).toHaveText('Reportando participación...');
     await expect(toast(page)).toHaveText('La participación ha sido reportada correctamente');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(input(page)).toHaveValue('JN7K2P');
+    await expect(input(page)).toHaveValue('');
     const [sent] = await control.requests('partaker.php');
     expect(sent!.body['training_token']).toBe('JN7K2P');
     await page.screenshot({ path: '/tmp/planning-partaker.png' });

@@ -1,7 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openExecutionHub, pullToRefresh, toast, topScreen } from './planning.helpers';
-import { settled } from './page-signals';
+
+/** Day, month (1 to 12) and year of `at` on the clocks of `zone`. */
+function dayIn(zone: string, at: Date): { day: number; month: number; year: number } {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, day: 'numeric', month: 'numeric', year: 'numeric' }).formatToParts(at);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+  return { day: part('day'), month: part('month'), year: part('year') };
+}
 
 const SHORT = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
@@ -15,6 +21,7 @@ async function openForm(page: Page): Promise<Locator> {
   return form;
 }
 
+const hint = (form: Locator, field: string) => form.locator(`.missing-hint[data-hint="${field}"]`);
 const select = (form: Locator, field: string) => form.locator(`ion-select[data-field="${field}"]`);
 const shown = (form: Locator, field: string) => select(form, field).locator('.select-text');
 
@@ -53,9 +60,9 @@ test.describe('training request form', () => {
     await expect(shown(form, 'country')).toHaveText('Seleccionar');
     await expect(form.getByText('Primero selecciona un país')).toBeVisible();
 
-    // The date shows the UTC day, whatever the phone's zone.
-    const now = new Date();
-    const today = `${String(now.getUTCDate()).padStart(2, '0')}/${SHORT[now.getUTCMonth()]}/${now.getUTCFullYear()}`;
+    // The date shows the trainer's own day, in the phone's zone.
+    const now = dayIn('America/Mexico_City', new Date());
+    const today = `${String(now.day).padStart(2, '0')}/${SHORT[now.month - 1]}/${now.year}`;
     await expect(form.locator('[data-field="date"]')).toHaveText(today);
 
     await choose(page, form, 'country', ['México'], 'País');
@@ -73,13 +80,11 @@ test.describe('training request form', () => {
     await form.locator('[data-field="date"]').click();
     const picker = page.locator('ion-modal.request-date-modal ion-datetime');
     await expect(picker).toBeVisible();
-    const day = now.getUTCDate() === 15 ? 16 : 15;
-    await picker
-      .locator(`button.calendar-day[data-day="${day}"][data-month="${now.getUTCMonth() + 1}"][data-year="${now.getUTCFullYear()}"]`)
-      .click();
+    const day = now.day === 15 ? 16 : 15;
+    await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${now.month}"][data-year="${now.year}"]`).click();
     await picker.locator('ion-button', { hasText: 'Ok' }).click();
     await expect(picker).toBeHidden();
-    await expect(form.locator('[data-field="date"]')).toHaveText(`${day}/${SHORT[now.getUTCMonth()]}/${now.getUTCFullYear()}`);
+    await expect(form.locator('[data-field="date"]')).toHaveText(`${day}/${SHORT[now.month - 1]}/${now.year}`);
     await page.screenshot({ path: '/tmp/planning-request.png' });
 
     await form.locator('ion-button.send').click();
@@ -106,10 +111,9 @@ test.describe('training request form', () => {
       velmarAppType: 'FL',
       channelId: '',
     });
-    const myDate = new Date(String(sent!.body['myDate']));
-    expect(myDate.getUTCDate()).toBe(day);
-    expect(myDate.getUTCMonth()).toBe(now.getUTCMonth());
-    expect(Math.abs((myDate.getTime() % 86_400_000) - (now.getTime() % 86_400_000))).toBeLessThan(120_000);
+    // Still the ISO text, whose date part is the chosen day.
+    expect(String(sent!.body['myDate'])).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(String(sent!.body['myDate']).slice(0, 10)).toBe(`${now.year}-${String(now.month).padStart(2, '0')}-${day}`);
 
     await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
     const created = topScreen(page).locator('.timeline .row', { hasText: 'Negociación con clientes clave' }).last();
@@ -194,6 +198,12 @@ test.describe('training request form', () => {
     await choose(page, form, 'country', ['Guatemala']);
     await choose(page, form, 'location', ['Quetzaltenango']);
     expect(await options(page, form, 'branch')).toEqual(['- PENDIENTE DE ASIGNACIÓN -']);
+    // Offered, not chosen: the control still asks for a choice.
+    await expect(shown(form, 'branch')).toHaveText('Seleccionar');
+    await expect(hint(form, 'branch')).toBeVisible();
+    await choose(page, form, 'branch', ['- PENDIENTE DE ASIGNACIÓN -']);
+    await expect(shown(form, 'branch')).toHaveText('- PENDIENTE DE ASIGNACIÓN -');
+    await expect(hint(form, 'branch')).toHaveCount(0);
     await choose(page, form, 'college', ['Colegio Comercial']);
     await choose(page, form, 'level', ['Nivel 1 - Básico']);
     expect(await options(page, form, 'training')).toEqual([
@@ -206,6 +216,53 @@ test.describe('training request form', () => {
     await expect(toast(page)).toHaveText('La capacitación ha sido creada exitosamente');
     const [sent] = await control.requests('request.php');
     expect(sent!.body).toMatchObject({ country: '2', location: '21', branchId: '', authorizedTrainingId: '505' });
+  });
+
+  test('each control not yet filled says so, without holding back the send; the wire keeps its members', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    const form = await openForm(page);
+    const hints = form.locator('.missing-hint');
+    await expect(hints).toHaveText([
+      'Falta elegir el país.',
+      'Falta elegir la ubicación.',
+      'Falta elegir la sucursal.',
+      'Falta elegir el colegio.',
+      'Falta elegir el nivel.',
+    ]);
+    await expect(form.locator('ion-button.send')).toBeEnabled();
+    await page.screenshot({ path: '/tmp/planning-request-hints.png' });
+
+    await choose(page, form, 'country', ['México']);
+    await expect(hint(form, 'country')).toHaveCount(0);
+    await expect(hint(form, 'training')).toHaveText('Falta elegir el entrenamiento.');
+    await choose(page, form, 'location', ['Monterrey']);
+    await choose(page, form, 'branch', ['CEDIS Monterrey Norte']);
+    await choose(page, form, 'college', ['Colegio Comercial']);
+    await choose(page, form, 'level', ['Nivel 2 - Intermedio']);
+    await expect(hints).toHaveText(['Falta elegir el entrenamiento.']);
+    await choose(page, form, 'training', ['Negociación con clientes clave']);
+    await expect(hints).toHaveCount(0);
+    await expect(form.locator('ion-button.send')).toBeEnabled();
+    await form.locator('ion-button.send').click();
+    await expect(toast(page)).toHaveText('La capacitación ha sido creada exitosamente');
+    const [sent] = await control.requests('request.php');
+    expect(Object.keys(sent!.body).sort()).toEqual(
+      [
+        'action',
+        'authorizedTrainingId',
+        'branchId',
+        'channelId',
+        'collegeId',
+        'country',
+        'levelId',
+        'location',
+        'myDate',
+        'name',
+        'token',
+        'trainingTypeId',
+        'velmarAppType',
+      ].sort(),
+    );
   });
 
   test('sending with nothing chosen still calls the service, and its refusal shows with the form kept', async ({ signedIn, control }) => {
@@ -235,6 +292,27 @@ test.describe('training request form', () => {
     });
   }
 
+  test('at 19:30 in Mexico City the date is that day, and the ISO text sent has that day as its date part', async ({
+    page,
+    signedIn,
+    control,
+  }) => {
+    // 19:30 on 5 March 2026 in Mexico City is already 6 March in UTC.
+    await page.clock.install({ time: new Date('2026-03-05T19:30:00-06:00') });
+    await signedIn('fl');
+    const form = await openForm(page);
+    await expect(form.locator('[data-field="date"]')).toHaveText('05/Mar/2026');
+    await form.locator('[data-field="date"]').click();
+    const picker = page.locator('ion-modal.request-date-modal ion-datetime');
+    await expect(picker.locator('button.calendar-day[data-day="5"][data-month="3"][data-year="2026"]')).toHaveClass(/calendar-day-active/);
+    await picker.locator('ion-button', { hasText: 'Cancelar' }).click();
+    await expect(picker).toBeHidden();
+    await form.locator('ion-button.send').click();
+    await expect(toast(page)).toBeVisible();
+    const [sent] = await control.requests('request.php');
+    expect(String(sent!.body['myDate'])).toMatch(/^2026-03-05T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  });
+
   test('the date picker offers exactly last year, this year and next year', async ({ signedIn }) => {
     const page = await signedIn('fl');
     const form = await openForm(page);
@@ -250,7 +328,7 @@ test.describe('training request form', () => {
     await expect(form.locator('[data-field="date"]')).toBeVisible();
   });
 
-  test('a failing catalogue keeps the spinner; pull-to-refresh reloads only the catalogue and keeps the choices', async ({
+  test('a failing catalogue says so in place of the form; pull-to-refresh reloads, then only the catalogue, keeping the choices', async ({
     signedIn,
     control,
   }) => {
@@ -259,9 +337,8 @@ test.describe('training request form', () => {
     const page = await signedIn('fl');
     await openExecutionHub(page);
     await topScreen(page).getByText('Crear Capacitación', { exact: true }).click();
-    // The refused load has failed in the page, and the screen has been drawn since.
-    await settled(page);
-    await expect(topScreen(page).locator('.centered-spinner ion-spinner')).toBeVisible();
+    await expect(topScreen(page).locator('app-load-error')).toContainText('No se pudo conectar con el servicio.');
+    await expect(topScreen(page).locator('.centered-spinner')).toHaveCount(0);
     await expect(topScreen(page).locator('form.request-form')).toHaveCount(0);
 
     await control.clearFaults();

@@ -71,16 +71,17 @@ test.describe('profile: data and membership', () => {
     }
   });
 
-  test('a failing membership load keeps the spinner while the data and the programme section show', async ({ signedIn, control }) => {
+  test('a failing membership load says so with "Reintentar" while the data and the programme section show', async ({
+    signedIn,
+    control,
+  }) => {
     await control.fault({ path: 'velmar-info.php', refuse: true });
     const page = await signedIn('fl');
     const profile = await openProfile(page);
     await expect(profile.locator('[data-test="name"]')).toHaveText('José Núñez Ibáñez');
-    await expect(profile.locator('.membership-spinner ion-spinner')).toBeVisible();
-    await expect.poll(async () => (await control.requests('velmar-info.php')).length).toBeGreaterThan(0);
-    // The refused load has failed in the page, and the screen has been drawn since.
-    await settled(page);
-    await expect(profile.locator('.membership-spinner ion-spinner')).toBeVisible();
+    await expect(profile.locator('app-load-error')).toContainText('No se pudo conectar con el servicio.');
+    await expect(profile.locator('app-load-error').getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(profile.locator('.membership-spinner')).toHaveCount(0);
     await expect(profile.locator('.membership-box')).toHaveCount(0);
     await profile.locator('app-programme-section').scrollIntoViewIfNeeded();
     await expect(profile.locator('app-programme-section img').first()).toBeVisible();
@@ -94,6 +95,8 @@ test.describe('profile: the phone change', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Actualizar teléfono')).toBeVisible();
     await expect(alert.locator('input')).toHaveAttribute('placeholder', 'Teléfono');
+    // It opens with the number the trainer has now.
+    await expect(alert.locator('input')).toHaveValue(await profile.locator('[data-test="phone"]').innerText());
     return { profile, alert };
   }
 
@@ -127,10 +130,33 @@ test.describe('profile: the phone change', () => {
     expect((await control.state(FL))['claims']).toMatchObject({ phone: '5512345678' });
   });
 
-  test('an empty input is accepted and sent as the empty text', async ({ signedIn, control }) => {
+  test('the dialog opens with the current number, and "Actualizar" unchanged sends it as it is', async ({ signedIn, control }) => {
+    const page = await signedIn('fl');
+    const { alert } = await openDialog(page);
+    await expect(alert.locator('input')).toHaveValue('8112345678');
+    await alert.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(toast(page)).toHaveText('Número actualizado.');
+    const [req] = await control.requests('update-phone.php');
+    expect(req.body).toMatchObject({ phone: '8112345678' });
+  });
+
+  test('an emptied field asks before erasing: "No" keeps the number, "Si" sends the empty text', async ({ signedIn, control }) => {
     const page = await signedIn('fl');
     const { profile, alert } = await openDialog(page);
+    await alert.locator('input').fill('');
     await alert.getByRole('button', { name: 'Actualizar' }).click();
+    const confirm = page.locator('ion-alert', { hasText: 'Borrar número' });
+    await expect(confirm).toContainText('¿Quieres borrar tu número telefónico?');
+    await page.screenshot({ path: '/tmp/profile-erase-phone.png' });
+    await confirm.getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await control.requests('update-phone.php')).toEqual([]);
+    await expect(profile.locator('[data-test="phone"]')).toHaveText('8112345678');
+
+    await profile.locator('[data-test="phone-row"]').click();
+    await page.locator('ion-alert input').fill('');
+    await page.locator('ion-alert').getByRole('button', { name: 'Actualizar' }).click();
+    await page.locator('ion-alert', { hasText: 'Borrar número' }).getByRole('button', { name: 'Si' }).click();
     await expect(toast(page)).toHaveText('Número actualizado.');
     await expect(profile.locator('[data-test="phone"]')).toHaveText('');
     const [req] = await control.requests('update-phone.php');
@@ -230,20 +256,27 @@ test.describe('profile: the picture change in a browser', () => {
     ).toBe(1);
   });
 
-  for (const [name, file, fault] of [
+  for (const [name, file, fault, said] of [
     [
       'a file that is not a picture (an HTML page with a script)',
       { name: 'foto.html', mimeType: 'text/html', buffer: Buffer.from('<script>alert(1)</script>') },
       null,
+      // The service's refusal, in its own words.
+      'La foto debe ser una imagen JPEG o PNG.',
     ],
-    ['a reply that is not JSON', { name: 'retrato.png', mimeType: 'image/png', buffer: PNG }, '<html>Error</html>'],
+    [
+      'a reply that is not JSON',
+      { name: 'retrato.png', mimeType: 'image/png', buffer: PNG },
+      '<html>Error</html>',
+      'No se puede actualizar la foto',
+    ],
   ] as const) {
-    test(`${name} shows "No se puede actualizar la foto" and keeps the old picture and token`, async ({ signedIn, control }) => {
+    test(`${name} shows "${said}" and keeps the old picture and token`, async ({ signedIn, control }) => {
       if (fault) await control.fault({ path: 'avatar_picture_edit.php', body: fault });
       const page = await signedIn('fl');
       const token = await storedToken(page);
       await choose(page, file);
-      await expect(toast(page)).toHaveText('No se puede actualizar la foto');
+      await expect(toast(page)).toHaveText(said);
       await expect(page.locator('ion-loading')).toBeHidden();
       expect(await avatarSrc(page)).toContain('jose-nunez.png');
       expect(await storedToken(page)).toBe(token);
@@ -251,14 +284,14 @@ test.describe('profile: the picture change in a browser', () => {
     });
   }
 
-  test('no connection closes the indicator and shows nothing', async ({ signedIn, control }) => {
+  test('no connection closes the indicator and says the picture was not sent', async ({ signedIn, control }) => {
     await control.fault({ path: 'avatar_picture_edit.php', refuse: true });
     const page = await signedIn('fl');
     await choose(page, { name: 'retrato.png', mimeType: 'image/png', buffer: PNG });
     // The browser may retry a request whose connection was reset.
     await expect.poll(async () => (await control.requests('avatar_picture_edit.php')).length).toBeGreaterThan(0);
     await expect(page.locator('ion-loading')).toBeHidden();
-    await expect(toast(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText('No se pudo enviar la foto. Revisa tu conexión e inténtalo de nuevo.');
     expect(await avatarSrc(page)).toContain('jose-nunez.png');
   });
 });
@@ -344,11 +377,16 @@ test.describe('profile: the picture change on a phone', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  for (const [name, fault] of [
-    ['a failing upload', { status: 500 }],
-    ['an answer without a token', { body: '{"status":"error","description":"La foto debe ser una imagen JPEG o PNG."}' }],
+  for (const [name, fault, said] of [
+    ['a failing upload', { status: 500 }, 'No se pudo enviar la foto. Revisa tu conexión e inténtalo de nuevo.'],
+    [
+      'a refusal',
+      { body: '{"status":"error","description":"La foto debe ser una imagen JPEG o PNG."}' },
+      'La foto debe ser una imagen JPEG o PNG.',
+    ],
+    ['an answer without a token', { body: '{"status":"success"}' }, 'No se puede actualizar la foto'],
   ] as const) {
-    test(`${name} closes the indicator, shows nothing and keeps the old picture @phone`, async ({ signedIn, control }) => {
+    test(`${name} closes the indicator, says "${said}" and keeps the old picture @phone`, async ({ signedIn, control }) => {
       await control.fault({ path: 'avatar_picture.php', ...fault });
       const page = await signedIn('fl');
       const token = await storedToken(page);
@@ -356,9 +394,7 @@ test.describe('profile: the picture change on a phone', () => {
       await actions.getByRole('button', { name: 'Tomar foto' }).click();
       await multipart(control);
       await expect(page.locator('ion-loading')).toBeHidden();
-      // A toast would follow the closing indicator at once.
-      await settled(page);
-      await expect(toast(page)).toHaveCount(0);
+      await expect(toast(page)).toHaveText(said);
       expect(await avatarSrc(page)).toContain('jose-nunez.png');
       expect(await storedToken(page)).toBe(token);
     });

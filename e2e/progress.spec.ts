@@ -105,15 +105,17 @@ test.describe('progress screen', () => {
     expect(await control.requests('velmar-report.php')).toEqual([]);
   });
 
-  test('a refused or failed report request closes the indicator and shows nothing', async ({ signedIn, control }) => {
+  test('a failed report request closes the indicator and says the report was not sent', async ({ signedIn, control }) => {
     await control.fault({ path: 'velmar-report.php', refuse: true });
     const page = await signedIn('fl');
     const screen = await openProgress(page);
     await screen.getByRole('button', { name: 'Enviar mi avance' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Enviar reporte a mi correo' }).click();
     await expect.poll(async () => (await control.requests('velmar-report.php')).length).toBeGreaterThan(0);
-    await expect(page.locator('ion-loading')).toBeHidden();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      'No se pudo enviar el reporte. Revisa tu conexión e inténtalo de nuevo.',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
   test('pull-to-refresh hides the figures behind the spinner until the answer; a refusal shows the previous figures', async ({
@@ -146,7 +148,10 @@ test.describe('progress screen', () => {
     await expect(screen.getByRole('button', { name: 'Reintentar' })).toBeVisible();
   });
 
-  test('pull-to-refresh without a connection keeps the spinner; the pull still ends after 2000 ms', async ({ signedIn, control }) => {
+  test('pull-to-refresh without a connection says so above the last figures; the pull still ends after 2000 ms', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     const screen = await openProgress(page);
     await expect(circle(screen, 'trainings')).toHaveText('18');
@@ -157,7 +162,28 @@ test.describe('progress screen', () => {
     const started = Date.now();
     await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
     expect(Date.now() - started).toBeGreaterThan(1200);
-    await expect(screen.locator('.centered-spinner ion-spinner')).toBeVisible();
-    await expect(screen.locator('.figure')).toHaveCount(0);
+    await expect(screen.locator('app-load-error')).toContainText('No se pudo conectar con el servicio.');
+    await expect(screen.locator('.centered-spinner')).toHaveCount(0);
+    await expect(circle(screen, 'trainings')).toHaveText('18');
+  });
+
+  test('figures of the wrong type show as empty, never "[object Object]"', async ({ signedIn, control }) => {
+    await control.patch('jose.nunez@velmars.demo', {
+      reports: {
+        membership: { nivel: 'Oro' },
+        velmarAverage: 50,
+        totalTrainingRequest: { n: 1 },
+        totalParticipant: [3],
+        evaluation: null,
+        manHours: 12,
+      },
+    });
+    const page = await signedIn('fl');
+    const screen = await openProgress(page);
+    await expect(circle(screen, 'hours')).toHaveText('12');
+    await expect(circle(screen, 'trainings')).toHaveText('');
+    await expect(circle(screen, 'participants')).toHaveText('');
+    await expect(circle(screen, 'evaluation')).toHaveText('%');
+    await expect(screen).not.toContainText('[object');
   });
 });

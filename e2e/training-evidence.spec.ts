@@ -200,25 +200,6 @@ test.describe('drafts', () => {
     await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(2)');
   });
 
-  test('a picture set opened during the draft fetch edits the lists the screen sends', async ({ signedIn, control }) => {
-    const page = await signedIn('fl');
-    await control.fault({ path: 'get-draft.php', delayMs: 2500, times: 1 });
-    await openTraining(page, '1204');
-    await screen(page).locator('[data-test=group-photos]').click();
-    const set = page.locator('page-content');
-    await expect(set.locator('.grid .cell')).toHaveCount(0);
-    // The draft arrives while the set is open and fills that very list.
-    await expect(set.locator('.grid .cell')).toHaveCount(1, { timeout: 6000 });
-    const chooser = page.waitForEvent('filechooser');
-    await set.locator('ion-button.add').click();
-    await (await chooser).setFiles('e2e/fixtures/foto2.jpg');
-    await expect(set.locator('.grid .cell')).toHaveCount(2);
-    await set.locator('ion-button.accept').click();
-    await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(2)');
-    await sendToReview(page);
-    await expect.poll(() => names(control, '1204')).toContain('70012345_1204_group_2.jpg');
-  });
-
   test('removing a picture in the set changes the screen list before the set closes', async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1205');

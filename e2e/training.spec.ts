@@ -87,7 +87,9 @@ test.describe('training screen: status views and changes', () => {
     await control.fault({ path: 'get-draft.php', delayMs: 2500, times: 1 });
     await openTraining(page, '1204');
     await expect(screen(page).locator('[data-test=draft-spinner]')).toBeVisible();
-    await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(0)');
+    // Nothing can be gathered or sent before the draft is in.
+    await expect(screen(page).locator('[data-test=documentation-view]')).toHaveCount(0);
+    await expect(screen(page).locator('ion-button.save-draft')).toHaveAttribute('disabled', /.*/);
     await expect(screen(page).locator('[data-test=draft-spinner]')).toHaveCount(0, { timeout: 6000 });
     await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(1)');
     await expect(screen(page).locator('[data-test=attendance-photos]')).toContainText('(1)');

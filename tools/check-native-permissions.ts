@@ -55,6 +55,7 @@ export const RULES: Record<string, PluginNeeds> = {
   '@capacitor/file-transfer': { androidPermissions: ['android.permission.INTERNET'] },
   '@capacitor/filesystem': { privacyReasons: [['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1']] },
   '@capacitor/keyboard': {},
+  '@capacitor/network': { androidPermissions: ['android.permission.ACCESS_NETWORK_STATE'] },
   '@capacitor/push-notifications': {
     androidPermissions: ['android.permission.POST_NOTIFICATIONS'],
     backgroundModes: ['remote-notification'],

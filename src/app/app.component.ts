@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { IonApp } from '../ionic/ion-app';
 import { IonContent } from '../ionic/ion-content';
@@ -12,10 +12,12 @@ import { IonToolbar } from '../ionic/ion-toolbar';
 import { MenuController } from '../ionic/menu-controller';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
+import { Connection, OFFLINE_NOTICE } from '../providers/connection';
 import { DiagnosticLog } from '../providers/log';
 import { PushRegistration } from '../providers/push-registration';
 import { Settings } from '../providers/settings/settings';
 import { TokenStore } from '../providers/token';
+import { BrowserHistory } from './browser-history';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { ShellAlerts } from './shell-alerts';
@@ -69,25 +71,43 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly log = inject(DiagnosticLog);
   private readonly shellAlerts: Subscription = inject(ShellAlerts).start();
   private readonly nativeShell = inject(NativeShell);
+  readonly connection = inject(Connection);
+  readonly offlineNotice = OFFLINE_NOTICE;
+  private readonly browserHistory = inject(BrowserHistory);
   private readonly push = inject(PushRegistration);
   // A tapped notification opens the messages it announces.
   private readonly taps: Subscription = this.push.tappedNotifications.subscribe(() => void this.openMessages());
   private stopNative?: () => void;
+  private stopHistory?: () => void;
+  private readonly stopConnection = this.connection.start();
+  private readonly injector = inject(Injector);
+  private stopRestoredPhotos?: () => void;
+  private destroyed = false;
 
   constructor() {
     this.initTranslate();
+    // At once (in its own chunk, off the first screen's code): a photo the system hands back
+    // after it ended the app arrives at start-up.
+    void import('../providers/restored-photos').then(({ RestoredPhotos }) => {
+      if (!this.destroyed) this.stopRestoredPhotos = this.injector.get(RestoredPhotos).start();
+    });
   }
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
     this.stopNative = this.nativeShell.start();
+    this.stopHistory = this.browserHistory.start();
     void this.device.ready().then(() => this.start());
   }
 
   ngOnDestroy(): void {
     this.stopNative?.();
+    this.stopHistory?.();
+    this.stopConnection();
     this.shellAlerts.unsubscribe();
     this.taps.unsubscribe();
+    this.destroyed = true;
+    this.stopRestoredPhotos?.();
   }
 
   initTranslate(): void {
@@ -111,8 +131,11 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (entry.component) await this.navigation.push(entry.component);
   }
 
-  logout(): Promise<void> {
-    return this.navigation.logout();
+  /** "Salir": evidence not yet on the service stays on this device for this trainer; the trainer is asked first. */
+  async logout(): Promise<void> {
+    const { SignOutCheck } = await import('./sign-out-check');
+    if (!(await this.injector.get(SignOutCheck).confirm())) return;
+    await this.navigation.logout();
   }
 
   /** "Mensajes" on top of whatever shows, unless it is already the screen on top. */

@@ -42,25 +42,33 @@ export class BackKey {
 
   async press(): Promise<void> {
     try {
-      const overlay = topOverlay(document);
-      if (overlay) {
-        // The role of a tap outside, so whoever opened it reads the key as a cancel.
-        if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
-        return;
-      }
-      // While the side menu opens or closes it is neither open nor out of the way: the press waits for nothing.
-      if (await this.menu.isAnimating()) return;
-      if (await this.menu.isOpen()) {
-        await this.menu.close();
-        return;
-      }
-      if (this.navigation.stackDepth > 1) {
-        await this.navigation.pop();
-        return;
-      }
-      await this.appState.minimize();
+      if ((await this.step()) === 'root') await this.appState.minimize();
     } catch (err) {
       this.log.error('Tecla Atrás', String(err));
     }
+  }
+
+  /**
+   * One step back inside the app, as the device's back key and the browser's Back take it: what
+   * it did, or `root` when there was nothing left to go back to.
+   */
+  async step(): Promise<'overlay' | 'menu' | 'screen' | 'none' | 'root'> {
+    const overlay = topOverlay(document);
+    if (overlay) {
+      // The role of a tap outside, so whoever opened it reads the key as a cancel.
+      if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
+      return 'overlay';
+    }
+    // While the side menu opens or closes it is neither open nor out of the way: the press waits for nothing.
+    if (await this.menu.isAnimating()) return 'none';
+    if (await this.menu.isOpen()) {
+      await this.menu.close();
+      return 'menu';
+    }
+    if (this.navigation.stackDepth > 1) {
+      await this.navigation.pop();
+      return 'screen';
+    }
+    return 'root';
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { presentOnTop } from '../components/modal-stack';
 import { MenuController } from '../ionic/menu-controller';
 import { ModalController } from '../ionic/modal-controller';
@@ -19,6 +19,9 @@ export type LeaveGuard = () => boolean | Promise<boolean>;
 export interface TitledModal {
   modalTitle?(props: Record<string, unknown>): string;
 }
+
+/** Said when a screen's code could not be fetched (the app's files come over the network in a browser). */
+export const SCREEN_NOT_LOADED = 'No se pudo abrir la pantalla. Revisa tu conexión a internet e inténtalo de nuevo.';
 
 export interface ModalResult<T = unknown> {
   data?: T;
@@ -43,6 +46,7 @@ export class Navigation {
   private readonly guards = new Map<Element, LeaveGuard>();
   /** Depth of the stack; during a move, the depth the new screen will have. */
   private depth = 0;
+  private readonly moveListeners = new Set<() => void>();
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -57,6 +61,22 @@ export class Navigation {
     return this.depth;
   }
 
+  /** Runs `listener` after each move that changed the stack (push, pop, new root). */
+  onMove(listener: () => void): () => void {
+    this.moveListeners.add(listener);
+    return () => this.moveListeners.delete(listener);
+  }
+
+  private moved(): void {
+    this.moveListeners.forEach((listener) => {
+      try {
+        listener();
+      } catch (err) {
+        this.log.error('Navegación: aviso de movimiento', String(err));
+      }
+    });
+  }
+
   /** Registers the leave guard of the screen whose host element is `host`. */
   setLeaveGuard(host: Element, guard: LeaveGuard): () => void {
     this.guards.set(host, guard);
@@ -66,11 +86,13 @@ export class Navigation {
   push(page: PageName, params: Record<string, unknown> = {}): Promise<boolean> {
     return this.serial(async () => {
       if (!this.claimsReadable(page)) return this.signOutNow();
-      const component = await PAGES[page]();
+      const component = await this.screenCode(page);
+      if (!component) return false;
       if (!(await this.askGuard())) return false;
       this.depth++;
       try {
         await this.requireNav().push(component, params, { animated: true });
+        this.moved();
         return true;
       } catch (err) {
         this.depth--;
@@ -86,6 +108,7 @@ export class Navigation {
       if (!(await this.askGuard())) return false;
       await this.requireNav().pop();
       this.depth--;
+      this.moved();
       return true;
     });
   }
@@ -99,7 +122,8 @@ export class Navigation {
 
   /** Makes `page` the only screen on the stack; the leave guard is asked first when `guarded`. */
   private async replaceRoot(page: PageName, params: Record<string, unknown>, guarded: boolean): Promise<boolean> {
-    const component = await PAGES[page]();
+    const component = await this.screenCode(page);
+    if (!component) return false;
     if (guarded && !(await this.askGuard())) return false;
     const previous = this.depth;
     this.depth = 1;
@@ -110,6 +134,7 @@ export class Navigation {
       this.log.error(`No se pudo mostrar ${page}`, String(err));
       return false;
     }
+    this.moved();
     // Without a sign-in nothing behind the side menu may be reached.
     await this.menu.enable(page !== 'LoginPage', 'main');
     return true;
@@ -128,7 +153,8 @@ export class Navigation {
       await this.serial(() => this.signOutNow());
       return { role: 'cancel' };
     }
-    const component = await PAGES[page]();
+    const component = await this.screenCode(page);
+    if (!component) return { role: 'cancel' };
     const title = (component as TitledModal).modalTitle?.(props);
     const modal = await this.modals.create({
       component,
@@ -138,6 +164,20 @@ export class Navigation {
     });
     const { data, role } = await presentOnTop<T>(modal);
     return { data, role };
+  }
+
+  /**
+   * The code of a screen, fetched the first time it opens. When it cannot be fetched the trainer
+   * is told so and stays where they are; a later try fetches it again.
+   */
+  private async screenCode(page: PageName): Promise<Type<unknown> | null> {
+    try {
+      return await PAGES[page]();
+    } catch (err) {
+      this.log.error(`No se pudo cargar el código de ${page}`, String(err));
+      void this.injector.get(ScreenFeedback).toast(SCREEN_NOT_LOADED);
+      return null;
+    }
   }
 
   /** Closes the top modal, if one is open. */
@@ -171,12 +211,6 @@ export class Navigation {
     while (await this.closeTopModal()) {
       /* until none is open */
     }
-  }
-
-  /** The hardware back key: a modal closes, a pushed screen pops, the root stays. */
-  async back(): Promise<void> {
-    if (await this.closeTopModal()) return;
-    await this.pop();
   }
 
   /**

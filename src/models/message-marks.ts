@@ -1,4 +1,5 @@
 import { MessageRecord } from './message';
+import { shownText } from './shown-text';
 
 /**
  * Which envelope a message shows, by the numeric value of `was_read` (it may arrive as a text):
@@ -16,7 +17,10 @@ export function isPersonal(message: Pick<MessageRecord, 'news_type'>): boolean {
   return message.news_type === 'DIRECT';
 }
 
-/** The sender: first name and last name joined by one blank. */
+/** The sender: first name and last name joined by one blank (a part that is not a text or number is left out). */
 export function senderOf(message: Pick<MessageRecord, 'creator_name' | 'creator_lastname'>): string {
-  return [message.creator_name, message.creator_lastname].filter((p) => p !== undefined && p !== null).join(' ');
+  return [message.creator_name, message.creator_lastname]
+    .filter((p) => typeof p === 'string' || (typeof p === 'number' && Number.isFinite(p)))
+    .map(shownText)
+    .join(' ');
 }

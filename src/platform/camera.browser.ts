@@ -13,4 +13,7 @@ export class BrowserCamera extends CameraFacility {
   pickImages(): Promise<DevicePicture[]> {
     return Promise.reject(new Error('no hay galería en el navegador'));
   }
+  onRestoredPictures(): () => void {
+    return () => undefined;
+  }
 }

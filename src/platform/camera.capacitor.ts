@@ -44,4 +44,16 @@ export class CapacitorCamera extends CameraFacility {
     const { photos } = await this.native.Camera.pickImages({ quality: o.quality, width: o.width, height: o.height });
     return photos.map((p) => picture(p.path, p.webPath));
   }
+
+  /** Android keeps the result of an activity that outlived the app and hands it over with 'appRestoredResult'. */
+  onRestoredPictures(handler: (pictures: DevicePicture[]) => void): () => void {
+    const listener = this.native.App.addListener('appRestoredResult', (event) => {
+      if (event.pluginId !== 'Camera' || !event.success) return;
+      const data = (event.data ?? {}) as { path?: string; webPath?: string; photos?: { path?: string; webPath?: string }[] };
+      const found = event.methodName === 'pickImages' ? (data.photos ?? []) : event.methodName === 'getPhoto' ? [data] : [];
+      const pictures = found.flatMap((p) => (p.path || p.webPath ? [picture(p.path, p.webPath)] : []));
+      if (pictures.length > 0) handler(pictures);
+    });
+    return () => void listener.then((l) => l.remove());
+  }
 }

@@ -24,4 +24,10 @@ export abstract class CameraFacility {
    * came: a list of pictures, or the text "OK" (or ["OK"]) when it gave nothing usable.
    */
   abstract pickImages(options: CameraOptions): Promise<DevicePicture[] | string | string[]>;
+  /**
+   * Pictures of a camera or library call that the system handed back after it ended the app
+   * while the camera was open (the call itself is lost with the app). Returns the function that
+   * stops listening.
+   */
+  abstract onRestoredPictures(handler: (pictures: DevicePicture[]) => void): () => void;
 }

@@ -180,6 +180,23 @@ describe('phone camera, clipboard, in-app browser and device', () => {
     ]);
   });
 
+  it('hands over the camera and library pictures that the system gave back after it ended the app', () => {
+    const f = setUp();
+    const got: unknown[] = [];
+    TestBed.inject(CapacitorCamera).onRestoredPictures((pictures) => got.push(pictures));
+    const restored = f.listeners.get('appRestoredResult')!;
+    restored({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { path: 'file:///c/1.jpg', webPath: 'w/1.jpg' } } as never);
+    restored({
+      pluginId: 'Camera',
+      methodName: 'pickImages',
+      success: true,
+      data: { photos: [{ path: 'file:///c/2.jpg', webPath: 'w/2.jpg' }, { webPath: '' }] },
+    } as never);
+    restored({ pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'cancelled' } } as never);
+    restored({ pluginId: 'Browser', methodName: 'open', success: true, data: { path: 'file:///x' } } as never);
+    expect(got).toEqual([[{ path: 'file:///c/1.jpg', webPath: 'w/1.jpg' }], [{ path: 'file:///c/2.jpg', webPath: 'w/2.jpg' }]]);
+  });
+
   it('copies to the clipboard, reporting a failure as false', async () => {
     const f = setUp();
     const clipboard = TestBed.inject(CapacitorClipboard);

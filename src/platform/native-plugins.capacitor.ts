@@ -7,6 +7,7 @@ import { Device } from '@capacitor/device';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { StatusBar } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
@@ -19,14 +20,28 @@ export interface NativePlugins {
   Clipboard: Pick<typeof Clipboard, 'write'>;
   Device: Pick<typeof Device, 'getInfo'>;
   FileTransfer: Pick<typeof FileTransfer, 'uploadFile' | 'addListener'>;
-  Filesystem: Pick<typeof Filesystem, 'copy' | 'getUri' | 'rmdir' | 'writeFile'>;
+  Filesystem: Pick<typeof Filesystem, 'copy' | 'getUri' | 'mkdir' | 'rmdir' | 'stat' | 'writeFile'>;
   PushNotifications: Pick<typeof PushNotifications, 'addListener' | 'removeAllListeners' | 'requestPermissions' | 'register'>;
   Badge: Pick<typeof Badge, 'set' | 'clear'>;
   Keyboard: Pick<typeof Keyboard, 'setResizeMode' | 'setAccessoryBarVisible'>;
+  Network: Pick<typeof Network, 'getStatus' | 'addListener'>;
   StatusBar: Pick<typeof StatusBar, 'setOverlaysWebView' | 'setBackgroundColor' | 'setStyle'>;
 }
 
 export const NATIVE_PLUGINS = new InjectionToken<NativePlugins>('NATIVE_PLUGINS', {
   providedIn: 'root',
-  factory: () => ({ App, Browser, Camera, Clipboard, Device, FileTransfer, Filesystem, PushNotifications, Badge, Keyboard, StatusBar }),
+  factory: () => ({
+    App,
+    Browser,
+    Camera,
+    Clipboard,
+    Device,
+    FileTransfer,
+    Filesystem,
+    PushNotifications,
+    Badge,
+    Keyboard,
+    Network,
+    StatusBar,
+  }),
 });

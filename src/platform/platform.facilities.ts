@@ -12,6 +12,9 @@ import { ClipboardFacility } from './clipboard';
 import { BrowserClipboard } from './clipboard.browser';
 import { CapacitorClipboard } from './clipboard.capacitor';
 import { DevicePlatform } from './device-platform';
+import { EvidenceFiles } from './evidence-files';
+import { BrowserEvidenceFiles } from './evidence-files.browser';
+import { CapacitorEvidenceFiles } from './evidence-files.capacitor';
 import { BrowserDevicePlatform } from './device-platform.browser';
 import { CapacitorDevicePlatform } from './device-platform.capacitor';
 import { FileChooser } from './file-chooser';
@@ -22,6 +25,9 @@ import { CapacitorImageCropper } from './image-cropper.capacitor';
 import { InAppBrowser } from './in-app-browser';
 import { BrowserInAppBrowser } from './in-app-browser.browser';
 import { CapacitorInAppBrowser } from './in-app-browser.capacitor';
+import { NetworkFacility } from './network';
+import { BrowserNetwork } from './network.browser';
+import { CapacitorNetwork } from './network.capacitor';
 import { PhotoViewer } from './photo-viewer';
 import { ModalPhotoViewer } from './photo-viewer.browser';
 import { PushFacility } from './push';
@@ -59,4 +65,6 @@ export const FACILITIES: Facility[] = [
   { token: AppState, native: CapacitorAppState, browser: BrowserAppState },
   { token: StatusBarFacility, native: CapacitorStatusBar, browser: BrowserStatusBar },
   { token: KeyboardFacility, native: CapacitorKeyboard, browser: BrowserKeyboard },
+  { token: NetworkFacility, native: CapacitorNetwork, browser: BrowserNetwork },
+  { token: EvidenceFiles, native: CapacitorEvidenceFiles, browser: BrowserEvidenceFiles },
 ];

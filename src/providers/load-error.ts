@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { ServiceReply, jsonRecord } from './api/api';
+import { ServiceFailure, ServiceReply, jsonRecord } from './api/api';
 import { TokenStore } from './token';
 
 /**
  * Why a screen could not show what it loads:
  * - `refused`: the service answered and declined (its `description` says why);
  * - `expired`: it declined and the sign-in's expiry has passed, so signing in again is the way on;
- * - `failed`: the request got no usable answer (no connection, a time-out, an HTTP error).
+ * - `failed`: the request got no usable answer (no connection, a time-out, an HTTP error, a body
+ *   that is not what the screen reads).
  */
 export type LoadErrorKind = 'refused' | 'expired' | 'failed';
 
@@ -19,21 +20,38 @@ export interface LoadError {
 /** Said when a refusal carries no description of its own. */
 export const REFUSED_WITHOUT_DESCRIPTION = 'El servicio no pudo atender la solicitud. Inténtalo de nuevo.';
 
+/** Said for a request that got no answer, or one that timed out or failed on the service. */
+export const LOAD_NO_CONNECTION = 'No se pudo conectar con el servicio. Revisa tu conexión a internet e inténtalo de nuevo.';
+export const LOAD_TIMED_OUT = 'El servicio tardó demasiado en responder. Inténtalo de nuevo.';
+export const LOAD_SERVICE_DOWN = 'El servicio no está disponible en este momento. Inténtalo de nuevo más tarde.';
+/** Said for an answer that arrived but cannot be read. */
+export const LOAD_UNREADABLE = 'La respuesta del servicio no se pudo leer. Inténtalo de nuevo.';
+
 /**
  * The description of a refusal: a JSON record whose `status` is present and not "success".
  * Null for any other reply (a success, a bare list, a body without `status` or not JSON).
+ * `fallback` is said when the refusal has no description of its own.
  */
-export function refusalOf(reply: ServiceReply): string | null {
+export function refusalOf(reply: ServiceReply, fallback = REFUSED_WITHOUT_DESCRIPTION): string | null {
   const record = jsonRecord(reply.json);
   if (!record || !('status' in record) || record['status'] === 'success') return null;
   const description = record['description'];
-  return typeof description === 'string' && description.trim() !== '' ? description : REFUSED_WITHOUT_DESCRIPTION;
+  return typeof description === 'string' && description.trim() !== '' ? description : fallback;
 }
 
 /** True when the token's `exp` claim (seconds) lies at or before `nowMs`. */
 export function expiryPassed(claims: Record<string, unknown> | null, nowMs: number): boolean {
   const exp = claims?.['exp'];
   return typeof exp === 'number' && Number.isFinite(exp) && exp * 1000 <= nowMs;
+}
+
+/** What the trainer is told about a request that got no usable answer. */
+export function failureText(err: unknown): string {
+  if (err instanceof ServiceFailure) {
+    if (err.kind === 'timeout') return LOAD_TIMED_OUT;
+    if (err.kind === 'http') return LOAD_SERVICE_DOWN;
+  }
+  return LOAD_NO_CONNECTION;
 }
 
 /** Tells a screen whether a load's reply is one it must say instead of showing data. */
@@ -49,5 +67,18 @@ export class LoadErrors {
     const message = refusalOf(reply);
     if (message === null) return null;
     return { kind: expiryPassed(this.tokens.decode(), nowMs) ? 'expired' : 'refused', message };
+  }
+
+  /**
+   * A load's reply as the screen reads it: a refusal (as `ofReply`), or, for a body that is not
+   * JSON or not of the shape `usable` accepts, a failure; null when the data may be shown.
+   */
+  ofLoad(reply: ServiceReply, usable: (json: unknown) => boolean = (json) => json !== undefined, nowMs = Date.now()): LoadError | null {
+    return this.ofReply(reply, nowMs) ?? (usable(reply.json) ? null : { kind: 'failed', message: LOAD_UNREADABLE });
+  }
+
+  /** A request that got no answer, timed out, or failed with an HTTP error. */
+  ofFailure(err: unknown): LoadError {
+    return { kind: 'failed', message: failureText(err) };
   }
 }

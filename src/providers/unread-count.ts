@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BadgeFacility } from '../platform/badge';
+import { ServiceReply } from './api/api';
 import { DiagnosticLog } from './log';
 import { User } from './user/user';
 
@@ -16,16 +17,22 @@ export class UnreadCount {
    * already logged by `User`).
    */
   async refresh(): Promise<number | null> {
+    return (await this.check()).count;
+  }
+
+  /** As `refresh`, also giving the reply or the failure, for a screen that says what went wrong. */
+  async check(): Promise<{ count: number | null; reply?: ServiceReply; failure?: unknown }> {
     // Signed out there is no count to ask for, and nothing to show.
-    if (!this.user.signedIn) return null;
+    if (!this.user.signedIn) return { count: null };
+    let reply: ServiceReply;
     try {
-      await this.user.getNewsFeedPending({ type: 'count' });
-    } catch {
-      return null;
+      reply = await this.user.getNewsFeedPending({ type: 'count' });
+    } catch (failure) {
+      return { count: null, failure };
     }
     const count = this.user._pending_feeds;
     const shown = count > 0 ? this.badge.set(count) : this.badge.clear();
     shown.catch((err: unknown) => this.log.error('No se pudo actualizar el globo del icono', String(err)));
-    return count;
+    return { count, reply };
   }
 }

@@ -4,15 +4,16 @@ import { IonProgressBar } from '../../ionic/ion-progress-bar';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { MembershipRecord, progressFraction } from '../../models/membership';
+import { ShownTextPipe } from '../shown-text.pipe';
 
 /** The trainer's membership level with its star, and the progress bar filled to `velmarAverage`. */
 @Component({
   selector: 'app-membership-box',
-  imports: [IonIcon, IonProgressBar],
+  imports: [IonIcon, IonProgressBar, ShownTextPipe],
   template: `
     <div class="membership-box">
       <div class="membership-name">
-        <span>{{ record.membership }}</span>
+        <span>{{ record.membership | shown }}</span>
         <ion-icon aria-hidden="true" name="star"></ion-icon>
       </div>
       <ion-progress-bar [value]="progress" aria-label="Avance hacia el siguiente nivel"></ion-progress-bar>

@@ -5,6 +5,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import { environment } from '../../environments/environment';
 import { MessageRecord } from '../../models/message';
 import { PhotoViewer } from '../../platform/photo-viewer';
+import { InAppBrowser } from '../../platform/in-app-browser';
 import { CardDetailPage } from './card-detail.page';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
@@ -28,7 +29,9 @@ const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({
 describe('CardDetailPage', () => {
   const viewer = { show: vi.fn().mockResolvedValue(undefined) };
 
+  const browser = { open: vi.fn() };
   beforeEach(() => {
+    browser.open.mockClear();
     localStorage.clear();
     localStorage.setItem('token', '"t.o.k"');
     viewer.show.mockClear();
@@ -36,20 +39,21 @@ describe('CardDetailPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+        { provide: ModalController, useValue: { dismiss: vi.fn(() => Promise.resolve(true)) } },
+        { provide: InAppBrowser, useValue: browser },
         { provide: PhotoViewer, useValue: viewer },
       ],
     });
   });
 
   it.each([
-    ['a picture opens it in the viewer, titled with the message', 'https://x/noticia.png', [['https://x/noticia.png', 'Cuida tu cuenta']]],
-    ['no picture opens nothing', null, []],
-  ])('%s', (_name, picture, calls) => {
+    ['a title', 'Cuida tu cuenta', 'Cuida tu cuenta'],
+    ['a title that is not a text', ['x'], ''],
+  ])('its picture opens in the viewer titled with the message: %s', (_name, title, shownTitle) => {
     const page = TestBed.runInInjectionContext(() => new CardDetailPage());
-    page.item = message({ news_image: picture });
-    page.viewImage();
-    expect(viewer.show.mock.calls).toEqual(calls);
+    page.item = message({ news_title: title as string, news_image: 'https://x/noticia.png' });
+    page.viewImage('https://x/noticia.png');
+    expect(viewer.show.mock.calls).toEqual([['https://x/noticia.png', shownTitle]]);
   });
 
   it('tells the service on every showing, with the whole record', async () => {
@@ -90,5 +94,36 @@ describe('CardDetailPage', () => {
     expect(body.querySelector('img')?.getAttribute('onerror')).toBeNull();
     expect(body.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/^javascript:/);
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('Mensaje Personal');
+  });
+
+  it.each([
+    ['a web address', '<a href="https://programa.example/guia">Guía</a>', 'https://programa.example/guia'],
+    ['a link inside emphasis', '<a href="http://programa.example/a"><strong>Aquí</strong></a>', 'http://programa.example/a'],
+    ['a link the sanitiser neutralised', '<a href="javascript:window.__ran = 3">Más</a>', null],
+    ['a mail link', '<a href="mailto:ayuda@programa.example">Escríbenos</a>', null],
+  ])('a tap on %s never moves the app away; a web address opens in the in-app browser', (_name, content, opened) => {
+    const fixture = TestBed.createComponent(CardDetailPage);
+    fixture.componentInstance.item = message({ content });
+    fixture.componentInstance.ngOnInit();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fixture.detectChanges();
+    const target = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.news-content strong, .news-content a')!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    target.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(browser.open.mock.calls).toEqual(opened ? [[opened]] : []);
+  });
+
+  it.each([
+    ['a name that is a record', { creator_name: { a: 1 } as unknown as string }, 'Velmars'],
+    ['a title that is a list', { news_title: ['x'] as unknown as string }, 'Programa Velmars'],
+  ])('%s shows as empty, never "[object Object]"', (_name, over, sender) => {
+    const fixture = TestBed.createComponent(CardDetailPage);
+    fixture.componentInstance.item = message(over);
+    fixture.componentInstance.ngOnInit();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.textContent).not.toContain('[object');
+    expect(el.querySelector('.sender')?.textContent?.trim()).toBe(sender);
   });
 });

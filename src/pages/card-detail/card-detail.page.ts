@@ -11,7 +11,10 @@ import { PhotoViewer } from '../../platform/photo-viewer';
 import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { ShownTextPipe } from '../../components/shown-text.pipe';
+import { shownText } from '../../models/shown-text';
 import { MessageRecord } from '../../models/message';
+import { InAppBrowser } from '../../platform/in-app-browser';
 import { DiagnosticLog } from '../../providers/log';
 import { User } from '../../providers/user/user';
 import { isPersonal, senderOf } from '../../models/message-marks';
@@ -19,7 +22,7 @@ import { isPersonal, senderOf } from '../../models/message-marks';
 /** One message, opened from the list; showing it tells the service it was read. */
 @Component({
   selector: 'page-card-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, FocusableScrollDirective],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ShownTextPipe, FocusableScrollDirective],
   templateUrl: './card-detail.page.html',
   styleUrl: './card-detail.page.scss',
 })
@@ -36,6 +39,7 @@ export class CardDetailPage implements OnInit {
   private readonly user = inject(User);
   private readonly log = inject(DiagnosticLog);
   private readonly viewer = inject(PhotoViewer);
+  private readonly browser = inject(InAppBrowser);
   readonly isPersonal = isPersonal;
   readonly senderOf = senderOf;
 
@@ -68,13 +72,38 @@ export class CardDetailPage implements OnInit {
     );
   }
 
-  /** The message's picture in the app's full-screen viewer. */
-  viewImage(): void {
-    const picture = this.message.news_image;
-    if (typeof picture === 'string' && picture) void this.viewer.show(picture, String(this.message.news_title ?? ''));
+  /** The message's picture in the app's full-screen viewer, titled with the message. */
+  viewImage(picture: string): void {
+    void this.viewer.show(picture, shownText(this.message.news_title));
+  }
+
+  /**
+   * A tap on a link of the body never moves the app away: a web address opens in the in-app
+   * browser, anything else (a link the sanitiser neutralised, another scheme) does nothing.
+   */
+  openLink(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('a');
+    if (!link) return;
+    event.preventDefault();
+    const address = webAddressOf(link);
+    if (address) this.browser.open(address);
+    else this.log.info('Mensaje: enlace sin dirección web, no se abre');
   }
 
   dismiss(): void {
-    void this.modals.dismiss();
+    this.modals.dismiss().catch((err: unknown) => this.log.error('No se pudo cerrar el mensaje', String(err)));
+  }
+}
+
+/** The http or https address a link leads to (relative ones resolved), or null for any other. */
+export function webAddressOf(link: HTMLAnchorElement): string | null {
+  const href = link.getAttribute('href');
+  if (!href) return null;
+  try {
+    const url = new URL(href, document.baseURI);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
   }
 }

@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import type { RefresherCustomEvent } from '../../ionic/types';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { MessageRecord } from '../../models/message';
 import { User } from '../../providers/user/user';
 import { REFRESH_MS } from '../../providers/screen-feedback';
+import { LOAD_NO_CONNECTION, LOAD_UNREADABLE } from '../../providers/load-error';
 import { CardsPage } from './cards.page';
 import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
 
@@ -89,12 +90,17 @@ describe('CardsPage', () => {
     expect(s.page.feed).toHaveLength(2);
   });
 
-  it('keeps the spinner after a failed first load', async () => {
+  it.each([
+    ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error')), LOAD_NO_CONNECTION],
+    ['a body that is not JSON', (r: TestRequest) => r.flush('<html>caído</html>'), LOAD_UNREADABLE],
+    ['a refusal', (r: TestRequest) => r.flush('{"status":"error","description":"Sin permiso"}'), 'Sin permiso'],
+  ])('after %s on the first load says why in place of the spinner', async (_name, answer, text) => {
     const s = setup();
     s.page.ionViewWillEnter();
-    s.http.expectOne(url('news-feed.php')).error(new ProgressEvent('error'));
+    answer(s.http.expectOne(url('news-feed.php')));
     await flush();
-    expect(s.page.feedLoaded).toBe(false);
+    expect(s.page.feedLoaded).toBe(true);
+    expect(s.page.loadError?.message).toBe(text);
   });
 
   it('pull-to-refresh shows the spinner over the list and ends after 2000 ms', () => {

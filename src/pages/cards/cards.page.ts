@@ -14,6 +14,7 @@ import { arrowDown, mail, mailOpen } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { MessageRecord } from '../../models/message';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
@@ -27,6 +28,7 @@ import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
   imports: [
     MainHeaderComponent,
     LoadErrorComponent,
+    ShownTextPipe,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -49,7 +51,7 @@ export class CardsPage implements OnDestroy {
   private readonly refreshEnds = new RefreshEnds();
 
   feedLoaded = false;
-  /** The last load was refused: said above whatever list this sign-in has shown. */
+  /** The last load got no usable answer: said above whatever list this sign-in has shown. */
   loadError: LoadError | null = null;
   readonly envelopeOf = envelopeOf;
   readonly isPersonal = isPersonal;
@@ -74,10 +76,14 @@ export class CardsPage implements OnDestroy {
   getFeed(): void {
     this.user.getNewsFeed().then(
       (reply) => {
-        this.loadError = this.loadErrors.ofReply(reply);
+        this.loadError = this.loadErrors.ofLoad(reply);
         this.feedLoaded = true;
       },
-      (err: unknown) => this.log.error('Mensajes: no se cargó la lista', String(err)),
+      (err: unknown) => {
+        this.log.error('Mensajes: no se cargó la lista', String(err));
+        this.loadError = this.loadErrors.ofFailure(err);
+        this.feedLoaded = true;
+      },
     );
   }
 

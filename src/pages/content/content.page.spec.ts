@@ -13,6 +13,7 @@ import { ClipboardFacility } from '../../platform/clipboard';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';
+import { EvidenceStore } from '../../providers/evidence-store';
 import { User } from '../../providers/user/user';
 import { ContentPage, EXTENSION_REFUSED, LINK_FAILED } from './content.page';
 import { extensionOf, isJpegName, libraryLocations } from './picture-intake';
@@ -26,6 +27,8 @@ interface Options {
   trainingId?: string | number;
   cameraAvailable?: 0 | 1;
   link?: Promise<ServiceReply>;
+  unreadable?: Set<string>;
+  owner?: { velmarId: string; eventId: string };
 }
 
 function open(o: Options = {}) {
@@ -35,9 +38,10 @@ function open(o: Options = {}) {
     toastController: { create: vi.fn(async (opts: unknown) => ({ opts, present: vi.fn() })) },
     sheets: { create: vi.fn(async (opts: ActionSheetOptions) => ({ opts, present: vi.fn() })) },
     camera: { takePhoto: vi.fn(), pickImages: vi.fn(), getPicture: vi.fn() },
-    chooser: { choose: vi.fn(), readAsDataUrl: vi.fn() },
+    chooser: { choose: vi.fn(), readPicture: vi.fn() },
     clipboard: { copy: vi.fn().mockResolvedValue(true) },
     user: { generateTinyURL: vi.fn(() => o.link ?? new Promise<ServiceReply>(() => undefined)) },
+    store: { expectPhoto: vi.fn().mockResolvedValue(undefined), takePhotoTarget: vi.fn().mockResolvedValue(null) },
   };
   TestBed.configureTestingModule({
     imports: [ContentPage],
@@ -52,11 +56,12 @@ function open(o: Options = {}) {
       { provide: ClipboardFacility, useValue: fakes.clipboard },
       { provide: DevicePlatform, useValue: { cameraAvailable: o.cameraAvailable ?? 0, webPath: (location: string) => location } },
       { provide: User, useValue: fakes.user },
+      { provide: EvidenceStore, useValue: fakes.store },
     ],
   });
   const fixture = TestBed.createComponent(ContentPage);
   const page = fixture.componentInstance;
-  Object.assign(page, { item: o.item, type: o.type, trainingId: o.trainingId });
+  Object.assign(page, { item: o.item, type: o.type, trainingId: o.trainingId, unreadable: o.unreadable, owner: o.owner });
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => {
@@ -75,7 +80,7 @@ describe("ContentPage: the set is the training screen's own list", () => {
     const twin = { full: 'a', thumb: 'a' };
     const screenList = [a, twin];
     const { page, root, fixture, modal, chooser } = open({ item: screenList, type: 1 });
-    chooser.readAsDataUrl.mockResolvedValue('data:image/jpeg;base64,AAA');
+    chooser.readPicture.mockResolvedValue('data:image/jpeg;base64,AAA');
     page.addFiles([file('c.jpg')]);
     await flush();
     // The cell of the second entry removes that entry, not the equal first one.
@@ -91,12 +96,24 @@ describe("ContentPage: the set is the training screen's own list", () => {
 
   it('without a list starts an empty one, which the check-mark returns', async () => {
     const { page, modal, chooser } = open({ type: 2 });
-    chooser.readAsDataUrl.mockResolvedValue('data:x');
+    chooser.readPicture.mockResolvedValue('data:x');
     page.addFiles([file('p.jpeg')]);
     await flush();
     page.accept();
     expect(modal.dismiss.mock.calls[0][0]).toBe(page.pictures);
     expect(page.pictures).toEqual([{ full: 'data:x', thumb: 'data:x' }]);
+  });
+
+  it('a picture this device cannot read shows as taken on another device, and a thumbnail that fails joins it', () => {
+    const unreadable = new Set(['file:///otro/1.jpg']);
+    const good = { full: 'file:///este/2.jpg', thumb: 'file:///este/2.jpg' };
+    const p = open({ item: [{ full: 'file:///otro/1.jpg', thumb: 'file:///otro/1.jpg' }, good], type: 2, unreadable });
+    expect([...p.root.querySelectorAll('.cell')].map((c) => c.textContent?.trim())).toEqual(['Foto tomada en otro dispositivo', '']);
+    p.root.querySelector('.cell img')!.dispatchEvent(new Event('error'));
+    p.fixture.detectChanges();
+    expect(unreadable.has(good.full)).toBe(true);
+    expect(p.root.querySelectorAll('[data-test=unreadable]')).toHaveLength(2);
+    expect(p.root.querySelectorAll('.cell .remove')).toHaveLength(2);
   });
 
   it('a tapped picture opens the viewer on that entry', () => {
@@ -125,11 +142,11 @@ describe('ContentPage: files chosen in a browser', () => {
   it('keeps only jpg and jpeg files, one toast per refused file, each added when read', async () => {
     const { page, chooser, toasts } = open({ type: 3 });
     let finishFirst!: (url: string) => void;
-    chooser.readAsDataUrl.mockImplementationOnce(() => new Promise((r) => (finishFirst = r))).mockResolvedValueOnce('data:second');
+    chooser.readPicture.mockImplementationOnce(() => new Promise((r) => (finishFirst = r))).mockResolvedValueOnce('data:second');
     page.addFiles([file('uno.JPG'), file('dos.png'), file('jpeg'), file('tres.gif')]);
     await flush();
     expect(toasts()).toEqual([EXTENSION_REFUSED, EXTENSION_REFUSED]);
-    expect(chooser.readAsDataUrl.mock.calls.map((c) => (c[0] as File).name)).toEqual(['uno.JPG', 'jpeg']);
+    expect(chooser.readPicture.mock.calls.map((c) => (c[0] as File).name)).toEqual(['uno.JPG', 'jpeg']);
     // Readings end on their own: the quicker one comes first.
     expect(page.pictures.map((p) => p.full)).toEqual(['data:second']);
     finishFirst('data:first');
@@ -137,9 +154,17 @@ describe('ContentPage: files chosen in a browser', () => {
     expect(page.pictures.map((p) => p.full)).toEqual(['data:second', 'data:first']);
   });
 
+  it('reads each picture scaled as the phone camera makes it', async () => {
+    const { page, chooser } = open({ type: 2 });
+    chooser.readPicture.mockResolvedValue('data:image/jpeg;base64,AAA');
+    page.addFiles([file('grande.jpg')]);
+    await flush();
+    expect(chooser.readPicture).toHaveBeenCalledWith(expect.any(File), { quality: 70, width: 1280, height: 900 });
+  });
+
   it('a file that cannot be read adds nothing and says so', async () => {
     const { page, chooser, toasts } = open({ type: 1 });
-    chooser.readAsDataUrl.mockRejectedValue(new Error('broken'));
+    chooser.readPicture.mockRejectedValue(new Error('broken'));
     page.addFiles([file('a.jpg')]);
     await flush();
     expect(page.pictures).toEqual([]);
@@ -195,6 +220,19 @@ describe('ContentPage: on a phone', () => {
     expect(p.page.pictures).toHaveLength(1);
     expect(p.toasts()).toEqual([]);
     expect(p.chooser.choose).not.toHaveBeenCalled();
+  });
+
+  it('notes the set before the camera opens and forgets it once the camera answers', async () => {
+    const p = open({ type: '2', cameraAvailable: 1, owner: { velmarId: '101', eventId: '1205' } });
+    let answer!: (photo: { path: string; webPath: string }) => void;
+    p.camera.takePhoto.mockImplementation(() => new Promise((r) => (answer = r)));
+    const taking = p.page.takePhoto();
+    await flush();
+    expect(p.store.expectPhoto).toHaveBeenCalledWith({ velmarId: '101', eventId: '1205', set: 2 });
+    expect(p.store.takePhotoTarget).not.toHaveBeenCalled();
+    answer({ path: 'file:///x/1.jpg', webPath: 'w' });
+    await taking;
+    expect(p.store.takePhotoTarget).toHaveBeenCalledTimes(1);
   });
 
   it('"Seleccionar fotos de galería" appends each picked picture in order', async () => {

@@ -21,6 +21,8 @@ import { CameraFacility } from '../../platform/camera';
 import { ClipboardFacility } from '../../platform/clipboard';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
+import { EvidenceOwner, isImageDataUrl } from '../../platform/evidence-files';
+import { EvidenceStore, PhotoTarget } from '../../providers/evidence-store';
 import { DiagnosticLog } from '../../providers/log';
 import { User, tinyUrlOf } from '../../providers/user/user';
 import { ScreenFeedback } from '../../providers/screen-feedback';
@@ -62,6 +64,10 @@ export class ContentPage implements OnInit {
   @Input() item?: PictureEntry[] | null;
   @Input() type?: number | string;
   @Input() trainingId?: string | number | null;
+  /** Locations of pictures this device cannot read (shared with the training screen). */
+  @Input() unreadable?: Set<string> | null;
+  /** Whose evidence of which training the set is: a photo handed back after a restart finds its set by it. */
+  @Input() owner?: EvidenceOwner | null;
 
   pictures: PictureEntry[] = [];
   linkApp = '';
@@ -80,6 +86,8 @@ export class ContentPage implements OnInit {
   private readonly log = inject(DiagnosticLog);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly device = inject(DevicePlatform);
+  private readonly store = inject(EvidenceStore);
+  private readonly brokenHere = new Set<string>();
 
   constructor() {
     addIcons({ camera, checkmark, closeCircle });
@@ -108,6 +116,19 @@ export class ContentPage implements OnInit {
     return location ? this.device.webPath(location) : '';
   }
 
+  /** A picture that cannot be read on this device shows as such, never as a broken thumbnail. */
+  isUnreadable(entry: PictureEntry): boolean {
+    return (this.unreadable ?? this.brokenHere).has(entry.full);
+  }
+
+  /**
+   * A thumbnail that could not be shown: a file location this device cannot open. (A data URL
+   * holds its own bytes; one that does not decode is shown as it is.)
+   */
+  markUnreadable(entry: PictureEntry): void {
+    if (!isImageDataUrl(entry.full)) (this.unreadable ?? this.brokenHere).add(entry.full);
+  }
+
   /** The add button: the choice of method on a phone, the file chooser in a browser. */
   addPictures(): void {
     if (this.cameraAvailable === 1) void this.chooseMethod();
@@ -128,20 +149,26 @@ export class ContentPage implements OnInit {
   }
 
   async takePhoto(): Promise<void> {
+    const target = await this.noteTarget();
     try {
       const photo = await this.camera.takePhoto(PICTURE_OPTIONS);
       this.append(photo.path || photo.webPath);
     } catch (err) {
       this.log.info('Cámara sin foto', String(err));
+    } finally {
+      if (target) void this.store.takePhotoTarget();
     }
   }
 
   async pickFromLibrary(): Promise<void> {
+    const target = await this.noteTarget();
     try {
       const answer = await this.camera.pickImages(PICTURE_OPTIONS);
       for (const location of libraryLocations(answer)) this.append(location);
     } catch (err) {
       this.log.info('Galería sin fotos', String(err));
+    } finally {
+      if (target) void this.store.takePhotoTarget();
     }
   }
 
@@ -152,7 +179,7 @@ export class ContentPage implements OnInit {
         void this.feedback.toast(EXTENSION_REFUSED);
         continue;
       }
-      this.files.readAsDataUrl(file).then(
+      this.files.readPicture(file, PICTURE_OPTIONS).then(
         (dataUrl) => this.append(dataUrl),
         (err: unknown) => {
           this.log.error('No se pudo leer una imagen elegida', String(err));
@@ -185,6 +212,18 @@ export class ContentPage implements OnInit {
 
   accept(): void {
     void this.modals.dismiss(this.pictures);
+  }
+
+  /**
+   * While the camera or the library is open the system may end the app; the set the picture is
+   * for is noted first, so the picture handed back on the next start joins it.
+   */
+  private async noteTarget(): Promise<PhotoTarget | null> {
+    const set = [1, 2, 3].find((t) => looseEquals(this.type, t)) as 1 | 2 | 3 | undefined;
+    if (!this.owner || !set) return null;
+    const target = { ...this.owner, set };
+    await this.store.expectPhoto(target);
+    return target;
   }
 
   private append(location: string): void {

@@ -17,6 +17,8 @@ import { GpidEntry, PictureEntry } from '../../models/picture';
 import { EventStatus, TrainingRecord, isExcel, statusCode } from '../../models/training';
 import { DevicePlatform } from '../../platform/device-platform';
 import { ScreenFeedback } from '../../providers/screen-feedback';
+import { AlertController } from '../../ionic/alert-controller';
+import { retakeMessage } from '../../providers/evidence-check';
 import { EvidenceLists, emptyFinalInfo, replaceInPlace } from '../../providers/send-to-review/evidence';
 import { SendProgress, SendToReview } from '../../providers/send-to-review/send-to-review';
 import { UnfinishedSend } from '../../providers/send-to-review/unfinished-send';
@@ -24,6 +26,7 @@ import { User } from '../../providers/user/user';
 import { EvaluationStatistics } from './evaluation-statistics';
 import { ExcelUpload } from './excel-upload';
 import { CopyBlock, TrainingLinks } from './training-links';
+import { LocalEvidence, LocalScreen, watchedList, watchedRecord } from './local-evidence';
 import { TrainingDrafts } from './training-draft';
 import { Sections, attendanceTitle, offersAttendanceList, sectionsOf, statusOneFlags } from './training-sections';
 
@@ -39,7 +42,7 @@ import { Sections, attendanceTitle, offersAttendanceList, sectionsOf, statusOneF
   templateUrl: './dashboard-detail.page.html',
   styleUrl: './dashboard-detail.page.scss',
 })
-export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
+export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, LocalScreen {
   /** The training record, handed over by the calendar from its list (never copied). */
   @Input() item!: TrainingRecord;
 
@@ -51,11 +54,13 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
   isExcel = false;
   showReprocess = true;
   showUploadExcel = false;
-  readonly picture_1: PictureEntry[] = [];
-  readonly picture_2: PictureEntry[] = [];
-  readonly feedbacks: PictureEntry[] = [];
-  readonly gpids_list: GpidEntry[] = [];
-  final_info = emptyFinalInfo();
+  // Every change of the evidence, wherever it is made (the modals edit these lists in place), is
+  // kept on the device at once.
+  readonly picture_1: PictureEntry[] = watchedList(() => this.local.changed());
+  readonly picture_2: PictureEntry[] = watchedList(() => this.local.changed());
+  readonly feedbacks: PictureEntry[] = watchedList(() => this.local.changed());
+  readonly gpids_list: GpidEntry[] = watchedList(() => this.local.changed());
+  final_info = this.watchedFinalInfo();
   /** The formatted confirmation of the send to review is open. */
   confirmingSend = false;
 
@@ -66,12 +71,14 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
   private readonly sending = inject(SendToReview);
   private readonly feedback = inject(ScreenFeedback);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly alerts = inject(AlertController);
 
   readonly trainingDate = trainingDate;
   readonly links = new TrainingLinks(() => this.eventId);
   readonly statistics = new EvaluationStatistics(() => this.eventId);
   readonly excel = new ExcelUpload(this);
-  readonly drafts = new TrainingDrafts(this);
+  readonly local = new LocalEvidence(this);
+  readonly drafts = new TrainingDrafts(this, this.local);
   private send: SendProgress | null = null;
   private entries = 0;
   private releaseGuard: (() => void) | null = null;
@@ -85,7 +92,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
   ngOnInit(): void {
     this.current_item = this.item ?? ({} as TrainingRecord);
     this.userInfo = this.user.claims();
-    this.final_info = emptyFinalInfo();
+    this.final_info = this.watchedFinalInfo();
     this.cameraAvailable = this.device.cameraAvailable;
     this.releaseGuard = this.navigation.setLeaveGuard(this.host.nativeElement, () => this.ionViewCanLeave());
     if (this.status === EventStatus.PendingTabulation) this.getEvalStatics();
@@ -104,9 +111,13 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
     }
   }
 
-  /** Asked by the navigation before the screen is popped, covered or removed by logout. */
+  /**
+   * Asked by the navigation before the screen is popped, covered or removed by logout. Every
+   * change of the evidence is already on its way to the device; one still waiting is written now.
+   */
   ionViewCanLeave(): boolean {
     this.links.stopCounting();
+    void this.local.flush();
     return true;
   }
 
@@ -116,6 +127,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
 
   ngOnDestroy(): void {
     this.links.stopCounting();
+    this.local.detach();
     this.releaseGuard?.();
   }
 
@@ -127,6 +139,15 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
 
   get eventId(): string {
     return String(this.current_item.event_id ?? '');
+  }
+
+  get title(): string {
+    return String(this.current_item.title ?? '');
+  }
+
+  /** In documentation the evidence is gathered (and kept on the device). */
+  get documenting(): boolean {
+    return this.status === EventStatus.Documentation;
   }
 
   /** Claim `velmar_id`, sent with the drafts. */
@@ -187,7 +208,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
 
   changeStatus(newStatus: 2 | 3 | 5): void {
     if (newStatus === 5) {
-      this.confirmingSend = true;
+      void this.confirmSendToReview();
       return;
     }
     if (newStatus === 2) {
@@ -205,8 +226,29 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
       () => {
         this.current_item.event_status = 3;
         this.reportChangeStatus(3, this.eventId);
+        void this.drafts.startWithoutFetch();
       },
     );
+  }
+
+  /**
+   * Before the send to review is offered: every picture must be readable on this device, or the
+   * trainer is told which to take again and nothing is sent.
+   */
+  async confirmSendToReview(): Promise<void> {
+    if (!this.finalCheck()) return;
+    const retake = await this.local.picturesToRetake();
+    if (retake.length > 0) {
+      const alert = await this.alerts.create({
+        header: 'Fotos por tomar de nuevo',
+        message: retakeMessage(retake),
+        cssClass: 'alert-lines',
+        buttons: ['Entendido'],
+      });
+      await alert.present();
+      return;
+    }
+    this.confirmingSend = true;
   }
 
   /** The answer to the formatted confirmation of the send to review. */
@@ -260,12 +302,16 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
 
   async takePicture(type: 1 | 2): Promise<void> {
     const list = type === 1 ? this.picture_1 : this.picture_2;
-    await this.openListModal('ContentPage', list, { type });
+    await this.openListModal('ContentPage', list, { type, ...this.pictureSetProps() });
   }
 
   async goToTutorial(): Promise<void> {
     await this.navigation.openModal('EvalTutorialPage');
-    await this.openListModal('ContentPage', this.feedbacks, { type: 3, trainingId: this.current_item.event_id });
+    await this.openListModal('ContentPage', this.feedbacks, {
+      type: 3,
+      trainingId: this.current_item.event_id,
+      ...this.pictureSetProps(),
+    });
   }
 
   async fillList(): Promise<void> {
@@ -276,8 +322,19 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
     await this.navigation.openModal('ParticipationLinkPage', { trainingId: this.current_item.event_id });
   }
 
+  /** The send needs a group photo, and the draft answer (or its failure) must have arrived. */
   finalCheck(): boolean {
-    return this.picture_2.length > 0;
+    return this.picture_2.length > 0 && this.drafts.checkDraft === 1;
+  }
+
+  /** What the trainer is told while some pictures of the three sets cannot be read on this device. */
+  get unreadableText(): string {
+    const all = [...this.picture_1, ...this.picture_2, ...this.feedbacks];
+    const n = all.filter((p) => this.local.unreadable.has(p.full)).length;
+    if (n === 0) return '';
+    return n === 1
+      ? 'Una foto fue tomada en otro dispositivo y no se puede leer en este: quítela y tómela de nuevo antes de enviar.'
+      : `${n} fotos fueron tomadas en otro dispositivo y no se pueden leer en este: quítelas y tómelas de nuevo antes de enviar.`;
   }
 
   // ---- the send to review ----
@@ -367,6 +424,15 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists {
   }
 
   // ---- helpers ----
+
+  /** What a picture set needs to keep its photos: the flags of unreadable pictures and whose evidence it is. */
+  private pictureSetProps(): Record<string, unknown> {
+    return { unreadable: this.local.unreadable, owner: this.local.owner };
+  }
+
+  private watchedFinalInfo() {
+    return watchedRecord(emptyFinalInfo(), () => this.local.changed());
+  }
 
   private startSend(form: 'phone' | 'browser'): void {
     this.send = this.sending.start(

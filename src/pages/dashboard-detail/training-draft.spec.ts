@@ -1,6 +1,7 @@
 import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
 import { EvidenceLists, emptyFinalInfo } from '../../providers/send-to-review/evidence';
-import { DraftKeeper, restoreDraft } from './training-draft';
+import { ServiceReply } from '../../providers/api/api';
+import { DraftAnswer, buildDraft, draftAnswer, restoreDraft } from './training-draft';
 
 const pic = (name: string): PictureEntry => ({ full: name, thumb: name });
 
@@ -49,49 +50,36 @@ describe('restoring a draft', () => {
   });
 });
 
-describe('DraftKeeper', () => {
-  it('replaces the lists on the first entry, whatever they hold', () => {
-    const l = lists();
-    const keeper = new DraftKeeper(l);
-    l.picture_2.push(pic('local'));
-    expect(keeper.restore(draft, true)).toBe(true);
-    expect(l.picture_2.map((p) => p.full)).toEqual(['g1', 'g2']);
+describe('a getDraft answer', () => {
+  const json = (value: unknown): ServiceReply => ({ httpStatus: 200, body: JSON.stringify(value), json: value });
+  it.each<[string, ServiceReply, DraftAnswer['kind']]>([
+    ['a success with its draft as text', json({ status: 'success', data: { draft_content: JSON.stringify(draft) } }), 'draft'],
+    ['a success with its draft as a record', json({ status: 'success', data: { draft_content: draft } }), 'draft'],
+    ['a refusal (the service has none)', json({ status: 'error', description: 'No hay un borrador guardado' }), 'none'],
+    ['a success whose draft cannot be read', json({ status: 'success', data: { draft_content: '{roto' } }), 'failed'],
+    ['a success without data', json({ status: 'success' }), 'failed'],
+    ['a body that is not JSON', { httpStatus: 200, body: '<html>', json: undefined }, 'failed'],
+    ['a record without status', json({ data: {} }), 'failed'],
+    ['a list', json([1, 2]), 'failed'],
+  ])('%s is %s', (_name, reply, kind) => {
+    const answer = draftAnswer(reply);
+    expect(answer.kind).toBe(kind);
+    if (answer.kind === 'draft') expect(answer.draft).toEqual(draft);
   });
+});
 
-  it('on a later entry keeps evidence gathered since the last restore', () => {
-    const l = lists();
-    const keeper = new DraftKeeper(l);
-    keeper.restore(draft, true);
-    l.feedbacks.push(pic('new'));
-    expect(keeper.restore({ ...draft, images_feedbacks: [] }, false)).toBe(false);
-    expect(l.feedbacks.map((p) => p.full)).toEqual(['e1', 'new']);
-  });
-
-  it('on a later entry restores when nothing changed since the last restore', () => {
-    const l = lists();
-    const keeper = new DraftKeeper(l);
-    keeper.restore(draft, true);
-    expect(keeper.restore({ ...draft, challenge: 'Otro' }, false)).toBe(true);
-    expect(l.final_info.challenge).toBe('Otro');
-  });
-
-  it('takes a kept save as the new starting point, but not changes made after sending it', () => {
-    const l = lists();
-    const keeper = new DraftKeeper(l);
-    l.gpids_list.push('777');
-    const sent = keeper.fingerprint();
-    keeper.saved(sent);
-    expect(keeper.changed()).toBe(false);
-    l.gpids_list.push('888');
-    expect(keeper.changed()).toBe(true);
-    expect(keeper.restore(draft, false)).toBe(false);
-  });
-
-  it('builds the draft from the lists, without total_assis', () => {
+describe('building a draft', () => {
+  it('takes the lists as they are, without total_assis', () => {
     const l = lists();
     l.final_info.total_assis = '9';
     l.picture_1.push(pic('a'));
-    const built = new DraftKeeper(l).build();
-    expect(built).toEqual({ images_1: [pic('a')], images_2: [], images_feedbacks: [], total_miss: '', challenge: '', gpids_list: [] });
+    expect(buildDraft(l)).toEqual({
+      images_1: [pic('a')],
+      images_2: [],
+      images_feedbacks: [],
+      total_miss: '',
+      challenge: '',
+      gpids_list: [],
+    });
   });
 });

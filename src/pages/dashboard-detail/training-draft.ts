@@ -1,9 +1,14 @@
 import { inject } from '@angular/core';
 import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
+import { ServiceReply, jsonRecord } from '../../providers/api/api';
+import { emptyDraft, isEmptyDraft, plainDraft, summarize } from '../../providers/evidence-store';
 import { DiagnosticLog } from '../../providers/log';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { EvidenceLists, replaceInPlace } from '../../providers/send-to-review/evidence';
 import { User, draftOfReply } from '../../providers/user/user';
+import { AlertController } from '../../ionic/alert-controller';
+import { describe, mergeEvidence, recoveryNotice } from './evidence-merge';
+import type { LocalEvidence } from './local-evidence';
 import { draftSaved } from './replies';
 
 /** The training draft of the lists as they are now (the lists themselves, not copies). */
@@ -37,57 +42,47 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/**
- * Fills the screen's own lists with a draft's content, keeping the list objects, so a picture set
- * or the GPID list opened before the draft arrived goes on editing what the screen shows and
- * sends. Entries that are not of the draft's form are left out.
- */
-export function restoreDraft(lists: EvidenceLists, draft: TrainingDraft): void {
-  replaceInPlace(lists.picture_1, pictures(draft.images_1));
-  replaceInPlace(lists.picture_2, pictures(draft.images_2));
-  replaceInPlace(lists.feedbacks, pictures(draft.images_feedbacks));
-  replaceInPlace(lists.gpids_list, gpids(draft.gpids_list));
-  lists.final_info.total_miss = text(draft.total_miss);
-  lists.final_info.challenge = text(draft.challenge);
+/** A draft with only entries of the draft's form (pictures with a location, GPIDs as texts or markers). */
+export function cleanDraft(draft: TrainingDraft): TrainingDraft {
+  return {
+    images_1: pictures(draft.images_1),
+    images_2: pictures(draft.images_2),
+    images_feedbacks: pictures(draft.images_feedbacks),
+    total_miss: text(draft.total_miss),
+    challenge: text(draft.challenge),
+    gpids_list: gpids(draft.gpids_list),
+  };
 }
 
 /**
- * The drafts of one opening of the training screen. A fetched draft replaces the lists on the
- * first entry; on a later entry only while the lists are as the last restore or save left them,
- * so evidence gathered since then is never thrown away.
+ * Fills the screen's own lists with a draft's content, keeping the list objects, so a picture set
+ * or the GPID list opened before goes on editing what the screen shows and sends. Entries that
+ * are not of the draft's form are left out.
  */
-export class DraftKeeper {
-  private baseline: string;
+export function restoreDraft(lists: EvidenceLists, draft: TrainingDraft): void {
+  const clean = cleanDraft(draft);
+  replaceInPlace(lists.picture_1, clean.images_1);
+  replaceInPlace(lists.picture_2, clean.images_2);
+  replaceInPlace(lists.feedbacks, clean.images_feedbacks);
+  replaceInPlace(lists.gpids_list, clean.gpids_list);
+  lists.final_info.total_miss = clean.total_miss;
+  lists.final_info.challenge = clean.challenge;
+}
 
-  constructor(private readonly lists: EvidenceLists) {
-    this.baseline = this.fingerprint();
-  }
+/** What a `getDraft` answer says: the draft, that there is none, or nothing usable (a failure). */
+export type DraftAnswer = { kind: 'draft'; draft: TrainingDraft } | { kind: 'none' } | { kind: 'failed' };
 
-  build(): TrainingDraft {
-    return buildDraft(this.lists);
-  }
-
-  /** True when the lists differ from what the last restore or save left. */
-  changed(): boolean {
-    return this.fingerprint() !== this.baseline;
-  }
-
-  /** Restores `draft` unless this is a later entry and the lists changed; true when restored. */
-  restore(draft: TrainingDraft, firstEntry: boolean): boolean {
-    if (!firstEntry && this.changed()) return false;
-    restoreDraft(this.lists, draft);
-    this.baseline = this.fingerprint();
-    return true;
-  }
-
-  /** Call with the fingerprint taken when the save was sent, once the service kept it. */
-  saved(sentFingerprint: string): void {
-    this.baseline = sentFingerprint;
-  }
-
-  fingerprint(): string {
-    return JSON.stringify(this.build());
-  }
+/**
+ * A "success" with a readable draft is the draft; another `status` (the service refuses when it
+ * has none) means none; a body that is not a JSON record, or a "success" whose draft cannot be
+ * read, is a failure.
+ */
+export function draftAnswer(reply: ServiceReply): DraftAnswer {
+  const record = jsonRecord(reply.json);
+  if (!record || !('status' in record)) return { kind: 'failed' };
+  if (record['status'] !== 'success') return { kind: 'none' };
+  const draft = draftOfReply(reply);
+  return draft ? { kind: 'draft', draft: cleanDraft(draft) } : { kind: 'failed' };
 }
 
 /** What the drafts read of their screen. */
@@ -98,51 +93,192 @@ export interface DraftScreen extends EvidenceLists {
 }
 
 const DRAFT_FAILED = 'No se puede guardar el borrador. Intente de nuevo. Si el problema persiste, contacte a soporte técnico';
+export const FETCH_FAILED = 'No se pudo cargar el borrador';
 
-/** The drafts of the training screen: fetched on entering the documentation view, saved on request. */
+/**
+ * The drafts of the training screen and the copy kept on the device. On each entry in
+ * documentation the draft is fetched and merged with the copy (nothing of either is lost); the
+ * controls wait for that answer. A save never replaces, unasked, a draft this device has not seen.
+ */
 export class TrainingDrafts {
-  /** 0 while a draft is being fetched (the screen shows a spinner), else 1. */
+  /** 0 while a draft is being fetched (the screen shows a spinner instead of the controls), else 1. */
   checkDraft: 0 | 1 = 1;
+  /**
+   * What this opening knows of the service's draft: `never` until a fetch answers (a training
+   * stopped on this screen), `known` after an answer, `failed` after a failed fetch.
+   */
+  draftState: 'never' | 'known' | 'failed' = 'never';
+  /** What was recovered at the last merge, for the trainer; null when there is nothing to say. */
+  notice: string | null = null;
 
-  private readonly keeper: DraftKeeper;
   private readonly user = inject(User);
   private readonly feedback = inject(ScreenFeedback);
+  private readonly alerts = inject(AlertController);
   private readonly log = inject(DiagnosticLog);
+  private fetching: Promise<void> | null = null;
 
-  constructor(private readonly screen: DraftScreen) {
-    this.keeper = new DraftKeeper(screen);
+  constructor(
+    private readonly screen: DraftScreen,
+    private readonly local: LocalEvidence,
+  ) {}
+
+  /** True while the "No se pudo cargar el borrador" notice shows. */
+  get fetchFailed(): boolean {
+    return this.draftState === 'failed' && this.checkDraft === 1;
   }
 
-  /** Asks for confirmation, then sends the draft of the lists as they are now. */
+  /**
+   * Entry in documentation: fetches the draft and, on the first entry, reads the copy on the
+   * device; merges both into the lists and starts keeping every change on the device.
+   */
+  fetchDraft(firstEntry: boolean): Promise<void> {
+    return (this.fetching ??= this.fetchAndMerge(firstEntry).finally(() => (this.fetching = null)));
+  }
+
+  /** "Reintentar" of the failed-fetch notice. */
+  retryFetch(): Promise<void> {
+    return this.fetchDraft(false);
+  }
+
+  /** A training stopped on this screen: no draft is fetched, but the copy on the device is read and kept. */
+  async startWithoutFetch(): Promise<void> {
+    this.checkDraft = 0;
+    const held = await this.local.load().catch(() => emptyDraft());
+    this.apply({ kind: 'failed' }, held, true);
+    this.draftState = 'never';
+    this.checkDraft = 1;
+    this.local.activate();
+  }
+
+  dismissNotice(): void {
+    this.notice = null;
+  }
+
+  /** The save button: asks first, then saves the lists as they are now. */
   saveDraft(): void {
+    if (this.checkDraft === 0) return;
+    if (this.draftState !== 'known') {
+      void this.askToReplace(
+        this.draftState === 'failed'
+          ? 'No se pudo cargar el borrador guardado en el servicio.'
+          : 'Aún no se ha cargado el borrador guardado en el servicio.',
+      );
+      return;
+    }
     void this.feedback.confirm(
       'Guardar borrador',
       '¿Está seguro que desea guardar el borrador? Esta acción borrará el borrador previamente guardado.',
-      () => void this.sendDraft(),
+      () => void this.checkThenSave(),
     );
   }
 
-  /** Fetches the saved draft; see DraftKeeper for when it replaces the lists. */
-  fetchDraft(firstEntry: boolean): void {
+  private async fetchAndMerge(firstEntry: boolean): Promise<void> {
     this.checkDraft = 0;
-    this.user.getDraft({ tid: this.screen.eventId, rid: this.screen.trainerId }).then(
-      (reply) => {
-        this.checkDraft = 1;
-        const draft = draftOfReply(reply);
-        if (draft && !this.keeper.restore(draft, firstEntry)) this.log.info('Borrador no restaurado: hay evidencia sin guardar');
-      },
-      () => (this.checkDraft = 1),
+    const asked = this.user.getDraft({ tid: this.screen.eventId, rid: this.screen.trainerId }).then(
+      (reply) => draftAnswer(reply),
+      (): DraftAnswer => ({ kind: 'failed' }),
     );
+    const held = firstEntry ? this.local.load() : Promise.resolve(plainDraft(buildDraft(this.screen)));
+    const [answer, device] = await Promise.all([asked, held.catch(() => emptyDraft())]);
+    this.apply(answer, device, firstEntry);
+    this.checkDraft = 1;
+    this.local.activate();
   }
 
-  private async sendDraft(): Promise<void> {
+  /** Merges an answer with what the device holds into the lists, and says what came back. */
+  private apply(answer: DraftAnswer, device: TrainingDraft, firstEntry: boolean): void {
+    const draft = answer.kind === 'draft' ? answer.draft : null;
+    const result = mergeEvidence(device, draft, this.local.baseline);
+    restoreDraft(this.screen, result.merged);
+    if (answer.kind === 'draft') this.local.baseline = summarize(answer.draft);
+    if (answer.kind === 'none') this.local.baseline = summarize(emptyDraft());
+    this.draftState = answer.kind === 'failed' ? 'failed' : 'known';
+    // Evidence that never left the screen is not "recovered"; only the first entry reads the device's copy.
+    const said = recoveryNotice(
+      firstEntry ? result : { ...result, fromDevice: { ...result.fromDevice, ...nothing } },
+      !isEmptyDraft(device),
+    );
+    if (said) this.notice = said;
+    if (answer.kind === 'draft')
+      this.log.info('Borrador combinado', { borrador: describe(result.fromDraft), dispositivo: describe(result.fromDevice) });
+  }
+
+  private async askToReplace(why: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Reemplazar borrador',
+      message: `${why} Si guarda ahora, el borrador del servicio se reemplazará por lo reunido en este dispositivo. ¿Desea reemplazarlo?`,
+      cssClass: 'alert-lines',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Si', handler: () => void this.sendDraft() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Before a save replaces the service's draft, checks that it is the one this device last saw. */
+  private async checkThenSave(): Promise<void> {
     const indicator = await this.feedback.showLoading('Guardando borrador...');
-    const sent = this.keeper.fingerprint();
+    let answer: DraftAnswer;
     try {
-      const reply = await this.user.saveDraft({ data: this.keeper.build(), tid: this.screen.eventId, rid: this.screen.trainerId });
+      answer = draftAnswer(await this.user.getDraft({ tid: this.screen.eventId, rid: this.screen.trainerId }));
+    } catch {
+      answer = { kind: 'failed' };
+    }
+    if (answer.kind === 'failed') {
+      await indicator.close();
+      await this.askToReplace('No se pudo comprobar el borrador guardado en el servicio.');
+      return;
+    }
+    const seen = this.local.baseline?.fingerprint ?? summarize(emptyDraft()).fingerprint;
+    if (answer.kind === 'draft' && summarize(answer.draft).fingerprint !== seen) {
+      await indicator.close();
+      await this.offerNewerDraft(answer.draft);
+      return;
+    }
+    await this.sendDraft(indicator);
+  }
+
+  /** The draft on the service changed since this device last restored or saved it: combine, replace or leave. */
+  private async offerNewerDraft(draft: TrainingDraft): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Borrador distinto en el servicio',
+      message:
+        'El borrador guardado en el servicio cambió desde la última vez que este dispositivo lo cargó o guardó ' +
+        `(quizá se guardó en otro dispositivo). Tiene: ${describe(contentOf(draft)) || 'nada'}.\n\n` +
+        '«Combinar» lo agrega a lo que hay en esta pantalla sin guardar; «Reemplazar» guarda lo de esta pantalla en su lugar.',
+      cssClass: 'alert-lines',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Combinar', handler: () => this.combine(draft) },
+        { text: 'Reemplazar', handler: () => void this.sendDraft() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private combine(draft: TrainingDraft): void {
+    const device = plainDraft(buildDraft(this.screen));
+    const result = mergeEvidence(device, draft, this.local.baseline);
+    restoreDraft(this.screen, result.merged);
+    this.local.baseline = summarize(draft);
+    this.notice =
+      recoveryNotice({ ...result, fromDevice: { ...result.fromDevice, ...nothing } }, true) ??
+      'El borrador del servicio ya estaba en esta pantalla.';
+    this.local.changed();
+  }
+
+  private async sendDraft(shown?: { close(): Promise<void> }): Promise<void> {
+    const indicator = shown ?? (await this.feedback.showLoading('Guardando borrador...'));
+    const sent = plainDraft(buildDraft(this.screen));
+    try {
+      const reply = await this.user.saveDraft({ data: sent, tid: this.screen.eventId, rid: this.screen.trainerId });
       await indicator.close();
       if (draftSaved(reply)) {
-        this.keeper.saved(sent);
+        this.local.baseline = summarize(sent);
+        this.draftState = 'known';
+        this.local.changed();
         void this.feedback.toast('El borrador se ha guardado');
       } else {
         void this.feedback.toast(DRAFT_FAILED);
@@ -152,4 +288,16 @@ export class TrainingDrafts {
       void this.feedback.toast(DRAFT_FAILED);
     }
   }
+}
+
+const nothing = { pictures: { 1: 0, 2: 0, 3: 0 }, gpids: 0, gpidFiles: 0, texts: [] };
+
+/** Everything a draft holds, as a contribution (to name it). */
+function contentOf(d: TrainingDraft) {
+  return {
+    pictures: { 1: d.images_1.length, 2: d.images_2.length, 3: d.images_feedbacks.length },
+    gpids: d.gpids_list.filter((g) => g !== true).length,
+    gpidFiles: d.gpids_list.filter((g) => g === true).length,
+    texts: [...(d.total_miss ? (['total_miss'] as const) : []), ...(d.challenge ? (['challenge'] as const) : [])],
+  };
 }

@@ -79,8 +79,8 @@ describe('sections of the training screen', () => {
     },
   );
 
-  it('shows the draft spinner while the draft is fetched, beside the documentation view', () => {
-    expect(shown(sectionsOf(state({ event_status: 3 }, { checkDraft: 0 })))).toEqual(['draftSpinner', 'documentation']);
+  it('shows the draft spinner instead of the documentation controls while the draft is fetched', () => {
+    expect(shown(sectionsOf(state({ event_status: 3 }, { checkDraft: 0 })))).toEqual(['draftSpinner']);
   });
 
   it.each([

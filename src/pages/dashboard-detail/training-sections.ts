@@ -51,7 +51,8 @@ export function sectionsOf(s: ScreenState): Sections {
     inProgress: own && status === EventStatus.InProgress,
     draftSpinner: own && s.checkDraft === 0,
     excelUpload: own && s.showUploadExcel,
-    documentation: own && status === EventStatus.Documentation,
+    // The controls wait for the draft answer, so nothing gathered before it can be replaced.
+    documentation: own && status === EventStatus.Documentation && s.checkDraft === 1,
     tabulation: own && status === EventStatus.PendingTabulation && !s.isExcel,
     completed: own && status === EventStatus.Completed && !s.isExcel,
     excelCompleted: own && reviewed && s.isExcel && s.showReprocess,

@@ -8,7 +8,8 @@ import { ScreenFeedback } from '../../providers/screen-feedback';
 import { ServiceFailure, ServiceReply, parseJson } from '../../providers/api/api';
 import { decodeClaims } from '../../providers/token';
 import { User } from '../../providers/user/user';
-import { DashboardRequestPage } from './dashboard-request.page';
+import { LOAD_NO_CONNECTION, LOAD_UNREADABLE } from '../../providers/load-error';
+import { DashboardRequestPage, OPTIONS_NOT_LOADED } from './dashboard-request.page';
 import { REQUEST_CREATED_SUBTITLE, REQUEST_CREATED_TITLE, REQUEST_CREATED_TOAST, REQUEST_FAILED } from './request-form';
 
 type Op =
@@ -132,18 +133,44 @@ describe('DashboardRequestPage', () => {
     expect(page.request.velmarAppType).toBe('FL');
   });
 
-  it('shows the form once the catalogue answers, whatever the other lists do; a failing catalogue keeps the spinner', async () => {
+  it('shows the form once the catalogue answers, whatever the other lists do', async () => {
     const first = setup();
     first.find('getTrainingList').answer('[{"training_id":"1","name":"A","college_id":"1","level_id":"1","branch_office_id":"1"}]');
     await flush();
     expect(first.page.requestLoaded).toBe(true);
+    expect(first.page.loadError).toBeNull();
     expect(first.page.form.catalogue.data).toHaveLength(1);
+  });
 
-    TestBed.resetTestingModule();
-    const second = setup();
-    second.find('getTrainingList').fail();
+  it.each<[string, (c: Call) => void, string]>([
+    ['no connection', (c) => c.fail(), LOAD_NO_CONNECTION],
+    ['a body that is not JSON', (c) => c.answer('<html>502</html>'), LOAD_UNREADABLE],
+    ['a record that is not the list', (c) => c.answer('{"entradas":3}'), LOAD_UNREADABLE],
+    ['a refusal', (c) => c.answer('{"status":"error","description":"Código de catálogo no válido"}'), 'Código de catálogo no válido'],
+  ])('a catalogue answer of %s is said in place of the form; "Reintentar" loads everything again', async (_name, outcome, text) => {
+    const s = setup();
+    outcome(s.find('getTrainingList'));
     await flush();
-    expect(second.page.requestLoaded).toBe(false);
+    expect(s.page.loadError?.message).toBe(text);
+    const before = s.calls.length;
+    s.page.retryLoad();
+    expect(s.page.loadError).toBeNull();
+    expect(s.page.requestLoaded).toBe(false);
+    expect(
+      s.calls
+        .slice(before)
+        .map((c) => c.op)
+        .sort(),
+    ).toEqual(['getCollegeList', 'getCountryAndLocations', 'getLocationsAndBranches', 'getTrainingList', 'getTypeTraining']);
+  });
+
+  it('a list load started by a choice that fails says so in a toast and keeps the form', async () => {
+    const { page, find, toasts } = setup();
+    page.chooseCollege(1);
+    find('getLevelList').fail();
+    await flush();
+    expect(toasts).toEqual([OPTIONS_NOT_LOADED]);
+    expect(page.loadError).toBeNull();
   });
 
   it('copies a list after any answer, so a refusal leaves the previous list in place', async () => {

@@ -22,16 +22,19 @@ import { LoadErrorComponent } from '../../components/load-error/load-error.compo
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { Id } from '../../models/options';
+import { ServiceReply } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
-import { ServiceReply } from '../../providers/api/api';
 import { User } from '../../providers/user/user';
 import { requestCalendarDay, requestDateBounds, requestDateText, withCalendarDay } from './request-date';
 import {
   REQUEST_CREATED_SUBTITLE,
   REQUEST_CREATED_TITLE,
   REQUEST_CREATED_TOAST,
+  MISSING_HINTS,
+  PENDING_CHOICE,
   REQUEST_FAILED,
+  RequestControl,
   RequestForm,
   compareIds,
   idText,
@@ -39,6 +42,9 @@ import {
   newRequest,
   requestOutcome,
 } from './request-form';
+
+/** Said when the options of a choice could not be loaded after the trainer made an earlier one. */
+export const OPTIONS_NOT_LOADED = 'No se pudieron cargar las opciones. Revisa tu conexión e inténtalo de nuevo.';
 
 function asList(value: unknown): Id[] {
   return Array.isArray(value) ? (value as Id[]) : value === null || value === undefined || value === '' ? [] : [value as Id];
@@ -78,8 +84,12 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
 
   readonly form: RequestForm;
   requestLoaded = false;
-  /** The catalogue or the training types were refused: said instead of a form without choices. */
+  /** A load the form cannot do without got no usable answer: said instead of the form. */
   loadError: LoadError | null = null;
+  /** The request is under way: "Crear Capacitación" takes no second tap. */
+  sending = false;
+  readonly hints = MISSING_HINTS;
+  readonly pendingChoice = PENDING_CHOICE;
   thisYear = new Date().getFullYear();
   loadingMsg = '';
   dateOpen = false;
@@ -119,7 +129,7 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
     void this.getRequest();
     this.getLocations();
     this.getBranches();
-    this.getCollege();
+    this.getCollege(true);
     this.getTrainingType();
   }
 
@@ -130,9 +140,19 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
     this.loadAll();
   }
 
-  /** The first refusal among the loads the form cannot do without. */
-  private noteRefusal(reply: ServiceReply): void {
-    this.loadError ??= this.loadErrors.ofReply(reply);
+  /** The controls still empty, for the hints under them. */
+  get missing(): Set<RequestControl> {
+    return this.form.missing();
+  }
+
+  /** The first of the first loads that got no usable answer. */
+  private noteFirstLoad(outcome: LoadError | null): void {
+    this.loadError ??= outcome;
+  }
+
+  /** A load started by a choice: a failure is said in a toast, the form stays. */
+  private noteChoiceLoad(outcome: LoadError | null): void {
+    if (outcome) void this.feedback.toast(outcome.kind === 'failed' ? OPTIONS_NOT_LOADED : outcome.message);
   }
 
   ngOnDestroy(): void {
@@ -167,12 +187,12 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   }
 
   chooseBranch(value: Id): void {
-    this.request.branchId = idText(value);
+    this.form.setBranch(idText(value));
     this.form.updateTrainingList();
   }
 
   chooseBranches(value: unknown): void {
-    this.request.branchId = inChoiceOrder(this.request.branchId, asList(value)).map(idText);
+    this.form.setBranch(inChoiceOrder(this.form.branchValue, asList(value)).map(idText));
     this.form.updateTrainingListGroup();
   }
 
@@ -220,34 +240,49 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   getTrainingType(): void {
     this.user.getTypeTraining().then(
       (reply) => {
-        this.noteRefusal(reply);
+        this.noteFirstLoad(this.loadErrors.ofLoad(reply));
         this.form.trainingTypeList = this.user._type_trainings;
       },
-      () => undefined,
+      (err: unknown) => this.noteFirstLoad(this.loadErrors.ofFailure(err)),
     );
   }
 
   getLocations(): void {
-    void this.user.getCountryAndLocations();
+    this.firstLoad(this.user.getCountryAndLocations());
   }
 
   getBranches(): void {
-    void this.user.getLocationsAndBranches();
+    this.firstLoad(this.user.getLocationsAndBranches());
   }
 
-  getCollege(): void {
+  /** `first`: one of the loads on opening (a failure replaces the form), else one after a choice. */
+  getCollege(first = false): void {
     const r = this.request;
+    const note = (outcome: LoadError | null) => (first ? this.noteFirstLoad(outcome) : this.noteChoiceLoad(outcome));
     this.user.getCollegeList({ velmarType: r.velmarAppType, trainingType: r.trainingTypeId }).then(
-      () => (this.form.collegeList = this.user._college),
-      () => undefined,
+      (reply) => {
+        note(this.loadErrors.ofLoad(reply));
+        this.form.collegeList = this.user._college;
+      },
+      (err: unknown) => note(this.loadErrors.ofFailure(err)),
     );
   }
 
   getLevel(): void {
     const r = this.request;
     this.user.getLevelList({ velmarType: r.velmarAppType, trainingType: r.trainingTypeId, collegeId: r.collegeId }).then(
-      () => (this.form.finalLevelList = this.user._level),
-      () => undefined,
+      (reply) => {
+        this.noteChoiceLoad(this.loadErrors.ofLoad(reply));
+        this.form.finalLevelList = this.user._level;
+      },
+      (err: unknown) => this.noteChoiceLoad(this.loadErrors.ofFailure(err)),
+    );
+  }
+
+  private firstLoad(pending: Promise<ServiceReply>): void {
+    pending.then(
+      (reply) => this.noteFirstLoad(this.loadErrors.ofLoad(reply)),
+      (err: unknown) => this.noteFirstLoad(this.loadErrors.ofFailure(err)),
     );
   }
 
@@ -261,21 +296,30 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
         countryId: this.form.channelCountryId(),
       })
       .then(
-        () => (this.form.channelList = this.user._channel),
-        () => undefined,
+        (reply) => {
+          this.noteChoiceLoad(this.loadErrors.ofLoad(reply));
+          this.form.channelList = this.user._channel;
+        },
+        (err: unknown) => this.noteChoiceLoad(this.loadErrors.ofFailure(err)),
       );
   }
 
-  /** The catalogue; the form shows once it has answered. A failure leaves the spinner. */
+  /**
+   * The catalogue, a bare list; the form shows once it has answered. A refusal, an answer that is
+   * not a list and a failure are said with "Reintentar" in place of the form.
+   */
   getRequest(): Promise<void> {
     this.form.catalogue.data = [];
     return this.user.getTrainingList({ t: environment.catalogueCode }).then(
       (reply) => {
-        this.noteRefusal(reply);
+        this.noteFirstLoad(this.loadErrors.ofLoad(reply, Array.isArray));
         this.form.catalogue.data = this.user._training_list;
         this.requestLoaded = true;
       },
-      () => undefined,
+      (err: unknown) => {
+        this.noteFirstLoad(this.loadErrors.ofFailure(err));
+        this.requestLoaded = true;
+      },
     );
   }
 
@@ -291,7 +335,18 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
 
   // ---- sending ----
 
+  /** Sends the request once: a tap while it is under way does nothing. */
   async sendRequest(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.send();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async send(): Promise<void> {
     const message = this.loadingMsg || (this.translate.instant('LOADING_MSG') as string);
     const outcome = await this.feedback.whileLoading(message, () =>
       this.user.request(this.request).then(

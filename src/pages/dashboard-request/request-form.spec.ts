@@ -3,6 +3,7 @@ import {
   CompleteTestService,
   OptionLoads,
   PENDING_ASSIGNMENT_LABEL,
+  PENDING_CHOICE,
   REQUEST_FAILED,
   RequestForm,
   SharedOptionLists,
@@ -338,6 +339,42 @@ describe('RequestForm: walking the form', () => {
   });
 });
 
+describe('RequestForm: the hints and the pending branch', () => {
+  it('names the shown controls still empty, and none once all are chosen', () => {
+    const { form } = harness();
+    expect([...form.missing()]).toEqual(['country', 'location', 'branch', 'level', 'college']);
+    form.request.country = '1';
+    form.updateCountry();
+    expect(form.missing()).toContain('training');
+    Object.assign(form.request, { location: '10', branchId: '101', collegeId: 1, levelId: 2, authorizedTrainingId: '502' });
+    expect([...form.missing()]).toEqual([]);
+    form.showChannel = true;
+    expect([...form.missing()]).toEqual(['channel']);
+  });
+
+  it('the pending branch shows as chosen only once it is, and the request still carries the empty text', () => {
+    const { form } = harness({ country: '1', location: '11' });
+    form.updateBranches();
+    expect(form.branchList.map((b) => b.name)).toEqual([PENDING_ASSIGNMENT_LABEL]);
+    expect(form.branchValue).toBe('');
+    expect(form.missing()).toContain('branch');
+    form.setBranch(PENDING_CHOICE);
+    expect(form.request.branchId).toBe('');
+    expect(form.branchValue).toBe(PENDING_CHOICE);
+    expect(form.missing()).not.toContain('branch');
+    form.request.location = '10';
+    form.updateBranches();
+    expect(form.branchValue).toBe('');
+  });
+
+  it('for several branches the pending one travels as the empty text among the chosen ids', () => {
+    const { form } = harness({ trainingTypeId: 2 });
+    form.setBranch([PENDING_CHOICE, '101']);
+    expect(form.request.branchId).toEqual(['', '101']);
+    expect(form.branchValue).toEqual([PENDING_CHOICE, '101']);
+  });
+});
+
 describe('inChoiceOrder', () => {
   it.each<[Id | Id[], Id[], Id[]]>([
     ['', ['1', '3'], ['1', '3']],
@@ -374,15 +411,16 @@ describe('requestOutcome', () => {
 });
 
 describe('newRequest', () => {
-  it('starts with type "1", the trainer type and the moment in UTC; the token is filled in when it is sent', () => {
-    const r = newRequest('L1+', new Date('2025-03-05T23:30:00.123Z'));
+  it('starts with type "1", the trainer type and the trainer\'s own date and time; the token is filled in when it is sent', () => {
+    // 19:30 on the device's clock on 5 March, whatever its zone (in Mexico City that is already 6 March in UTC).
+    const r = newRequest('L1+', new Date(2025, 2, 5, 19, 30, 0, 123));
     expect(r).toEqual({
       action: 'new',
       name: '',
       country: '',
       location: '',
       branchId: '',
-      myDate: '2025-03-05T23:30:00.123Z',
+      myDate: '2025-03-05T19:30:00.123Z',
       token: '',
       authorizedTrainingId: '',
       collegeId: '',

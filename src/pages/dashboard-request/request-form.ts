@@ -22,7 +22,13 @@ export interface BranchChoice extends Omit<BranchRecord, 'branch_office_id'> {
   branch_office_id: Id | null;
 }
 
-/** A branch record with no branch: its value in the control is the empty text. */
+/**
+ * The value of the pending-assignment option inside the branch control. It stands for the empty
+ * branch, which the request carries, but lets the control tell "chosen" from "nothing chosen yet".
+ */
+export const PENDING_CHOICE = 'pendiente-de-asignacion';
+
+/** A branch record with no branch: choosing it sends the empty text. */
 export function pendingAssignment(): BranchChoice {
   return { branch_office_id: null, name: PENDING_ASSIGNMENT_LABEL, name_and_country: PENDING_ASSIGNMENT_LABEL };
 }
@@ -88,6 +94,33 @@ export interface OptionLoads {
   channels(): void;
 }
 
+/**
+ * The request's date text for the trainer's own day: the device's date and time of day written in
+ * the ISO form the service reads ("2025-03-05T19:30:00.000Z" at 19:30 on 5 March, whatever the
+ * zone), so its date part is the day the trainer sees, never the UTC day.
+ */
+export function trainerDayIso(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const year = String(now.getFullYear()).padStart(4, '0');
+  const ms = String(now.getMilliseconds()).padStart(3, '0');
+  return `${year}-${two(now.getMonth() + 1)}-${two(now.getDate())}T${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.${ms}Z`;
+}
+
+/** A control of the form that the trainer fills by choosing. */
+export type RequestControl = 'trainingType' | 'country' | 'location' | 'branch' | 'college' | 'channel' | 'level' | 'training';
+
+/** The hint under a control that is still empty. */
+export const MISSING_HINTS: Record<RequestControl, string> = {
+  trainingType: 'Falta elegir el tipo de capacitación.',
+  country: 'Falta elegir el país.',
+  location: 'Falta elegir la ubicación.',
+  branch: 'Falta elegir la sucursal.',
+  college: 'Falta elegir el colegio.',
+  channel: 'Falta elegir el canal.',
+  level: 'Falta elegir el nivel.',
+  training: 'Falta elegir el entrenamiento.',
+};
+
 /** A new request; its `token` is set to the stored token when it is sent. */
 export function newRequest(velmarAppType: string, now: Date): TrainingRequest {
   return {
@@ -96,7 +129,7 @@ export function newRequest(velmarAppType: string, now: Date): TrainingRequest {
     country: '',
     location: '',
     branchId: '',
-    myDate: now.toISOString(),
+    myDate: trainerDayIso(now),
     token: '',
     authorizedTrainingId: '',
     collegeId: '',
@@ -124,6 +157,8 @@ export class RequestForm {
   showChannel = false;
   /** 1: the channel control takes one choice; 2: several. */
   uniqueShowCanal: 1 | 2 = 2;
+  /** The pending-assignment option is the chosen branch (the request then carries the empty text). */
+  pendingBranchChosen = false;
   readonly catalogue = new CompleteTestService();
 
   constructor(
@@ -144,6 +179,45 @@ export class RequestForm {
   get hasCountry(): boolean {
     const c = this.request.country;
     return Array.isArray(c) ? c.length > 0 : idText(c).length > 0;
+  }
+
+  /** The branch control's value: the request's branch, with the pending option shown as chosen only once it is. */
+  get branchValue(): Id | Id[] {
+    const branch = this.request.branchId;
+    if (Array.isArray(branch)) return branch.map((b) => (idText(b) === '' ? PENDING_CHOICE : b));
+    return idText(branch) === '' && this.pendingBranchChosen ? PENDING_CHOICE : branch;
+  }
+
+  /** Sets the branch from what the control gives; the pending option becomes the empty text. */
+  setBranch(value: Id | Id[]): void {
+    if (Array.isArray(value)) {
+      this.request.branchId = value.map((v) => (v === PENDING_CHOICE ? '' : idText(v)));
+      this.pendingBranchChosen = value.includes(PENDING_CHOICE);
+    } else {
+      this.pendingBranchChosen = value === PENDING_CHOICE;
+      this.request.branchId = this.pendingBranchChosen ? '' : idText(value);
+    }
+  }
+
+  /**
+   * The shown controls the trainer has not filled yet, for the hints under them. The send is not
+   * held back by them: the service judges completeness.
+   */
+  missing(): Set<RequestControl> {
+    const r = this.request;
+    const out = new Set<RequestControl>();
+    const empty = (v: Id | Id[]) => chosenValues(v).length === 0;
+    if (idText(r.trainingTypeId) === '') out.add('trainingType');
+    if (this.isType1 || this.isType2) {
+      if (empty(r.country)) out.add('country');
+      if (empty(r.location)) out.add('location');
+      if (empty(r.branchId) && !this.pendingBranchChosen) out.add('branch');
+      if (idText(r.levelId) === '') out.add('level');
+    }
+    if (idText(r.collegeId) === '') out.add('college');
+    if (this.showChannel && empty(r.channelId)) out.add('channel');
+    if (this.hasCountry && idText(r.authorizedTrainingId) === '') out.add('training');
+    return out;
   }
 
   /** `countryId` of the channel request. */
@@ -249,6 +323,7 @@ export class RequestForm {
 
   private clear(...fields: RequestField[]): void {
     for (const f of fields) (this.request as unknown as Record<RequestField, Id>)[f] = '';
+    if (fields.includes('branchId')) this.pendingBranchChosen = false;
   }
 }
 

@@ -4,6 +4,7 @@ import { Navigation } from '../../app/navigation';
 import { TrainingRecord } from '../../models/training';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';
 import { User } from '../../providers/user/user';
+import { LOAD_TIMED_OUT } from '../../providers/load-error';
 import { DashboardPage } from './dashboard.page';
 
 interface Pending {
@@ -55,12 +56,21 @@ describe('DashboardPage', () => {
     expect(page.trainingsLoaded).toBe(true);
   });
 
-  it('a first load that fails leaves the spinner', async () => {
-    const { page, calls } = setup();
+  it('a first load that fails says so in place of the spinner, and "Reintentar" loads again', async () => {
+    const { page, calls, user } = setup();
     page.ionViewWillEnter();
     calls[0].reject(new ServiceFailure('timeout', 0));
     await flush();
+    expect(page.trainingsLoaded).toBe(true);
+    expect(page.loadError).toEqual({ kind: 'failed', message: LOAD_TIMED_OUT });
+    page.retryLoad();
     expect(page.trainingsLoaded).toBe(false);
+    expect(page.loadError).toBeNull();
+    expect(user.training).toHaveBeenCalledTimes(2);
+    calls[1].resolve(answer);
+    await flush();
+    expect(page.trainingsLoaded).toBe(true);
+    expect(page.loadError).toBeNull();
   });
 
   it('pull-to-refresh hides the list and ends after 2000 ms, answered or not', async () => {

@@ -13,6 +13,7 @@ import { eventIcon, registerEventIcons } from '../../components/event-icon';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { statusWords, textColourOn, trainingYear } from '../../components/training-look';
+import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { RefreshEnds } from '../../providers/screen-feedback';
@@ -21,7 +22,17 @@ import { User } from '../../providers/user/user';
 /** "MI PROGRAMACIÓN DE DESPLIEGUES": the trainer's trainings on a timeline, in the service's order. */
 @Component({
   selector: 'page-dashboard',
-  imports: [MainHeaderComponent, LoadErrorComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, IonIcon, IonButton],
+  imports: [
+    MainHeaderComponent,
+    LoadErrorComponent,
+    ShownTextPipe,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonIcon,
+    IonButton,
+  ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
@@ -31,7 +42,7 @@ export class DashboardPage implements OnDestroy {
   private readonly loadErrors = inject(LoadErrors);
 
   trainingsLoaded = false;
-  /** The last load was refused: said instead of the empty-list text. */
+  /** The last load got no usable answer: said above whatever list this sign-in has shown. */
   loadError: LoadError | null = null;
   private readonly refreshEnds = new RefreshEnds();
 
@@ -60,14 +71,20 @@ export class DashboardPage implements OnDestroy {
     this.refreshEnds.stop();
   }
 
-  /** Any answer marks the list loaded; a failure leaves everything as it was. */
+  /**
+   * Any answer marks the list loaded; a refusal, an answer that cannot be read and a failure are
+   * said with "Reintentar" instead of leaving the spinner.
+   */
   getTrainings(): Promise<void> {
     return this.user.training().then(
       (reply) => {
-        this.loadError = this.loadErrors.ofReply(reply);
+        this.loadError = this.loadErrors.ofLoad(reply);
         this.trainingsLoaded = true;
       },
-      () => undefined,
+      (err: unknown) => {
+        this.loadError = this.loadErrors.ofFailure(err);
+        this.trainingsLoaded = true;
+      },
     );
   }
 

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { ServiceFailure, ServiceReply, parseJson } from '../../providers/api/api';
-import { REFUSED_WITHOUT_DESCRIPTION } from '../../providers/load-error';
 import { User } from '../../providers/user/user';
-import { ExecutionPage } from './execution.page';
+import { ExecutionPage, FORMATS_FAILED, FORMATS_SENT, MANUAL_FAILED, MANUAL_SENT } from './execution.page';
 import { Navigation } from '../../app/navigation';
 
 const reply = (body: string): ServiceReply => ({ httpStatus: 200, body, json: parseJson(body) });
@@ -36,28 +35,38 @@ function setup(answer: () => Promise<ServiceReply>) {
 describe('ExecutionPage: formats and manual by e-mail', () => {
   afterEach(() => localStorage.clear());
 
-  it.each<['sendFormats' | 'sendManuals', 'formats' | 'manuals', string]>([
-    ['sendFormats', 'formats', 'Los formatos han sido enviados a tu correo'],
-    ['sendManuals', 'manuals', 'El manual ha sido enviado a tu correo'],
-  ])('%s: an answer shows the toast, a refusal its description, a failure only closes the indicator', async (method, op, toast) => {
-    const cases: [string, () => Promise<ServiceReply>, string[]][] = [
-      ['success', () => Promise.resolve(reply('{"status":"success"}')), [toast]],
-      ['answer without status', () => Promise.resolve(reply('{}')), [toast]],
-      ['answer that is not JSON', () => Promise.resolve(reply('ok')), [toast]],
-      [
-        'refusal',
-        () => Promise.resolve(reply('{"status":"error","description":"La sesión ha caducado. Inicia sesión de nuevo."}')),
-        ['La sesión ha caducado. Inicia sesión de nuevo.'],
-      ],
-      ['refusal without description', () => Promise.resolve(reply('{"status":"error"}')), [REFUSED_WITHOUT_DESCRIPTION]],
-      ['failure', () => Promise.reject(new ServiceFailure('timeout', 0)), []],
-    ];
-    for (const [name, answer, toasts] of cases) {
-      TestBed.resetTestingModule();
-      const run = setup(answer);
+  const cases: ['sendFormats' | 'sendManuals', 'formats' | 'manuals', string, string][] = [
+    ['sendFormats', 'formats', FORMATS_SENT, FORMATS_FAILED],
+    ['sendManuals', 'manuals', MANUAL_SENT, MANUAL_FAILED],
+  ];
+
+  describe.each(cases)('%s', (method, op, done, failed) => {
+    it.each<[string, () => Promise<ServiceReply>, string]>([
+      ['a success', () => Promise.resolve(reply('{"status":"success"}')), done],
+      ['an answer without status', () => Promise.resolve(reply('{}')), done],
+      ['an answer that is not JSON', () => Promise.resolve(reply('ok')), done],
+      ['a refusal', () => Promise.resolve(reply('{"status":"error","description":"Correo no registrado"}')), 'Correo no registrado'],
+      ['a refusal without description', () => Promise.resolve(reply('{"status":"error"}')), failed],
+      ['no answer', () => Promise.reject(new ServiceFailure('timeout', 0)), failed],
+    ])('after %s says so', async (_name, answer, toast) => {
+      const s = setup(answer);
       await TestBed.runInInjectionContext(() => new ExecutionPage())[method]();
-      expect(run.user[op]).toHaveBeenCalledWith();
-      expect(run.shown, name).toEqual(['[Enviando...]', '[cerrado]', ...toasts]);
-    }
+      expect(s.user[op]).toHaveBeenCalledWith();
+      expect(s.shown).toEqual(['[Enviando...]', '[cerrado]', toast]);
+    });
+
+    it('a second tap while it is under way sends nothing', async () => {
+      let answer!: (r: ServiceReply) => void;
+      const s = setup(() => new Promise((r) => (answer = r)));
+      const page = TestBed.runInInjectionContext(() => new ExecutionPage());
+      const first = page[method]();
+      await page.sendFormats();
+      await page.sendManuals();
+      await Promise.resolve();
+      answer(reply('{"status":"success"}'));
+      await first;
+      expect(s.user.formats.mock.calls.length + s.user.manuals.mock.calls.length).toBe(1);
+      expect(page.sending).toBeNull();
+    });
   });
 });

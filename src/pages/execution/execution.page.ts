@@ -10,6 +10,13 @@ import { User } from '../../providers/user/user';
 import { ServiceReply } from '../../providers/api/api';
 import { refusalOf } from '../../providers/load-error';
 
+export const FORMATS_SENT = 'Los formatos han sido enviados a tu correo';
+export const FORMATS_FAILED = 'No se pudieron enviar los formatos a tu correo. Revisa tu conexión e inténtalo de nuevo.';
+export const MANUAL_SENT = 'El manual ha sido enviado a tu correo';
+export const MANUAL_FAILED = 'No se pudo enviar el manual a tu correo. Revisa tu conexión e inténtalo de nuevo.';
+
+type MailSend = 'formats' | 'manuals';
+
 /** "MI EJECUCIÓN": the way to the request form, the calendar and the participation report. */
 @Component({
   selector: 'page-execution',
@@ -21,6 +28,9 @@ export class ExecutionPage {
   private readonly navigation = inject(Navigation);
   private readonly user = inject(User);
   private readonly feedback = inject(ScreenFeedback);
+
+  /** The e-mail request under way, if any: its button takes no second tap. */
+  sending: MailSend | null = null;
 
   goToRequest(): void {
     void this.navigation.push('DashboardRequestPage');
@@ -35,24 +45,30 @@ export class ExecutionPage {
   }
 
   sendFormats(): Promise<void> {
-    return this.sendByMail(() => this.user.formats(), 'Los formatos han sido enviados a tu correo');
+    return this.sendByMail('formats', () => this.user.formats(), FORMATS_SENT, FORMATS_FAILED);
   }
 
   sendManuals(): Promise<void> {
-    return this.sendByMail(() => this.user.manuals(), 'El manual ha sido enviado a tu correo');
+    return this.sendByMail('manuals', () => this.user.manuals(), MANUAL_SENT, MANUAL_FAILED);
   }
 
   /**
    * An answer means the service e-mails the documents, unless it is a refusal, which shows its
-   * description; a failure closes the indicator silently.
+   * description; a request that gets no answer shows its failure text. One request at a time.
    */
-  private async sendByMail(call: () => Promise<ServiceReply>, done: string): Promise<void> {
-    const outcome = await this.feedback.whileLoading('Enviando...', () =>
-      call().then(
-        (reply) => refusalOf(reply) ?? done,
-        () => null,
-      ),
-    );
-    if (outcome !== null) await this.feedback.toast(outcome);
+  private async sendByMail(what: MailSend, call: () => Promise<ServiceReply>, done: string, failed: string): Promise<void> {
+    if (this.sending) return;
+    this.sending = what;
+    try {
+      const outcome = await this.feedback.whileLoading('Enviando...', () =>
+        call().then(
+          (reply) => refusalOf(reply, failed) ?? done,
+          () => failed,
+        ),
+      );
+      await this.feedback.toast(outcome);
+    } finally {
+      this.sending = null;
+    }
   }
 }

@@ -12,9 +12,12 @@ import { addIcons } from 'ionicons';
 import { arrowDown, person } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { PageName } from '../../app/pages';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { UserInfo } from '../../models/claims';
+import { shownText } from '../../models/shown-text';
 import { DevicePlatform, Unsubscribe } from '../../platform/device-platform';
+import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { UnreadCount } from '../../providers/unread-count';
@@ -35,14 +38,23 @@ const TILE_PAGES: Record<TileKey, PageName> = {
   feed: 'CardsPage',
 };
 
-function claimText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+const claimText = shownText;
 
 /** The home screen: who the trainer is, the four areas, and the unread count. */
 @Component({
   selector: 'page-main',
-  imports: [MainHeaderComponent, IonContent, IonRefresher, IonRefresherContent, IonGrid, IonRow, IonCol, IonBadge, IonIcon],
+  imports: [
+    MainHeaderComponent,
+    LoadErrorComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonBadge,
+    IonIcon,
+  ],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
 })
@@ -53,9 +65,12 @@ export class MainmenuPage implements OnInit, OnDestroy {
   private readonly unread = inject(UnreadCount);
   private readonly log = inject(DiagnosticLog);
   private readonly zone = inject(NgZone);
+  private readonly loadErrors = inject(LoadErrors);
 
   userInfo: UserInfo | null = null;
   pendingFeeds = 0;
+  /** The last unread count got no usable answer: said under the trainer's data with "Reintentar". */
+  loadError: LoadError | null = null;
   cameraAvailable: 0 | 1 = 0;
 
   readonly tiles: Tile[][] = [
@@ -111,7 +126,15 @@ export class MainmenuPage implements OnInit, OnDestroy {
   }
 
   get pictureShown(): boolean {
-    return typeof this.userInfo?.profile_picture === 'string' && this.userInfo.profile_picture !== '';
+    return this.picture !== '';
+  }
+
+  get picture(): string {
+    return claimText(this.userInfo?.profile_picture);
+  }
+
+  get name(): string {
+    return claimText(this.userInfo?.name);
   }
 
   goTo(key: TileKey): void {
@@ -125,8 +148,16 @@ export class MainmenuPage implements OnInit, OnDestroy {
   }
 
   async getPendingFeeds(): Promise<void> {
-    const count = await this.unread.refresh();
+    const { count, reply, failure } = await this.unread.check();
     if (count !== null) this.pendingFeeds = count;
+    this.loadError = reply ? this.loadErrors.ofLoad(reply) : failure !== undefined ? this.loadErrors.ofFailure(failure) : null;
+  }
+
+  /** "Reintentar": both figures again. */
+  retryLoad(): void {
+    this.loadError = null;
+    this.getReports();
+    void this.getPendingFeeds();
   }
 
   getReports(): void {

@@ -9,7 +9,7 @@ import { send } from 'ionicons/icons';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
-import { PARTAKER_FAILED, partakerAnswerText } from './partaker-outcome';
+import { PARTAKER_FAILED, PARTAKER_REPORTED, partakerAnswerText } from './partaker-outcome';
 
 /** "PARTICIPACIÓN": reports the trainer's participation in a colleague's training by its code. */
 @Component({
@@ -23,6 +23,8 @@ export class PartakerPage {
   private readonly feedback = inject(ScreenFeedback);
 
   readonly record = { training_token: '' };
+  /** A report is under way: the button takes no second tap. */
+  sending = false;
 
   constructor() {
     addIcons({ send });
@@ -32,14 +34,24 @@ export class PartakerPage {
     this.record.training_token = value ?? '';
   }
 
-  /** Sends the code exactly as typed, even empty; the input keeps it for a corrected retry. */
+  /**
+   * Sends the code exactly as typed, even empty. A recorded report empties the input, so the same
+   * code is not reported twice; a refusal or a failure keeps it for a corrected retry.
+   */
   async reportPartaker(): Promise<void> {
-    const message = await this.feedback.whileLoading('Reportando participación...', () =>
-      this.user.partaker({ training_token: this.record.training_token }).then(
-        (reply) => partakerAnswerText(reply),
-        () => PARTAKER_FAILED,
-      ),
-    );
-    await this.feedback.toast(message);
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      const message = await this.feedback.whileLoading('Reportando participación...', () =>
+        this.user.partaker({ training_token: this.record.training_token }).then(
+          (reply) => partakerAnswerText(reply),
+          () => PARTAKER_FAILED,
+        ),
+      );
+      if (message === PARTAKER_REPORTED) this.record.training_token = '';
+      await this.feedback.toast(message);
+    } finally {
+      this.sending = false;
+    }
   }
 }

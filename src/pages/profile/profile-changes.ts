@@ -10,6 +10,12 @@ export const PICTURE_NOT_UPDATED = 'No se puede actualizar la foto';
 /** The service said "done" but sent back a sign-in that cannot be read: the old one stays. */
 export const PHONE_NOT_CONFIRMED = 'No se pudo confirmar el cambio del número. Inténtalo de nuevo más tarde.';
 export const PICTURE_NOT_CONFIRMED = 'No se pudo confirmar el cambio de la foto. Inténtalo de nuevo más tarde.';
+/** Said when a change got no answer (no connection, a time-out, an HTTP error). */
+export const PHONE_FAILED = 'No se pudo actualizar el número. Revisa tu conexión e inténtalo de nuevo.';
+export const PICTURE_FAILED = 'No se pudo enviar la foto. Revisa tu conexión e inténtalo de nuevo.';
+/** The confirmation asked before "Actualizar" with an empty field erases the number. */
+export const PHONE_ERASE_TITLE = 'Borrar número';
+export const PHONE_ERASE_QUESTION = '¿Quieres borrar tu número telefónico?';
 
 /** A phone number is digits 0 to 9 and nothing else; the empty text counts as valid. */
 export function isValidPhone(text: unknown): text is string {
@@ -37,6 +43,19 @@ export function avatarFileName(info: UserInfo | null): string {
 /** The reissued token of the phone upload's answer text, or null when it carries none. */
 export function tokenOfUploadAnswer(body: string): string | null {
   return tokenOf(parseJson(body));
+}
+
+/**
+ * What the trainer is told after a picture answer that brought no new sign-in: the service's
+ * description when it refused (`status` present and not "success"), else the picture text.
+ */
+export function pictureAnswerText(json: unknown): string {
+  const record = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : null;
+  if (record && 'status' in record && record['status'] !== 'success') {
+    const description = record['description'];
+    if (typeof description === 'string' && description.trim() !== '') return description;
+  }
+  return PICTURE_NOT_UPDATED;
 }
 
 /** The reissued token of the browser upload's answer, only when its `result` is "success". */

@@ -14,7 +14,8 @@ import { UploadRequest, Uploader } from '../../platform/uploader';
 import { TOKEN_ITEM } from '../../providers/token';
 import { User } from '../../providers/user/user';
 import { ProfilePage } from './profile.page';
-import { isValidPhone } from './profile-changes';
+import { PHONE_FAILED, PICTURE_FAILED, isValidPhone } from './profile-changes';
+import { LOAD_NO_CONNECTION } from '../../providers/load-error';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
 
@@ -32,12 +33,18 @@ interface Overlay {
   opts: Record<string, unknown>;
   present: ReturnType<typeof vi.fn>;
   dismiss: ReturnType<typeof vi.fn>;
+  onDidDismiss: ReturnType<typeof vi.fn>;
 }
 
 class FakeOverlays {
   readonly created: Overlay[] = [];
   create = vi.fn(async (opts: Record<string, unknown>) => {
-    const overlay: Overlay = { opts, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    const overlay: Overlay = {
+      opts,
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => true),
+      onDidDismiss: vi.fn(() => new Promise(() => undefined)),
+    };
     this.created.push(overlay);
     return overlay;
   });
@@ -96,12 +103,19 @@ describe('ProfilePage: membership', () => {
     expect(s.page.reports.membership).toBe(membership);
   });
 
-  it('keeps the spinner when the load fails, while the claims show', async () => {
+  it('says why when the load fails, while the claims show; "Reintentar" loads again', async () => {
     const s = setup();
     s.http.expectOne(url('velmar-info.php')).error(new ProgressEvent('error'));
     await flush();
-    expect(s.page.membershipLoaded).toBe(false);
+    expect(s.page.membershipLoaded).toBe(true);
+    expect(s.page.loadError).toEqual({ kind: 'failed', message: LOAD_NO_CONNECTION });
     expect(s.page.userInfo?.name).toBe('José Núñez');
+    s.page.retryLoad();
+    expect(s.page.membershipLoaded).toBe(false);
+    s.http.expectOne(url('velmar-info.php')).flush('{"status":"success","description":{"membership":"Velmar Oro"}}');
+    await flush();
+    expect(s.page.loadError).toBeNull();
+    expect(s.page.reports.membership).toBe('Velmar Oro');
   });
 });
 
@@ -136,13 +150,41 @@ describe('ProfilePage: the phone change', () => {
     s.http.expectNone(url('update-phone.php'));
   });
 
-  it('sends the empty text as typed', async () => {
+  it('opens with the current number', async () => {
     const s = setup();
     s.http.expectOne(url('velmar-info.php')).flush('{}');
-    expect(await typeInDialog(s, '')).toBe(true);
+    await s.page.presentPrompt();
+    expect(s.alerts.last.opts['inputs']).toEqual([{ name: 'phone', type: 'tel', placeholder: 'Teléfono', value: '8112345678' }]);
+  });
+
+  it('an empty field asks before erasing the number; "Si" sends the empty text as typed, "No" sends nothing', async () => {
+    const s = setup();
+    s.http.expectOne(url('velmar-info.php')).flush('{}');
+    for (const answer of ['No', 'Si']) {
+      expect(await typeInDialog(s, '')).toBe(true);
+      await flush();
+      const confirm = s.alerts.last;
+      expect(confirm.opts).toMatchObject({ header: 'Borrar número', message: '¿Quieres borrar tu número telefónico?' });
+      s.http.expectNone(url('update-phone.php'));
+      const button = (confirm.opts['buttons'] as { text: string; handler?: () => void }[]).find((b) => b.text === answer)!;
+      button.handler?.();
+    }
     const req = s.http.expectOne(url('update-phone.php'));
     expect(req.request.body).toEqual({ token: JSON.stringify(OLD), phone: '' });
     req.flush(JSON.stringify({ status: 'success', token: OLD }));
+  });
+
+  it('a second "Actualizar" while the change is under way sends nothing', async () => {
+    const s = setup();
+    s.http.expectOne(url('velmar-info.php')).flush('{}');
+    await typeInDialog(s, '5512345678');
+    expect(s.page.phoneSending).toBe(true);
+    const alert = s.alerts.last;
+    const update = (alert.opts['buttons'] as { text: string; handler?: (d: unknown) => boolean }[]).find((b) => b.text === 'Actualizar');
+    update!.handler!({ phone: '5512345678' });
+    s.http.expectOne(url('update-phone.php')).flush(JSON.stringify({ status: 'success', token: NEW_PHONE }));
+    await flush();
+    expect(s.page.phoneSending).toBe(false);
   });
 
   it.each([
@@ -184,13 +226,13 @@ describe('ProfilePage: the phone change', () => {
     expect(localStorage.getItem(TOKEN_ITEM)).toBe(JSON.stringify(phone === '8112345678' ? OLD : NEW_PHONE));
   });
 
-  it('shows nothing when the request fails', async () => {
+  it('says so when the request fails, and keeps the old number', async () => {
     const s = setup();
     s.http.expectOne(url('velmar-info.php')).flush('{}');
     await typeInDialog(s, '5512345678');
     s.http.expectOne(url('update-phone.php')).error(new ProgressEvent('error'));
     await flush();
-    expect(toastTexts(s)).toEqual([]);
+    expect(toastTexts(s)).toEqual([PHONE_FAILED]);
     expect(s.page.userInfo?.phone).toBe('8112345678');
   });
 });
@@ -227,15 +269,20 @@ describe('ProfilePage: the picture change in a browser', () => {
   });
 
   it.each([
-    ['a refusal', '{"result":"error","status":"error","description":"La foto debe ser una imagen JPEG o PNG."}'],
-    ['a "status" success without "result"', JSON.stringify({ status: 'success', token: NEW_PICTURE })],
-    ['a success without a token', '{"result":"success"}'],
-    ['a token that is not a text', '{"result":"success","token":42}'],
-    ['a body that is not JSON', '<b>error</b>'],
-  ])('on %s shows "No se puede actualizar la foto" and keeps the old token', async (_n, body) => {
+    [
+      'a refusal',
+      '{"result":"error","status":"error","description":"La foto debe ser una imagen JPEG o PNG."}',
+      'La foto debe ser una imagen JPEG o PNG.',
+    ],
+    ['a "result" error', '{"result":"error","description":"x"}', 'No se puede actualizar la foto'],
+    ['a "status" success without "result"', JSON.stringify({ status: 'success', token: NEW_PICTURE }), 'No se puede actualizar la foto'],
+    ['a success without a token', '{"result":"success"}', 'No se puede actualizar la foto'],
+    ['a token that is not a text', '{"result":"success","token":42}', 'No se puede actualizar la foto'],
+    ['a body that is not JSON', '<b>error</b>', 'No se puede actualizar la foto'],
+  ])('on %s says so and keeps the old token', async (_n, body, text) => {
     const s = setup(0);
     await chooseFile(s, body);
-    expect(toastTexts(s)).toEqual(['No se puede actualizar la foto']);
+    expect(toastTexts(s)).toEqual([text]);
     expect(localStorage.getItem(TOKEN_ITEM)).toBe(JSON.stringify(OLD));
     expect(s.page.userInfo?.profile_picture).toBe('http://x/a.png');
     expect(s.loadings.last.dismiss).toHaveBeenCalled();
@@ -249,11 +296,12 @@ describe('ProfilePage: the picture change in a browser', () => {
     expect(s.page.userInfo?.profile_picture).toBe('http://x/a.png');
   });
 
-  it('closes the indicator and shows nothing when the request fails', async () => {
+  it('closes the indicator and says so when the request fails', async () => {
     const s = setup(0);
     await chooseFile(s, 'fail');
-    expect(toastTexts(s)).toEqual([]);
+    expect(toastTexts(s)).toEqual([PICTURE_FAILED]);
     expect(s.loadings.last.dismiss).toHaveBeenCalled();
+    expect(s.page.pictureBusy).toBe(false);
   });
 
   it('does nothing when no file is chosen', async () => {
@@ -301,19 +349,29 @@ describe('ProfilePage: the picture change on a phone', () => {
   });
 
   it.each([
-    ['an answer that is not JSON', async (s: Setup) => s.uploader.upload.mockResolvedValueOnce({ httpStatus: 200, body: 'error' })],
     [
-      'an answer without a token',
-      async (s: Setup) => s.uploader.upload.mockResolvedValueOnce({ httpStatus: 200, body: '{"status":"error","description":"no"}' }),
+      'an answer that is not JSON',
+      async (s: Setup) => s.uploader.upload.mockResolvedValueOnce({ httpStatus: 200, body: 'error' }),
+      'No se puede actualizar la foto',
     ],
-    ['a failed upload', async (s: Setup) => s.uploader.upload.mockRejectedValueOnce(new Error('HTTP 500'))],
-  ])('keeps the old token on %s, closes the indicator and shows nothing', async (_n, arrange) => {
+    [
+      'a refusal',
+      async (s: Setup) => s.uploader.upload.mockResolvedValueOnce({ httpStatus: 200, body: '{"status":"error","description":"no"}' }),
+      'no',
+    ],
+    [
+      'a success without a token',
+      async (s: Setup) => s.uploader.upload.mockResolvedValueOnce({ httpStatus: 200, body: '{"status":"success"}' }),
+      'No se puede actualizar la foto',
+    ],
+    ['a failed upload', async (s: Setup) => s.uploader.upload.mockRejectedValueOnce(new Error('HTTP 500')), PICTURE_FAILED],
+  ])('keeps the old token on %s, closes the indicator and says so', async (_n, arrange, text) => {
     const s = setup(1);
     await arrange(s);
     await pick(s, 'Tomar foto');
     expect(localStorage.getItem(TOKEN_ITEM)).toBe(JSON.stringify(OLD));
     expect(s.loadings.last.dismiss).toHaveBeenCalled();
-    expect(toastTexts(s)).toEqual([]);
+    expect(toastTexts(s)).toEqual([text]);
   });
 
   it('a token that cannot be decoded keeps the old one and says the change is not confirmed', async () => {

@@ -9,25 +9,33 @@ import { create, person, personAdd, star } from 'ionicons/icons';
 import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { ProgrammeSectionComponent } from '../../components/programme-section/programme-section.component';
 import { environment } from '../../environments/environment';
 import { UserInfo } from '../../models/claims';
 import { MembershipRecord } from '../../models/membership';
+import { shownText } from '../../models/shown-text';
 import { CameraFacility } from '../../platform/camera';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { ImageCropper } from '../../platform/image-cropper';
+import { ServiceReply, parseJson } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
 import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import {
+  PHONE_ERASE_QUESTION,
+  PHONE_ERASE_TITLE,
+  PHONE_FAILED,
   PHONE_INVALID,
+  PICTURE_FAILED,
   PICTURE_NOT_CONFIRMED,
   PICTURE_NOT_UPDATED,
   avatarFileName,
   isValidPhone,
   phoneChangeMessage,
+  pictureAnswerText,
   tokenOfBrowserAnswer,
   tokenOfUploadAnswer,
 } from './profile-changes';
@@ -35,7 +43,16 @@ import {
 /** The trainer's own data and membership, with the changes of picture and phone. */
 @Component({
   selector: 'page-profile',
-  imports: [MainHeaderComponent, MembershipBoxComponent, LoadErrorComponent, IonContent, IonIcon, IonSpinner, ProgrammeSectionComponent],
+  imports: [
+    MainHeaderComponent,
+    MembershipBoxComponent,
+    LoadErrorComponent,
+    ShownTextPipe,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    ProgrammeSectionComponent,
+  ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
@@ -52,8 +69,12 @@ export class ProfilePage implements OnInit {
 
   userInfo: UserInfo | null = null;
   membershipLoaded = false;
-  /** The last membership load was refused: said instead of an empty box. */
+  /** The last membership load got no usable answer: said instead of an empty box. */
   loadError: LoadError | null = null;
+  /** A phone change is under way: the row and "Actualizar" take no second one. */
+  phoneSending = false;
+  /** A picture change is under way, from the tap to its answer: the picture takes no second tap. */
+  pictureBusy = false;
   readonly cameraAvailable = inject(DevicePlatform).cameraAvailable;
   /** The picture chosen in the browser, as a data URL. */
   image = '';
@@ -73,10 +94,10 @@ export class ProfilePage implements OnInit {
 
   get region(): string {
     const info = this.userInfo;
-    return [info?.commercial_unit, info?.country, info?.location].join(' . ');
+    return [info?.commercial_unit, info?.country, info?.location].map(shownText).join(' . ');
   }
 
-  /** The box is shown when the load was not refused, or when this sign-in has a record to show. */
+  /** The box is shown when the load went well, or when this sign-in has a record to show. */
   get membershipShown(): boolean {
     return this.loadError === null || Object.keys(this.reports).length > 0;
   }
@@ -84,10 +105,14 @@ export class ProfilePage implements OnInit {
   getReports(): void {
     this.user.reports().then(
       (reply) => {
-        this.loadError = this.loadErrors.ofReply(reply);
+        this.loadError = this.loadErrors.ofLoad(reply);
         this.membershipLoaded = true;
       },
-      (err: unknown) => this.log.error('Perfil: no se cargó la membresía', String(err)),
+      (err: unknown) => {
+        this.log.error('Perfil: no se cargó la membresía', String(err));
+        this.loadError = this.loadErrors.ofFailure(err);
+        this.membershipLoaded = true;
+      },
     );
   }
 
@@ -98,10 +123,13 @@ export class ProfilePage implements OnInit {
     this.getReports();
   }
 
+  /** The phone dialog, opened with the current number. */
   async presentPrompt(): Promise<void> {
+    if (this.phoneSending) return;
+    const current = shownText(this.userInfo?.phone);
     const alert = await this.alerts.create({
       header: 'Actualizar teléfono',
-      inputs: [{ name: 'phone', type: 'tel', placeholder: 'Teléfono' }],
+      inputs: [{ name: 'phone', type: 'tel', placeholder: 'Teléfono', value: current }],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         {
@@ -112,6 +140,11 @@ export class ProfilePage implements OnInit {
               void this.showToast('top', PHONE_INVALID);
               return false;
             }
+            // Erasing a number is asked for first; there is nothing to ask when there is none.
+            if (phone === '' && current !== '') {
+              void this.feedback.confirm(PHONE_ERASE_TITLE, PHONE_ERASE_QUESTION, () => this.updatePhone(''));
+              return true;
+            }
             this.updatePhone(phone);
             return true;
           },
@@ -121,95 +154,141 @@ export class ProfilePage implements OnInit {
     await alert.present();
   }
 
+  /** Sends the number once (a second "Actualizar" while it is under way does nothing) and says how it ended. */
   updatePhone(phone: string): void {
-    this.user.updatePhone({ phone }).then(
-      (reply) => {
-        void this.showToast('top', phoneChangeMessage(reply));
-        this.userInfo = this.user.claims();
-      },
-      (err: unknown) => this.log.error('Perfil: no se actualizó el teléfono', String(err)),
-    );
+    if (this.phoneSending) return;
+    this.phoneSending = true;
+    this.user
+      .updatePhone({ phone })
+      .then(
+        (reply) => {
+          void this.showToast('top', phoneChangeMessage(reply));
+          this.userInfo = this.user.claims();
+        },
+        (err: unknown) => {
+          this.log.error('Perfil: no se actualizó el teléfono', String(err));
+          void this.showToast('top', PHONE_FAILED);
+        },
+      )
+      .finally(() => (this.phoneSending = false));
   }
 
   avatarPicture(): void {
+    if (this.pictureBusy) return;
+    this.pictureBusy = true;
     if (this.cameraAvailable === 1) {
       void this.presentPictureSources();
       return;
     }
     // The chooser has to open inside the tap itself.
-    void this.fileChooser.choose({}).then((files) => {
-      if (files.length > 0) void this.processWebImage(files[0]);
-    });
+    this.fileChooser.choose({}).then(
+      (files) => {
+        if (files.length > 0) void this.processWebImage(files[0]);
+        else this.pictureBusy = false;
+      },
+      () => (this.pictureBusy = false),
+    );
   }
 
   private async presentPictureSources(): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: 'Cambiar foto de perfil',
-      buttons: [
-        { text: 'Tomar foto', handler: () => void this.cameraHandler(1) },
-        { text: 'Seleccionar foto', handler: () => void this.cameraHandler(0) },
-        { text: 'Cancelar', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    try {
+      const sheet = await this.sheets.create({
+        header: 'Cambiar foto de perfil',
+        buttons: [
+          { text: 'Tomar foto', handler: () => void this.cameraHandler(1) },
+          { text: 'Seleccionar foto', handler: () => void this.cameraHandler(0) },
+          { text: 'Cancelar', role: 'cancel' },
+        ],
+      });
+      // Closed without a source (Cancelar, a tap outside, the back key): the picture takes taps again.
+      void sheet.onDidDismiss().then(({ role }) => {
+        if (role === 'cancel' || role === 'backdrop') this.pictureBusy = false;
+      });
+      await sheet.present();
+    } catch (err) {
+      this.pictureBusy = false;
+      this.log.error('Perfil: no se pudo mostrar la elección de foto', String(err));
+    }
   }
 
   /** `source`: 1 the camera, 0 the photo library. */
   async cameraHandler(source: 0 | 1): Promise<void> {
-    let cropped: string;
+    this.pictureBusy = true;
     try {
-      const picture = await this.camera.getPicture(source === 1 ? 'camera' : 'library', { quality: 100 });
-      cropped = (await this.cropper.crop(picture)).path;
-    } catch (err) {
-      this.log.info('Perfil: no se tomó ni recortó una foto', String(err));
-      return;
+      let cropped: string;
+      try {
+        const picture = await this.camera.getPicture(source === 1 ? 'camera' : 'library', { quality: 100 });
+        cropped = (await this.cropper.crop(picture)).path;
+      } catch (err) {
+        this.log.info('Perfil: no se tomó ni recortó una foto', String(err));
+        return;
+      }
+      await this.upload(cropped);
+    } finally {
+      this.pictureBusy = false;
     }
-    await this.upload(cropped);
   }
 
+  /**
+   * The phone path: a new sign-in in the answer shows the new picture; a refusal or an answer
+   * without one is said, and so is an upload that got no answer.
+   */
   async upload(fileLocation: string): Promise<void> {
     const loading = await this.presentSaving();
+    let said: string | null = null;
     try {
       const answer = await this.user.uploadFile('avatar_picture.php', { fileLocation, fileName: avatarFileName(this.userInfo) });
       const token = tokenOfUploadAnswer(answer.body);
       if (token === null) {
         this.log.error('Perfil: la respuesta de la foto no trae sesión');
+        said = pictureAnswerText(parseJson(answer.body));
       } else if (!this.keepReissuedToken(token)) {
-        void this.showToast('top', PICTURE_NOT_CONFIRMED);
+        said = PICTURE_NOT_CONFIRMED;
       }
     } catch (err) {
       this.log.error('Perfil: no se envió la foto', String(err));
+      said = PICTURE_FAILED;
     } finally {
       await loading.close();
     }
+    if (said) await this.showToast('top', said);
   }
 
   async processWebImage(file: File): Promise<void> {
+    this.pictureBusy = true;
     try {
-      this.image = await this.fileChooser.readAsDataUrl(file);
-    } catch (err) {
-      this.log.error('Perfil: no se pudo leer el archivo', String(err));
-      return;
+      try {
+        this.image = await this.fileChooser.readAsDataUrl(file);
+      } catch (err) {
+        this.log.error('Perfil: no se pudo leer el archivo', String(err));
+        await this.showToast('top', PICTURE_NOT_UPDATED);
+        return;
+      }
+      await this.uploadBrowser();
+    } finally {
+      this.pictureBusy = false;
     }
-    await this.uploadBrowser();
   }
 
+  /** The browser path: as the phone path, with the answer's `result` saying whether it went well. */
   async uploadBrowser(): Promise<void> {
     const loading = await this.presentSaving();
+    let said: string | null = null;
     try {
-      const reply = await this.user.avatarPictureEdit(
+      const reply: ServiceReply = await this.user.avatarPictureEdit(
         { fileName: avatarFileName(this.userInfo), imagen: this.image },
         environment.pipelineTimeoutMs,
       );
-      await loading.close();
       const newToken = tokenOfBrowserAnswer(reply);
-      if (newToken === null) void this.showToast('top', PICTURE_NOT_UPDATED);
-      else if (!this.keepReissuedToken(newToken)) void this.showToast('top', PICTURE_NOT_CONFIRMED);
+      if (newToken === null) said = pictureAnswerText(reply.json);
+      else if (!this.keepReissuedToken(newToken)) said = PICTURE_NOT_CONFIRMED;
     } catch (err) {
       this.log.error('Perfil: no se envió la foto', String(err));
+      said = PICTURE_FAILED;
     } finally {
       await loading.close();
     }
+    if (said) await this.showToast('top', said);
   }
 
   /** Stores the token of a picture change only when it decodes; the old one and its claims stay otherwise. */

@@ -1,14 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { LoadingController } from '../../ionic/loading-controller';
+import { ToastController } from '../../ionic/toast-controller';
 import type { RefresherCustomEvent } from '../../ionic/types';
 import { environment } from '../../environments/environment';
 import { progressFraction } from '../../models/membership';
 import { TOKEN_ITEM } from '../../providers/token';
 import { REFRESH_MS } from '../../providers/screen-feedback';
-import { SettingsPage } from './settings.page';
+import { REPORT_FAILED, REPORT_SENT, SettingsPage } from './settings.page';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -16,7 +17,12 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 class FakeOverlays {
   readonly created: { opts: Record<string, unknown>; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
   create = vi.fn(async (opts: Record<string, unknown>) => {
-    const o = { opts, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    const o = {
+      opts,
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => true),
+      onDidDismiss: vi.fn(() => new Promise(() => undefined)),
+    };
     this.created.push(o);
     return o;
   });
@@ -27,18 +33,20 @@ function setup() {
   localStorage.setItem(TOKEN_ITEM, '"t.o.k"');
   const sheets = new FakeOverlays();
   const loadings = new FakeOverlays();
+  const toasts = new FakeOverlays();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ActionSheetController, useValue: sheets },
       { provide: LoadingController, useValue: loadings },
+      { provide: ToastController, useValue: toasts },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SettingsPage());
   const http = TestBed.inject(HttpTestingController);
   page.ngOnInit();
-  return { page, http, sheets, loadings };
+  return { page, http, sheets, loadings, toasts };
 }
 
 describe('the progress bar', () => {
@@ -122,13 +130,36 @@ describe('SettingsPage', () => {
     expect(s.loadings.created[0].dismiss).toHaveBeenCalled();
   });
 
-  it('closes the indicator when the report request fails', async () => {
+  it.each<[string, (r: TestRequest) => void, string]>([
+    ['a success', (r) => r.flush('{"status":"success"}'), REPORT_SENT],
+    ['an answer without status', (r) => r.flush('{}'), REPORT_SENT],
+    ['a refusal', (r) => r.flush('{"status":"error","description":"Sin supervisor registrado"}'), 'Sin supervisor registrado'],
+    ['a refusal without description', (r) => r.flush('{"status":"error"}'), REPORT_FAILED],
+    ['no connection', (r) => r.error(new ProgressEvent('error')), REPORT_FAILED],
+  ])('after %s closes the indicator and says so', async (_n, answer, text) => {
     const s = setup();
     s.http.expectOne(url('velmar-info.php')).flush('{}');
     await pressInSheet(s, 'Enviar reporte a mi correo');
-    s.http.expectOne(url('velmar-report.php')).error(new ProgressEvent('error'));
+    answer(s.http.expectOne(url('velmar-report.php')));
+    await flush();
     await flush();
     expect(s.loadings.created[0].dismiss).toHaveBeenCalled();
+    expect(s.toasts.created.map((t) => t.opts['message'])).toEqual([text]);
+  });
+
+  it('a second request while the first is under way sends nothing', async () => {
+    const s = setup();
+    s.http.expectOne(url('velmar-info.php')).flush('{}');
+    const first = s.page.sendReport(1);
+    void s.page.sendReport(2);
+    await s.page.chooseReportDestination();
+    await flush();
+    const req = s.http.expectOne(url('velmar-report.php'));
+    expect(req.request.body).toMatchObject({ destination: 1 });
+    expect(s.sheets.created).toHaveLength(0);
+    req.flush('{"status":"success"}');
+    await first;
+    expect(s.page.sending).toBe(false);
   });
 
   it('"Cancelar" sends nothing and shows no indicator', async () => {

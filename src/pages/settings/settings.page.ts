@@ -13,13 +13,17 @@ import { arrowDown, checkmark, star } from 'ionicons/icons';
 import { MembershipBoxComponent } from '../../components/membership-box/membership-box.component';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { MembershipRecord } from '../../models/membership';
-import { LoadError, LoadErrors } from '../../providers/load-error';
+import { LoadError, LoadErrors, refusalOf } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 
 export type ReportDestination = 1 | 2;
+
+export const REPORT_SENT = 'El reporte ha sido enviado';
+export const REPORT_FAILED = 'No se pudo enviar el reporte. Revisa tu conexión e inténtalo de nuevo.';
 
 /** The trainer's progress: membership, the four totals, and the progress report by e-mail. */
 @Component({
@@ -28,6 +32,7 @@ export type ReportDestination = 1 | 2;
     MainHeaderComponent,
     MembershipBoxComponent,
     LoadErrorComponent,
+    ShownTextPipe,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -49,8 +54,11 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly refreshEnds = new RefreshEnds();
 
   reportsLoaded = false;
-  /** The last load was refused: said instead of empty figures. */
+  /** The last load got no usable answer: said instead of the figures of the last success. */
   loadError: LoadError | null = null;
+  /** A report request is under way: the button takes no second tap. */
+  sending = false;
+  private choosing = false;
 
   constructor() {
     addIcons({ arrowDown, checkmark, star });
@@ -68,7 +76,7 @@ export class SettingsPage implements OnInit, OnDestroy {
     return this.user._reports;
   }
 
-  /** Figures are shown when the load was not refused, or when this sign-in has some to show. */
+  /** The figures are shown when the load went well, or when this sign-in has some to show. */
   get figuresShown(): boolean {
     return this.loadError === null || Object.keys(this.reports).length > 0;
   }
@@ -76,10 +84,14 @@ export class SettingsPage implements OnInit, OnDestroy {
   getReports(): void {
     this.user.reports().then(
       (reply) => {
-        this.loadError = this.loadErrors.ofReply(reply);
+        this.loadError = this.loadErrors.ofLoad(reply);
         this.reportsLoaded = true;
       },
-      (err: unknown) => this.log.error('Mi Avance: no se cargó el avance', String(err)),
+      (err: unknown) => {
+        this.log.error('Mi Avance: no se cargó el avance', String(err));
+        this.loadError = this.loadErrors.ofFailure(err);
+        this.reportsLoaded = true;
+      },
     );
   }
 
@@ -98,25 +110,45 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   async chooseReportDestination(): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: 'A quien desea enviar el reporte',
-      buttons: [
-        { text: 'Enviar reporte a mi correo', handler: () => void this.sendReport(1) },
-        { text: 'Enviar reporte a mi supervisor', handler: () => void this.sendReport(2) },
-        { text: 'Cancelar', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    if (this.sending || this.choosing) return;
+    this.choosing = true;
+    try {
+      const sheet = await this.sheets.create({
+        header: 'A quien desea enviar el reporte',
+        buttons: [
+          { text: 'Enviar reporte a mi correo', handler: () => void this.sendReport(1) },
+          { text: 'Enviar reporte a mi supervisor', handler: () => void this.sendReport(2) },
+          { text: 'Cancelar', role: 'cancel' },
+        ],
+      });
+      void sheet.onDidDismiss().then(() => (this.choosing = false));
+      await sheet.present();
+    } catch (err) {
+      this.choosing = false;
+      this.log.error('Mi Avance: no se pudo mostrar la elección', String(err));
+    }
   }
 
+  /**
+   * Asks the service for the report under "Enviando..." and says how it ended: sent, the service's
+   * refusal, or the failure text. A second request waits for the first to end.
+   */
   async sendReport(destination: ReportDestination): Promise<void> {
-    const loader = await this.feedback.showLoading('Enviando...');
+    if (this.sending) return;
+    this.sending = true;
     try {
-      await this.user.sendReports({ destination });
-    } catch (err) {
-      this.log.error('Mi Avance: no se pidió el reporte', String(err));
+      const outcome = await this.feedback.whileLoading('Enviando...', () =>
+        this.user.sendReports({ destination }).then(
+          (reply) => refusalOf(reply, REPORT_FAILED) ?? REPORT_SENT,
+          (err: unknown) => {
+            this.log.error('Mi Avance: no se pidió el reporte', String(err));
+            return REPORT_FAILED;
+          },
+        ),
+      );
+      await this.feedback.toast(outcome);
     } finally {
-      await loader.close();
+      this.sending = false;
     }
   }
 }

@@ -27,9 +27,11 @@ export function drawPicture(label: string, width = 640, height = 480): DevicePic
 
 /**
  * The phone camera and library of the browser tests. Tests steer them through
- * `simulator.state`: `cameraCancel` (true: the next camera call is cancelled), `libraryAnswer`
- * ("OK", ["OK"], or a number of pictures to return; default 2). Every call is counted in
- * `simulator.state.cameraCalls`.
+ * `simulator.state`: `cameraCancel` (true: the next camera call is cancelled), `cameraKeepsApp`
+ * (true: the next camera call never answers, as when the system ends the app while the camera is
+ * open), `libraryAnswer` ("OK", ["OK"], or a number of pictures to return; default 2). Every call
+ * is counted in `simulator.state.cameraCalls`. `emit('camera:restored', label)` hands back a
+ * photo as the system does on the next start after it ended the app.
  */
 @Injectable()
 export class SimulatedCamera extends CameraFacility {
@@ -39,6 +41,10 @@ export class SimulatedCamera extends CameraFacility {
 
   async takePhoto(options: CameraOptions): Promise<DevicePicture> {
     this.count('camera', options);
+    if (simulator.state['cameraKeepsApp']) {
+      simulator.state['cameraKeepsApp'] = false;
+      return new Promise<DevicePicture>(() => undefined);
+    }
     if (simulator.state['cameraCancel']) {
       simulator.state['cameraCancel'] = false;
       throw new Error('User cancelled photos app');
@@ -60,5 +66,9 @@ export class SimulatedCamera extends CameraFacility {
     const answer = simulator.state['libraryAnswer'] ?? 2;
     if (typeof answer !== 'number') return answer as string | string[];
     return Array.from({ length: answer }, () => drawPicture(`Galería ${++shot}`));
+  }
+
+  onRestoredPictures(handler: (pictures: DevicePicture[]) => void): () => void {
+    return simulator.on('camera:restored', (label) => handler([drawPicture(typeof label === 'string' ? label : `Recuperada ${++shot}`)]));
   }
 }

@@ -4,12 +4,14 @@ import { SimulatedAppState } from './simulated-app-state';
 import { CameraFacility } from '../camera';
 import { ClipboardFacility } from '../clipboard';
 import { DevicePlatform } from '../device-platform';
+import { EvidenceFiles } from '../evidence-files';
 import { ImageCropper } from '../image-cropper';
 import { InAppBrowser } from '../in-app-browser';
 import { Uploader } from '../uploader';
 import { SimulatedCamera } from './simulated-camera';
 import { SimulatedClipboard } from './simulated-clipboard';
 import { SimulatedDevicePlatform } from './simulated-device-platform';
+import { SimulatedEvidenceFiles } from './simulated-evidence-files';
 import { SimulatedImageCropper } from './simulated-image-cropper';
 import { SimulatedInAppBrowser } from './simulated-in-app-browser';
 import { SimulatedUploader } from './simulated-uploader';
@@ -28,4 +30,5 @@ export const SIMULATED = new Map<unknown, Type<unknown>>([
   [PushFacility, SimulatedPushFacility],
   [BadgeFacility, SimulatedBadgeFacility],
   [AppState, SimulatedAppState],
+  [EvidenceFiles, SimulatedEvidenceFiles],
 ]);
