@@ -279,22 +279,31 @@ test.describe('finished states', () => {
     );
   });
 
-  test('no layout shift when the saved draft arrives: the controls stay where they were', async ({ signedIn, control }) => {
+  test('no layout shift when the saved draft arrives: the view takes the place kept for it, no control waits under a tap', async ({
+    signedIn,
+    control,
+  }) => {
     await control.fault({ path: 'get-draft.php', delayMs: 2000, times: 1 });
     const page = await signedIn('fl');
     await openTraining(page, '1204');
     const spinner = screen(page).locator('[data-test=draft-spinner]');
-    await expect(spinner).toBeVisible();
-    const where = () =>
+    const top = (selector: string) =>
       screen(page)
-        .locator('[data-test=group-photos], [data-test=send], [data-test=evaluations]')
-        .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+        .locator(selector)
+        .evaluate((el) => Math.round(el.getBoundingClientRect().top));
     await settle(page);
     await expect(spinner).toBeVisible();
-    const waiting = await where();
+    // Nothing to tap while the draft is asked for: the controls come with it.
+    await expect(screen(page).locator('[data-test=documentation-view]')).toHaveCount(0);
+    const [heading, kept, keptHeight] = [
+      await top('h1'),
+      await top('[data-test=draft-spinner]'),
+      await spinner.evaluate((el) => el.getBoundingClientRect().height),
+    ];
+    expect(keptHeight).toBeGreaterThan(400);
     await expect(spinner).toHaveCount(0);
     await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(1)');
-    expect(await where()).toEqual(waiting);
+    expect([await top('h1'), await top('[data-test=documentation-view]')]).toEqual([heading, kept]);
   });
 });
 

@@ -120,8 +120,8 @@ test.describe('training calendar', () => {
     await openCalendar(page);
     const info = rows(page).first().locator('.info');
     await expect(info).toContainText('ID Capacitación: 9101');
-    await expect(info.locator('p').nth(1)).toHaveText('Nombre Capacitación:');
-    await expect(info.locator('p').nth(3)).toHaveText('Ubicación:');
+    await expect(info.locator('.line').nth(1)).toHaveText('Nombre Capacitación:');
+    await expect(info.locator('.line').nth(3)).toHaveText('Ubicación:');
     await expect(info.locator('.result')).toHaveText('Resultado: 90%');
     await expect(rows(page).first()).not.toContainText('[object');
     await expect(rows(page).first()).not.toContainText('true');
