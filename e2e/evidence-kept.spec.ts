@@ -81,9 +81,11 @@ const interruptions: Interruption[] = [
     name: 'the browser Back button',
     withSetOpen: false,
     run: async (page) => {
+      // Back takes the training screen off the app's stack; Forward changes nothing.
       await page.goBack();
+      await expect(page.locator('page-dashboard-detail')).toHaveCount(0);
       await page.goForward();
-      if (!(await screen(page).isVisible())) await openTraining(page, ID);
+      await reopenFromCalendar(page);
       return page;
     },
   },
