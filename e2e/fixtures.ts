@@ -177,7 +177,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
     async ({}, use) => {
       const log: string[] = [];
-      const app = await buildServer({ test: true, appDir: 'dist/e2e/browser', logStream: { write: (line) => void log.push(line) } });
+      // E2E_APP_DIR runs the same tests against another build of the app.
+      const app = await buildServer({
+        test: true,
+        appDir: process.env['E2E_APP_DIR'] ?? 'dist/e2e/browser',
+        logStream: { write: (line) => void log.push(line) },
+      });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
       await use({ url, control: new Control(url), log });

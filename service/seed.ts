@@ -26,6 +26,8 @@ interface TrainingSeed {
   type: number | string;
   month: string;
   day: string;
+  /** The year of the date; the seed's trainings are of 2025. */
+  year?: string;
   location: string;
   code: string;
   percent?: Json;
@@ -39,6 +41,7 @@ function training(t: TrainingSeed): TrainingEntry {
     title: t.title,
     assignedMonth: t.month,
     assignedDay: t.day,
+    assignedYear: t.year ?? '2025',
     location: t.location,
     training_type_id: t.type,
     training_type_name: TRAINING_TYPE_NAMES[String(t.type)] ?? 'Otro',

@@ -190,6 +190,7 @@ function requestTraining(ctx: OpContext): JsonObject {
     title: String(entry!['name']),
     assignedMonth: MONTHS[when.getUTCMonth()]!,
     assignedDay: String(when.getUTCDate()),
+    assignedYear: String(when.getUTCFullYear()),
     location: place,
     training_type_id: Number(type),
     training_type_name: TRAINING_TYPE_NAMES[type]!,

@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ModalController } from '../../ionic/modal-controller';
 import { environment } from '../../environments/environment';
 import { MessageRecord } from '../../models/message';
+import { PhotoViewer } from '../../platform/photo-viewer';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { CardDetailPage } from './card-detail.page';
 
@@ -26,19 +27,33 @@ const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({
 });
 
 describe('CardDetailPage', () => {
+  const viewer = { show: vi.fn().mockResolvedValue(undefined) };
+
   const browser = { open: vi.fn() };
   beforeEach(() => {
     browser.open.mockClear();
     localStorage.clear();
     localStorage.setItem('token', '"t.o.k"');
+    viewer.show.mockClear();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ModalController, useValue: { dismiss: vi.fn(() => Promise.resolve(true)) } },
         { provide: InAppBrowser, useValue: browser },
+        { provide: PhotoViewer, useValue: viewer },
       ],
     });
+  });
+
+  it.each([
+    ['a title', 'Cuida tu cuenta', 'Cuida tu cuenta'],
+    ['a title that is not a text', ['x'], ''],
+  ])('its picture opens in the viewer titled with the message: %s', (_name, title, shownTitle) => {
+    const page = TestBed.runInInjectionContext(() => new CardDetailPage());
+    page.item = message({ news_title: title as string, news_image: 'https://x/noticia.png' });
+    page.viewImage('https://x/noticia.png');
+    expect(viewer.show.mock.calls).toEqual([['https://x/noticia.png', shownTitle]]);
   });
 
   it('tells the service on every showing, with the whole record', async () => {

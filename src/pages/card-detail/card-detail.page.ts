@@ -4,11 +4,15 @@ import { IonButtons } from '../../ionic/ion-buttons';
 import { IonContent } from '../../ionic/ion-content';
 import { IonHeader } from '../../ionic/ion-header';
 import { IonIcon } from '../../ionic/ion-icon';
+import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
+import { FocusableScrollDirective } from '../../components/focusable-scroll.directive';
+import { PhotoViewer } from '../../platform/photo-viewer';
 import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ShownTextPipe } from '../../components/shown-text.pipe';
+import { shownText } from '../../models/shown-text';
 import { MessageRecord } from '../../models/message';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { DiagnosticLog } from '../../providers/log';
@@ -20,17 +24,23 @@ import { inertMessageHtml } from '../../providers/message-html';
 /** One message, opened from the list; showing it tells the service it was read. */
 @Component({
   selector: 'page-card-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ShownTextPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ShownTextPipe, FocusableScrollDirective],
   templateUrl: './card-detail.page.html',
   styleUrl: './card-detail.page.scss',
 })
 export class CardDetailPage implements OnInit {
+  static modalTitle(): string {
+    return 'Mensaje';
+  }
+
+  readonly title = CardDetailPage.modalTitle();
   /** The element of the cached list itself, never a copy. */
   @Input() item?: MessageRecord;
 
   private readonly modals = inject(ModalController);
   private readonly user = inject(User);
   private readonly log = inject(DiagnosticLog);
+  private readonly viewer = inject(PhotoViewer);
   private readonly browser = inject(InAppBrowser);
   readonly isPersonal = isPersonal;
   readonly senderOf = senderOf;
@@ -69,6 +79,11 @@ export class CardDetailPage implements OnInit {
       (reply) => this.log.info('Mensaje marcado como leído', { http: reply.httpStatus }),
       () => undefined,
     );
+  }
+
+  /** The message's picture in the app's full-screen viewer, titled with the message. */
+  viewImage(picture: string): void {
+    void this.viewer.show(picture, shownText(this.message.news_title));
   }
 
   /**

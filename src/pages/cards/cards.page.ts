@@ -1,4 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonCard } from '../../ionic/ion-card';
 import { IonCardContent } from '../../ionic/ion-card-content';
 import { IonCardHeader } from '../../ionic/ion-card-header';
@@ -37,6 +38,7 @@ import { safePictureAddress } from '../../providers/addresses';
     IonCardHeader,
     IonCardContent,
     IonIcon,
+    TranslatePipe,
   ],
   templateUrl: './cards.page.html',
   styleUrl: './cards.page.scss',

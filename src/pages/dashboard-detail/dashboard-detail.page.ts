@@ -10,9 +10,10 @@ import { IonModal } from '../../ionic/ion-modal';
 import { IonProgressBar } from '../../ionic/ion-progress-bar';
 import { IonSpinner } from '../../ionic/ion-spinner';
 import { addIcons } from 'ionicons';
-import { arrowForward, camera, checkmarkCircle, documentText, refresh, time } from 'ionicons/icons';
+import { arrowForward, camera, checkmarkCircle, documentText, hourglass, people, refresh, time } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { trainingDate } from '../../components/training-look';
 import { UserInfo } from '../../models/claims';
 import { GpidEntry, PictureEntry } from '../../models/picture';
 import { EventStatus, TrainingRecord, isExcel, statusCode } from '../../models/training';
@@ -77,6 +78,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly alerts = inject(AlertController);
 
+  readonly trainingDate = trainingDate;
   readonly links = new TrainingLinks(() => this.eventId);
   readonly statistics = new EvaluationStatistics(() => this.eventId);
   readonly excel = new ExcelUpload(this);
@@ -87,7 +89,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   private releaseGuard: (() => void) | null = null;
 
   constructor() {
-    addIcons({ arrowForward, camera, checkmarkCircle, documentText, refresh, time });
+    addIcons({ arrowForward, camera, checkmarkCircle, documentText, hourglass, people, refresh, time });
     this.queueEvents = this.sending.events.subscribe((e) => {
       if (e.type === 'statistics' && e.eventId === this.eventId && e.velmarId === this.sending.trainer()) this.getEvalStatics();
     });

@@ -12,6 +12,7 @@ import { Navigation } from '../../app/navigation';
 import { eventIcon, registerEventIcons } from '../../components/event-icon';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { statusWords, textColourOn, trainingYear } from '../../components/training-look';
 import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
 import { LoadError, LoadErrors } from '../../providers/load-error';
@@ -49,6 +50,10 @@ export class DashboardPage implements OnDestroy {
 
   readonly eventIcon = eventIcon;
   readonly hasResult = hasCalendarResult;
+  readonly statusWords = statusWords;
+  readonly yearOf = trainingYear;
+  /** The date box's text is black or white, whichever reads better on the service's colour. */
+  readonly textOn = textColourOn;
 
   constructor() {
     addIcons({ arrowDown });

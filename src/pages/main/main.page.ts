@@ -3,12 +3,13 @@ import { IonBadge } from '../../ionic/ion-badge';
 import { IonCol } from '../../ionic/ion-col';
 import { IonContent } from '../../ionic/ion-content';
 import { IonGrid } from '../../ionic/ion-grid';
+import { IonIcon } from '../../ionic/ion-icon';
 import { IonRow } from '../../ionic/ion-row';
 import { IonRefresher } from '../../ionic/ion-refresher';
 import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import type { RefresherCustomEvent } from '../../ionic/types';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import { arrowDown, person } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { PageName } from '../../app/pages';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
@@ -43,7 +44,18 @@ const claimText = shownText;
 /** The home screen: who the trainer is, the four areas, and the unread count. */
 @Component({
   selector: 'page-main',
-  imports: [MainHeaderComponent, LoadErrorComponent, IonContent, IonRefresher, IonRefresherContent, IonGrid, IonRow, IonCol, IonBadge],
+  imports: [
+    MainHeaderComponent,
+    LoadErrorComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonBadge,
+    IonIcon,
+  ],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
 })
@@ -79,7 +91,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
   private readonly refreshEnds = new RefreshEnds();
 
   constructor() {
-    addIcons({ arrowDown });
+    addIcons({ arrowDown, person });
   }
 
   ngOnInit(): void {
