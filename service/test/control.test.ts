@@ -41,7 +41,8 @@ describe('request log', () => {
 
 describe('request log keeps no picture bodies', () => {
   test('a picture, a draft and an Excel file are logged by their size; short texts stay as they came', async () => {
-    const bytes = Buffer.alloc(30_000, 9);
+    // A JPEG's first bytes, so the service keeps it as a picture.
+    const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(29_996, 9)]);
     const dataUrl = `data:image/jpeg;base64,${bytes.toString('base64')}`;
     await call(app, 'transmit_all.php', {
       token,
