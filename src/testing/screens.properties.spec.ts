@@ -35,6 +35,7 @@ import { ImageCropper } from '../platform/image-cropper';
 import { BadgeFacility } from '../platform/badge';
 import { Uploader } from '../platform/uploader';
 import { InAppBrowser } from '../platform/in-app-browser';
+import { PhotoViewer } from '../platform/photo-viewer';
 import { EvidenceStore } from '../providers/evidence-store';
 import { LoadError } from '../providers/load-error';
 import { PushRegistration } from '../providers/push-registration';
@@ -117,6 +118,7 @@ const PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: ImageCropper, useValue: {} },
   { provide: Uploader, useValue: {} },
   { provide: InAppBrowser, useValue: { open: () => undefined } },
+  { provide: PhotoViewer, useValue: { show: async () => undefined } },
   { provide: EvidenceStore, useValue: { expectPhoto: async () => undefined, takePhotoTarget: async () => null } },
   { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
 ];
