@@ -138,7 +138,10 @@ test.describe('the picture viewer', () => {
     await settle(page);
     // Fitted: the picture's box is the whole stage, and the picture inside it is not cut.
     const [box, stage] = await Promise.all([img.boundingBox(), viewer.locator('.stage').boundingBox()]);
-    expect(box).toEqual(stage);
+    // Whole pixels: the modal's last frame of animation may leave a hundredth of a pixel.
+    const pixels = (b: typeof box) =>
+      b && { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
+    expect(pixels(box)).toEqual(pixels(stage));
     expect(await img.evaluate((el) => getComputedStyle(el).objectFit)).toBe('contain');
 
     const cdp = await page.context().newCDPSession(page);
