@@ -1,141 +1,274 @@
 // Send to review from a browser: 30 pictures of about 300 kB through the app against the local
-// service, against the same request bodies sent in parallel by a plain HTTP client on loopback.
-// Needs the test build (`ng build --configuration e2e`) and Debian's chromium.
+// service, against the same request bodies POSTed by curl from its own process. The service runs
+// in a process of its own; the main-thread tasks of the page come from a Chromium trace. Needs the
+// test build (`ng build --configuration e2e`), Debian's chromium and curl.
 //
 //   npx tsx bench/send-to-review.bench.ts [runs]
+//   APP_DIR=dist/other/browser npx tsx bench/send-to-review.bench.ts   (another build, for a before/after)
+//   TRACE_DIR=/tmp npx tsx bench/send-to-review.bench.ts               (keeps each Chromium trace there)
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium-path';
-import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { chromium, type Page } from '@playwright/test';
-import { buildServer } from '../service/app';
+import { post, signIn, startService } from './service-process';
 
 const PICTURES = 30;
-const PICTURE_BYTES = 300 * 1024;
+const FEW = 3;
 const EVENT_ID = '1205';
 const GPID = '70012345';
-const APP_DIR = 'dist/e2e/browser';
+const APP_DIR = process.env['APP_DIR'] ?? 'dist/e2e/browser';
 const RUNS = Math.max(1, Math.min(10, Number(process.argv[2]) || 3));
-const WRAP = { prefix: 'Vx7#q2', suffix: 'k9!Zp4' };
+const SENT = 'La evidencia fue enviada';
 
-/** A JPEG-framed block of random bytes (random so that nothing on the way can shrink it). */
-function picture(i: number): Buffer {
-  const body = randomBytes(PICTURE_BYTES - 4);
-  body[0] = i;
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), body, Buffer.from([0xff, 0xd9])]);
+/**
+ * Real JPEGs of about 300 kB (noise, so nothing on the way can shrink them much), drawn by
+ * Chromium so that the app can read them as photos.
+ */
+async function makePictures(browser: Browser, n: number): Promise<Buffer[]> {
+  const page = await browser.newPage();
+  const urls = await page.evaluate((count) => {
+    const out: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const canvas = document.createElement('canvas');
+      canvas.width = 800;
+      canvas.height = 600;
+      const g = canvas.getContext('2d')!;
+      const img = g.createImageData(canvas.width, canvas.height);
+      for (let p = 0; p < img.data.length; p++) img.data[p] = p % 4 === 3 ? 255 : (Math.random() * 256) | 0;
+      g.putImageData(img, 0, 0);
+      g.fillStyle = '#fff';
+      g.font = 'bold 64px sans-serif';
+      g.fillText(`Foto ${i + 1}`, 40, 240);
+      out.push(canvas.toDataURL('image/jpeg', 0.8));
+    }
+    return out;
+  }, n);
+  await page.close();
+  return urls.map((u) => Buffer.from(u.slice(u.indexOf(',') + 1), 'base64'));
 }
 
-async function post(url: string, path: string, body: unknown): Promise<Response> {
-  return fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
 }
 
-async function token(url: string): Promise<string> {
-  const wrap = (s: string) => Buffer.from(WRAP.prefix + s + WRAP.suffix, 'latin1').toString('base64');
-  const res = await post(url, '/velmars-norvex/api_v2/login.php', {
-    email: wrap('jose.nunez@velmars.demo'),
-    password: wrap('Demo1234'),
-    version: '1.7.4',
-    platform: 'bench',
-    platform_version: 0,
-  });
-  const reply = (await res.json()) as { status: string; token: string };
-  if (reply.status !== 'success') throw new Error('sign-in refused');
-  return reply.token;
-}
-
-/** The app in Chromium: open the training, choose the pictures, confirm; ms until the indicator closes. */
-async function browserRun(page: Page, url: string, tok: string, files: Buffer[]): Promise<number> {
-  await page.goto(`${url}/`);
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), tok);
-  await page.goto(`${url}/`);
-  await page.locator('page-main').waitFor();
-  await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'Mi Ejecución' }).click();
-  await page.locator('page-execution').getByText('Iniciar capacitación').click();
-  const entry = page.locator('page-dashboard .entry-cell', { hasText: `ID Capacitación: ${EVENT_ID}` });
-  while ((await entry.count()) === 0) await page.locator('page-dashboard .list-end').scrollIntoViewIfNeeded();
-  await entry.click();
-  const screen = page.locator('page-dashboard-detail');
-  await screen.locator('[data-test=documentation-view]').waitFor();
-  await screen.locator('[data-test=draft-spinner]').waitFor({ state: 'detached' });
-  await screen.locator('[data-test=group-photos]').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('page-content ion-button.add').click();
-  await (await chooser).setFiles(files.map((buffer, i) => ({ name: `foto${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })));
-  await page
-    .locator('page-content .grid .cell')
-    .nth(PICTURES - 1)
-    .waitFor();
-  await page.locator('page-content ion-button.accept').click();
-  await screen.locator('[data-test=send]').click();
-  const yes = page.locator('[data-test=send-review-dialog]').getByRole('button', { name: 'Si', exact: true });
-  await yes.waitFor();
-  const loading = page.locator('ion-loading');
-  const started = performance.now();
-  await yes.click();
-  await loading.waitFor({ state: 'attached' });
-  await loading.waitFor({ state: 'detached', timeout: 180_000 });
-  return performance.now() - started;
-}
-
-/** The same request bodies, all at once, from Node's own HTTP client. */
-async function plainRun(url: string, tok: string, files: Buffer[]): Promise<number> {
-  const bodies = files.map((bytes, i) => {
-    const dataUrl = `data:image/jpeg;base64,${bytes.toString('base64')}`;
-    return {
-      fileName: `${GPID}_${EVENT_ID}_group_${i + 1}.jpg`,
-      event_id: EVENT_ID,
-      token: JSON.stringify(tok),
-      imagen: { full: dataUrl, thumb: dataUrl },
-    };
-  });
-  const started = performance.now();
-  const replies = await Promise.all(
-    bodies.map((b) => post(url, '/velmars-norvex/api_v2/transmit_all.php', b).then((r) => r.json() as Promise<{ status: string }>)),
+/** The longest task on the page's main thread in a Chromium trace, in ms. */
+function longestTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
-  const elapsed = performance.now() - started;
-  const refused = replies.filter((r) => r.status !== 'success').length;
-  if (refused) throw new Error(`${refused} pictures refused by the service`);
-  return elapsed;
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`)) continue;
+    if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+interface AppRun {
+  /** Until the service holds every picture and status 5. */
+  serviceMs: number;
+  /** Until the screen says the evidence was sent (null when it said so before the service had it). */
+  screenMs: number | null;
+  longestTaskMs: number;
+}
+
+interface Received {
+  pictures: { at: string }[];
+  status5At: number | null;
+}
+
+/** What the service holds of the training, and when each part arrived (the service's own clock). */
+async function received(url: string): Promise<Received> {
+  const pictures = (await (await fetch(`${url}/__control/pictures?event_id=${EVENT_ID}`)).json()) as { at: string }[];
+  const reports = (await (await fetch(`${url}/__control/requests?path=updater.php`)).json()) as {
+    body: { status_id?: unknown };
+    at: string;
+  }[];
+  const status5 = reports.find((r) => Number(r.body.status_id) === 5);
+  return { pictures, status5At: status5 ? Date.parse(status5.at) : null };
+}
+
+/** The app in Chromium: open the training, choose the pictures, confirm the send. */
+async function appRun(browser: Browser, url: string, files: Buffer[]): Promise<AppRun> {
+  await post(url, '/__control/reset', {});
+  const tok = await signIn(url);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page: Page = await context.newPage();
+  try {
+    await page.goto(`${url}/`);
+    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), tok);
+    await page.goto(`${url}/`);
+    await page.locator('page-main').waitFor();
+    await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Mi Ejecución' }).click();
+    await page.locator('page-execution').getByText('Iniciar capacitación').click();
+    // The calendar draws its entries a page at a time as it is scrolled.
+    const entry = page.locator('page-dashboard .entry-cell', { hasText: `ID Capacitación: ${EVENT_ID}` });
+    while ((await entry.count()) === 0) await page.locator('page-dashboard .list-end').scrollIntoViewIfNeeded();
+    await entry.click();
+    const screen = page.locator('page-dashboard-detail');
+    await screen.locator('[data-test=documentation-view]').waitFor();
+    await screen.locator('[data-test=draft-spinner]').waitFor({ state: 'detached' });
+    await screen.locator('[data-test=group-photos]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('page-content ion-button.add').click();
+    await (await chooser).setFiles(files.map((buffer, i) => ({ name: `foto${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })));
+    await page
+      .locator('page-content .grid .cell')
+      .nth(files.length - 1)
+      .waitFor();
+    await page.locator('page-content ion-button.accept').click();
+    await page.locator('page-content').waitFor({ state: 'detached' });
+    await screen.locator('[data-test=send]').click();
+    const yes = page.locator('[data-test=send-review-dialog]').getByRole('button', { name: 'Si', exact: true });
+    // Once the dialog stands still, so that the time is the app's, not the wait for the tap.
+    await yes.click({ trial: true });
+
+    // The page notes the time of the tap and the moment the screen says the evidence was sent
+    // (a text, not a function: the page runs it as it is).
+    await page.evaluate(`(() => {
+      window.__tapAt = 0;
+      window.__sentAt = 0;
+      document.addEventListener('click', () => (window.__tapAt = Date.now()), { capture: true, once: true });
+      new MutationObserver(() => {
+        if (window.__sentAt || !window.__tapAt) return;
+        const view = document.querySelector('page-dashboard-detail [data-test=tabulation-view]');
+        const sending = document.querySelector('page-dashboard-detail [data-test=send-state]');
+        if (view && view.textContent.includes(${JSON.stringify(SENT)}) && !sending) window.__sentAt = Date.now();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    })()`);
+    await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'toplevel'] });
+    await yes.click();
+    const deadline = Date.now() + 180_000;
+    let got: Received;
+    for (;;) {
+      got = await received(url);
+      if (got.pictures.length >= files.length && got.status5At !== null) break;
+      if (Date.now() > deadline) throw new Error('the service never got every picture and status 5');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await page.waitForFunction('window.__sentAt > 0', undefined, { timeout: 180_000 });
+    const trace = await browser.stopTracing();
+    if (process.env['TRACE_DIR']) writeFileSync(join(process.env['TRACE_DIR'], `send-${files.length}-${Date.now()}.json`), trace);
+    const { tapAt, sentAt } = (await page.evaluate('({ tapAt: window.__tapAt, sentAt: window.__sentAt })')) as {
+      tapAt: number;
+      sentAt: number;
+    };
+    const done = Math.max(got.status5At!, ...got.pictures.map((p) => Date.parse(p.at)));
+    const serviceMs = done - tapAt;
+    const screenMs = sentAt - tapAt;
+    return { serviceMs, screenMs: sentAt + 5 < done ? null : screenMs, longestTaskMs: longestTask(trace) };
+  } finally {
+    await context.close();
+  }
+}
+
+function run(cmd: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) =>
+    execFile(cmd, args, { maxBuffer: 16 * 1024 * 1024 }, (err, stdout) => (err ? reject(err) : resolve(stdout))),
+  );
+}
+
+/** The same request bodies, all at once, POSTed by curl in its own process; ms from its start to its end. */
+async function curlRun(url: string, files: Buffer[]): Promise<number> {
+  await post(url, '/__control/reset', {});
+  const tok = await signIn(url);
+  const dir = mkdtempSync(join(tmpdir(), 'velmars-bench-'));
+  try {
+    const config: string[] = [];
+    files.forEach((bytes, i) => {
+      const dataUrl = `data:image/jpeg;base64,${bytes.toString('base64')}`;
+      const body = JSON.stringify({
+        fileName: `${GPID}_${EVENT_ID}_group_${i + 1}.jpg`,
+        event_id: EVENT_ID,
+        token: JSON.stringify(tok),
+        imagen: { full: dataUrl, thumb: dataUrl },
+      });
+      writeFileSync(join(dir, `body${i}.json`), body);
+      if (i > 0) config.push('next');
+      config.push(
+        `url = "${url}/velmars-norvex/api_v2/transmit_all.php"`,
+        'header = "content-type: application/json"',
+        `data-binary = "@${join(dir, `body${i}.json`)}"`,
+        `output = "${join(dir, `reply${i}.json`)}"`,
+      );
+    });
+    writeFileSync(join(dir, 'curl.cfg'), config.join('\n') + '\n');
+    const started = performance.now();
+    await run('curl', [
+      '--silent',
+      '--show-error',
+      '--parallel',
+      '--parallel-immediate',
+      '--parallel-max',
+      String(files.length),
+      '--config',
+      join(dir, 'curl.cfg'),
+    ]);
+    const elapsed = performance.now() - started;
+    const refused = files.filter(
+      (_, i) => (JSON.parse(readFileSync(join(dir, `reply${i}.json`), 'utf8')) as { status: string }).status !== 'success',
+    );
+    if (refused.length) throw new Error(`${refused.length} pictures refused by the service`);
+    return elapsed;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 
 async function main(): Promise<void> {
   if (!existsSync(`${APP_DIR}/index.html`)) throw new Error(`${APP_DIR} is missing: run "npx ng build --configuration e2e" first`);
-  const app = await buildServer({ test: true, appDir: APP_DIR });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const service = await startService(APP_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
-  const files = Array.from({ length: PICTURES }, (_, i) => picture(i));
-  const bodyBytes = files.reduce((n, f) => n + 2 * Math.ceil(f.length / 3) * 4, 0);
-  const app_ms: number[] = [];
-  const plain_ms: number[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      await post(url, '/__control/reset', {});
-      const tok = await token(url);
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      app_ms.push(await browserRun(page, url, tok, files));
-      await context.close();
-      const received = ((await (await fetch(`${url}/__control/pictures?event_id=${EVENT_ID}`)).json()) as unknown[]).length;
-      if (received !== PICTURES) throw new Error(`the service holds ${received} of ${PICTURES} pictures after the app's send`);
-      await post(url, '/__control/reset', {});
-      plain_ms.push(await plainRun(url, await token(url), files));
+    const files = await makePictures(browser, PICTURES);
+    const bodyBytes = files.reduce((n, f) => n + 2 * Math.ceil(f.length / 3) * 4, 0);
+    const many: AppRun[] = [];
+    const few: AppRun[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      many.push(await appRun(browser, service.url, files));
+      few.push(await appRun(browser, service.url, files.slice(0, FEW)));
+      plain.push(await curlRun(service.url, files));
     }
+    const a = median(many.map((r) => r.serviceMs));
+    const p = median(plain);
+    const kb = Math.round(files.reduce((n, f) => n + f.length, 0) / files.length / 1024);
+    console.log(
+      `send to review from ${APP_DIR}: ${PICTURES} pictures of ~${kb} kB (${(bodyBytes / 1048576).toFixed(1)} MiB of data URLs), ${RUNS} runs`,
+    );
+    console.log(
+      `  app, until the service has every picture and status 5 : ${ms(many.map((r) => r.serviceMs))} ms   median ${a.toFixed(0)} ms`,
+    );
+    const screen = many.map((r) => r.screenMs);
+    console.log(
+      `  app, until the screen says "${SENT}"     : ${screen.every((s) => s !== null) ? `${ms(screen as number[])} ms` : 'said before the service had everything'}`,
+    );
+    console.log(`  curl in its own process, all ${PICTURES} at once          : ${ms(plain)} ms   median ${p.toFixed(0)} ms`);
+    console.log(`  ratio app/curl                                         : ${(a / p).toFixed(2)}`);
+    console.log(
+      `  longest main-thread task (trace), ${PICTURES} pictures           : ${ms(many.map((r) => r.longestTaskMs))} ms   median ${median(many.map((r) => r.longestTaskMs)).toFixed(0)} ms`,
+    );
+    console.log(
+      `  longest main-thread task (trace), ${FEW} pictures            : ${ms(few.map((r) => r.longestTaskMs))} ms   median ${median(few.map((r) => r.longestTaskMs)).toFixed(0)} ms`,
+    );
   } finally {
     await browser.close();
-    await app.close();
+    await service.stop();
   }
-  const a = median(app_ms);
-  const p = median(plain_ms);
-  console.log(
-    `send to review, ${PICTURES} pictures of ${PICTURE_BYTES / 1024} kB (${(bodyBytes / 1024 / 1024).toFixed(1)} MiB of data URLs), ${RUNS} runs`,
-  );
-  console.log(`  app in Chromium : ${app_ms.map((ms) => ms.toFixed(0)).join(', ')} ms   median ${a.toFixed(0)} ms`);
-  console.log(`  plain HTTP      : ${plain_ms.map((ms) => ms.toFixed(0)).join(', ')} ms   median ${p.toFixed(0)} ms`);
-  console.log(`  ratio app/plain : ${(a / p).toFixed(2)}`);
 }
 
 main().catch((err: unknown) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openExecutionHub, topScreen } from './planning.helpers';
-import { openFromSideMenu } from './screen-helpers';
+import { openFromSideMenu, openSideMenu } from './screen-helpers';
 
 // The browser's own Back and Forward: inside the app they go back one step, as the back key does.
 
@@ -48,6 +48,20 @@ test.describe('browser Back and Forward', () => {
     await expect(screens(page)).toHaveCount(2);
     await page.goBack();
     await expect(screens(page)).toHaveCount(1);
+    expect(await stayed(page)).toBe(true);
+  });
+
+  test('Back while a screen is still sliding in goes back to the screen below and stays in the app', async ({ signedIn }) => {
+    const page = await signedIn('fl');
+    await expect(page.locator('page-main')).toHaveCount(1);
+    await markPage(page);
+    await openSideMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Mi Perfil' }).click();
+    // The new screen is in the stack as soon as its transition starts.
+    await expect(screens(page)).toHaveCount(2);
+    await page.goBack();
+    await expect(screens(page)).toHaveCount(1);
+    await onTop(page, 'PAGE-MAIN');
     expect(await stayed(page)).toBe(true);
   });
 

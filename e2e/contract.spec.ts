@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { test, expect } from './fixtures';
 
 // Every operation of User against the local service: the members that the screens read are there,
@@ -113,7 +114,7 @@ test('every service operation answers with the members the screens read', async 
   );
   const link = await call('generateTinyURL', {
     token: 1,
-    url: `${baseURL}/velmars-norvex/web/app/save-velmar-react-eval.php?t=k`,
+    url: `${baseURL}/velmars-norvex/web/app/save-velmar-react-eval.php?t=${createHash('md5').update(String(docs.event_id)).digest('hex')}`,
     trainingId: docs.event_id,
   });
   ok(link);
@@ -159,11 +160,14 @@ test('both multipart uploads arrive with their file names and the token as a for
   await page.waitForFunction(() => 'user' in ((window as unknown as { __services?: object }).__services ?? {}));
   const status = await page.evaluate(async () => {
     const token = localStorage.getItem('token') ?? '';
-    const jpeg = await (
-      await fetch(
-        'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
-      )
-    ).blob();
+    const jpeg = new Blob([
+      Uint8Array.from(
+        atob(
+          '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
+        ),
+        (c) => c.charCodeAt(0),
+      ),
+    ]);
     const send = async (path: string, name: string, extra: Record<string, string>) => {
       const form = new FormData();
       form.append('token', token);

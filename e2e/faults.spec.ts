@@ -378,6 +378,7 @@ test.describe('no connection', () => {
     const notice = page.locator('.offline-notice');
     await expect(notice).toHaveCount(0);
     await openFromSideMenu(page, 'Mi Perfil');
+    await expect(page.locator('page-profile [data-test="phone-row"]')).toBeVisible();
     await context.setOffline(true);
     await expect(notice).toBeVisible();
     await expect(notice).toHaveText(

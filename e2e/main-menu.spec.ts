@@ -40,16 +40,21 @@ test.describe('main menu', () => {
       await expect(avatar).toHaveClass(simPhone ? /\bround\b/ : /\bsquare\b/);
       await expect(avatar).toBeVisible();
       if (who === 'fl') {
-        // Three unread messages in the seed; a picture.
+        // Three unread messages in the seed: the count, the dot and the tile's name say so; a picture.
         await expect(tileCount(page)).toHaveText('3');
+        await expect(menu.locator('[data-tile="feed"] [data-test="unread-dot"]')).toBeVisible();
+        await expect(menu.getByRole('button', { name: '3 Mensajes sin leer' })).toBeVisible();
         await expect.poll(() => badgeOf(page)).toBe(3);
         await expect(avatar.locator('img')).toHaveAttribute('src', /jose-nunez\.png$/);
         await expect.poll(() => avatar.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       } else {
-        // Everything read; no picture: the frame stays, empty.
+        // Everything read: no count and no dot. No picture: the frame shows the person placeholder.
         await expect.poll(() => badgeOf(page)).toBe(0);
         await expect(tileCount(page)).toHaveCount(0);
+        await expect(menu.locator('[data-test="unread-dot"]')).toHaveCount(0);
+        await expect(menu.getByRole('button', { name: 'Mensajes', exact: true })).toBeVisible();
         await expect(avatar.locator('img')).toHaveCount(0);
+        await expect(avatar.locator('ion-icon.avatar-empty[name="person"]')).toBeVisible();
         const size = await avatar.boundingBox();
         expect(size!.width).toBeGreaterThan(80);
         expect(size!.height).toBeGreaterThan(80);

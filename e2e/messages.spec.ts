@@ -156,15 +156,18 @@ test.describe('messages', () => {
     signedIn,
     control,
     context,
+    baseURL,
   }) => {
     const [first] = ((await control.state(FL))['messages'] as Record<string, unknown>[]).map((m) => ({ ...m }));
+    // The demo build opens links at the local service's own address; a relative one leads nowhere.
+    const guide = new URL('/programa/', baseURL).href;
     await control.patch(FL, {
       messages: [
         {
           ...first,
           news_title: 'Con enlaces',
           content:
-            '<p>Lee la <a href="/programa/">guía del programa</a>.</p>' +
+            `<p>Lee la <a href="${guide}">guía del programa</a> o <a href="/programa/">la relativa</a>.</p>` +
             '<p><a href="javascript:window.__linkRan = 1">Ver más</a> y <a href="mailto:ayuda@velmars.demo">escríbenos</a>.</p>',
         },
       ],
@@ -182,7 +185,7 @@ test.describe('messages', () => {
     expect(new URL(site.url()).pathname).toBe('/programa/');
     await site.close();
 
-    for (const text of ['Ver más', 'escríbenos']) {
+    for (const text of ['la relativa', 'Ver más', 'escríbenos']) {
       await body.getByText(text).click();
     }
     await settled(page);

@@ -97,13 +97,13 @@ test.describe('training calendar', () => {
     const page = await signedIn('fl');
     await openCalendar(page);
     const second = rows(page).nth(1);
-    const title = (await second.locator('.info p').nth(1).locator('b').textContent())!;
+    const title = (await second.locator('.info .line').nth(1).locator('b').textContent())!;
     await second.locator('.empty-cell').click();
     const detail = topScreen(page);
     await expect(detail).toHaveJSProperty('tagName', 'PAGE-DASHBOARD-DETAIL');
     await expect(detail.getByRole('heading', { name: title })).toBeVisible();
     await expect(detail.getByText('JN3W8R', { exact: true })).toBeVisible();
-    await expect(detail.getByText('Junio 18', { exact: true })).toBeVisible();
+    await expect(detail.getByText('Junio 18, 2025', { exact: true })).toBeVisible();
   });
 
   test('the record is shared: a change made while away shows on return at once, then the reload replaces it', async ({
@@ -146,8 +146,8 @@ test.describe('training calendar', () => {
     await openCalendar(page);
     const info = rows(page).first().locator('.info');
     await expect(info).toContainText('ID Capacitación: 9101');
-    await expect(info.locator('p').nth(1)).toHaveText('Nombre Capacitación:');
-    await expect(info.locator('p').nth(3)).toHaveText('Ubicación:');
+    await expect(info.locator('.line').nth(1)).toHaveText('Nombre Capacitación:');
+    await expect(info.locator('.line').nth(3)).toHaveText('Ubicación:');
     await expect(info.locator('.result')).toHaveText('Resultado: 90%');
     await expect(rows(page).first()).not.toContainText('[object');
     await expect(rows(page).first()).not.toContainText('true');

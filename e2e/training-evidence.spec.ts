@@ -73,7 +73,10 @@ test.describe('sending to review', () => {
     expect(await names(control, '1205')).toEqual(['70012345_1205_1.jpg', '70012345_1205_2.jpg', '70012345_1205_group_1.jpg']);
   });
 
-  test('in a browser the indicator stays until every picture is received, then the statistics come', async ({ signedIn, control }) => {
+  test('in a browser the screen shows the send until every picture is received, then the statistics come', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1203');
     await screen(page).locator('[data-test=stop]').click();
@@ -82,12 +85,10 @@ test.describe('sending to review', () => {
     await addPictures(page, 'group-photos', 1, false);
     await control.fault({ path: 'transmit_all.php', delayMs: 2000, times: 1 });
     await sendToReview(page);
-    const loading = page.locator('ion-loading');
-    await expect(loading).toContainText('Guardando fotos...');
-    await expect.poll(async () => (await control.pictures('1203')).length).toBe(2);
-    await expect(loading).toBeVisible();
+    const progress = screen(page).locator('[data-test=send-progress]');
+    await expect(progress).toHaveText('Enviando evidencia 2 de 3');
     expect(await control.requests('get-documents-uploaded.php')).toEqual([]);
-    await expect(loading).toHaveCount(0, { timeout: 6000 });
+    await expect(screen(page).locator('[data-test=send-state]')).toHaveCount(0, { timeout: 6000 });
     expect(await names(control, '1203')).toEqual([
       '70012345_1203_assistance_1.jpg',
       '70012345_1203_assistance_2.jpg',
@@ -96,8 +97,9 @@ test.describe('sending to review', () => {
     expect((await control.pictures('1203')).every((p) => p.via === 'dataurl')).toBe(true);
     expect(await control.requests('get-documents-uploaded.php')).toHaveLength(1);
     const [transmit] = await control.requests('transmit_all.php');
+    // The service's log keeps each data URL by its size only.
     const image = transmit.body['imagen'] as { full: string; thumb: string };
-    expect(image.full).toMatch(/^data:image\/jpeg;base64,/);
+    expect(image.full).toMatch(/^data:image\/jpeg;base64,\[\d+ bytes\]$/);
     expect(image.thumb).toBe(image.full);
     expect((await trainingState(control, '1203')).announcedEvalDocs).toBe(0);
   });
@@ -225,44 +227,9 @@ test.describe('no picture is silently lost', () => {
     await sendToReview(page);
     await expect.poll(() => names(control, '1205'), { timeout: 12000 }).toEqual(['70012345_1205_group_1.jpg']);
     expect(await control.requests(simPhone ? 'upload_all.php' : 'transmit_all.php')).toHaveLength(3);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    // The send has had every answer; an unfinished send would be told right after.
-    await settled(page);
+    await expect(screen(page).locator('[data-test=send-state]')).toHaveCount(0);
+    await expect(screen(page).locator('[data-test=review-text]')).toContainText('La evidencia fue enviada');
     await expect(unfinishedAlert(page)).toHaveCount(0);
-  });
-
-  test('@both a picture refused for good is named, and "Reintentar" sends only it', async ({ signedIn, control, simPhone }) => {
-    const page = await signedIn('fl');
-    await openTraining(page, '1205');
-    await addPictures(page, 'group-photos', 2, simPhone);
-    const path = simPhone ? 'upload_all.php' : 'transmit_all.php';
-    // On a phone an upload fails by its HTTP status; in a browser the service answers with a refusal.
-    await control.fault(simPhone ? { path, status: 500 } : { path, body: '{"status":"error","description":"Imagen no válida"}', times: 1 });
-    await sendToReview(page);
-    if (simPhone) {
-      await expect.poll(async () => (await control.requests(path)).length, { timeout: 12000 }).toBe(8);
-    }
-    const alert = unfinishedAlert(page);
-    await expect(alert).toBeVisible({ timeout: 12000 });
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    const missing = simPhone
-      ? 'estas 2 fotos de la capacitación «Gestión de cartera y cobranza»: foto grupal 1, foto grupal 2.'
-      : /esta foto de la capacitación «Gestión de cartera y cobranza»: foto grupal [12]\./;
-    await expect(alert).toContainText(missing);
-    await expect(alert).not.toContainText('aún no ha llegado a revisión');
-    // The tabulation view offers the same resend after the alert is closed.
-    await alert.getByRole('button', { name: 'Cerrar' }).click();
-    await expect(screen(page).locator('[data-test=unsent]')).toBeVisible();
-    await control.clearFaults();
-    await control.clearRequests();
-    await screen(page).locator('[data-test=unsent] ion-button').click();
-    await expect.poll(() => names(control, '1205'), { timeout: 12000 }).toEqual(['70012345_1205_group_1.jpg', '70012345_1205_group_2.jpg']);
-    await expect(screen(page).locator('[data-test=unsent]')).toHaveCount(0);
-    await expect(unfinishedAlert(page)).toHaveCount(0);
-    expect(await control.requests(path)).toHaveLength(simPhone ? 2 : 1);
-    expect(await control.requests('updater.php')).toEqual([]);
-    expect(await control.requests('poll-report.php')).toEqual([]);
-    expect(await control.requests('update-total-eval-docs.php')).toEqual([]);
   });
 
   test('@phone uploads go on after the screen is left, and what is missing is told over the screen then showing', async ({

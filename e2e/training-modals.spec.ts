@@ -70,17 +70,20 @@ async function chooseFiles(page: Page, modal: ReturnType<Page['locator']>, files
 }
 
 test.describe('GPID list', () => {
-  test('adds newest first, keeps leading zeros, totals, removes the first equal entry; the check-mark returns the list', async ({
+  test('adds newest first, keeps leading zeros, totals without the Excel marker, removes the first equal entry; the check-mark returns the list', async ({
     signedIn,
   }) => {
     const page = await signedIn('fl');
     const modal = await openModal(page, 'DashboardDetailListPage', { list: [true] });
     await expect(modal.getByText("GPID's subidos manualmente")).toBeVisible();
     const field = modal.locator('ion-input input');
-    const entries = modal.locator('.gpid-entry h2');
+    const entries = modal.locator('.gpid-entry h3');
+    // The Excel marker reads as such and is not a GPID of the total.
+    await expect(entries).toHaveText(['Listado de Excel']);
+    await expect(modal.locator('.total')).toHaveText('Total: 0');
 
     await modal.getByRole('button', { name: 'Agregar' }).click();
-    await expect(modal.getByText('Total: 1')).toBeVisible();
+    await expect(modal.locator('.total')).toHaveText('Total: 0');
 
     await field.fill('123');
     await modal.getByRole('button', { name: 'Agregar' }).click();
@@ -90,13 +93,13 @@ test.describe('GPID list', () => {
     await expect(field).toHaveValue('123');
     await field.press('Enter');
     await expect(field).toHaveValue('');
-    await expect(modal.getByText('Total: 4')).toBeVisible();
-    await expect(entries).toHaveText(['123', '0456', '123', 'true']);
+    await expect(modal.locator('.total')).toHaveText('Total: 3');
+    await expect(entries).toHaveText(['123', '0456', '123', 'Listado de Excel']);
     expect(await list(page)).toEqual(['123', '0456', '123', true]);
 
     // The close icon of the third entry removes the first "123".
     await modal.locator('.gpid-entry').nth(2).getByRole('button').click();
-    await expect(entries).toHaveText(['0456', '123', 'true']);
+    await expect(entries).toHaveText(['0456', '123', 'Listado de Excel']);
     expect(await list(page)).toEqual(['0456', '123', true]);
 
     await modal.locator('ion-button.accept').click();
@@ -137,7 +140,7 @@ test.describe('evaluation tutorial', () => {
         .click();
       const viewer = page.locator(SHOWN).last();
       await expect(viewer.locator('ion-title')).toHaveText('Foto');
-      await expect(viewer.locator('img.picture')).toHaveAttribute('src', `assets/img/eval${n}.jpg`);
+      await expect(viewer.locator('img.viewer-picture')).toHaveAttribute('src', `assets/img/eval${n}.jpg`);
       await viewer.getByRole('button', { name: 'Cerrar' }).click();
       await expect(page.locator(SHOWN)).toHaveCount(1);
     }
@@ -187,7 +190,7 @@ test.describe('picture set in a browser', () => {
 
     await modal.locator('.cell .thumb').nth(1).click();
     const viewer = page.locator(SHOWN).last();
-    await expect(viewer.locator('img.picture')).toHaveAttribute('src', second.full);
+    await expect(viewer.locator('img.viewer-picture')).toHaveAttribute('src', second.full);
     await viewer.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.locator(SHOWN)).toHaveCount(1);
 
@@ -385,7 +388,7 @@ test.describe('through the training screen', () => {
       await modal.getByRole('button', { name: 'Agregar' }).click();
     }
     await expect(modal.getByText('Total: 2')).toBeVisible();
-    await expect(modal.locator('.gpid-entry h2')).toHaveText(['456', '123']);
+    await expect(modal.locator('.gpid-entry h3')).toHaveText(['456', '123']);
     await modal.locator('ion-button.accept').click();
     await expect(modal).toHaveCount(0);
     await expect(screen.locator('[data-test=gpid-icon]')).toHaveAttribute('src', 'assets/img/icon_listado_velmars_check.png');
@@ -393,7 +396,7 @@ test.describe('through the training screen', () => {
     // Opened again, the list is the screen's; emptied and closed with the back key, the icon is plain again.
     await screen.locator('[data-test=gpid-menu]').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Cargar GPIDs Manualmente' }).click();
-    await expect(modal.locator('.gpid-entry h2')).toHaveText(['456', '123']);
+    await expect(modal.locator('.gpid-entry h3')).toHaveText(['456', '123']);
     await modal.locator('.gpid-entry').first().getByRole('button').click();
     await modal.locator('.gpid-entry').first().getByRole('button').click();
     await systemBack(page);
@@ -456,7 +459,7 @@ test.describe('through the training screen', () => {
       await expect(tutorial.getByText('FORMA CORRETA DE TOMAR LAS FOTOGRAFIAS')).toBeVisible();
       // The back key on the viewer closes the viewer only.
       await tutorial.locator('.example').nth(2).click();
-      await expect(page.locator(`${SHOWN} ion-title`, { hasText: 'Foto' })).toBeVisible();
+      await expect(page.locator(`${SHOWN} ion-title`, { hasText: /^Foto$/ })).toBeVisible();
       await systemBack(page);
       await expect(page.locator(SHOWN)).toHaveCount(1);
       await expect(tutorial.getByText('FORMA CORRETA DE TOMAR LAS FOTOGRAFIAS')).toBeVisible();

@@ -60,26 +60,20 @@ test.describe('training screen: status views and changes', () => {
     expect((await trainingState(control, '1201')).record['event_status']).toBe(3);
   });
 
-  test('the view switches on "Si" also when the service cannot be reached, and the report is not sent again', async ({
-    page: fresh,
+  test('the view switches on "Si" also when the service cannot be reached, and the report is sent once it can be', async ({
     signedIn,
     control,
   }) => {
-    await fresh.clock.install();
     const page = await signedIn('fl');
     await openTraining(page, '1203');
-    await control.fault({ path: 'updater.php', status: 503 });
+    await control.fault({ path: 'updater.php', status: 503, times: 2 });
     await screen(page).locator('[data-test=stop]').click();
     await answerAlert(page, 'Detener capacitación', 'Si');
     await expect(screen(page).locator('[data-test=documentation-view]')).toBeVisible();
-    await expect.poll(async () => (await control.requests('updater.php')).length).toBe(1);
-    // Past any pause before a new try: a report tried again would go out now.
-    await settled(page);
-    await page.clock.fastForward(10_000);
-    await settled(page);
-    expect(sentTo(page, 'updater.php')).toBe(1);
-    expect(await control.requests('updater.php')).toHaveLength(1);
-    expect((await trainingState(control, '1203')).record['event_status']).toBe(2);
+    await expect(screen(page).locator('[data-test=send-state]')).toContainText('el aviso de fin de la capacitación');
+    await expect.poll(async () => (await trainingState(control, '1203')).record['event_status'], { timeout: 10_000 }).toBe(3);
+    expect(await control.requests('updater.php')).toHaveLength(3);
+    await expect(screen(page).locator('[data-test=send-state]')).toHaveCount(0);
   });
 
   test('a training in documentation shows the spinner until the draft answer arrives', async ({ signedIn, control }) => {
@@ -112,16 +106,18 @@ test.describe('training screen: status views and changes', () => {
     await expect(screen(page).locator('section')).toHaveCount(2);
   });
 
-  test.describe('views with the heading block alone', () => {
-    for (const [who, id] of [
-      ['fl', '1207'],
-      ['fl', '2202'],
+  test.describe('views with the heading block and a sentence, nothing to do', () => {
+    for (const [id, view, sentence] of [
+      ['1207', 'in-review-view', 'La capacitación terminó y el programa la está revisando.'],
+      ['2202', 'participation-only', 'Participas en esta capacitación.'],
     ] as const) {
       test(`training ${id}`, async ({ signedIn }) => {
-        const page = await signedIn(who);
+        const page = await signedIn('fl');
         await openTraining(page, id);
         await expect(screen(page).locator('[data-test=heading]')).toBeVisible();
-        await expect(screen(page).locator('section')).toHaveCount(1);
+        await expect(screen(page).locator(`[data-test=${view}]`)).toContainText(sentence);
+        await expect(screen(page).locator('section')).toHaveCount(2);
+        await expect(screen(page).locator('ion-content ion-button')).toHaveCount(0);
       });
     }
   });
@@ -134,6 +130,28 @@ test.describe('training screen: status views and changes', () => {
     await screen(page).locator('app-main-header ion-button.back').click();
     await (await calendarEntry(page, '1208')).click();
     await expect(screen(page).locator('[data-test=eval-statistics]')).toHaveText('7/9 evaluaciones cargadas correctamente');
+  });
+
+  test.describe('completed views promise a result only when there is one', () => {
+    for (const [id, view, text] of [
+      ['1210', 'completed-view', 'Este es su resultado:'],
+      ['1211', 'completed-view', 'Este es su resultado:'],
+      ['1213', 'completed-view', 'El resultado aparecerá aquí cuando el programa lo publique.'],
+      ['1209', 'excel-completed-view', 'Las evaluaciones de esta capacitación se recibieron en Excel.'],
+      ['1212', 'excel-completed-view', 'Las evaluaciones de esta capacitación se recibieron en Excel.'],
+    ] as const) {
+      test(`training ${id}`, async ({ signedIn }) => {
+        const page = await signedIn('fl');
+        await openTraining(page, id);
+        const shown = screen(page).locator(`[data-test=${view}]`);
+        await expect(shown).toContainText(text);
+        if (text === 'Este es su resultado:') await expect(shown.locator('[data-test=result]')).toHaveText(/^Resultado: \d+%$/);
+        else {
+          await expect(shown).not.toContainText('Este es su resultado');
+          await expect(shown.locator('[data-test=result]')).toHaveCount(0);
+        }
+      });
+    }
   });
 
   test('an Excel training in pending tabulation shows the completed view; reprocessing opens the upload section', async ({ signedIn }) => {
@@ -196,7 +214,7 @@ test.describe('training screen: evidence controls', () => {
       await modal.locator('ion-input input').fill(gpid);
       await modal.locator('ion-button.add').click();
     }
-    await expect(modal.locator('.gpid-entry h2')).toHaveText(['456', '123']);
+    await expect(modal.locator('.gpid-entry h3')).toHaveText(['456', '123']);
     await expect(modal.locator('.total')).toHaveText('Total: 2');
     await modal.locator('ion-button.accept').click();
     await expect(icon).toHaveAttribute('src', 'assets/img/icon_listado_velmars_check.png');
@@ -220,7 +238,8 @@ test.describe('training screen: evidence controls', () => {
     await expect(screen(page).locator('[data-test=gpid-icon]')).toHaveAttribute('src', 'assets/img/icon_listado_velmars_check.png');
     await screen(page).locator('[data-test=gpid-menu]').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Cargar GPIDs Manualmente' }).click();
-    await expect(page.locator('page-dashboard-detail-list .gpid-entry h2')).toHaveText(['true', 'true']);
+    await expect(page.locator('page-dashboard-detail-list .gpid-entry h3')).toHaveText(['Listado de Excel', 'Listado de Excel']);
+    await expect(page.locator('page-dashboard-detail-list .total')).toHaveText('Total: 0');
   });
 
   test('"Cargar fotos de asistencia" opens the attendance set also on a virtual training', async ({ signedIn }) => {

@@ -31,15 +31,19 @@ test.describe('programme information', () => {
     await page.screenshot({ path: '/tmp/velmars-velmar.png' });
   });
 
-  test('each picture opens the viewer full screen on its own address, without title or sharing', async ({ signedIn, baseURL }) => {
+  test('each picture opens the viewer full screen on its own address, titled with its name, without sharing', async ({
+    signedIn,
+    baseURL,
+  }) => {
     const page = await signedIn('fl');
     const screen = await openVelmar(page);
     for (const [i, name] of PICTURES.entries()) {
       await pictures(screen).nth(i).click();
       const viewer = page.locator('app-photo-viewer');
       await expect(viewer.locator('img.viewer-picture')).toHaveAttribute('src', `${baseURL}${IMAGES}${name}`);
-      await expect(viewer.locator('ion-title')).toHaveText('');
-      await expect(viewer.getByRole('button')).toHaveCount(1);
+      await expect(viewer.locator('ion-title')).toHaveText(i === 0 ? 'Decálogo' : 'Principios y valores');
+      // Zoom out, zoom in and close: nothing to share.
+      await expect(viewer.getByRole('button')).toHaveCount(3);
       const box = await page.locator('ion-modal.photo-viewer-modal .modal-wrapper').boundingBox();
       expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([390, 844]);
       if (i === 0) {

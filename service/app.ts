@@ -23,6 +23,8 @@ export interface ServerOptions {
   /** Folder of the built app served at "/". */
   appDir?: string;
   logger?: boolean;
+  /** Where the request log goes instead of standard output (one JSON line per write); turns the log on. */
+  logStream?: { write(line: string): void };
 }
 
 const TOO_LARGE = new Set([
@@ -36,7 +38,7 @@ const TOO_LARGE = new Set([
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // Request logs carry method and URL only; bodies (tokens, credentials) are never logged.
-    logger: opts.logger ? { level: 'info' } : false,
+    logger: opts.logStream ? { level: 'info', stream: opts.logStream } : opts.logger ? { level: 'info' } : false,
     bodyLimit: config.smallBodyLimit,
   });
 

@@ -1,23 +1,62 @@
 // Credentials and session tokens: password hashes, the wrapped login fields, and the signed
 // tokens that carry a trainer's claims.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { config } from './config.ts';
 
 const SCRYPT_KEYLEN = 32;
 
-/** "scrypt$<salt hex>$<hash hex>" */
-export function hashPassword(password: string): string {
+/**
+ * "scrypt$<salt hex>$<hash hex>". Synchronous, so only for the seed, which is hashed once
+ * before the service listens; sign-ins verify with {@link verifyPassword}, off the event loop.
+ */
+export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, SCRYPT_KEYLEN);
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))));
+}
+
+/** Runs at most `limit` tasks at once; up to `queue` more wait their turn, the rest are turned away. */
+export class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly limit: number,
+    readonly queue: number,
+  ) {}
+
+  /** The task's result, or undefined at once when the gate and its queue are full. */
+  async run<T>(task: () => Promise<T>): Promise<T | undefined> {
+    if (this.running >= this.limit) {
+      if (this.waiting.length >= this.queue) return undefined;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/**
+ * Compares a password with its stored hash. The hash is computed on libuv's thread pool, so a
+ * burst of sign-ins never holds up other requests.
+ */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 

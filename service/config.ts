@@ -44,6 +44,11 @@ export const config = {
   /** Largest GPID file accepted by the bulk upload page. */
   gpidFileLimit: 10 * MiB,
 
+  /** Sign-ins whose password is being hashed at once (each takes a thread of libuv's pool of 4). */
+  signInConcurrency: envNumber('VELMARS_SIGNIN_CONCURRENCY', 2),
+  /** Sign-ins that may wait for a free slot; beyond them a sign-in is refused at once. */
+  signInQueue: envNumber('VELMARS_SIGNIN_QUEUE', 64),
+
   /** Kept requests of the test control log (oldest dropped first). */
   requestLogSize: 2000,
 } as const;

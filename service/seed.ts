@@ -1,10 +1,10 @@
 // Demo data the service starts from: three trainers, their trainings in every status, messages,
 // a saved draft, received pictures and counts.
-import { hashPassword } from './auth.ts';
+import { hashPasswordSync } from './auth.ts';
 import { DEFAULT_CHECKLIST, STATUS_LOOK, TRAINING_TYPE_NAMES } from './catalogue.ts';
 import { config } from './config.ts';
 import { cachedDemoPhoto, seededAvatar } from './images/pictures.ts';
-import { Store, pictureKind, type Json, type JsonObject, type TrainingEntry } from './state.ts';
+import { Store, receivePicture, type Json, type JsonObject, type TrainingEntry } from './state.ts';
 
 export const DEMO_PASSWORD = 'Demo1234';
 
@@ -13,7 +13,7 @@ const hashes = new Map<string, string>();
 function passwordHash(email: string): string {
   let hash = hashes.get(email);
   if (!hash) {
-    hash = hashPassword(DEMO_PASSWORD);
+    hash = hashPasswordSync(DEMO_PASSWORD);
     hashes.set(email, hash);
   }
   return hash;
@@ -26,6 +26,8 @@ interface TrainingSeed {
   type: number | string;
   month: string;
   day: string;
+  /** The year of the date; the seed's trainings are of 2025. */
+  year?: string;
   location: string;
   code: string;
   percent?: Json;
@@ -39,6 +41,7 @@ function training(t: TrainingSeed): TrainingEntry {
     title: t.title,
     assignedMonth: t.month,
     assignedDay: t.day,
+    assignedYear: t.year ?? '2025',
     location: t.location,
     training_type_id: t.type,
     training_type_name: TRAINING_TYPE_NAMES[String(t.type)] ?? 'Otro',
@@ -502,10 +505,7 @@ export function createSeed(): Store {
   const at = '2025-04-22T19:00:00.000Z';
   const receive = (eventId: string, names: string[]) => {
     const state = store.event(eventId);
-    names.forEach((name, i) => {
-      const bytes = cachedDemoPhoto(i % 6);
-      state.pictures.set(name, { name, size: bytes.length, via: 'multipart', kind: pictureKind(name), bytes, at });
-    });
+    names.forEach((name, i) => receivePicture(state, eventId, { name, via: 'multipart', bytes: cachedDemoPhoto(i % 6), at }));
   };
   const evaluations = (eventId: string, n: number) => Array.from({ length: n }, (_, i) => `70012345_${eventId}_${i + 1}.jpg`);
 

@@ -1,5 +1,5 @@
 // The service's state, kept in memory. The seed builds it; a restart or a reset builds it again.
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -24,7 +24,11 @@ export interface Trainer {
 export type PictureKind = 'assistance' | 'group' | 'evaluation';
 
 export interface Picture {
+  /** The name the client gave the file: kept as data, shown escaped, never used as a path or key. */
   name: string;
+  /** The name the service stores the picture under (and serves it by). */
+  file: string;
+  type: StoredImage['type'];
   size: number;
   via: 'multipart' | 'dataurl';
   kind: PictureKind;
@@ -33,7 +37,7 @@ export interface Picture {
 }
 
 export interface EventState {
-  /** Received pictures by file name; a picture sent again under the same name replaces the first. */
+  /** Received pictures by the service's own file name (see {@link receivePicture}). */
   pictures: Map<string, Picture>;
   announcedEvalDocs: number;
   poll?: JsonObject;
@@ -188,6 +192,33 @@ export function imageType(bytes: Buffer): StoredImage['type'] | undefined {
     return 'image/png';
   }
   return undefined;
+}
+
+/**
+ * Keeps a received evidence picture when its bytes are a JPEG or a PNG, under a name the service
+ * chooses; a picture sent again under the same client name replaces the first. Answers the kept
+ * picture, or undefined when the bytes are not a picture.
+ */
+export function receivePicture(
+  event: EventState,
+  eventId: string,
+  received: { name: string; via: Picture['via']; bytes: Buffer; at?: string },
+): Picture | undefined {
+  const type = imageType(received.bytes);
+  if (!type) return undefined;
+  for (const [file, earlier] of event.pictures) if (earlier.name === received.name) event.pictures.delete(file);
+  const picture: Picture = {
+    name: received.name,
+    file: `${eventId}-${randomUUID()}.${type === 'image/png' ? 'png' : 'jpg'}`,
+    type,
+    size: received.bytes.length,
+    via: received.via,
+    kind: pictureKind(received.name),
+    bytes: received.bytes,
+    at: received.at ?? new Date().toISOString(),
+  };
+  event.pictures.set(picture.file, picture);
+  return picture;
 }
 
 /** Paths of this service are stored without origin and made absolute for the asking client. */

@@ -1,3 +1,5 @@
+// First: the Trusted Types policy must be in place before any component writes markup.
+import './app/trusted-types';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';

@@ -1,7 +1,7 @@
 // The JSON operations of the API: every one a POST of a JSON record to <api base><path>.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { unwrapCredential, verifyPassword } from '../auth.ts';
+import { Gate, unwrapCredential, verifyPassword } from '../auth.ts';
 import {
   CATALOGUE,
   CHANNEL_COLLEGE,
@@ -18,10 +18,11 @@ import {
 } from '../catalogue.ts';
 import { config } from '../config.ts';
 import { Members, Refusal, UnreadableBody, isBase64, isObject, originOf, parseDataUrl } from '../http.ts';
-import { absolute, imageType, pictureKind, type Json, type JsonObject, type Store, type Trainer } from '../state.ts';
+import { absolute, imageType, receivePicture, trainingKey, type Json, type JsonObject, type Store, type Trainer } from '../state.ts';
 import { answer, issueToken, withTrainer, type OpContext, type OpResult, type Service } from './operation.ts';
 
 const BAD_LOGIN = 'Usuario o contraseña incorrectos.';
+const BUSY_LOGIN = 'Hay demasiados inicios de sesión en este momento. Intenta de nuevo en unos segundos.';
 const NOT_FOUND_TRAINING = 'Capacitación no encontrada.';
 
 /** A training this trainer runs; a refusal when it is not in their list or not theirs to run. */
@@ -75,8 +76,17 @@ function idList(value: Json | undefined): string[] | undefined {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Short links may only lead to this service's web-application pages. */
-function shortenable(url: string, request: FastifyRequest): boolean {
+/** The page each kind of short link leads to. */
+const SHORT_LINK_PAGES = {
+  evaluation: 'save-velmar-react-eval.php',
+  participation: 'save-velmar-participation.php',
+} as const;
+
+/**
+ * A short link may only lead to its own page of this service's web application for the training
+ * it is made for: the page of its kind, with `?t=` that training's key and nothing else.
+ */
+function shortenable(url: string, request: FastifyRequest, eventId: string, kind: keyof typeof SHORT_LINK_PAGES): boolean {
   let target: URL;
   try {
     target = new URL(url);
@@ -84,8 +94,10 @@ function shortenable(url: string, request: FastifyRequest): boolean {
     return false;
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
-  if (target.username || target.password) return false;
-  if (!target.pathname.startsWith(config.webBase)) return false;
+  if (target.username || target.password || target.hash) return false;
+  if (target.pathname !== `${config.webBase}${SHORT_LINK_PAGES[kind]}`) return false;
+  const query = [...target.searchParams];
+  if (query.length !== 1 || query[0]![0] !== 't' || query[0]![1] !== trainingKey(eventId)) return false;
   // The redirect itself always stays on the visitor's host; a loopback address is accepted here
   // because a phone build names the service by one while reaching it by another.
   const own = new URL(`${request.protocol}://${request.host || 'localhost'}`);
@@ -178,6 +190,7 @@ function requestTraining(ctx: OpContext): JsonObject {
     title: String(entry!['name']),
     assignedMonth: MONTHS[when.getUTCMonth()]!,
     assignedDay: String(when.getUTCDate()),
+    assignedYear: String(when.getUTCFullYear()),
     location: place,
     training_type_id: Number(type),
     training_type_name: TRAINING_TYPE_NAMES[type]!,
@@ -218,11 +231,15 @@ export function registerApi(app: FastifyInstance, service: Service): void {
 
   // Sign-in and device
 
+  const signIns = new Gate(config.signInConcurrency, config.signInQueue);
   post('login.php', async (m, request) => {
     const email = unwrapCredential(m.text('email', { allowEmpty: true }));
     const password = unwrapCredential(m.text('password', { allowEmpty: true }));
     const trainer = email === undefined ? undefined : service.store.trainers.get(email);
-    if (!trainer || password === undefined || !verifyPassword(password, trainer.passwordHash)) throw new Refusal(BAD_LOGIN);
+    if (!trainer || password === undefined) throw new Refusal(BAD_LOGIN);
+    const matches = await signIns.run(() => verifyPassword(password, trainer.passwordHash));
+    if (matches === undefined) throw new Refusal(BUSY_LOGIN);
+    if (!matches) throw new Refusal(BAD_LOGIN);
     return { status: 'success', token: await issueToken(trainer, originOf(request)) };
   });
 
@@ -438,17 +455,10 @@ export function registerApi(app: FastifyInstance, service: Service): void {
       const full = ctx.members.object('imagen')['full'];
       owned(ctx, eventId);
       const picture = typeof full === 'string' ? parseDataUrl(full) : undefined;
-      if (!picture || !picture.mediaType.startsWith('image/') || picture.bytes.length === 0) {
-        throw new Refusal('La imagen no es válida: se esperaba una imagen como data URL.');
+      // Judged by its bytes: the declared media type of a data URL is the sender's word only.
+      if (!picture || !receivePicture(ctx.store.event(eventId), eventId, { name, via: 'dataurl', bytes: picture.bytes })) {
+        throw new Refusal('La imagen no es válida: se esperaba una imagen JPEG o PNG como data URL.');
       }
-      ctx.store.event(eventId).pictures.set(name, {
-        name,
-        size: picture.bytes.length,
-        via: 'dataurl',
-        kind: pictureKind(name),
-        bytes: picture.bytes,
-        at: new Date().toISOString(),
-      });
       return { status: 'success', description: 'Imagen recibida.', fileName: name };
     },
     true,
@@ -493,8 +503,10 @@ export function registerApi(app: FastifyInstance, service: Service): void {
     const eventId = m.id('trainingId');
     const participation = m.has('isParticipation') ? m.bool('isParticipation') : false;
     if (!ctx.store.findInList(ctx.trainer, eventId)) throw new Refusal(NOT_FOUND_TRAINING);
-    if (!shortenable(url, ctx.request)) throw new Refusal('Solo se pueden acortar enlaces de las páginas de capacitación del programa.');
     const kind = participation ? 'participation' : 'evaluation';
+    if (!shortenable(url, ctx.request, eventId, kind)) {
+      throw new Refusal('Solo se puede acortar el enlace de la página de esta capacitación en el programa.');
+    }
     let link = [...ctx.store.shortLinks.values()].find((l) => l.eventId === eventId && l.kind === kind);
     if (link) link.url = url;
     else {

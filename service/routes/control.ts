@@ -19,12 +19,13 @@ function query(request: FastifyRequest, key: string): string {
 
 function isFault(value: unknown): value is Fault {
   if (!isObject(value) || typeof value['path'] !== 'string' || value['path'] === '') return false;
-  const { status, delayMs, body, refuse, times } = value;
+  const { status, delayMs, body, refuse, hang, times } = value;
   return (
     (status === undefined || (Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)) &&
     (delayMs === undefined || (typeof delayMs === 'number' && delayMs >= 0 && delayMs <= 120_000)) &&
     (body === undefined || typeof body === 'string') &&
     (refuse === undefined || typeof refuse === 'boolean') &&
+    (hang === undefined || typeof hang === 'boolean') &&
     (times === undefined || (Number.isInteger(times) && Number(times) > 0))
   );
 }
@@ -44,7 +45,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
     const body = request.body;
     const faults = Array.isArray(body) ? body : [body];
     if (!faults.every(isFault)) {
-      return bad(reply, 'Se esperaba {path, status?, delayMs?, body?, refuse?, times?}.');
+      return bad(reply, 'Se esperaba {path, status?, delayMs?, body?, refuse?, hang?, times?}.');
     }
     faults.forEach((fault) => service.faults.add(fault));
     return { ok: true, faults: service.faults.list() };
@@ -118,7 +119,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
     return {
       owner: owner.trainer.email,
       record: owner.record,
-      pictures: [...event.pictures.values()].map(({ name, size, via, kind }) => ({ name, size, via, kind })),
+      pictures: [...event.pictures.values()].map(({ name, file, size, via, kind }) => ({ name, file, size, via, kind })),
       announcedEvalDocs: event.announcedEvalDocs,
       poll: event.poll ?? null,
       excelFiles: event.excelFiles,
@@ -145,10 +146,18 @@ export function registerControl(app: FastifyInstance, service: Service): void {
 
   app.get(`${base}pictures`, (request) => {
     const event = service.store.events.get(query(request, 'event_id'));
-    return event ? [...event.pictures.values()].map(({ name, size, via }) => ({ name, size, via })) : [];
+    return event ? [...event.pictures.values()].map(({ name, size, via, at }) => ({ name, size, via, at })) : [];
   });
 
   app.get(`${base}outbox`, () => service.store.outbox);
+
+  // Memory of the service process, after a full collection when node runs with --expose-gc.
+  app.get(`${base}memory`, () => {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    gc?.();
+    const { rss, heapUsed, heapTotal, external, arrayBuffers } = process.memoryUsage();
+    return { collected: gc !== undefined, rss, heapUsed, heapTotal, external, arrayBuffers };
+  });
 
   app.post(`${base}counts`, (request, reply) => {
     const body = request.body;

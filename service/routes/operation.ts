@@ -73,7 +73,7 @@ export async function answer(
   }
 
   const fault = service.faults.take(op);
-  if (fault && (await playFault(fault, request, reply))) return reply;
+  if (fault && (await playFault(fault, request, reply, service.faults))) return reply;
 
   try {
     if (readError !== undefined) throw readError;

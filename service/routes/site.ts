@@ -5,6 +5,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { config } from '../config.ts';
+import { appPolicy } from '../content-security-policy.ts';
 import { programmePicture } from '../images/pictures.ts';
 import { html, page, sendPage } from '../web/html.ts';
 import type { Service } from './operation.ts';
@@ -97,7 +98,11 @@ export async function registerSite(app: FastifyInstance, service: Service, appDi
       index: ['index.html'],
       wildcard: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) => void reply.header('cache-control', appFileCacheControl(path.relative(root, filePath))),
+      // The app's page carries its policy as a header too, the same text as in its index.html.
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', appFileCacheControl(path.relative(root, file)));
+        if (file.endsWith('.html')) reply.header('content-security-policy', appPolicy());
+      },
     });
   } else {
     app.get('/', (_request, reply) => sendPage(reply, 200, missingApp(root)));
@@ -107,9 +112,12 @@ export async function registerSite(app: FastifyInstance, service: Service, appDi
     const url = request.url.split('?')[0]!;
     const reserved = RESERVED.some((prefix) => url.startsWith(prefix));
     if (request.method === 'GET' && !reserved) {
-      return built
-        ? reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile('index.html', { cacheControl: false })
-        : sendPage(reply, 404, missingApp(root));
+      if (!built) return sendPage(reply, 404, missingApp(root));
+      // The app has one address: its screens are a navigation stack, not paths. Its page names
+      // its files relative to "/" (it has no <base>: the policy allows none), so any other
+      // page address leads back there; a missing file is not found.
+      if (/\.[a-z0-9]+$/i.test(url)) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado.');
+      return reply.redirect('/', 302);
     }
     if (url.startsWith('/velmars-norvex/web/')) {
       return sendPage(reply, 404, page('Página no encontrada.', html`<div class="card warn"><p>La página solicitada no existe.</p></div>`));

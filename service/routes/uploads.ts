@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { config } from '../config.ts';
 import { Refusal } from '../http.ts';
-import { imageType, pictureKind } from '../state.ts';
+import { imageType, receivePicture } from '../state.ts';
 import { storeAvatar } from './api.ts';
 import { answer, issueToken, withTrainer, type OpContext, type Service } from './operation.ts';
 
@@ -13,6 +13,8 @@ export interface UploadedFile {
   size: number;
   bytes: Buffer;
 }
+
+const NOT_A_PICTURE = 'El archivo no es una imagen JPEG o PNG.';
 
 const COUNT_LIMIT_CODES = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
 
@@ -75,14 +77,9 @@ export function registerUploads(app: FastifyInstance, service: Service): void {
     const name = file.filename.trim();
     if (name === '' || name.length > 255) throw new Refusal('El archivo enviado no tiene un nombre válido.');
     if (!ctx.store.findOwned(ctx.trainer, eventId)) throw new Refusal('Capacitación no encontrada.');
-    ctx.store.event(eventId).pictures.set(name, {
-      name,
-      size: file.size,
-      via: 'multipart',
-      kind: pictureKind(name),
-      bytes: file.bytes,
-      at: new Date().toISOString(),
-    });
+    if (!receivePicture(ctx.store.event(eventId), eventId, { name, via: 'multipart', bytes: file.bytes })) {
+      throw new Refusal(NOT_A_PICTURE);
+    }
     return { status: 'success', description: 'Archivo recibido.', fileName: name };
   });
 

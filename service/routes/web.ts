@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { config } from '../config.ts';
 import { Refusal } from '../http.ts';
-import { imageType, type JsonObject, type Picture } from '../state.ts';
+import type { JsonObject, Picture } from '../state.ts';
 import { Html, html, page, sendPage } from '../web/html.ts';
 import { gpidsFromCsv, gpidsFromXlsx } from '../web/gpids.ts';
 import type { Service } from './operation.ts';
@@ -55,7 +55,7 @@ function thumbnails(key: string, pictures: Picture[]): Html {
     ${pictures.map(
       (p) =>
         html`<figure>
-          <img src="${`foto.php?t=${key}&nombre=${encodeURIComponent(p.name)}`}" alt="${p.name}" />
+          <img src="${`foto.php?t=${key}&nombre=${encodeURIComponent(p.file)}`}" alt="${p.name}" />
           <figcaption>${p.name}</figcaption>
         </figure>`,
     )}
@@ -328,6 +328,17 @@ export function registerWeb(app: FastifyInstance, service: Service): void {
     );
   });
 
+  app.get(`${base}foto.php`, (request, reply) => {
+    const t = training(request);
+    const picture = t?.event.pictures.get(queryText(request, 'nombre'));
+    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Imagen no encontrada.');
+    return reply.type(picture.type).header('x-content-type-options', 'nosniff').header('cache-control', 'no-store').send(picture.bytes);
+  });
+
+  // Pages to look at what the service received: the pictures of a training and the outbox (which
+  // lists trainers' e-mail addresses). Only in test mode, like the control API.
+  if (!service.test) return;
+
   app.get(`${base}recibidos.php`, (request, reply) => {
     const t = training(request);
     if (!t) return notFound(reply);
@@ -355,14 +366,6 @@ export function registerWeb(app: FastifyInstance, service: Service): void {
           )}`,
       ),
     );
-  });
-
-  app.get(`${base}foto.php`, (request, reply) => {
-    const t = training(request);
-    const picture = t?.event.pictures.get(queryText(request, 'nombre'));
-    const type = picture && imageType(picture.bytes);
-    if (!picture || !type) return reply.code(404).type('text/plain; charset=utf-8').send('Imagen no encontrada.');
-    return reply.type(type).header('x-content-type-options', 'nosniff').header('cache-control', 'no-store').send(picture.bytes);
   });
 
   app.get(`${base}buzon.php`, (_request, reply) => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { Gate } from '../auth.ts';
 import { API, EMPTY, JOSE, MARIA, PASSWORD, call, claimsOf, isSpanishRefusal, login, server, text, wrap } from './helpers.ts';
 
 const CLAIMS = [
@@ -129,5 +130,82 @@ describe('token check', () => {
     const res = await call(app, 'trainings.php', { token: await login(app, EMPTY) });
     assert.deepEqual(res.json['description'], []);
     assert.equal((await app.inject({ method: 'POST', url: `${API}trainings.php`, payload: {} })).json()['status'], 'error');
+  });
+});
+
+describe('sign-ins under load', () => {
+  const body = (password = PASSWORD) => ({
+    email: wrap(JOSE),
+    password: wrap(password),
+    version: '1.7.4',
+    platform: 'web',
+    platform_version: 0,
+  });
+
+  test('200 sign-ins at once never hold up other requests; those beyond the bound are refused in Spanish', async () => {
+    const token = await login(app);
+    const burstStarted = performance.now();
+    const burst = Array.from({ length: 200 }, (_, i) => call(app, 'login.php', body(i % 2 ? PASSWORD : 'otra')));
+    // While the burst is hashed, a timer and an ordinary operation are answered at once.
+    const started = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const timerLate = performance.now() - started - 10;
+    const other = performance.now();
+    const feed = await call(app, 'news-feed.php', { token });
+    const otherTook = performance.now() - other;
+    const replies = await Promise.all(burst);
+    const burstTook = performance.now() - burstStarted;
+
+    assert.equal(feed.json['status'], 'success');
+    // Hashing on the event loop would hold both back for about the whole burst; on a busy
+    // machine everything is slower, so the bound follows the burst's own length.
+    const bound = Math.max(100, burstTook / 5);
+    assert.ok(timerLate < bound, `timer ${timerLate.toFixed(0)} ms late, burst ${burstTook.toFixed(0)} ms`);
+    assert.ok(otherTook < bound, `news-feed took ${otherTook.toFixed(0)} ms, burst ${burstTook.toFixed(0)} ms`);
+    const outcomes = new Map<string, number>();
+    for (const r of replies) {
+      assert.equal(r.status, 200);
+      const outcome = r.json['status'] === 'success' ? 'success' : String(r.json['description']);
+      if (outcome !== 'success') assert.ok(isSpanishRefusal(r.json), r.body);
+      outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+    }
+    const busy = [...outcomes.keys()].find((k) => /demasiados inicios de sesión/.test(k));
+    assert.ok(busy && outcomes.get(busy)! > 0, JSON.stringify([...outcomes]));
+    assert.ok(
+      (outcomes.get('success') ?? 0) > 0 && (outcomes.get('Usuario o contraseña incorrectos.') ?? 0) > 0,
+      JSON.stringify([...outcomes]),
+    );
+    // Once the burst is over, signing in works again.
+    assert.equal((await call(app, 'login.php', body())).json['status'], 'success');
+  });
+});
+
+describe('Gate', () => {
+  test('runs at most `limit` tasks at once, queues `queue` more and turns the rest away', async () => {
+    const gate = new Gate(2, 3);
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const task = () =>
+      new Promise<string>((resolve) => {
+        running++;
+        most = Math.max(most, running);
+        releases.push(() => {
+          running--;
+          resolve('hecho');
+        });
+      });
+    const all = Array.from({ length: 7 }, () => gate.run(task));
+    const refused = await Promise.all(all.slice(5));
+    assert.deepEqual(refused, [undefined, undefined]);
+    while (releases.length > 0 || running > 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+      releases.shift()?.();
+    }
+    assert.deepEqual(await Promise.all(all.slice(0, 5)), ['hecho', 'hecho', 'hecho', 'hecho', 'hecho']);
+    assert.equal(most, 2);
+    // A task that fails frees its place too.
+    await assert.rejects(gate.run(() => Promise.reject(new Error('falla'))));
+    assert.equal(await gate.run(async () => 'otra vez'), 'otra vez');
   });
 });

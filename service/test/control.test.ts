@@ -39,6 +39,34 @@ describe('request log', () => {
   });
 });
 
+describe('request log keeps no picture bodies', () => {
+  test('a picture, a draft and an Excel file are logged by their size; short texts stay as they came', async () => {
+    // A JPEG's first bytes, so the service keeps it as a picture.
+    const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(29_996, 9)]);
+    const dataUrl = `data:image/jpeg;base64,${bytes.toString('base64')}`;
+    await call(app, 'transmit_all.php', {
+      token,
+      fileName: 'g_1204_group_1.jpg',
+      event_id: '1204',
+      imagen: { full: dataUrl, thumb: dataUrl },
+    });
+    await call(app, 'save-draft.php', { token, tid: '1204', rid: 101, data: { images_2: [{ full: dataUrl, thumb: 'corta' }] } });
+    const file = Buffer.alloc(5000, 1).toString('base64');
+    await call(app, 'transmit_all_xls.php', {
+      token,
+      fileName: 'a.xlsx',
+      event_id: '1209',
+      file: { fileName: 'a.xlsx', fileType: '', fileValue: file },
+    });
+    const [picture, draft, excel] = (await control('GET', 'requests')).json().slice(1);
+    assert.deepEqual(picture.body.imagen, { full: 'data:image/jpeg;base64,[30000 bytes]', thumb: 'data:image/jpeg;base64,[30000 bytes]' });
+    assert.equal(picture.body.fileName, 'g_1204_group_1.jpg');
+    assert.deepEqual(draft.body.data.images_2, [{ full: 'data:image/jpeg;base64,[30000 bytes]', thumb: 'corta' }]);
+    assert.equal(excel.body.file.fileValue, `[${file.length} caracteres]`);
+    assert.equal((await control('GET', 'pictures?event_id=1204')).json()[0].size, 30_000, 'the picture itself is kept');
+  });
+});
+
 describe('faults', () => {
   test('a status, a body that is not JSON, and a count of times', async () => {
     await fault({ path: 'trainings.php', status: 500, times: 1 });
@@ -84,8 +112,26 @@ describe('faults', () => {
     assert.equal((await call(app, 'formats.php', { token })).json['status'], 'success');
   });
 
+  test('"hang" never answers until the faults are cleared, then the next request is answered', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}${API}formats.php`;
+    const post = () => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) });
+    await fault({ path: 'formats.php', hang: true, times: 1 });
+    let settled = false;
+    const held = post().then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    const answered = await post();
+    assert.equal(((await answered.json()) as { status: string }).status, 'success', 'only the first request is held');
+    assert.equal(settled, false);
+    await control('DELETE', 'faults');
+    await held;
+    assert.equal(settled, true);
+  });
+
   test('malformed faults are rejected', async () => {
-    for (const f of [{}, { path: 'x.php', status: 'quinientos' }, { path: 'x.php', times: 0 }])
+    for (const f of [{}, { path: 'x.php', status: 'quinientos' }, { path: 'x.php', times: 0 }, { path: 'x.php', hang: 'si' }])
       assert.equal((await fault(f)).statusCode, 400);
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { config } from '../config.ts';
-import { JOSE, MARIA, PNG, call, claimsOf, isSpanishRefusal, login, record, records, server, text } from './helpers.ts';
+import { JOSE, MARIA, PNG, call, claimsOf, isSpanishRefusal, key, login, record, records, server, text } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string; // José, stored as after sign-in (quoted)
@@ -112,7 +112,7 @@ const OPERATIONS: [string, Record<string, unknown>, Record<string, (v: unknown) 
   ['get_linkapp_assistance_count.php', { trainingId: '1204', evaReact: true }, { total: (v) => v === 3 }],
   [
     'generate_tiny_url.php',
-    { url: `http://localhost${config.webBase}save-velmar-react-eval.php?t=x`, trainingId: '1208' },
+    { url: `http://localhost${config.webBase}save-velmar-react-eval.php?t=${key('1208')}`, trainingId: '1208' },
     {
       data: (v) => /^http:\/\/localhost(:80)?\/s\/[\w-]+$/.test(text(record(v)['tiny_url'])) && record(v)['status'] === 1,
     },
@@ -396,7 +396,7 @@ describe('bad input gets a JSON refusal in Spanish', () => {
   }
 
   test('a large body is accepted where pictures travel, up to its own limit', async () => {
-    const big = `data:image/png;base64,${Buffer.alloc(3 * 1024 * 1024, 7).toString('base64')}`;
+    const big = `data:image/png;base64,${Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024, 7)]).toString('base64')}`;
     const res = await call(app, 'transmit_all.php', {
       token,
       fileName: 'a_1204_1.jpg',

@@ -2,7 +2,22 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { config } from '../config.ts';
-import { API, JPEG, PNG, SCRIPT_AS_JPG, call, claimsOf, isSpanishRefusal, login, multipart, record, server, text } from './helpers.ts';
+import {
+  API,
+  JPEG,
+  PNG,
+  SCRIPT_AS_JPG,
+  call,
+  claimsOf,
+  isSpanishRefusal,
+  key,
+  login,
+  multipart,
+  record,
+  records,
+  server,
+  text,
+} from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -21,7 +36,21 @@ async function upload(path: string, fields: Record<string, string>, file?: { fil
   return { status: res.statusCode, json: record(res.json()) };
 }
 
-const pictures = async (eventId: string) => (await app.inject({ method: 'GET', url: `/__control/pictures?event_id=${eventId}` })).json();
+/** Bytes that are not a JPEG or a PNG, whatever their name or declared type says. */
+const NOT_PICTURES: [string, Buffer][] = [
+  ['HTML', SCRIPT_AS_JPG],
+  ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')],
+  ['GIF', Buffer.from('GIF89a....')],
+  ['text', Buffer.from('70012345 no es una foto')],
+  ['a PNG signature cut short', PNG.subarray(0, 7)],
+  ['a JPEG marker cut short', JPEG.subarray(0, 2)],
+];
+
+/** The pictures the service holds, without the time each was stored (checked once below). */
+const pictures = async (eventId: string) =>
+  ((await app.inject({ method: 'GET', url: `/__control/pictures?event_id=${eventId}` })).json() as Record<string, unknown>[]).map(
+    ({ at, ...picture }) => (assert.ok(!Number.isNaN(Date.parse(String(at))), 'stored at a time'), picture),
+  );
 
 describe('upload_all.php', () => {
   test('stores each file under the name the part carries, as data', async () => {
@@ -42,6 +71,41 @@ describe('upload_all.php', () => {
       files: [{ field: 'file', filename: names[0], size: JPEG.length }],
     });
   });
+
+  test('every picture is stored and served under a name the service chooses; one sent again replaces the first', async () => {
+    const send = (filename: string, bytes: Buffer) => upload('upload_all.php', { token, event_id: '1204' }, { filename, bytes });
+    await send('70012345_1204_group_1.jpg', JPEG);
+    await send('70012345_1204_group_2.jpg', PNG);
+    await send('70012345_1204_group_1.jpg', PNG);
+    const kept = (await app.inject({ method: 'GET', url: '/__control/training?event_id=1204' })).json().pictures;
+    assert.deepEqual(
+      records(kept).map((p) => [p['name'], p['size']]),
+      [
+        ['70012345_1204_group_2.jpg', PNG.length],
+        ['70012345_1204_group_1.jpg', PNG.length],
+      ],
+    );
+    for (const p of kept) {
+      assert.match(p.file, /^1204-[0-9a-f-]{36}\.png$/);
+      const served = await app.inject(`${config.webBase}foto.php?t=${key('1204')}&nombre=${p.file}`);
+      assert.deepEqual(
+        [served.statusCode, served.headers['content-type'], served.headers['x-content-type-options']],
+        [200, 'image/png', 'nosniff'],
+      );
+    }
+    const byClientName = await app.inject(`${config.webBase}foto.php?t=${key('1204')}&nombre=70012345_1204_group_2.jpg`);
+    assert.equal(byClientName.statusCode, 404);
+  });
+
+  for (const [name, bytes] of NOT_PICTURES) {
+    test(`refused: ${name} named .jpg`, async () => {
+      const res = await upload('upload_all.php', { token, event_id: '1204' }, { filename: '70012345_1204_group_1.jpg', bytes });
+      assert.equal(res.status, 200);
+      assert.ok(isSpanishRefusal(res.json), JSON.stringify(res.json));
+      assert.match(text(res.json['description']), /JPEG o PNG/);
+      assert.deepEqual(await pictures('1204'), []);
+    });
+  }
 
   test('evaluation pictures received are counted for the statistics', async () => {
     await call(app, 'update-total-eval-docs.php', { token, total: 2, trainingId: '1204' });
@@ -122,12 +186,7 @@ describe('profile pictures', () => {
     assert.equal((await call(app, 'trainings.php', { token: png.json['token'] })).json['status'], 'success');
   });
 
-  const bad: [string, Buffer][] = [
-    ['HTML named .jpg', SCRIPT_AS_JPG],
-    ['SVG', Buffer.from('<svg onload="alert(1)"/>')],
-    ['GIF', Buffer.from('GIF89a....')],
-  ];
-  for (const [name, bytes] of bad) {
+  for (const [name, bytes] of NOT_PICTURES) {
     test(`refused on both paths: ${name}`, async () => {
       const before = text(claimsOf(token)['profile_picture']);
       const viaFile = await upload('avatar_picture.php', { token }, { filename: '70012345_avatar.jpg', bytes });
@@ -154,7 +213,8 @@ describe('pictures and Excel files inside JSON', () => {
       (await call(app, 'transmit_all.php', image(`data:image/jpeg;base64,${JPEG.toString('base64')}`))).json['status'],
       'success',
     );
-    for (const full of ['file:///storage/1.jpg', 'data:text/html;base64,PHNjcmlwdD4=', 'data:image/jpeg;base64,', 42]) {
+    const declaredImage = NOT_PICTURES.map(([, bytes]) => `data:image/jpeg;base64,${bytes.toString('base64')}`);
+    for (const full of ['file:///storage/1.jpg', 'data:text/html;base64,PHNjcmlwdD4=', 'data:image/jpeg;base64,', 42, ...declaredImage]) {
       assert.ok(isSpanishRefusal((await call(app, 'transmit_all.php', image(full))).json), String(full));
     }
     assert.deepEqual(await pictures('1204'), [{ name: '70012345_1204_group_1.jpg', size: JPEG.length, via: 'dataurl' }]);

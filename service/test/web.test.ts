@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { config } from '../config.ts';
-import { WEB, call, key, login, multipart, record, records, server, text } from './helpers.ts';
+import { MARIA, WEB, call, isSpanishRefusal, key, login, multipart, record, records, server, text } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -59,27 +59,60 @@ describe('short links', () => {
     assert.equal(record((await shorten(long('save-velmar-participation.php', '1208'), '1208', true)).json['data'])['status'], 1);
   });
 
-  for (const url of [
-    'https://evil.example/velmars-norvex/web/app/x.php',
-    'http://localhost/otra/ruta',
-    'javascript:alert(1)',
-    '//evil.example/velmars-norvex/web/app/',
-  ]) {
-    test(`refuses to shorten ${url}`, async () => {
-      const res = await shorten(url);
-      assert.equal(res.json['status'], 'error');
+  const refused: [string, string, string?, boolean?][] = [
+    ['another host', `https://evil.example${WEB}save-velmar-react-eval.php?t=${key('1204')}`],
+    ['a path outside the web application', `http://localhost/otra/ruta?t=${key('1204')}`],
+    ['a script address', 'javascript:alert(1)'],
+    ['an address without scheme', `//evil.example${WEB}save-velmar-react-eval.php?t=${key('1204')}`],
+    ["another training's key", long('save-velmar-react-eval.php', '1208')],
+    ['no key', `http://localhost${WEB}save-velmar-react-eval.php`],
+    ['a key in capitals', `http://localhost${WEB}save-velmar-react-eval.php?t=${key('1204').toUpperCase()}`],
+    ['a second query member', `${long('save-velmar-react-eval.php', '1204')}&next=https://evil.example`],
+    ['a second key', `${long('save-velmar-react-eval.php', '1204')}&t=${key('1208')}`],
+    ['a fragment', `${long('save-velmar-react-eval.php', '1204')}#x`],
+    ['a user name', `http://a:b@localhost${WEB}save-velmar-react-eval.php?t=${key('1204')}`],
+    ['another page of the training', long('uploadGpid.php', '1204')],
+    ['the participation page as the evaluation link', long('save-velmar-participation.php', '1204')],
+    ['the evaluation page as the participation link', long('save-velmar-react-eval.php', '1204'), '1204', true],
+    ['a training not in the list', long('save-velmar-react-eval.php', '2204'), '2204'],
+  ];
+  for (const [name, url, trainingId, participation] of refused) {
+    test(`refuses to shorten: ${name}`, async () => {
+      const res = await shorten(url, trainingId, participation);
+      assert.equal(res.status, 200);
+      assert.match(String(res.headers['content-type']), /application\/json/);
+      assert.ok(isSpanishRefusal(res.json), res.body);
+      const links = (await get(`/__control/training?event_id=${trainingId ?? '1204'}`)).json().shortLinks ?? [];
+      assert.deepEqual(links, []);
     });
   }
+
+  test("a participant cannot re-point the owner's short link to another training's page", async () => {
+    // José takes part in María's 2201; both are shown the same short link.
+    const maria = `"${await login(app, MARIA)}"`;
+    const own = await call(app, 'generate_tiny_url.php', {
+      token: maria,
+      url: long('save-velmar-react-eval.php', '2201'),
+      trainingId: '2201',
+    });
+    const made = text(record(own.json['data'])['tiny_url']);
+    const attempt = await shorten(long('save-velmar-react-eval.php', '1204'), '2201');
+    assert.ok(isSpanishRefusal(attempt.json), attempt.body);
+    const again = await shorten(long('save-velmar-react-eval.php', '2201'), '2201');
+    assert.equal(record(again.json['data'])['tiny_url'], made);
+    const res = await get(new URL(made).pathname);
+    assert.equal(res.headers['location'], long('save-velmar-react-eval.php', '2201'));
+  });
 
   test("a link made through another Host header still leads to the visitor's own host", async () => {
     const made = await app.inject({
       method: 'POST',
       url: `${config.apiBase}generate_tiny_url.php`,
       headers: { host: 'evil.example', 'content-type': 'application/json' },
-      payload: JSON.stringify({ token, url: `http://evil.example${WEB}uploadGpid.php?t=1`, trainingId: '1204' }),
+      payload: JSON.stringify({ token, url: `http://evil.example${WEB}save-velmar-react-eval.php?t=${key('1204')}`, trainingId: '1204' }),
     });
     const res = await get(new URL(made.json()['data'].tiny_url).pathname);
-    assert.equal(res.headers['location'], `${WEB}uploadGpid.php?t=1`);
+    assert.equal(res.headers['location'], `${WEB}save-velmar-react-eval.php?t=${key('1204')}`);
     assert.equal((await get('/s/noexiste')).statusCode, 404);
   });
 });
@@ -179,6 +212,25 @@ describe('bulk GPIDs and received files', () => {
     await call(app, 'formats.php', { token });
     assert.match((await get(`${WEB}buzon.php`)).body, /jose\.nunez@velmars\.demo[\s\S]*Formatos/);
   });
+
+  test('the inspection pages exist only in test mode; the pages participants use stay', async () => {
+    const plain = await buildServer({ appDir: '/nonexistent-app-dir' });
+    try {
+      const t = `"${await login(plain)}"`;
+      await call(plain, 'formats.php', { token: t });
+      for (const page of ['buzon.php', `recibidos.php?t=${key('1208')}`]) {
+        const res = await plain.inject(`${WEB}${page}`);
+        assert.equal(res.statusCode, 404, page);
+        assert.doesNotMatch(res.body, /velmars\.demo|70012345_1208/, page);
+      }
+      const feedback = await plain.inject(`${WEB}eval-feedback.php?t=${key('1208')}`);
+      assert.equal(feedback.statusCode, 200);
+      const thumb = /src="(foto\.php\?[^"]+)"/.exec(feedback.body)![1]!.replace(/&amp;/g, '&');
+      assert.equal((await plain.inject(`${WEB}${thumb}`)).statusCode, 200);
+    } finally {
+      await plain.close();
+    }
+  });
 });
 
 describe('pictures and the app', () => {
@@ -198,7 +250,7 @@ describe('pictures and the app', () => {
     assert.match(res.body, /Constrúyela primero/);
   });
 
-  test('the built app is served, with index.html for unknown app paths but not for API or page paths', async () => {
+  test('the built app is served at its one address; other app paths lead there, API and page paths do not', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'velmars-app-'));
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(dir, 'main.js'), 'console.log(1)');
@@ -206,7 +258,7 @@ describe('pictures and the app', () => {
     try {
       assert.match((await built.inject('/')).body, /<title>app<\/title>/);
       assert.match((await built.inject('/main.js')).body, /console\.log/);
-      assert.match((await built.inject('/perfil/ajustes')).body, /<title>app<\/title>/);
+      assert.equal((await built.inject('/perfil/ajustes')).headers['location'], '/');
       assert.equal((await built.inject(`${config.apiBase}resources/images/nada.png`)).statusCode, 404);
       assert.equal((await built.inject(`${WEB}nada.php`)).statusCode, 404);
       assert.equal((await built.inject('/__control/requests')).statusCode, 404, 'no control API outside test mode');

@@ -1,4 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
+import { presentOnTop } from '../components/modal-stack';
 import { MenuController } from '../ionic/menu-controller';
 import { ModalController } from '../ionic/modal-controller';
 import type { IonNav } from '../ionic/ion-nav';
@@ -10,6 +11,14 @@ import { PAGES, PageName } from './pages';
 
 /** A guard asked before its screen is left (pop, push over it, set root). False stays. */
 export type LeaveGuard = () => boolean | Promise<boolean>;
+
+/**
+ * A screen opened as a modal says its title, from the props it is opened with; the dialog is named
+ * with it (Ionic draws the dialog element itself, so the name goes to it as its label).
+ */
+export interface TitledModal {
+  modalTitle?(props: Record<string, unknown>): string;
+}
 
 /** Said when a screen's code could not be fetched (the app's files come over the network in a browser). */
 export const SCREEN_NOT_LOADED = 'No se pudo abrir la pantalla. Revisa tu conexión a internet e inténtalo de nuevo.';
@@ -52,7 +61,7 @@ export class Navigation {
     return this.depth;
   }
 
-  /** Runs `listener` after each move that changed the stack (push, pop, new root). */
+  /** Runs `listener` on each move that changes the stack (a push as it starts, a pop, a new root). */
   onMove(listener: () => void): () => void {
     this.moveListeners.add(listener);
     return () => this.moveListeners.delete(listener);
@@ -81,12 +90,15 @@ export class Navigation {
       if (!component) return false;
       if (!(await this.askGuard())) return false;
       this.depth++;
+      // Told as the screen starts to slide in, so that a Back during the transition finds its
+      // history entry and goes back to this screen's caller rather than out of the app.
+      this.moved();
       try {
         await this.requireNav().push(component, params, { animated: true });
-        this.moved();
         return true;
       } catch (err) {
         this.depth--;
+        this.moved();
         this.log.error(`No se pudo abrir ${page}`, String(err));
         return false;
       }
@@ -146,9 +158,14 @@ export class Navigation {
     }
     const component = await this.screenCode(page);
     if (!component) return { role: 'cancel' };
-    const modal = await this.modals.create({ component, componentProps: props, cssClass });
-    await modal.present();
-    const { data, role } = await modal.onDidDismiss<T>();
+    const title = (component as TitledModal).modalTitle?.(props);
+    const modal = await this.modals.create({
+      component,
+      componentProps: props,
+      cssClass,
+      htmlAttributes: title ? { 'aria-label': title } : undefined,
+    });
+    const { data, role } = await presentOnTop<T>(modal);
     return { data, role };
   }
 

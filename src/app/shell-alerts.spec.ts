@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { NEVER, Subject } from 'rxjs';
 import { AlertController } from '../ionic/alert-controller';
-import { NEVER } from 'rxjs';
 import { PushRegistration } from '../providers/push-registration';
-import { UnfinishedSend } from '../providers/send-to-review/unfinished-send';
-import { UnfinishedSends } from '../providers/send-to-review/unfinished-sends';
+import { ScreenFeedback } from '../providers/screen-feedback';
+import { QueueEvent } from '../providers/send-to-review/send-queue';
+import { SendToReview } from '../providers/send-to-review/send-to-review';
 import { ShellAlerts } from './shell-alerts';
 
 interface Shown {
@@ -11,28 +12,17 @@ interface Shown {
   dismiss: ReturnType<typeof vi.fn>;
 }
 
-/** A send of training 57 that misses one group photo until `resend` delivers it. */
-function send(): UnfinishedSend & { resends: number } {
-  let missing = true;
-  return {
-    eventId: '57',
-    title: 'Liderazgo',
-    resends: 0,
-    missingPictures: () => (missing ? [{ set: 2, n: 1 }] : []),
-    missingReports: () => [],
-    async resend() {
-      this.resends++;
-      missing = false;
-    },
-  };
-}
-
-describe('the alerts of the shell: unfinished sends to review', () => {
+describe('the alerts of the shell: sends still to be delivered', () => {
   function setup() {
     const shown: Shown[] = [];
+    const toasts: string[] = [];
+    const events = new Subject<QueueEvent>();
+    const sending = { events, trainer: () => '101', retry: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         { provide: PushRegistration, useValue: { foregroundMessages: NEVER } },
+        { provide: SendToReview, useValue: sending },
+        { provide: ScreenFeedback, useValue: { toast: async (m: string) => void toasts.push(m) } },
         {
           provide: AlertController,
           useValue: {
@@ -52,40 +42,55 @@ describe('the alerts of the shell: unfinished sends to review', () => {
       ],
     });
     const subscription = TestBed.inject(ShellAlerts).start();
-    return { shown, unfinished: TestBed.inject(UnfinishedSends), subscription };
+    return { shown, toasts, events, sending, subscription };
   }
 
+  /** The shell listens once the send queue's chunk has loaded. */
+  const listening = (events: Subject<QueueEvent>) => vi.waitFor(() => expect(events.observed).toBe(true));
+
+  const incomplete = (velmarId = '101', message = 'No se pudo enviar esta foto: foto grupal 1.'): QueueEvent => ({
+    type: 'incomplete',
+    velmarId,
+    eventId: '57',
+    title: 'Liderazgo',
+    message,
+  });
+
   it('names what is missing over any screen, and "Reintentar" sends it again', async () => {
-    const { shown, unfinished } = setup();
-    const s = send();
-    await unfinished.follow(s, Promise.resolve());
+    const { shown, events, sending } = setup();
+    await listening(events);
+    events.next(incomplete());
     await vi.waitFor(() => expect(shown).toHaveLength(1));
     expect(shown[0].opts.header).toBe('Envío incompleto');
     expect(shown[0].opts.message).toContain('foto grupal 1');
     expect(shown[0].opts.buttons.map((b) => b.text)).toEqual(['Cerrar', 'Reintentar']);
     shown[0].opts.buttons[1].handler!();
-    await vi.waitFor(() => expect(unfinished.of('57')).toBeUndefined());
-    expect(s.resends).toBe(1);
-    expect(shown).toHaveLength(1);
+    expect(sending.retry).toHaveBeenCalledWith('57');
   });
 
-  it('a newer end of the same training replaces the alert still open', async () => {
-    const { shown, unfinished } = setup();
-    const s = send();
-    s.resend = async () => undefined;
-    await unfinished.follow(s, Promise.resolve());
+  it('a newer end of the same training replaces the alert still open; everything delivered closes it and says so', async () => {
+    const { shown, toasts, events } = setup();
+    await listening(events);
+    events.next(incomplete());
     await vi.waitFor(() => expect(shown).toHaveLength(1));
-    await unfinished.retry('57');
+    events.next(incomplete('101', 'otra'));
     await vi.waitFor(() => expect(shown).toHaveLength(2));
     expect(shown[0].dismiss).toHaveBeenCalled();
-    expect(shown[1].dismiss).not.toHaveBeenCalled();
+    events.next({ type: 'delivered', velmarId: '101', eventId: '57', title: 'Liderazgo', review: true });
+    await vi.waitFor(() => expect(shown[1].dismiss).toHaveBeenCalled());
+    expect(toasts).toEqual(['La evidencia de la capacitación «Liderazgo» fue enviada.']);
   });
 
-  it('shows nothing once the subscription has ended', async () => {
-    const { shown, unfinished, subscription } = setup();
+  it("tells nothing of another trainer's sends, of a status report delivered, or once the subscription ended", async () => {
+    const { shown, toasts, events, subscription } = setup();
+    await listening(events);
+    events.next(incomplete('102'));
+    events.next({ type: 'delivered', velmarId: '101', eventId: '57', title: 'Liderazgo', review: false });
+    events.next({ type: 'delivered', velmarId: '102', eventId: '58', title: 'Otra', review: true });
     subscription.unsubscribe();
-    await unfinished.follow(send(), Promise.resolve());
+    events.next(incomplete());
     await new Promise((r) => setTimeout(r, 10));
     expect(shown).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 });

@@ -1,21 +1,27 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { OverlayControllers } from '../providers/overlay-controllers';
 import { PushRegistration } from '../providers/push-registration';
-import { UnfinishedSends } from '../providers/send-to-review/unfinished-sends';
+import { ScreenFeedback } from '../providers/screen-feedback';
+import type { SendToReview } from '../providers/send-to-review/send-to-review';
 import { User } from '../providers/user/user';
 
 /**
  * The alerts the shell shows over whatever screen is up: a push notification that arrives while
- * the app is in front, and a send to review that ended with something missing (one alert per
- * training, the newest replacing the one still open). "Salir" closes those of the sends, which
- * belong to the trainer who made them.
+ * the app is in front, and for the signed-in trainer a send that ended a round with something
+ * still undelivered (one alert per training, the newest replacing the one still open; it goes
+ * once everything arrived) and the end of a send to review. The send queue loads in a chunk of
+ * its own right after the start (and from then on resumes what is still to be sent). "Salir"
+ * closes the alerts of the sends, which belong to the trainer who made them (their entries stay
+ * queued for that trainer's next sign-in).
  */
 @Injectable({ providedIn: 'root' })
 export class ShellAlerts {
   private readonly overlays = inject(OverlayControllers);
   private readonly push = inject(PushRegistration);
-  private readonly unfinished = inject(UnfinishedSends);
+  private readonly injector = inject(Injector);
+  private sending?: SendToReview;
+  private readonly feedback = inject(ScreenFeedback);
   private readonly user = inject(User);
   private readonly shown = new Map<string, HTMLIonAlertElement>();
 
@@ -23,7 +29,17 @@ export class ShellAlerts {
   start(): Subscription {
     const subscription = new Subscription();
     subscription.add(this.push.foregroundMessages.subscribe((message) => void this.notification(message)));
-    subscription.add(this.unfinished.incomplete.subscribe(({ eventId, message }) => void this.incomplete(eventId, message)));
+    void import('../providers/send-to-review/send-to-review').then(({ SendToReview }) => {
+      if (subscription.closed) return;
+      const sending = (this.sending = this.injector.get(SendToReview));
+      subscription.add(
+        sending.events.subscribe((e) => {
+          if (e.type === 'statistics' || e.velmarId !== sending.trainer()) return;
+          if (e.type === 'incomplete') void this.incomplete(e.eventId, e.message);
+          else void this.delivered(e.eventId, e.title, e.review);
+        }),
+      );
+    });
     subscription.add(this.user.signedOut.subscribe(() => this.closeIncomplete()));
     return subscription;
   }
@@ -49,7 +65,7 @@ export class ShellAlerts {
       backdropDismiss: false,
       buttons: [
         { text: 'Cerrar', role: 'cancel' },
-        { text: 'Reintentar', handler: () => void this.unfinished.retry(eventId) },
+        { text: 'Reintentar', handler: () => void this.sending?.retry(eventId) },
       ],
     });
     this.shown.set(eventId, alert);
@@ -57,5 +73,10 @@ export class ShellAlerts {
       if (this.shown.get(eventId) === alert) this.shown.delete(eventId);
     });
     await alert.present();
+  }
+
+  private async delivered(eventId: string, title: string, review: boolean): Promise<void> {
+    await this.shown.get(eventId)?.dismiss();
+    if (review) await this.feedback.toast(`La evidencia de la capacitación «${title}» fue enviada.`);
   }
 }

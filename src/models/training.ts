@@ -13,6 +13,8 @@ export interface TrainingRecord {
   title: string;
   assignedMonth: string;
   assignedDay: string;
+  /** The year of the date, when the service sends it. */
+  assignedYear?: Loose | null;
   location: string;
   training_type_id: Loose;
   training_type_name: string;

@@ -26,7 +26,16 @@ export async function copyInPage(text: string, near?: Element): Promise<boolean>
   }
 }
 
+/** The element that has the focus, inside shadow roots too (an Ionic button's own button). */
+function focusedElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
 export function copyWithTextArea(text: string, near?: Element): boolean {
+  // The text area takes the focus for the copy; it goes back to the control that asked.
+  const focused = focusedElement();
   const host = near ?? document.activeElement?.closest('ion-modal') ?? document.body;
   const area = document.createElement('textarea');
   area.value = text;
@@ -46,5 +55,6 @@ export function copyWithTextArea(text: string, near?: Element): boolean {
     ok = false;
   }
   area.remove();
+  focused?.focus({ preventScroll: true });
   return ok;
 }

@@ -16,6 +16,7 @@ export abstract class ModalImageCropper extends ImageCropper {
       component: ImageCropperComponent,
       componentProps: { src: picture.webPath },
       cssClass: ['fullscreen-modal', 'image-cropper-modal'],
+      htmlAttributes: { 'aria-label': 'Recortar foto' },
       backdropDismiss: false,
     });
     await modal.present();

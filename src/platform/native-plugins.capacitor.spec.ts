@@ -106,6 +106,23 @@ describe('phone upload', () => {
     expect(f.plugins.Filesystem.rmdir).toHaveBeenCalled();
   });
 
+  it.each([
+    [180_000, 180_000],
+    [30_000, 30_000],
+    [undefined, 180_000],
+  ])('hands the plugin a time limit of %s ms as %s ms for both the connection and the reading', async (limit, ms) => {
+    const f = setUp();
+    await TestBed.inject(CapacitorUploader).upload({
+      url: 'u',
+      fileLocation: 'file:///x.jpg',
+      fileName: 'a.jpg',
+      params: {},
+      ...(limit === undefined ? {} : { timeLimitMs: limit }),
+    });
+    const sent = f.plugins.FileTransfer.uploadFile.mock.calls[0][0];
+    expect([sent.connectTimeout, sent.readTimeout]).toEqual([ms, ms]);
+  });
+
   it.each([['500'], ['404'], ['0']])('fails on response code %s, so the picture counts as not sent', async (code) => {
     const f = setUp();
     f.plugins.FileTransfer.uploadFile.mockResolvedValue({ bytesSent: 0, responseCode: code, response: '{"status":"success"}' });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '../ionic/modal-controller';
 import { PhotoViewer } from './photo-viewer';
+import { presentOnTop } from '../components/modal-stack';
 
 /** Our own full-screen viewer in a modal: the same on a phone and in a browser. */
 @Injectable()
@@ -13,8 +14,8 @@ export class ModalPhotoViewer extends PhotoViewer {
       component: PhotoViewerComponent,
       componentProps: { url, title },
       cssClass: ['fullscreen-modal', 'photo-viewer-modal'],
+      htmlAttributes: { 'aria-label': title || 'Foto' },
     });
-    await modal.present();
-    await modal.onDidDismiss();
+    await presentOnTop(modal);
   }
 }

@@ -1,11 +1,28 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../environments/environment';
-import { UploadRequest, UploadResult, Uploader } from './uploader';
+import { UploadFailure, UploadRequest, UploadResult, Uploader } from './uploader';
 
-/** Turns a file location of the browser (data URL, blob URL or same-origin address) into its bytes. */
+const DATA_URL = /^data:([^;,]*)((?:;[^;,]*)*),(.*)$/s;
+
+/**
+ * Turns a file location of the browser (data URL, blob URL or same-origin address) into its bytes.
+ * A data URL is decoded here rather than fetched, so the app needs no connections to `data:`.
+ */
 export async function blobOf(location: string): Promise<Blob> {
-  const res = await fetch(location);
-  if (!res.ok) throw new Error(`no se pudo leer el archivo (${res.status})`);
+  const data = DATA_URL.exec(location);
+  if (data) {
+    const [, type, params, body] = data;
+    const options = { type: type || 'text/plain' };
+    if (!params!.split(';').includes('base64')) return new Blob([decodeURIComponent(body!)], options);
+    return new Blob([Uint8Array.from(atob(body!), (c) => c.charCodeAt(0))], options);
+  }
+  let res: Response;
+  try {
+    res = await fetch(location);
+  } catch (err) {
+    throw new UploadFailure('file', 0, `no se pudo leer el archivo (${String(err)})`);
+  }
+  if (!res.ok) throw new UploadFailure('file', 0, `no se pudo leer el archivo (${res.status})`);
   return res.blob();
 }
 
@@ -22,16 +39,24 @@ export class BrowserUploader extends Uploader {
     form.append('file', blob, request.fileName);
     return new Promise<UploadResult>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      xhr.open('POST', request.url);
-      xhr.timeout = request.timeLimitMs ?? environment.pipelineTimeoutMs;
-      xhr.upload.onprogress = (e) => request.onProgress?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : null });
-      xhr.onload = () => {
-        if (xhr.status >= 200 && xhr.status < 300) resolve({ httpStatus: xhr.status, body: xhr.responseText });
-        else reject(new Error(`HTTP ${xhr.status}`));
+      // The time limit is a timer of the page (not the request's own), like every other request's.
+      const limit = setTimeout(() => {
+        xhr.onabort = null;
+        xhr.abort();
+        reject(new UploadFailure('timeout'));
+      }, request.timeLimitMs ?? environment.pipelineTimeoutMs);
+      const end = (settle: () => void) => () => {
+        clearTimeout(limit);
+        settle();
       };
-      xhr.onerror = () => reject(new Error('sin conexión'));
-      xhr.ontimeout = () => reject(new Error('tiempo de espera agotado'));
-      xhr.onabort = () => reject(new Error('envío cancelado'));
+      xhr.open('POST', request.url);
+      xhr.upload.onprogress = (e) => request.onProgress?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : null });
+      xhr.onload = end(() => {
+        if (xhr.status >= 200 && xhr.status < 300) resolve({ httpStatus: xhr.status, body: xhr.responseText });
+        else reject(new UploadFailure('http', xhr.status));
+      });
+      xhr.onerror = end(() => reject(new UploadFailure('network')));
+      xhr.onabort = end(() => reject(new UploadFailure('network', 0, 'envío cancelado')));
       xhr.send(form);
     });
   }

@@ -24,9 +24,28 @@ export interface UploadResult {
   body: string;
 }
 
+/** An upload that did not deliver: no answer, a time-out, or an HTTP status outside 200 to 299. */
+export class UploadFailure extends Error {
+  constructor(
+    /** `file`: the picture could not be read on this device. */
+    readonly kind: 'network' | 'timeout' | 'http' | 'file',
+    readonly httpStatus = 0,
+    detail = '',
+  ) {
+    super(
+      kind === 'http'
+        ? `HTTP ${httpStatus}`
+        : kind === 'timeout'
+          ? 'tiempo de espera agotado'
+          : detail || (kind === 'file' ? 'no se pudo leer el archivo' : 'sin conexión'),
+    );
+    this.name = 'UploadFailure';
+  }
+}
+
 /**
- * Multipart file upload with progress. Rejects when there is no answer, on time-out, and on an
- * HTTP status outside 200 to 299.
+ * Multipart file upload with progress. Rejects with an UploadFailure when there is no answer, on
+ * time-out, and on an HTTP status outside 200 to 299. The answer's body is the caller's to judge.
  */
 export abstract class Uploader {
   abstract upload(request: UploadRequest): Promise<UploadResult>;

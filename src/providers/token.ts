@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
+import { Observable, Subject } from 'rxjs';
 import { UserInfo } from '../models/claims';
 
 export const TOKEN_ITEM = 'token';
@@ -7,6 +8,11 @@ export const TOKEN_ITEM = 'token';
 /** The stored sign-in token: one item of local storage, in either of its two forms. */
 @Injectable({ providedIn: 'root' })
 export class TokenStore {
+  private readonly changed = new Subject<string | null>();
+
+  /** The stored text after each sign-in, reissue or removal (null once removed). */
+  readonly changes: Observable<string | null> = this.changed.asObservable();
+
   /** The stored text exactly as stored (quotes included when present), or null. */
   read(): string | null {
     try {
@@ -28,11 +34,13 @@ export class TokenStore {
   /** Form written after sign-in and phone update: the token as a JSON text. */
   storeJson(token: string): void {
     localStorage.setItem(TOKEN_ITEM, JSON.stringify(token));
+    this.changed.next(this.read());
   }
 
   /** Form written after a profile-picture change: the token unchanged. */
   storeRaw(token: string): void {
     localStorage.setItem(TOKEN_ITEM, token);
+    this.changed.next(this.read());
   }
 
   remove(): void {
@@ -41,6 +49,7 @@ export class TokenStore {
     } catch {
       /* storage not reachable: the caller checks exists() */
     }
+    this.changed.next(this.read());
   }
 
   /** The claims of the stored token, or null when there is none or it cannot be decoded. */

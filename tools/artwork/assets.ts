@@ -68,7 +68,9 @@ export function assets(): Asset[] {
 
     png('save_icon.png', headerGlyph(32, 'save'), 32),
 
-    ...Object.entries(banners).map(([name, html]): Asset => ({ out: IMG + name, html, format: 'jpeg', width: 390, height: 150 })),
+    // Banners span the whole width of a phone and up to the readable width of a desktop window, on
+    // screens of two or more device pixels per CSS pixel: drawn four times over, they stay sharp.
+    ...Object.entries(banners).map(([name, html]): Asset => ({ out: IMG + name, html, format: 'jpeg', width: 390, height: 150, scale: 4 })),
     { out: IMG + 'background2.jpg', html: headingBackground(), format: 'jpeg', width: 390, height: 180 },
     { out: IMG + 'leyenda_cursos.png', html: legend(), format: 'png', width: 390, height: 60 },
 

@@ -2,7 +2,7 @@
  * Pictograms on a 24-unit grid. `fg` draws the main shape, `accent` its highlight and `cut` is the colour
  * of whatever lies beneath (used for cut-outs and separating rings).
  */
-import { RED, star, stroke } from './palette';
+import { star, stroke } from './palette';
 
 export interface Ink {
   fg: string;
@@ -30,10 +30,9 @@ export const glyphs: Record<string, Glyph> = {
     `<path d="M3.6 10.6 8.4 6.6l3.6 2.5 7.4-6.1" ${stroke(accent, 2.1)}/>` +
     `<path d="M15.6 3h3.8v3.8" ${stroke(accent, 2.1)}/>`,
 
-  messages: ({ fg, cut }) =>
-    `<rect x="2.8" y="6.2" width="18.4" height="13.6" rx="2.6" ${stroke(fg)}/>` +
-    `<path d="M3.7 7.6 12 13.7l8.3-6.1" ${stroke(fg)}/>` +
-    `<circle cx="19.6" cy="5.8" r="3.7" fill="${RED}" stroke="${cut}" stroke-width="1.5"/>`,
+  // No unread dot: the screens draw it themselves, only while there are unread messages.
+  messages: ({ fg }) =>
+    `<rect x="2.8" y="6.2" width="18.4" height="13.6" rx="2.6" ${stroke(fg)}/>` + `<path d="M3.7 7.6 12 13.7l8.3-6.1" ${stroke(fg)}/>`,
 
   medal: ({ fg, accent, cut }) =>
     `<path d="M7.6 2.6 10.6 9.6M16.4 2.6 13.4 9.6" ${stroke(accent, 3.2)}/>` +

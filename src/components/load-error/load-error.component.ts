@@ -30,10 +30,10 @@ export const SESSION_EXPIRED_TEXT = 'Vuelve a iniciar sesión para ver tus datos
     .load-error {
       margin: 24px;
       padding: 16px;
-      border: 1px solid var(--ion-color-primary);
+      border: 1px solid var(--app-text-accent);
       border-radius: 8px;
       text-align: center;
-      color: var(--ion-color-primary);
+      color: var(--app-text-accent);
     }
     .title {
       margin: 0 0 8px;

@@ -14,16 +14,16 @@ import { ShownTextPipe } from '../shown-text.pipe';
     <div class="membership-box">
       <div class="membership-name">
         <span>{{ record.membership | shown }}</span>
-        <ion-icon name="star"></ion-icon>
+        <ion-icon aria-hidden="true" name="star"></ion-icon>
       </div>
-      <ion-progress-bar [value]="progress"></ion-progress-bar>
+      <ion-progress-bar [value]="progress" aria-label="Avance hacia el siguiente nivel"></ion-progress-bar>
     </div>
   `,
   styles: `
     .membership-box {
       margin: 0 24px 8px;
       padding: 10px 14px 14px;
-      border: 1px solid var(--ion-color-primary);
+      border: 1px solid var(--app-text-accent);
       border-radius: 8px;
       text-align: center;
     }
@@ -33,7 +33,7 @@ import { ShownTextPipe } from '../shown-text.pipe';
       justify-content: center;
       gap: 6px;
       margin-bottom: 10px;
-      color: var(--ion-color-primary);
+      color: var(--app-text-accent);
       font-weight: 700;
       text-transform: uppercase;
       min-height: 1.2em;

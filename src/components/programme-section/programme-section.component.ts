@@ -27,8 +27,9 @@ export class ProgrammeSectionComponent {
   /** Addresses the service could not deliver. */
   readonly missing = new Set<string>();
 
-  viewImg(url: string): void {
-    void this.viewer.show(url, '');
+  /** The viewer is titled with the picture's name. */
+  viewImg(url: string, title: string): void {
+    void this.viewer.show(url, title);
   }
 
   /** Runs inside the tap itself: a window opened later would be stopped as a popup. */

@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ModalController } from '../../ionic/modal-controller';
 import { environment } from '../../environments/environment';
 import { MessageRecord } from '../../models/message';
+import { PhotoViewer } from '../../platform/photo-viewer';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { CardDetailPage } from './card-detail.page';
 
@@ -26,19 +27,33 @@ const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({
 });
 
 describe('CardDetailPage', () => {
+  const viewer = { show: vi.fn().mockResolvedValue(undefined) };
+
   const browser = { open: vi.fn() };
   beforeEach(() => {
     browser.open.mockClear();
     localStorage.clear();
     localStorage.setItem('token', '"t.o.k"');
+    viewer.show.mockClear();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ModalController, useValue: { dismiss: vi.fn(() => Promise.resolve(true)) } },
         { provide: InAppBrowser, useValue: browser },
+        { provide: PhotoViewer, useValue: viewer },
       ],
     });
+  });
+
+  it.each([
+    ['a title', 'Cuida tu cuenta', 'Cuida tu cuenta'],
+    ['a title that is not a text', ['x'], ''],
+  ])('its picture opens in the viewer titled with the message: %s', (_name, title, shownTitle) => {
+    const page = TestBed.runInInjectionContext(() => new CardDetailPage());
+    page.item = message({ news_title: title as string, news_image: 'https://x/noticia.png' });
+    page.viewImage('https://x/noticia.png');
+    expect(viewer.show.mock.calls).toEqual([['https://x/noticia.png', shownTitle]]);
   });
 
   it('tells the service on every showing, with the whole record', async () => {
@@ -67,7 +82,7 @@ describe('CardDetailPage', () => {
     const fixture = TestBed.createComponent(CardDetailPage);
     const evil =
       '<p>Nunca compartas tu <strong>contraseña</strong>.</p><script>window.__ran = 1</script>' +
-      '<img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran = 3">Más</a>';
+      '<img src="https://cdn.velmars.example/a.png" onerror="window.__ran = 2"><img src="x"><a href="javascript:window.__ran = 3">Más</a>';
     fixture.componentInstance.item = message({ content: evil });
     fixture.componentInstance.ngOnInit();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -76,14 +91,17 @@ describe('CardDetailPage', () => {
     expect(body.textContent).toContain('Nunca compartas tu contraseña.');
     expect(body.querySelector('strong')).not.toBeNull();
     expect(body.querySelector('script')).toBeNull();
-    expect(body.querySelector('img')?.getAttribute('onerror')).toBeNull();
-    expect(body.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/^javascript:/);
+    // The picture keeps its https address and loses its handler; one at a relative address is left out.
+    expect([...body.querySelectorAll('img')].map((img) => img.outerHTML)).toEqual(['<img src="https://cdn.velmars.example/a.png">']);
+    expect(body.querySelector('a')?.hasAttribute('href')).toBe(false);
+    expect(body.querySelector('a')?.textContent).toBe('Más');
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('Mensaje Personal');
   });
 
   it.each([
     ['a web address', '<a href="https://programa.example/guia">Guía</a>', 'https://programa.example/guia'],
-    ['a link inside emphasis', '<a href="http://programa.example/a"><strong>Aquí</strong></a>', 'http://programa.example/a'],
+    ['a link inside emphasis', '<a href="https://programa.example/a"><strong>Aquí</strong></a>', 'https://programa.example/a'],
+    ['a plain http link', '<a href="http://programa.example/a">Aquí</a>', null],
     ['a link the sanitiser neutralised', '<a href="javascript:window.__ran = 3">Más</a>', null],
     ['a mail link', '<a href="mailto:ayuda@programa.example">Escríbenos</a>', null],
   ])('a tap on %s never moves the app away; a web address opens in the in-app browser', (_name, content, opened) => {

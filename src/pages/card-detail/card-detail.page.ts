@@ -4,31 +4,43 @@ import { IonButtons } from '../../ionic/ion-buttons';
 import { IonContent } from '../../ionic/ion-content';
 import { IonHeader } from '../../ionic/ion-header';
 import { IonIcon } from '../../ionic/ion-icon';
+import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
+import { FocusableScrollDirective } from '../../components/focusable-scroll.directive';
+import { PhotoViewer } from '../../platform/photo-viewer';
 import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ShownTextPipe } from '../../components/shown-text.pipe';
+import { shownText } from '../../models/shown-text';
 import { MessageRecord } from '../../models/message';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { DiagnosticLog } from '../../providers/log';
 import { User } from '../../providers/user/user';
 import { isPersonal, senderOf } from '../../models/message-marks';
+import { safeLinkAddress, safePictureAddress } from '../../providers/addresses';
+import { inertMessageHtml } from '../../providers/message-html';
 
 /** One message, opened from the list; showing it tells the service it was read. */
 @Component({
   selector: 'page-card-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ShownTextPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ShownTextPipe, FocusableScrollDirective],
   templateUrl: './card-detail.page.html',
   styleUrl: './card-detail.page.scss',
 })
 export class CardDetailPage implements OnInit {
+  static modalTitle(): string {
+    return 'Mensaje';
+  }
+
+  readonly title = CardDetailPage.modalTitle();
   /** The element of the cached list itself, never a copy. */
   @Input() item?: MessageRecord;
 
   private readonly modals = inject(ModalController);
   private readonly user = inject(User);
   private readonly log = inject(DiagnosticLog);
+  private readonly viewer = inject(PhotoViewer);
   private readonly browser = inject(InAppBrowser);
   readonly isPersonal = isPersonal;
   readonly senderOf = senderOf;
@@ -45,10 +57,17 @@ export class CardDetailPage implements OnInit {
     return this.item ?? ({} as MessageRecord);
   }
 
-  /** The HTML body; Angular's sanitising of [innerHTML] removes scripts, handlers and active content. */
+  /**
+   * The HTML body, written anew in a small inert subset (links and pictures only at addresses
+   * that may be opened); Angular's sanitising of [innerHTML] then checks it again.
+   */
   get body(): string {
-    const content = this.message.content as unknown;
-    return typeof content === 'string' ? content : '';
+    return inertMessageHtml(this.message.content);
+  }
+
+  /** The message picture, when its address may be shown. */
+  get picture(): string | null {
+    return safePictureAddress(this.message.news_image);
   }
 
   ionViewWillEnter(): void {
@@ -60,6 +79,11 @@ export class CardDetailPage implements OnInit {
       (reply) => this.log.info('Mensaje marcado como leído', { http: reply.httpStatus }),
       () => undefined,
     );
+  }
+
+  /** The message's picture in the app's full-screen viewer, titled with the message. */
+  viewImage(picture: string): void {
+    void this.viewer.show(picture, shownText(this.message.news_title));
   }
 
   /**
@@ -81,14 +105,7 @@ export class CardDetailPage implements OnInit {
   }
 }
 
-/** The http or https address a link leads to (relative ones resolved), or null for any other. */
+/** The address a link leads to when it may be opened (see safeLinkAddress), or null for any other. */
 export function webAddressOf(link: HTMLAnchorElement): string | null {
-  const href = link.getAttribute('href');
-  if (!href) return null;
-  try {
-    const url = new URL(href, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return safeLinkAddress(link.getAttribute('href'));
 }

@@ -1,5 +1,7 @@
 import { Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonContent } from '../../ionic/ion-content';
+import { IonIcon } from '../../ionic/ion-icon';
 import { IonSpinner } from '../../ionic/ion-spinner';
 import type { RefresherCustomEvent } from '../../ionic/types';
 import { IonRefresher } from '../../ionic/ion-refresher';
@@ -23,7 +25,17 @@ export const MESSAGES_PAGE = 6;
 /** The programme's messages to the trainer, newest as the service lists them. */
 @Component({
   selector: 'page-cards',
-  imports: [MainHeaderComponent, LoadErrorComponent, IonContent, IonRefresher, IonRefresherContent, IonSpinner, MessageCardsComponent],
+  imports: [
+    MainHeaderComponent,
+    LoadErrorComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonIcon,
+    TranslatePipe,
+    MessageCardsComponent,
+  ],
   templateUrl: './cards.page.html',
   styleUrl: './cards.page.scss',
 })

@@ -3,6 +3,7 @@ import { IconSprite } from '../../components/icon-sprite';
 import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { MessageRecord } from '../../models/message';
 import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
+import { safePictureAddress } from '../../providers/addresses';
 
 /**
  * One block of message cards, made of plain elements. Rendered once for its messages; a tap
@@ -24,6 +25,8 @@ export class MessageCardsComponent {
   readonly envelopeOf = envelopeOf;
   readonly isPersonal = isPersonal;
   readonly senderOf = senderOf;
+  /** The message picture, when its address may be shown. */
+  readonly pictureOf = (item: MessageRecord) => safePictureAddress(item.news_image);
   readonly mail = inject(IconSprite).use('mail');
   readonly mailOpen = inject(IconSprite).use('mail-open');
 }

@@ -19,10 +19,11 @@ function open(item: { full?: string | null; thumb?: string } | undefined) {
 }
 
 describe('ContentDetailPage', () => {
-  it('shows the entry\'s full picture, titled "Foto", and never its thumb', () => {
+  it('shows the entry\'s full picture in the app\'s viewer, titled "Foto", and never its thumb', () => {
     const { root } = open({ full: 'data:image/jpeg;base64,AAAA', thumb: 'assets/img/other.jpg' });
-    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Foto');
-    expect(root.querySelector('img.picture')?.getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+    expect(root.querySelector('app-photo-viewer ion-title')?.textContent?.trim()).toBe('Foto');
+    expect(root.querySelector('img.viewer-picture')?.getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+    expect(ContentDetailPage.modalTitle()).toBe('Foto');
   });
 
   it.each([
@@ -34,7 +35,7 @@ describe('ContentDetailPage', () => {
 
   it('its close button returns an empty record', () => {
     const { root, modal } = open({ full: 'assets/img/eval1.jpg' });
-    root.querySelector<HTMLElement>('ion-button')!.click();
+    root.querySelector<HTMLElement>('ion-button.viewer-close')!.click();
     expect(modal.dismiss).toHaveBeenCalledWith({});
   });
 });

@@ -7,6 +7,7 @@ import { IonContent } from '../../ionic/ion-content';
 import { IonHeader } from '../../ionic/ion-header';
 import { IonIcon } from '../../ionic/ion-icon';
 import { IonSpinner } from '../../ionic/ion-spinner';
+import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
@@ -25,6 +26,7 @@ import { EvidenceStore, PhotoTarget } from '../../providers/evidence-store';
 import { DiagnosticLog } from '../../providers/log';
 import { User, tinyUrlOf } from '../../providers/user/user';
 import { ScreenFeedback } from '../../providers/screen-feedback';
+import { confirmCopy } from '../../components/copy-confirmation';
 import { isJpegName, libraryLocations } from './picture-intake';
 
 export const PICTURE_OPTIONS = { quality: 70, width: 1280, height: 900 };
@@ -37,17 +39,28 @@ const HEADINGS: Record<number, { heading: string; text: string; translated: bool
   3: { heading: 'CONTENT_SUBTITLE', text: 'CONTENT_TEXT', translated: true },
 };
 
+/** The title of the modal of each set. */
+const TITLES: Record<number, string> = { 1: 'Fotos de asistencia', 2: 'Fotos del grupo', 3: 'Fotos de evaluaciones' };
+
+function setType(type: unknown): number | undefined {
+  return [1, 2, 3].find((t) => looseEquals(type, t));
+}
+
 /**
  * One picture set of the training screen. `pictures` is the screen's own list: every addition and
  * removal changes it at once, and the check-mark hands back that same list.
  */
 @Component({
   selector: 'page-content',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe],
   templateUrl: './content.page.html',
   styleUrl: './content.page.scss',
 })
 export class ContentPage implements OnInit {
+  static modalTitle(props: Record<string, unknown>): string {
+    return TITLES[setType(props['type']) ?? 0] ?? 'Fotos';
+  }
+
   @Input() item?: PictureEntry[] | null;
   @Input() type?: number | string;
   @Input() trainingId?: string | number | null;
@@ -87,8 +100,12 @@ export class ContentPage implements OnInit {
   }
 
   get heading(): { heading: string; text: string; translated: boolean } | null {
-    const type = [1, 2, 3].find((t) => looseEquals(this.type, t));
+    const type = setType(this.type);
     return type ? HEADINGS[type] : null;
+  }
+
+  get title(): string {
+    return ContentPage.modalTitle({ type: this.type });
   }
 
   get isEvaluationSet(): boolean {
@@ -186,6 +203,7 @@ export class ContentPage implements OnInit {
     this.hintShown = true;
     const copied = await this.clipboard.copy(this.linkApp, this.host.nativeElement);
     this.copyHint = copied ? 'Texto Copiado ' : 'No se pudo copiar el texto';
+    await confirmCopy(this.feedback, copied);
   }
 
   outFunc(): void {

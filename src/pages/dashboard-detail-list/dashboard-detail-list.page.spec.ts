@@ -19,17 +19,17 @@ function open(item?: GpidEntry[]) {
     const root = fixture.nativeElement as HTMLElement;
     return {
       total: root.querySelector('.total')?.textContent?.trim(),
-      entries: Array.from(root.querySelectorAll('.gpid-entry h2')).map((h) => h.textContent?.trim()),
+      entries: Array.from(root.querySelectorAll('.gpid-entry h3')).map((h) => h.textContent?.trim()),
     };
   };
   return { fixture, page, modal, type, key, shown };
 }
 
 describe('DashboardDetailListPage', () => {
-  it("adds newest first into the screen's own list, by button and by Enter, duplicates allowed", () => {
+  it("adds newest first into the screen's own list, by button and by Enter, duplicates allowed; the Excel marker is no GPID", () => {
     const screenList: GpidEntry[] = [true];
     const { page, type, key, shown } = open(screenList);
-    expect(shown()).toEqual({ total: 'Total: 1', entries: ['true'] });
+    expect(shown()).toEqual({ total: 'Total: 0', entries: ['Listado de Excel'] });
 
     type('123');
     page.eventHandler();
@@ -40,7 +40,7 @@ describe('DashboardDetailListPage', () => {
 
     expect(screenList).toEqual(['456', '456', '123', true]);
     expect(page.gpid).toBe('');
-    expect(shown()).toEqual({ total: 'Total: 4', entries: ['456', '456', '123', 'true'] });
+    expect(shown()).toEqual({ total: 'Total: 3', entries: ['456', '456', '123', 'Listado de Excel'] });
   });
 
   it('adds nothing from an empty field, nor on keys other than Enter', () => {
@@ -61,13 +61,13 @@ describe('DashboardDetailListPage', () => {
     page.removeEval('9');
     page.removeEval(true);
     expect(screenList).toEqual(['5', '9', true]);
-    expect(shown().entries).toEqual(['5', '9', 'true']);
+    expect(shown()).toEqual({ total: 'Total: 2', entries: ['5', '9', 'Listado de Excel'] });
   });
 
   it('the close buttons of the entries remove them', () => {
     const screenList: GpidEntry[] = ['1', '2'];
     const { fixture, shown } = open(screenList);
-    (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.gpid-entry ion-button')[1].click();
+    (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.gpid-entry ion-button.remove')[1].click();
     expect(screenList).toEqual(['1']);
     expect(shown().entries).toEqual(['1']);
   });

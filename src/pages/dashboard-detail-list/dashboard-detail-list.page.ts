@@ -7,6 +7,7 @@ import { IonIcon } from '../../ionic/ion-icon';
 import { IonItem } from '../../ionic/ion-item';
 import { IonLabel } from '../../ionic/ion-label';
 import { IonList } from '../../ionic/ion-list';
+import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import { ModalController } from '../../ionic/modal-controller';
 import { IonInput } from '../../ionic/ion-input';
@@ -19,17 +20,25 @@ export function gpidText(typed: unknown): string {
   return String(typed ?? '').replace(/\D/g, '');
 }
 
+/** What the marker of a bulk upload from an Excel file (the entry `true`) reads as. */
+export const EXCEL_MARKER_TEXT = 'Listado de Excel';
+
 /**
  * The GPIDs typed by hand. `list` is the training screen's own list, edited in place: whatever
  * way this screen is closed, the screen sees the additions and removals.
  */
 @Component({
   selector: 'page-dashboard-detail-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonList, IonItem, IonLabel],
   templateUrl: './dashboard-detail-list.page.html',
   styleUrl: './dashboard-detail-list.page.scss',
 })
 export class DashboardDetailListPage implements OnInit {
+  static modalTitle(): string {
+    return 'Participantes';
+  }
+
+  readonly title = DashboardDetailListPage.modalTitle();
   /** The training screen's `gpids_list`. */
   @Input() item?: GpidEntry[] | null;
 
@@ -65,8 +74,18 @@ export class DashboardDetailListPage implements OnInit {
     if (at >= 0) this.list.splice(at, 1);
   }
 
+  /** The list keeps `true` for a bulk upload from Excel (so it is sent as it is); it is not a GPID. */
+  isExcelMarker(entry: GpidEntry): boolean {
+    return entry === true;
+  }
+
   entryText(entry: GpidEntry): string {
-    return String(entry);
+    return this.isExcelMarker(entry) ? EXCEL_MARKER_TEXT : String(entry);
+  }
+
+  /** The GPIDs in the list, without the Excel marker. */
+  get total(): number {
+    return this.list.filter((entry) => !this.isExcelMarker(entry)).length;
   }
 
   accept(): void {

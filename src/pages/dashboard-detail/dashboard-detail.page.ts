@@ -1,4 +1,5 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { IonBadge } from '../../ionic/ion-badge';
@@ -6,11 +7,13 @@ import { IonButton } from '../../ionic/ion-button';
 import { IonContent } from '../../ionic/ion-content';
 import { IonIcon } from '../../ionic/ion-icon';
 import { IonModal } from '../../ionic/ion-modal';
+import { IonProgressBar } from '../../ionic/ion-progress-bar';
 import { IonSpinner } from '../../ionic/ion-spinner';
 import { addIcons } from 'ionicons';
-import { arrowForward, camera, checkmarkCircle, documentText, refresh, time } from 'ionicons/icons';
+import { arrowForward, camera, checkmarkCircle, documentText, hourglass, people, refresh, time } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { trainingDate } from '../../components/training-look';
 import { UserInfo } from '../../models/claims';
 import { GpidEntry, PictureEntry } from '../../models/picture';
 import { EventStatus, TrainingRecord, isExcel, statusCode } from '../../models/training';
@@ -19,8 +22,9 @@ import { ScreenFeedback } from '../../providers/screen-feedback';
 import { AlertController } from '../../ionic/alert-controller';
 import { retakeMessage } from '../../providers/evidence-check';
 import { EvidenceLists, emptyFinalInfo, replaceInPlace } from '../../providers/send-to-review/evidence';
-import { SendProgress, SendToReview } from '../../providers/send-to-review/send-to-review';
-import { UnfinishedSend } from '../../providers/send-to-review/unfinished-send';
+import { remainingText } from '../../providers/send-to-review/queue-entry';
+import { TrainingQueueView } from '../../providers/send-to-review/send-queue';
+import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User } from '../../providers/user/user';
 import { EvaluationStatistics } from './evaluation-statistics';
 import { ExcelUpload } from './excel-upload';
@@ -37,7 +41,7 @@ import { Sections, attendanceTitle, offersAttendanceList, sectionsOf, statusOneF
  */
 @Component({
   selector: 'page-dashboard-detail',
-  imports: [MainHeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, IonBadge, IonModal, TranslatePipe],
+  imports: [MainHeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, IonBadge, IonModal, IonProgressBar, TranslatePipe],
   templateUrl: './dashboard-detail.page.html',
   styleUrl: './dashboard-detail.page.scss',
 })
@@ -62,6 +66,8 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   final_info = this.watchedFinalInfo();
   /** The formatted confirmation of the send to review is open. */
   confirmingSend = false;
+  /** "Si" of the send to review was answered: a second tap sends nothing. */
+  private sendConfirmed = false;
 
   private readonly user = inject(User);
   private readonly device = inject(DevicePlatform);
@@ -72,23 +78,28 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly alerts = inject(AlertController);
 
+  readonly trainingDate = trainingDate;
   readonly links = new TrainingLinks(() => this.eventId);
   readonly statistics = new EvaluationStatistics(() => this.eventId);
   readonly excel = new ExcelUpload(this);
   readonly local = new LocalEvidence(this);
   readonly drafts = new TrainingDrafts(this, this.local);
-  private send: SendProgress | null = null;
+  private readonly queueEvents: Subscription;
   private entries = 0;
   private releaseGuard: (() => void) | null = null;
 
   constructor() {
-    addIcons({ arrowForward, camera, checkmarkCircle, documentText, refresh, time });
+    addIcons({ arrowForward, camera, checkmarkCircle, documentText, hourglass, people, refresh, time });
+    this.queueEvents = this.sending.events.subscribe((e) => {
+      if (e.type === 'statistics' && e.eventId === this.eventId && e.velmarId === this.sending.trainer()) this.getEvalStatics();
+    });
   }
 
   // ---- creation, entry, leaving ----
 
   ngOnInit(): void {
     this.current_item = this.item ?? ({} as TrainingRecord);
+    this.sending.applyQueuedStatus(this.current_item);
     this.userInfo = this.user.claims();
     this.final_info = this.watchedFinalInfo();
     this.cameraAvailable = this.device.cameraAvailable;
@@ -127,6 +138,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
     this.links.stopCounting();
     this.local.detach();
     this.releaseGuard?.();
+    this.queueEvents.unsubscribe();
   }
 
   // ---- what the layout reads ----
@@ -173,33 +185,18 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
     return offersAttendanceList(this.current_item.training_type_id);
   }
 
-  /** A send of this training that still has pictures or reports to deliver. */
-  get unfinishedSend(): UnfinishedSend | undefined {
-    return this.sending.unfinishedOf(this.eventId);
+  /** What of this training is still to be sent to the service (pictures, reports), or null. */
+  get queueState(): TrainingQueueView | null {
+    return this.sending.stateOf(this.eventId);
+  }
+
+  /** The reports of this training still on their way, as the trainer reads them. */
+  remainingText(view: TrainingQueueView): string {
+    return remainingText(view.remaining);
   }
 
   get resending(): boolean {
     return this.sending.isResending(this.eventId);
-  }
-
-  // Transmission counters of the send started here.
-  get total_current1(): number {
-    return this.send?.total(1) ?? 0;
-  }
-  get total_current2(): number {
-    return this.send?.total(2) ?? 0;
-  }
-  get total_feedback(): number {
-    return this.send?.total(3) ?? 0;
-  }
-  get num_current1(): number {
-    return this.send?.confirmedCount(1) ?? 0;
-  }
-  get num_current2(): number {
-    return this.send?.confirmedCount(2) ?? 0;
-  }
-  get num_feedback(): number {
-    return this.send?.confirmedCount(3) ?? 0;
   }
 
   // ---- status changes ----
@@ -211,6 +208,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
     }
     if (newStatus === 2) {
       void this.feedback.confirm('Iniciar capacitación', '¿Esta seguro que desea iniciar esta capacitación?', () => {
+        if (this.status === EventStatus.InProgress) return;
         this.current_item.event_status = 2;
         this.reportChangeStatus(2, this.eventId);
         this.refuerzo_message = false;
@@ -222,6 +220,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
       'Detener capacitación',
       '¿Esta seguro que desea terminar esta capacitación? Esta acción mostrara la sección de documentación.',
       () => {
+        if (this.status === EventStatus.Documentation) return;
         this.current_item.event_status = 3;
         this.reportChangeStatus(3, this.eventId);
         void this.drafts.startWithoutFetch();
@@ -252,15 +251,17 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   /** The answer to the formatted confirmation of the send to review. */
   answerSendToReview(yes: boolean): void {
     this.confirmingSend = false;
-    if (!yes) return;
+    if (!yes || this.sendConfirmed) return;
+    this.sendConfirmed = true;
     this.current_item.event_status = 5;
     this.current_item.event_class = 'document';
     if (this.cameraAvailable === 1) this.uploadAll(5);
     else this.transmitAll(5);
   }
 
+  /** Queued: it reaches the service in order, also when the connection comes back only later. */
   reportChangeStatus(newStatus: 2 | 3 | 5, eventId: string): void {
-    void this.user.change_status({ event_id: eventId, status_id: newStatus });
+    this.sending.reportStatus(eventId, this.current_item.title, newStatus);
   }
 
   reprocessEvaluationExcel(): void {
@@ -433,21 +434,17 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   }
 
   private startSend(form: 'phone' | 'browser'): void {
-    this.send = this.sending.start(
-      form,
-      {
-        eventId: this.eventId,
-        title: this.current_item.title,
-        gpid: String(this.userInfo?.gpid ?? ''),
-        name: String(this.userInfo?.name ?? ''),
-        picture_1: this.picture_1,
-        picture_2: this.picture_2,
-        feedbacks: this.feedbacks,
-        gpids_list: this.gpids_list,
-        final_info: this.final_info,
-      },
-      { evaluationStatistics: () => this.getEvalStatics() },
-    );
+    this.sending.start(form, {
+      eventId: this.eventId,
+      title: this.current_item.title,
+      gpid: String(this.userInfo?.gpid ?? ''),
+      name: String(this.userInfo?.name ?? ''),
+      picture_1: this.picture_1,
+      picture_2: this.picture_2,
+      feedbacks: this.feedbacks,
+      gpids_list: this.gpids_list,
+      final_info: this.final_info,
+    });
   }
 
   /** Opens a modal on one of the screen's lists; a list handed back replaces the content, never the list. */

@@ -26,6 +26,8 @@ export class ExcelUpload {
   file4: ExcelFile | null = null;
   /** The accepted file whose reading has not ended yet (the later of two wins). */
   private excelReading: File | null = null;
+  /** A file is on its way: a second confirmation sends nothing. */
+  private transmitting = false;
 
   private readonly user = inject(User);
   private readonly chooser = inject(FileChooser);
@@ -89,7 +91,16 @@ export class ExcelUpload {
 
   async transmitExcelFile(): Promise<void> {
     const file = this.file4;
-    if (!file) return;
+    if (!file || this.transmitting) return;
+    this.transmitting = true;
+    try {
+      await this.transmit(file);
+    } finally {
+      this.transmitting = false;
+    }
+  }
+
+  private async transmit(file: ExcelFile): Promise<void> {
     const eventId = this.screen.eventId;
     const indicator = await this.feedback.showLoading('Subiendo Archivo, por favor espere...');
     let reply;
@@ -105,7 +116,8 @@ export class ExcelUpload {
       void this.feedback.toast(messageOf(reply) ?? 'El archivo no fue aceptado, por favor revíselo e inténtelo de nuevo.');
       return;
     }
-    this.sending.reportStatus(eventId, this.screen.current_item.title);
+    // Status 5 goes through the send queue: kept on the device and retried until confirmed.
+    this.sending.reportStatus(eventId, this.screen.current_item.title, 5);
     this.screen.current_item.event_status = 5;
     this.screen.excelAccepted();
     void this.feedback.toast(messageOf(reply) ?? 'El archivo se envió correctamente.');

@@ -7,6 +7,7 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { DiagnosticLog } from '../../providers/log';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { User, replySucceeded } from '../../providers/user/user';
+import { confirmCopy } from '../../components/copy-confirmation';
 import { CountPoll } from './count-poll';
 import { countOf, linkStatusOf, tinyUrlOf } from './replies';
 
@@ -81,15 +82,19 @@ export class TrainingLinks {
     );
   }
 
+  /** Each copy is confirmed by a short toast: the hint beside a link shows only under a mouse. */
   copyTextPhone(text: string): void {
-    void this.clipboard.copy(text);
+    void this.clipboard.copy(text).then((copied) => confirmCopy(this.feedback, copied));
   }
 
   /** Copies through a hidden text area of the page and marks the block's hint. */
   copyTextWeb(text: string, block: CopyBlock): void {
     this.copyHint[block] = 'Texto Copiado ';
     this.touched.add(block);
-    void this.clipboard.copyInPage(text, this.host.nativeElement).then((copied) => copied || this.log.error('No se pudo copiar el texto'));
+    void this.clipboard.copyInPage(text, this.host.nativeElement).then((copied) => {
+      if (!copied) this.log.error('No se pudo copiar el texto');
+      return confirmCopy(this.feedback, copied);
+    });
   }
 
   outFunc(block: CopyBlock): void {

@@ -30,7 +30,9 @@ describe('sections of the training screen', () => {
     ['1', '2', ['inProgress']],
     [1, 3, ['documentation']],
     [1, '3', ['documentation']],
-    [1, 4, []],
+    [1, 4, ['inReview']],
+    [1, '4', ['inReview']],
+    [0, 4, ['participationNotice']],
     [1, 5, ['tabulation']],
     [1, '5', ['tabulation']],
     [1, 6, ['completed']],
@@ -38,9 +40,10 @@ describe('sections of the training screen', () => {
     [0, 3, ['participationNotice']],
     ['', 5, ['participationNotice']],
     ['0', 6, ['participationNotice']],
-    [2, 1, []],
-    [2, 3, []],
-    [2, 6, []],
+    [2, 1, ['participationOnly']],
+    [2, 3, ['participationOnly']],
+    [2, 4, ['participationOnly']],
+    ['2', 6, ['participationOnly']],
   ])('is_owner %j, event_status %j shows %j', (is_owner, event_status, expected) => {
     expect(shown(sectionsOf(state({ is_owner, event_status })))).toEqual(expected);
   });

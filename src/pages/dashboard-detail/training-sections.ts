@@ -16,6 +16,10 @@ export interface Sections {
   /** The save-draft button in the navigation bar instead of the programme's logo. */
   saveButton: boolean;
   participationNotice: boolean;
+  /** A training the trainer only takes part in (`is_owner` 2): a sentence says so. */
+  participationOnly: boolean;
+  /** The trainer's own training in status 4, which only the service moves on: a sentence says so. */
+  inReview: boolean;
   /** Status 1: which of its three variants shows, or null. */
   pending: 'refuerzo' | 'recordatorio' | 'plain' | null;
   inProgress: boolean;
@@ -41,6 +45,8 @@ export function sectionsOf(s: ScreenState): Sections {
   return {
     saveButton: status === EventStatus.Documentation,
     participationNotice: owner === 0,
+    participationOnly: owner === 2,
+    inReview: own && status === EventStatus.TrainingCompleted,
     pending,
     inProgress: own && status === EventStatus.InProgress,
     draftSpinner: own && s.checkDraft === 0,

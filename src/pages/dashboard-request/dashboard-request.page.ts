@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AlertController } from '../../ionic/alert-controller';
 import { IonButton } from '../../ionic/ion-button';
+import { IonButtons } from '../../ionic/ion-buttons';
 import { IonContent } from '../../ionic/ion-content';
 import { IonIcon } from '../../ionic/ion-icon';
 import { IonModal } from '../../ionic/ion-modal';
@@ -16,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, calendarOutline, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
+import { DatetimeLabelsDirective } from '../../components/datetime-labels.directive';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
@@ -52,6 +54,8 @@ function asList(value: unknown): Id[] {
 @Component({
   selector: 'page-dashboard-request',
   imports: [
+    DatetimeLabelsDirective,
+    IonButtons,
     MainHeaderComponent,
     LoadErrorComponent,
     IonContent,

@@ -15,6 +15,7 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { TrainingRecord } from '../../models/training';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { RefreshEnds } from '../../providers/screen-feedback';
+import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User } from '../../providers/user/user';
 import { TimelineRowsComponent } from './timeline-rows.component';
 
@@ -40,6 +41,7 @@ export const CALENDAR_PAGE = 12;
 export class DashboardPage implements OnDestroy {
   private readonly user = inject(User);
   private readonly navigation = inject(Navigation);
+  private readonly sending = inject(SendToReview);
   private readonly loadErrors = inject(LoadErrors);
 
   trainingsLoaded = false;
@@ -80,13 +82,28 @@ export class DashboardPage implements OnDestroy {
     this.pages.stop();
   }
 
+  private unsentShown: ReadonlySet<string> = new Set();
+
+  /**
+   * The trainings of this trainer with something still to be sent to the service; the same set
+   * while it holds the same trainings, so the rows are drawn again only when it changes.
+   */
+  get unsent(): ReadonlySet<string> {
+    const now = this.sending.pendingTrainings();
+    const same = now.size === this.unsentShown.size && [...now].every((id) => this.unsentShown.has(id));
+    if (!same) this.unsentShown = now;
+    return this.unsentShown;
+  }
+
   /**
    * Any answer marks the list loaded; a refusal, an answer that cannot be read and a failure are
-   * said with "Reintentar" instead of leaving the spinner.
+   * said with "Reintentar" instead of leaving the spinner. A status change still on its way to
+   * the service shows already.
    */
   getTrainings(): Promise<void> {
     return this.user.training().then(
       (reply) => {
+        for (const t of this.user._trainings) this.sending.applyQueuedStatus(t);
         this.loadError = this.loadErrors.ofLoad(reply);
         this.trainingsLoaded = true;
         this.pages.show(this.trainings);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject
 import { eventIcon } from '../../components/event-icon';
 import { IconSprite } from '../../components/icon-sprite';
 import { ShownTextPipe } from '../../components/shown-text.pipe';
+import { statusWords, textColourOn, trainingYear } from '../../components/training-look';
 import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
 
 /**
@@ -21,10 +22,16 @@ export class TimelineRowsComponent {
   @Input({ required: true }) start = 0;
   @Input({ required: true }) rows: readonly TrainingRecord[] = [];
   @Input() revision = 0;
+  /** The trainings with something still to be sent to the service (a new set when it changes). */
+  @Input() pending: ReadonlySet<string> = new Set();
   @Output() selected = new EventEmitter<TrainingRecord>();
 
   private readonly icons = inject(IconSprite);
   readonly hasResult = hasCalendarResult;
+  readonly statusWords = statusWords;
+  readonly yearOf = trainingYear;
+  /** The date box's text is black or white, whichever reads better on the service's colour. */
+  readonly textOn = textColourOn;
 
   icon(t: TrainingRecord): { name: string; ref: string } {
     const name = eventIcon(t.event_class);

@@ -75,7 +75,7 @@ describe('MainmenuPage', () => {
     page.ionViewWillEnter();
     http.expectOne(url('pending-msg.php')).flush('{"status":"success","news_pending":3}');
     expect(page.userInfo?.phone).toBe('5559999');
-    expect(page.pictureShown).toBe(true);
+    expect(page.picture).toBe('https://x/p.jpg');
     await vi.waitFor(() => expect(page.pendingFeeds).toBe(3));
   });
 

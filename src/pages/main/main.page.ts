@@ -3,12 +3,13 @@ import { IonBadge } from '../../ionic/ion-badge';
 import { IonCol } from '../../ionic/ion-col';
 import { IonContent } from '../../ionic/ion-content';
 import { IonGrid } from '../../ionic/ion-grid';
+import { IonIcon } from '../../ionic/ion-icon';
 import { IonRow } from '../../ionic/ion-row';
 import { IonRefresher } from '../../ionic/ion-refresher';
 import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import type { RefresherCustomEvent } from '../../ionic/types';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import { arrowDown, person } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { PageName } from '../../app/pages';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
@@ -23,6 +24,7 @@ import { UnreadCount } from '../../providers/unread-count';
 import { User } from '../../providers/user/user';
 import { OverlayControllers } from '../../providers/overlay-controllers';
 import { MainMenuStart, TILE_ICONS } from './main-menu-start';
+import { safePictureAddress } from '../../providers/addresses';
 
 export type TileKey = 'profile' | 'execution' | 'myreports' | 'feed';
 
@@ -44,7 +46,18 @@ const claimText = shownText;
 /** The home screen: who the trainer is, the four areas, and the unread count. */
 @Component({
   selector: 'page-main',
-  imports: [MainHeaderComponent, LoadErrorComponent, IonContent, IonRefresher, IonRefresherContent, IonGrid, IonRow, IonCol, IonBadge],
+  imports: [
+    MainHeaderComponent,
+    LoadErrorComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonBadge,
+    IonIcon,
+  ],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
 })
@@ -82,7 +95,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
   private readonly refreshEnds = new RefreshEnds();
 
   constructor() {
-    addIcons({ arrowDown });
+    addIcons({ arrowDown, person });
   }
 
   ngOnInit(): void {
@@ -120,12 +133,9 @@ export class MainmenuPage implements OnInit, OnDestroy {
     return [u?.country, u?.commercial_unit, u?.location].map(claimText).join(' . ');
   }
 
-  get pictureShown(): boolean {
-    return this.picture !== '';
-  }
-
-  get picture(): string {
-    return claimText(this.userInfo?.profile_picture);
+  /** The profile picture of the claims, when its address may be shown (else the empty frame). */
+  get picture(): string | null {
+    return safePictureAddress(this.userInfo?.profile_picture);
   }
 
   get name(): string {

@@ -6,7 +6,10 @@ import { IonContent } from '../../ionic/ion-content';
 import { IonHeader } from '../../ionic/ion-header';
 import { IonIcon } from '../../ionic/ion-icon';
 import { IonSpinner } from '../../ionic/ion-spinner';
+import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
+import { confirmCopy } from '../../components/copy-confirmation';
+import { ScreenFeedback } from '../../providers/screen-feedback';
 import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, personAdd } from 'ionicons/icons';
@@ -21,11 +24,16 @@ export const LINK_FAILED = 'Ocurrio un error generando el link, por favor intén
 /** The short participation link of a training, to pass on to its participants. */
 @Component({
   selector: 'page-participation-link',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe],
   templateUrl: './participation-link.page.html',
   styleUrl: './participation-link.page.scss',
 })
 export class ParticipationLinkPage implements OnInit {
+  static modalTitle(): string {
+    return 'Confirmar asistencia';
+  }
+
+  readonly title = ParticipationLinkPage.modalTitle();
   /** The training's `event_id`. */
   @Input() trainingId?: string | number | null;
 
@@ -38,6 +46,7 @@ export class ParticipationLinkPage implements OnInit {
   private readonly user = inject(User);
   private readonly clipboard = inject(ClipboardFacility);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly feedback = inject(ScreenFeedback);
 
   constructor() {
     addIcons({ checkmark, personAdd });
@@ -60,6 +69,7 @@ export class ParticipationLinkPage implements OnInit {
     this.hintShown = true;
     const copied = await this.clipboard.copyInPage(this.linkApp, this.host.nativeElement);
     this.copyHint = copied ? 'Texto Copiado ' : 'No se pudo copiar el texto';
+    await confirmCopy(this.feedback, copied);
   }
 
   outFunc(): void {

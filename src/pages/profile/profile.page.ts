@@ -24,6 +24,7 @@ import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../providers/log';
 import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
+import { safePictureAddress } from '../../providers/addresses';
 import {
   PHONE_ERASE_QUESTION,
   PHONE_ERASE_TITLE,
@@ -86,6 +87,11 @@ export class ProfilePage implements OnInit {
   ngOnInit(): void {
     this.userInfo = this.user.claims();
     this.getReports();
+  }
+
+  /** The profile picture of the claims, when its address may be shown (else the placeholder). */
+  get picture(): string | null {
+    return safePictureAddress(this.userInfo?.profile_picture);
   }
 
   get reports(): MembershipRecord {

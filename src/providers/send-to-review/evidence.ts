@@ -1,5 +1,5 @@
 import { GpidEntry, PictureEntry } from '../../models/picture';
-import { EvidenceSet, PictureJob } from './unfinished-send';
+import { EvidenceSet } from './queue-entry';
 
 /** The lists of evidence a training screen gathers; modal screens edit them in place. */
 export interface EvidenceLists {
@@ -18,6 +18,20 @@ export interface FinalInfo {
 
 export function emptyFinalInfo(): FinalInfo {
   return { total_assis: '', total_miss: '', challenge: '' };
+}
+
+/** One picture of a send to review: its set, its number in the set (from 1) and its wire name. */
+export interface PictureJob {
+  set: EvidenceSet;
+  n: number;
+  fileName: string;
+  entry: PictureEntry;
+}
+
+/** A GPID list of exactly one entry is reported as an empty list, on the screen as well. */
+export function pollGpids(list: GpidEntry[]): GpidEntry[] {
+  if (list.length === 1) list.length = 0;
+  return list;
 }
 
 const SET_PART: Record<EvidenceSet, string> = { 1: '_assistance_', 2: '_group_', 3: '_' };

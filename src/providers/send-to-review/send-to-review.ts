@@ -1,58 +1,131 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
+import { Observable } from 'rxjs';
+import { TrainingRecord, statusCode } from '../../models/training';
 import { DiagnosticLog } from '../log';
-import { ScreenFeedback } from '../screen-feedback';
-import { User } from '../user/user';
-import { BrowserSend, PhoneSend, SendHooks, SendSubject, StatusReport } from './pipelines';
-import { UnfinishedSend } from './unfinished-send';
-import { UnfinishedSends } from './unfinished-sends';
+import { TokenStore } from '../token';
+import { EvidenceLists, pictureJobs, pollGpids } from './evidence';
+import { QueuedStatus, QueuedWork, trainerOf } from './queue-entry';
+import { QueueEvent, SendQueue, TrainingQueueView } from './send-queue';
 
-/** How far a send has come, set by set (1 attendance photos, 2 group photos, 3 evaluations). */
-export interface SendProgress {
-  total(set: 1 | 2 | 3): number;
-  confirmedCount(set: 1 | 2 | 3): number;
+/** The training and the evidence being sent, with the trainer's claims that go with it. */
+export interface SendSubject extends EvidenceLists {
+  eventId: string;
+  title: string;
+  gpid: string;
+  name: string;
 }
 
 /**
- * The send of a training to review, for the whole run of the app: it goes on after the screen
- * that started it is left, and what it could not deliver is kept for a resend.
+ * The send of a training to review and its status reports, for the signed-in trainer: what is
+ * made here goes into the app's send queue, which outlives the screen, the run and "Salir".
  */
 @Injectable({ providedIn: 'root' })
 export class SendToReview {
-  private readonly user = inject(User);
+  private readonly queue = inject(SendQueue);
+  private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
-  private readonly feedback = inject(ScreenFeedback);
-  private readonly unfinished = inject(UnfinishedSends);
+
+  /** Everything the queue tells, for every trainer (`velmarId` says whose). */
+  get events(): Observable<QueueEvent> {
+    return this.queue.events;
+  }
+
+  /** The trainer signed in now (claim `velmar_id`), or null. */
+  trainer(): string | null {
+    return trainerOf(this.tokens.read());
+  }
 
   /**
-   * Starts the send of `subject`: `phone`, every picture a multipart upload of its file;
-   * `browser`, every picture inside a JSON request.
+   * Queues the send of `subject` to review: `phone`, every picture a multipart upload of its
+   * file; `browser`, every picture inside a JSON request. Then the announcement of the evaluation
+   * total, the poll report and, once all of them are confirmed, status 5. False (nothing queued)
+   * while a send of the training is under way already.
    */
-  start(form: 'phone' | 'browser', subject: SendSubject, hooks: SendHooks): SendProgress {
-    const deps = { user: this.user, log: this.log, feedback: this.feedback, timeLimitMs: environment.pipelineTimeoutMs };
-    const send = form === 'phone' ? new PhoneSend(subject, deps, hooks) : new BrowserSend(subject, deps, hooks);
-    this.log.info('Envío a revisión (estado 5)', { fotos: send.jobs.length });
-    void this.unfinished.follow(send, send.run());
-    return send;
+  start(form: 'phone' | 'browser', subject: SendSubject): boolean {
+    const token = this.tokens.read();
+    const velmarId = trainerOf(token);
+    if (!token || velmarId === null) {
+      this.log.error('Envío a revisión sin sesión: no se envía');
+      return false;
+    }
+    if (this.queue.has(velmarId, subject.eventId, (w) => w.kind === 'status' && w.status === 5 && w.pictures !== undefined)) {
+      this.log.info('Envío a revisión ya en curso: no se repite', { event_id: subject.eventId });
+      return false;
+    }
+    const jobs = pictureJobs(subject, subject.gpid, subject.eventId);
+    const picture = (j: (typeof jobs)[number]): QueuedWork => ({
+      kind: 'picture',
+      form,
+      set: j.set,
+      n: j.n,
+      fileName: j.fileName,
+      entry: { full: j.entry.full, thumb: j.entry.thumb },
+      of: jobs.length,
+    });
+    const info = subject.final_info;
+    const works: QueuedWork[] = [
+      ...jobs.filter((j) => j.set !== 3).map(picture),
+      { kind: 'total', total: jobs.filter((j) => j.set === 3).length },
+      ...jobs.filter((j) => j.set === 3).map(picture),
+      {
+        kind: 'poll',
+        poll: {
+          event_id: subject.eventId,
+          total_assis: info.total_assis,
+          total_miss: info.total_miss,
+          challenge: info.challenge,
+          gpids_list: [...pollGpids(subject.gpids_list)],
+          name: subject.name,
+        },
+      },
+      { kind: 'status', status: 5, pictures: jobs.length },
+    ];
+    this.log.info('Envío a revisión (estado 5)', { fotos: jobs.length });
+    this.queue.enqueue(token, subject.eventId, subject.title, works, { supersede: true });
+    return true;
   }
 
-  /** The status-5 report after an accepted Excel file, kept like a send when it does not arrive. */
-  reportStatus(eventId: string, title: string): void {
-    const report = new StatusReport(eventId, title, { user: this.user, log: this.log });
-    void this.unfinished.follow(report, report.run());
+  /** Queues a status report of a training (started, stopped, or an accepted Excel file). */
+  reportStatus(eventId: string, title: string, status: QueuedStatus): void {
+    const token = this.tokens.read();
+    if (!token || trainerOf(token) === null) {
+      this.log.error('Cambio de estado sin sesión: no se envía', { event_id: eventId, status_id: status });
+      return;
+    }
+    this.queue.enqueue(token, eventId, title, [{ kind: 'status', status }]);
   }
 
-  /** The send of a training that still has pictures or reports to deliver. */
-  unfinishedOf(eventId: string): UnfinishedSend | undefined {
-    return this.unfinished.of(eventId);
+  /** What is still to be sent of a training of the signed-in trainer, or null. */
+  stateOf(eventId: string): TrainingQueueView | null {
+    const who = this.trainer();
+    return who === null ? null : this.queue.viewOf(who, eventId);
+  }
+
+  /** The trainings of the signed-in trainer with something still to be sent. */
+  pendingTrainings(): ReadonlySet<string> {
+    const who = this.trainer();
+    return new Set(who === null ? [] : this.queue.trainingsOf(who));
   }
 
   isResending(eventId: string): boolean {
-    return this.unfinished.isResending(eventId);
+    const who = this.trainer();
+    return who !== null && this.queue.isRetrying(who, eventId);
   }
 
-  /** Sends again what is missing of a training's send. */
+  /** Sends again at once what is still to be sent of a training; resolves when that try ends. */
   retry(eventId: string): Promise<void> {
-    return this.unfinished.retry(eventId);
+    const who = this.trainer();
+    return who === null ? Promise.resolve() : this.queue.retry(who, eventId);
+  }
+
+  /**
+   * A status change takes effect on the device when it is confirmed, before the service has it:
+   * a record the service still lists with an earlier status shows the status still to be sent.
+   */
+  applyQueuedStatus(record: TrainingRecord): void {
+    const status = this.stateOf(String(record.event_id ?? ''))?.status ?? null;
+    if (status === null || !(statusCode(record) < status)) return;
+    record.event_status = status;
+    if (status === 5) record.event_class = 'document';
   }
 }

@@ -137,6 +137,22 @@ describe('User: the shared-call pattern', () => {
   });
 
   it.each([
+    ['no token', '{"status":"success"}'],
+    ['a token that is not a text', '{"status":"success","token":[]}'],
+    ['an empty token', '{"status":"success","token":""}'],
+  ])('a "success" sign-in with %s signs nobody in, even after an earlier sign-in', async (_name, body) => {
+    const first = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
+    http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token: jwt({ name: 'José' }) }));
+    await first;
+    localStorage.removeItem('token');
+    const again = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
+    http.expectOne(url('login.php')).flush(body);
+    await again;
+    expect(user._user).toBeNull();
+    expect(localStorage.getItem('token')).toBeNull();
+  });
+
+  it.each([
     ['a token that cannot be decoded', 'n.e.w'],
     ['a token that is not a text', 42],
     ['no token at all', undefined],

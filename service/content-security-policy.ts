@@ -1,0 +1,37 @@
+// The Content-Security-Policy of the app. The same text stands in the app's index.html (the
+// phone builds carry only that) and goes as a header with every page of the app this service
+// serves; service/test/content-security-policy.test.ts keeps the two in step with the builds.
+
+/**
+ * The Trusted Types policy of our own (src/app/trusted-types.ts). It is the default policy
+ * because the icon component writes the SVG of each icon as plain text; it passes only inert
+ * SVG and layout markup and blocks everything else.
+ */
+export const APP_TRUSTED_TYPES_POLICY = 'default';
+
+/**
+ * The app's policy. `connect` lists the service's origin when it is not the app's own (the
+ * production build talks to the programme's HTTPS service from capacitor://localhost or
+ * https://localhost); the demo build is served by this service, so `'self'` covers it.
+ *
+ * Styles allow 'unsafe-inline': Ionic's components and Angular add <style> elements and style
+ * attributes at run time, and a nonce cannot protect a static index.html (a phone build reads
+ * the same file on every start). Styles cannot run script, and images and connections are
+ * limited below.
+ */
+export function appPolicy(connect: readonly string[] = []): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' https: data: blob:",
+    "font-src 'self'",
+    ["connect-src 'self'", ...connect].join(' '),
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    `trusted-types angular angular#bundler ${APP_TRUSTED_TYPES_POLICY}`,
+  ].join('; ');
+}
