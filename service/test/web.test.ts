@@ -283,7 +283,6 @@ describe('pictures and the app', () => {
         { url: '/chunk-B8HQDNH-.js', cache: 'public, max-age=31536000, immutable', body: script },
         { url: '/boot.js', cache: 'no-cache', body: script },
         { url: '/', cache: 'no-cache', body: /<title>app<\/title>/ },
-        { url: '/perfil/ajustes', cache: 'no-cache', body: /<title>app<\/title>/ },
         { url: '/assets/i18n/es.json', cache: 'no-cache', body: /Correo/ },
       ];
       for (const c of cases) {

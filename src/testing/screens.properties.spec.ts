@@ -138,7 +138,7 @@ interface ScreenCall {
   /** Starts the screen's operation; answers the page (for the checks) and the pending work, if any. */
   start: () => { page: unknown; done?: Promise<unknown> };
   /** What must hold once the answer has come and the time limit has passed. */
-  check: (page: never, outcome: Outcome) => void;
+  check: (page: never, outcome: Outcome, http: HttpTestingController) => void;
 }
 
 const create = <T>(make: () => T): T => TestBed.runInInjectionContext(make);
@@ -167,10 +167,13 @@ const CALLS: ScreenCall[] = [
       page.account = { email: 'jose.nunez@velmars.demo', password: 'Demo1234' };
       return { page, done: page.doLogin() };
     },
-    check: (_page: LoginPage, o) => {
+    check: (_page: LoginPage, o, http) => {
       const signedIn = isSuccess(o) && decodableToken(recordOf(o)?.['token']) !== null;
       expect(seen.roots).toEqual(signedIn ? ['MainmenuPage'] : []);
       expect(seen.toasts).toHaveLength(signedIn ? 0 : 1);
+      // The main menu's first two requests leave with the sign-in, and only with one.
+      const early = http.match((r) => /\/(velmar-info|pending-msg)\.php$/.test(r.url)).map((r) => r.request.url.split('/').pop());
+      expect(early.sort()).toEqual(signedIn ? ['pending-msg.php', 'velmar-info.php'] : []);
     },
   },
   ...(
@@ -414,7 +417,7 @@ describe('the screens against generated replies', () => {
           await advance(3000);
           expect(failed, 'the screen operation threw').toBeUndefined();
           expect(seen.indicatorsOpen, 'loading indicators left open').toBe(0);
-          call.check(page as never, outcome);
+          call.check(page as never, outcome, http);
           expect(unhandled.seen).toEqual([]);
         }),
         runs(RUNS_PER_SCREEN_CALL),
