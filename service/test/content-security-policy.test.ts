@@ -44,6 +44,13 @@ describe('the content security policy of the app', () => {
     assert.deepEqual([...seen].sort(), ['src/environments/environment.demo.ts', 'src/environments/environment.ts']);
   });
 
+  test('the demo page is the production page but for its policy (both paint the first screen before the code comes)', () => {
+    const withoutPolicy = (html: string) =>
+      html.replace(/<!--[^>]*the policy of service\/content-security-policy\.ts\. -->/, '').replace(metaPolicy(html)!, '');
+    assert.equal(withoutPolicy(read('src/index.demo.html')), withoutPolicy(read('src/index.html')));
+    assert.match(read('src/index.html'), /id="boot-sign-in"/);
+  });
+
   test('no build inlines critical CSS (its loader is an inline handler the policy refuses)', () => {
     const build = JSON.parse(read('angular.json')).projects.velmars.architect.build;
     assert.equal(build.options.optimization.styles.inlineCritical, false);
