@@ -174,7 +174,7 @@ test.describe('the picture viewer', () => {
   test('a message picture opens in the same viewer, titled with the message', async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openFromSideMenu(page, 'Mensajes');
-    await page.locator('page-cards ion-card.message', { hasText: 'Nuevo ciclo de capacitación' }).locator('.message-body').click();
+    await page.locator('page-cards article.message', { hasText: 'Nuevo ciclo de capacitación' }).locator('.message-body').click();
     await page.locator('page-card-detail').getByRole('button', { name: 'Ver la imagen del mensaje' }).click();
     await expect(page.getByRole('dialog', { name: 'Nuevo ciclo de capacitación' })).toBeVisible();
     const viewer = page.locator(SHOWN).last();

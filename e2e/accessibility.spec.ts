@@ -2,6 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Control, type TrainerKey } from './fixtures';
 import { checkState, settle } from './a11y.helpers';
+import { calendarEntry } from './training-helpers';
 
 // Every screen and overlay of the app, for both kinds of trainer, at a phone's size and a desktop
 // browser's: axe-core in light and dark colours, the size of every tap target, and the text at
@@ -56,8 +57,8 @@ async function calendar(page: Page): Promise<Locator> {
 }
 
 async function training(page: Page, eventId: string): Promise<Locator> {
-  const list = await calendar(page);
-  await list.locator('.entry-cell', { hasText: `ID Capacitación: ${eventId}` }).click();
+  await calendar(page);
+  await (await calendarEntry(page, eventId)).click();
   const screen = page.locator('page-dashboard-detail').last();
   await expect(screen).toBeVisible();
   await expect(screen.locator('[data-test=draft-spinner]')).toHaveCount(0);
@@ -125,8 +126,8 @@ const STATES: State[] = [
     who: null,
     open: async ({ page }) => {
       await page.goto('/');
-      await page.locator('page-login ion-input[name="email"] input').fill('nadie@velmars.demo');
-      await page.locator('page-login ion-input[name="password"] input').fill('x');
+      await page.locator('page-login input[name="email"]').fill('nadie@velmars.demo');
+      await page.locator('page-login input[name="password"]').fill('x');
       await page.getByRole('button', { name: 'Ingresar' }).click();
       await expect(page.locator('ion-toast')).toBeVisible();
     },
@@ -247,7 +248,7 @@ const STATES: State[] = [
     open: async ({ page }) => {
       await mainMenu(page);
       const list = await fromMenu(page, 'Mensajes', 'page-cards');
-      await expect(list.locator('ion-card.message').first()).toBeVisible();
+      await expect(list.locator('article.message').first()).toBeVisible();
     },
   },
   {
@@ -266,7 +267,7 @@ const STATES: State[] = [
     open: async ({ page }) => {
       await mainMenu(page);
       const list = await fromMenu(page, 'Mensajes', 'page-cards');
-      await list.locator('ion-card.message .message-body').first().click();
+      await list.locator('article.message .message-body').first().click();
       await expect(page.locator('page-card-detail')).toBeVisible();
     },
   },
@@ -276,7 +277,7 @@ const STATES: State[] = [
     open: async ({ page }) => {
       await mainMenu(page);
       const list = await fromMenu(page, 'Mensajes', 'page-cards');
-      await list.locator('ion-card.message', { hasText: 'Nuevo ciclo de capacitación' }).locator('.message-body').click();
+      await list.locator('article.message', { hasText: 'Nuevo ciclo de capacitación' }).locator('.message-body').click();
       await expect(page.locator('page-card-detail .news-image')).toBeVisible();
     },
   },

@@ -74,9 +74,13 @@ export async function scrollListToEnd(screen: Locator, entries: Locator): Promis
   const end = screen.locator('.list-end');
   await expect(entries.first()).toBeVisible();
   await expect
-    .poll(async () => {
-      await end.scrollIntoViewIfNeeded();
-      return end.getAttribute('data-complete');
-    })
+    .poll(
+      async () => {
+        await end.scrollIntoViewIfNeeded();
+        return end.getAttribute('data-complete');
+      },
+      // A block per step: a long list takes many steps, each one short.
+      { intervals: [50], timeout: 30_000 },
+    )
     .toBe('true');
 }

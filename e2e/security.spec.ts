@@ -184,10 +184,10 @@ test.describe('addresses from the service', () => {
     const page = await signedIn('fl');
     await openFromSideMenu(page, 'Mensajes');
     const list = page.locator('page-cards').last();
-    await expect(list.locator('ion-card.message')).toHaveCount(2);
-    await expect(list.locator('ion-card.message').nth(0).locator('img.news-image')).toHaveCount(0);
-    await expect(list.locator('ion-card.message').nth(1).locator('img.news-image')).toHaveAttribute('src', /noticia-ciclo\.png$/);
-    await list.locator('ion-card.message').nth(0).locator('.message-body').click();
+    await expect(list.locator('article.message')).toHaveCount(2);
+    await expect(list.locator('article.message').nth(0).locator('img.news-image')).toHaveCount(0);
+    await expect(list.locator('article.message').nth(1).locator('img.news-image')).toHaveAttribute('src', /noticia-ciclo\.png$/);
+    await list.locator('article.message').nth(0).locator('.message-body').click();
     const detail = page.locator('page-card-detail');
     await expect(detail.locator('.news-content')).toContainText('Texto 1');
     await expect(detail.locator('img')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect, type Control } from './fixtures';
-import { openFromSideMenu } from './screen-helpers';
-import { screen as trainingScreen } from './training-helpers';
+import { openFromSideMenu, scrollListToEnd } from './screen-helpers';
+import { scrollCalendarToEnd, screen as trainingScreen } from './training-helpers';
 import { trainingRecord, topScreen } from './planning.helpers';
 import { VECTORS, dangerousNodes, executions, recordExecutions, vectorChunks } from './xss-vectors';
 
@@ -80,7 +80,8 @@ test.describe('the corpus of script injections in every text of the service', ()
     await signInAs(page, control);
     await openFromSideMenu(page, 'Mensajes');
     const list = page.locator('page-cards').last();
-    await expect(list.locator('ion-card.message')).toHaveCount(VECTORS.length);
+    await scrollListToEnd(list, list.locator('article.message'));
+    await expect(list.locator('article.message')).toHaveCount(VECTORS.length);
     expect(await texts(list.locator('.news-title'))).toEqual(VECTORS.map((v) => v.trim()));
     expect(await texts(list.locator('.description'))).toEqual(VECTORS.map((v) => v.trim()));
     await expectInert(page, 'la lista de mensajes');
@@ -88,7 +89,7 @@ test.describe('the corpus of script injections in every text of the service', ()
 
     const detail = page.locator('page-card-detail');
     for (let i = 0; i < VECTORS.length; i++) {
-      await list.locator('ion-card.message').nth(i).locator('.message-body').click();
+      await list.locator('article.message').nth(i).locator('.message-body').click();
       await expect(detail.locator('.news-title')).toHaveText(VECTORS[i]!.trim());
       await expect(detail.locator('.date')).toHaveText(VECTORS[i]!.trim());
       await expectInert(page, `el mensaje ${i}`);
@@ -162,6 +163,7 @@ test.describe('the corpus of script injections in every text of the service', ()
     await openFromSideMenu(page, 'Mi Ejecución');
     await page.locator('page-execution').getByText('Iniciar capacitación').click();
     const calendar = page.locator('page-dashboard');
+    await scrollCalendarToEnd(page);
     await expect(calendar.locator('.entry-cell')).toHaveCount(VECTORS.length);
     for (const v of [VECTORS[0]!, VECTORS[60]!, VECTORS[VECTORS.length - 1]!]) {
       await expect(calendar.locator('.entry-cell', { hasText: v.trim() }).first()).toBeVisible();
@@ -309,8 +311,8 @@ test.describe('the corpus of script injections in every text of the service', ()
     await page.goto('/');
     for (const { text: chunk, count } of CHUNKS) {
       await control.fault({ path: 'login.php', body: JSON.stringify({ status: 'error', description: chunk }), times: 1 });
-      await page.locator('page-login ion-input[name="email"] input.native-input:not(.cloned-input)').fill('jose.nunez@velmars.demo');
-      await page.locator('page-login ion-input[name="password"] input.native-input:not(.cloned-input)').fill('Demo1234');
+      await page.locator('page-login input[name="email"]').fill('jose.nunez@velmars.demo');
+      await page.locator('page-login input[name="password"]').fill('Demo1234');
       await page.getByRole('button', { name: 'Ingresar' }).click();
       await expect(page.locator('ion-toast .toast-message').last()).toHaveText(chunk.trim());
       await expectInert(page, 'el aviso del inicio de sesión');
