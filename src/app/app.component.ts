@@ -17,6 +17,7 @@ import { DiagnosticLog } from '../providers/log';
 import { OverlayControllers } from '../providers/overlay-controllers';
 import { PushRegistration } from '../providers/push-registration';
 import { APP_VERSION, Settings } from '../providers/settings/settings';
+import { linkAppStyles } from './app-styles';
 import { BootFrame } from './boot-frame';
 import { TokenStore } from '../providers/token';
 import { BrowserHistory } from './browser-history';
@@ -180,7 +181,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.version = APP_VERSION;
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
     const shown = await this.navigation.setRoot(this.rootPage);
-    // The real screen has been laid out: it takes the place of the pre-painted one in the next frame.
+    // The real screen has been laid out with its styles: it takes the place of the pre-painted one in the next frame.
+    await linkAppStyles();
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     this.bootFrame.release();
     // A remembered sign-in gets its notifications too; a tapped one opens over the main menu.

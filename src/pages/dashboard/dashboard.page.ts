@@ -103,7 +103,7 @@ export class DashboardPage implements OnDestroy {
   getTrainings(): Promise<void> {
     return this.user.training().then(
       (reply) => {
-        for (const t of this.user._trainings) this.sending.applyQueuedStatus(t);
+        this.sending.applyQueuedStatuses(this.user._trainings);
         this.loadError = this.loadErrors.ofLoad(reply);
         this.trainingsLoaded = true;
         this.pages.show(this.trainings);

@@ -123,9 +123,22 @@ export class SendToReview {
    * a record the service still lists with an earlier status shows the status still to be sent.
    */
   applyQueuedStatus(record: TrainingRecord): void {
-    const status = this.stateOf(String(record.event_id ?? ''))?.status ?? null;
-    if (status === null || !(statusCode(record) < status)) return;
-    record.event_status = status;
-    if (status === 5) record.event_class = 'document';
+    this.applyQueuedStatuses([record]);
+  }
+
+  /** The same for a whole list: the trainer and the waiting trainings are looked up once. */
+  applyQueuedStatuses(records: readonly TrainingRecord[]): void {
+    const who = this.trainer();
+    if (who === null) return;
+    const waiting = new Set(this.queue.trainingsOf(who));
+    if (waiting.size === 0) return;
+    for (const record of records) {
+      const eventId = String(record.event_id ?? '');
+      if (!waiting.has(eventId)) continue;
+      const status = this.queue.viewOf(who, eventId)?.status ?? null;
+      if (status === null || !(statusCode(record) < status)) continue;
+      record.event_status = status;
+      if (status === 5) record.event_class = 'document';
+    }
   }
 }
