@@ -19,6 +19,7 @@ import { PushRegistration } from '../providers/push-registration';
 import { APP_VERSION, Settings } from '../providers/settings/settings';
 import { linkAppStyles } from './app-styles';
 import { BootFrame } from './boot-frame';
+import { CameraFacility } from '../platform/camera';
 import { TokenStore } from '../providers/token';
 import { BrowserHistory } from './browser-history';
 import { NativeShell } from './native-shell';
@@ -102,10 +103,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
   constructor() {
     this.initTranslate();
     // At once (in its own chunk, off the first screen's code): a photo the system hands back
-    // after it ended the app arrives at start-up.
-    void import('../providers/restored-photos').then(({ RestoredPhotos }) => {
-      if (!this.destroyed) this.stopRestoredPhotos = this.injector.get(RestoredPhotos).start();
-    });
+    // after it ended the app arrives at start-up. A browser never gets one.
+    if (inject(CameraFacility).restoresPictures) {
+      void import('../providers/restored-photos').then(({ RestoredPhotos }) => {
+        if (!this.destroyed) this.stopRestoredPhotos = this.injector.get(RestoredPhotos).start();
+      });
+    }
   }
 
   ngAfterViewInit(): void {

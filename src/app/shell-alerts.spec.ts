@@ -5,6 +5,7 @@ import { PushRegistration } from '../providers/push-registration';
 import { ScreenFeedback } from '../providers/screen-feedback';
 import { QueueEvent } from '../providers/send-to-review/send-queue';
 import { SendToReview } from '../providers/send-to-review/send-to-review';
+import { User } from '../providers/user/user';
 import { ShellAlerts } from './shell-alerts';
 
 interface Shown {
@@ -13,7 +14,10 @@ interface Shown {
 }
 
 describe('the alerts of the shell: sends still to be delivered', () => {
-  function setup() {
+  afterEach(() => localStorage.removeItem('token'));
+
+  function setup(signedIn = true) {
+    if (signedIn) localStorage.setItem('token', JSON.stringify('token-de-prueba'));
     const shown: Shown[] = [];
     const toasts: string[] = [];
     const events = new Subject<QueueEvent>();
@@ -54,6 +58,14 @@ describe('the alerts of the shell: sends still to be delivered', () => {
     eventId: '57',
     title: 'Liderazgo',
     message,
+  });
+
+  it('with nobody signed in, listens to the send queue only from the first sign-in on', async () => {
+    const { events } = setup(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(events.observed).toBe(false);
+    TestBed.inject(User).signedInNow.next();
+    await listening(events);
   });
 
   it('names what is missing over any screen, and "Reintentar" sends it again', async () => {

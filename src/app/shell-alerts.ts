@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Subscription, take } from 'rxjs';
 import { OverlayControllers } from '../providers/overlay-controllers';
 import { PushRegistration } from '../providers/push-registration';
 import { ScreenFeedback } from '../providers/screen-feedback';
@@ -11,7 +11,7 @@ import { User } from '../providers/user/user';
  * the app is in front, and for the signed-in trainer a send that ended a round with something
  * still undelivered (one alert per training, the newest replacing the one still open; it goes
  * once everything arrived) and the end of a send to review. The send queue loads in a chunk of
- * its own right after the start (and from then on resumes what is still to be sent). "Salir"
+ * its own once a trainer is signed in (and from then on resumes what is still to be sent). "Salir"
  * closes the alerts of the sends, which belong to the trainer who made them (their entries stay
  * queued for that trainer's next sign-in).
  */
@@ -29,6 +29,15 @@ export class ShellAlerts {
   start(): Subscription {
     const subscription = new Subscription();
     subscription.add(this.push.foregroundMessages.subscribe((message) => void this.notification(message)));
+    // With nobody signed in the queue has nothing it may send (each send waits for its own
+    // trainer), so its code comes with the first signed-in screen, not with the sign-in form.
+    if (this.user.signedIn) this.loadQueue(subscription);
+    else subscription.add(this.user.signedInNow.pipe(take(1)).subscribe(() => this.loadQueue(subscription)));
+    subscription.add(this.user.signedOut.subscribe(() => this.closeIncomplete()));
+    return subscription;
+  }
+
+  private loadQueue(subscription: Subscription): void {
     void import('../providers/send-to-review/send-to-review').then(({ SendToReview }) => {
       if (subscription.closed) return;
       const sending = (this.sending = this.injector.get(SendToReview));
@@ -40,8 +49,6 @@ export class ShellAlerts {
         }),
       );
     });
-    subscription.add(this.user.signedOut.subscribe(() => this.closeIncomplete()));
-    return subscription;
   }
 
   private async notification(message: string): Promise<void> {

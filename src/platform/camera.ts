@@ -30,4 +30,6 @@ export abstract class CameraFacility {
    * stops listening.
    */
   abstract onRestoredPictures(handler: (pictures: DevicePicture[]) => void): () => void;
+  /** Whether the system may hand pictures back that way (a phone does; a browser never). */
+  readonly restoresPictures: boolean = true;
 }

@@ -96,6 +96,8 @@ export class User {
 
   /** Announced after every sign-out, once the caches are empty and the stored token is gone. */
   readonly signedOut = new Subject<void>();
+  /** Announced after every accepted sign-in, once its token is stored. */
+  readonly signedInNow = new Subject<void>();
 
   get session(): number {
     return this.sessionId;
@@ -259,7 +261,9 @@ export class User {
       const record = asRecord(reply.json);
       this._user = null;
       // A new sign-in is a new session: nothing sent while signed out counts for it.
-      if (isSuccess(record) && this._loggedIn(record as Json)) this.sessionId++;
+      const accepted = isSuccess(record) && this._loggedIn(record as Json);
+      if (accepted) this.sessionId++;
+      if (accepted) this.signedInNow.next();
       this.log.info(
         `login.php: HTTP ${reply.httpStatus}`,
         record ? { status: record['status'], description: record['description'] } : { cuerpo: 'no es JSON' },
