@@ -10,13 +10,14 @@ import { IonMenu } from '../ionic/ion-menu';
 import { IonNav } from '../ionic/ion-nav';
 import { IonToolbar } from '../ionic/ion-toolbar';
 import { MenuController } from '../ionic/menu-controller';
-import { Subscription } from 'rxjs';
+import { Subscription, take } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { Connection, OFFLINE_NOTICE } from '../providers/connection';
 import { DiagnosticLog } from '../providers/log';
 import { OverlayControllers } from '../providers/overlay-controllers';
 import { PushRegistration } from '../providers/push-registration';
 import { APP_VERSION, Settings } from '../providers/settings/settings';
+import { User } from '../providers/user/user';
 import { linkAppStyles } from './app-styles';
 import { BootFrame } from './boot-frame';
 import { CameraFacility } from '../platform/camera';
@@ -77,6 +78,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DevicePlatform);
   private readonly settings = inject(Settings);
+  private readonly user = inject(User);
   private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
   private readonly menu = inject(MenuController);
@@ -178,7 +180,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /**
    * The first screen goes up at once: the version is the build's own, and no screen reads the
-   * settings record, which is loaded (and kept) meanwhile.
+   * settings record, which is loaded (and kept) once a trainer is signed in.
    */
   private async start(): Promise<void> {
     this.version = APP_VERSION;
@@ -190,6 +192,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.bootFrame.release();
     // A remembered sign-in gets its notifications too; a tapped one opens over the main menu.
     if (shown && this.rootPage === 'MainmenuPage' && this.tokens.exists()) this.push.initPushNotification();
+    // The settings record is read when a trainer is signed in (the sign-in form needs none of it).
+    if (this.tokens.exists()) await this.loadSettings();
+    else this.user.signedInNow.pipe(take(1)).subscribe(() => void this.loadSettings());
+  }
+
+  private async loadSettings(): Promise<void> {
     await whenIdle();
     await this.settings.load().catch((err: unknown) => this.log.error('No se pudo leer la configuración', String(err)));
   }

@@ -38,6 +38,14 @@ describe('Settings', () => {
     expect(storage.data.get('_settings')).toEqual({ a: 1, b: 2 });
   });
 
+  it('is read once, and a value written before the read keeps what was stored', async () => {
+    storage.data.set('_settings', { c: 'own' });
+    const reads = vi.spyOn(storage, 'get');
+    await Promise.all([settings.setValue('pushRegistration', 'x'), settings.load(), settings.load()]);
+    expect(storage.data.get('_settings')).toEqual({ a: 1, b: 2, c: 'own', pushRegistration: 'x' });
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it('reads getValue from storage, not from memory', async () => {
     await settings.load();
     await settings.setValue('a', 5);

@@ -29,6 +29,7 @@ export class Settings {
   private readonly openStore = inject(SETTINGS_STORE);
   private readonly defaults = inject(SETTINGS_DEFAULTS);
   private db?: Promise<KeyValueStore>;
+  private loading?: Promise<void>;
 
   private open(): Promise<KeyValueStore> {
     return (this.db ??= this.openStore());
@@ -42,7 +43,19 @@ export class Settings {
     return APP_VERSION;
   }
 
-  async load(): Promise<void> {
+  /**
+   * Reads the stored record (once per run; a failed read may be tried again) and adds the missing
+   * defaults. A write waits for it, so it never replaces the stored record with a partial one.
+   */
+  load(): Promise<void> {
+    this.loading ??= this.readStored().catch((err: unknown) => {
+      this.loading = undefined;
+      throw err;
+    });
+    return this.loading;
+  }
+
+  private async readStored(): Promise<void> {
     const db = await this.open();
     const stored = (await db.get(this.SETTINGS_KEY)) as Record<string, unknown> | null;
     if (stored && typeof stored === 'object') {
@@ -55,11 +68,13 @@ export class Settings {
   }
 
   async merge(record: Record<string, unknown>): Promise<void> {
+    await this.load();
     Object.assign(this.settings, record);
     await this.save();
   }
 
   async setValue(key: string, value: unknown): Promise<void> {
+    await this.load();
     this.settings[key] = value;
     await this.save();
   }
