@@ -3,7 +3,7 @@ import { banners, headingBackground, legend } from './banners';
 import { badge, headerGlyph } from './icons';
 import { attendancePhoto, avatar, classroomPhoto, evaluationDeskPhoto, evaluationPhoto } from './photos';
 import { appLogo, norvexHeader, velmarsColour, velmarsHeader } from './logos';
-import { nativeAssets } from './native';
+import { launcherIcon, nativeAssets } from './native';
 
 export interface Asset {
   out: string;
@@ -37,6 +37,8 @@ export function assets(): Asset[] {
     png('logo_velmars-1.png', velmarsHeader()),
     png('logo_velmars_colores.png', velmarsColour()),
     png('logo1.png', appLogo()),
+    // The browser tab's icon: a file of its own, so that the sign-in's logo is fetched once.
+    png('favicon.png', launcherIcon(32, 'rounded'), 32),
 
     png('main_menu_profile.png', badge(56, { glyph: 'person', style: 'navy' }), 56),
     png('main_menu_ejecucion.png', badge(56, { glyph: 'execution', style: 'navy' }), 56),
