@@ -18,6 +18,7 @@ describe('the alerts of the shell: sends still to be delivered', () => {
 
   function setup(signedIn = true) {
     if (signedIn) localStorage.setItem('token', JSON.stringify('token-de-prueba'));
+    else localStorage.removeItem('token');
     const shown: Shown[] = [];
     const toasts: string[] = [];
     const events = new Subject<QueueEvent>();
