@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Subscription, take } from 'rxjs';
 import { OverlayControllers } from '../providers/overlay-controllers';
 import { PushRegistration } from '../providers/push-registration';
@@ -24,6 +24,11 @@ export class ShellAlerts {
   private readonly feedback = inject(ScreenFeedback);
   private readonly user = inject(User);
   private readonly shown = new Map<string, HTMLIonAlertElement>();
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   /** Starts listening; the subscription ends it. */
   start(): Subscription {
@@ -39,7 +44,7 @@ export class ShellAlerts {
 
   private loadQueue(subscription: Subscription): void {
     void import('../providers/send-to-review/send-to-review').then(({ SendToReview }) => {
-      if (subscription.closed) return;
+      if (subscription.closed || this.destroyed) return;
       const sending = (this.sending = this.injector.get(SendToReview));
       subscription.add(
         sending.events.subscribe((e) => {
