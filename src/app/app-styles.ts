@@ -13,18 +13,14 @@ export const APP_STYLES_WAIT_MS = 10_000;
 /** Links the stylesheet (once); resolves when it has loaded, failed or taken too long. */
 export function linkAppStyles(doc: Document = document): Promise<void> {
   if (linked) return linked;
-  const present = doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${APP_STYLES}"]`);
-  const link = present ?? doc.createElement('link');
+  const link = doc.createElement('link');
   linked = new Promise<void>((resolve) => {
-    if (present?.sheet) return resolve();
     link.addEventListener('load', () => resolve(), { once: true });
     link.addEventListener('error', () => resolve(), { once: true });
     setTimeout(resolve, APP_STYLES_WAIT_MS);
   });
-  if (!present) {
-    link.rel = 'stylesheet';
-    link.href = APP_STYLES;
-    doc.head.appendChild(link);
-  }
+  link.rel = 'stylesheet';
+  link.href = APP_STYLES;
+  doc.head.appendChild(link);
   return linked;
 }

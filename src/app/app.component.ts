@@ -10,7 +10,7 @@ import { IonMenu } from '../ionic/ion-menu';
 import { IonNav } from '../ionic/ion-nav';
 import { IonToolbar } from '../ionic/ion-toolbar';
 import { MenuController } from '../ionic/menu-controller';
-import { Subscription, take } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { Connection, OFFLINE_NOTICE } from '../providers/connection';
 import { DiagnosticLog } from '../providers/log';
@@ -193,8 +193,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     // A remembered sign-in gets its notifications too; a tapped one opens over the main menu.
     if (shown && this.rootPage === 'MainmenuPage' && this.tokens.exists()) this.push.initPushNotification();
     // The settings record is read when a trainer is signed in (the sign-in form needs none of it).
-    if (this.tokens.exists()) await this.loadSettings();
-    else this.user.signedInNow.pipe(take(1)).subscribe(() => void this.loadSettings());
+    this.user.onceSignedIn(() => void this.loadSettings());
   }
 
   private async loadSettings(): Promise<void> {

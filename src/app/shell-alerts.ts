@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
-import { Subscription, take } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { OverlayControllers } from '../providers/overlay-controllers';
 import { PushRegistration } from '../providers/push-registration';
 import { ScreenFeedback } from '../providers/screen-feedback';
@@ -36,8 +36,7 @@ export class ShellAlerts {
     subscription.add(this.push.foregroundMessages.subscribe((message) => void this.notification(message)));
     // With nobody signed in the queue has nothing it may send (each send waits for its own
     // trainer), so its code comes with the first signed-in screen, not with the sign-in form.
-    if (this.user.signedIn) this.loadQueue(subscription);
-    else subscription.add(this.user.signedInNow.pipe(take(1)).subscribe(() => this.loadQueue(subscription)));
+    subscription.add(this.user.onceSignedIn(() => this.loadQueue(subscription)));
     subscription.add(this.user.signedOut.subscribe(() => this.closeIncomplete()));
     return subscription;
   }

@@ -82,17 +82,9 @@ export class DashboardPage implements OnDestroy {
     this.pages.stop();
   }
 
-  private unsentShown: ReadonlySet<string> = new Set();
-
-  /**
-   * The trainings of this trainer with something still to be sent to the service; the same set
-   * while it holds the same trainings, so the rows are drawn again only when it changes.
-   */
+  /** The trainings of this trainer with something still to be sent to the service. */
   get unsent(): ReadonlySet<string> {
-    const now = this.sending.pendingTrainings();
-    const same = now.size === this.unsentShown.size && [...now].every((id) => this.unsentShown.has(id));
-    if (!same) this.unsentShown = now;
-    return this.unsentShown;
+    return this.sending.pendingTrainings();
   }
 
   /**

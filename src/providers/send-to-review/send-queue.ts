@@ -290,6 +290,11 @@ export class SendQueue implements OnDestroy {
     return this.views.get(key)!;
   }
 
+  /** Raised at every change of what is queued. */
+  get revision(): number {
+    return this.version;
+  }
+
   /** The trainings of a trainer that have something still to be sent. */
   trainingsOf(velmarId: string): string[] {
     return [...new Set(this.slots.filter((s) => s.entry.velmarId === velmarId).map((s) => s.entry.eventId))];

@@ -24,6 +24,7 @@ export class SendToReview {
   private readonly queue = inject(SendQueue);
   private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
+  private pending: { who: string | null; revision: number; trainings: ReadonlySet<string> } | null = null;
 
   /** Everything the queue tells, for every trainer (`velmarId` says whose). */
   get events(): Observable<QueueEvent> {
@@ -101,10 +102,18 @@ export class SendToReview {
     return who === null ? null : this.queue.viewOf(who, eventId);
   }
 
-  /** The trainings of the signed-in trainer with something still to be sent. */
+  /**
+   * The trainings of the signed-in trainer with something still to be sent: the same set while
+   * neither the queue nor the trainer changed, so a screen asking at every redraw redraws its
+   * entries only when it changes.
+   */
   pendingTrainings(): ReadonlySet<string> {
     const who = this.trainer();
-    return new Set(who === null ? [] : this.queue.trainingsOf(who));
+    const revision = this.queue.revision;
+    if (this.pending?.who !== who || this.pending.revision !== revision) {
+      this.pending = { who, revision, trainings: new Set(who === null ? [] : this.queue.trainingsOf(who)) };
+    }
+    return this.pending.trainings;
   }
 
   isResending(eventId: string): boolean {
@@ -126,16 +135,14 @@ export class SendToReview {
     this.applyQueuedStatuses([record]);
   }
 
-  /** The same for a whole list: the trainer and the waiting trainings are looked up once. */
+  /** The same for a whole list: the waiting trainings are looked up once. */
   applyQueuedStatuses(records: readonly TrainingRecord[]): void {
-    const who = this.trainer();
-    if (who === null) return;
-    const waiting = new Set(this.queue.trainingsOf(who));
+    const waiting = this.pendingTrainings();
     if (waiting.size === 0) return;
     for (const record of records) {
       const eventId = String(record.event_id ?? '');
       if (!waiting.has(eventId)) continue;
-      const status = this.queue.viewOf(who, eventId)?.status ?? null;
+      const status = this.stateOf(eventId)?.status ?? null;
       if (status === null || !(statusCode(record) < status)) continue;
       record.event_status = status;
       if (status === 5) record.event_class = 'document';

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Subject, Subscription, take } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { MembershipRecord } from '../../models/membership';
 import { MessageRecord } from '../../models/message';
@@ -111,6 +111,13 @@ export class User {
   /** True while a token is stored. */
   get signedIn(): boolean {
     return this.tokens.exists();
+  }
+
+  /** Runs `then` now when a trainer is signed in, else at the next accepted sign-in (the subscription cancels the wait). */
+  onceSignedIn(then: () => void): Subscription {
+    if (!this.signedIn) return this.signedInNow.pipe(take(1)).subscribe(then);
+    then();
+    return Subscription.EMPTY;
   }
 
   // ---- shared-call pattern ----
