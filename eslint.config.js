@@ -6,6 +6,30 @@ import playwright from 'eslint-plugin-playwright';
 
 const unusedVars = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }];
 
+// Rules that need the types: a promise started and never awaited loses its failure, and a promise
+// handed to something that expects a plain function (a listener, a timer) runs unobserved.
+// node:test's own test() and describe() are awaited by the runner itself.
+const typedRules = {
+  '@typescript-eslint/no-floating-promises': [
+    'error',
+    {
+      allowForKnownSafeCalls: [
+        { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] },
+      ],
+    },
+  ],
+  '@typescript-eslint/no-misused-promises': 'error',
+  '@typescript-eslint/await-thenable': 'error',
+};
+const typed = {
+  languageOptions: {
+    parserOptions: {
+      projectService: { allowDefaultProject: ['*.js', '*.ts'] },
+      tsconfigRootDir: import.meta.dirname,
+    },
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -24,7 +48,9 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    ...typed,
     rules: {
+      ...typedRules,
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/prefer-inject': 'off',
@@ -55,7 +81,9 @@ export default tseslint.config(
   {
     files: ['service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts', '*.ts', '*.js'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    ...typed,
     rules: {
+      ...typedRules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': unusedVars,
     },

@@ -286,7 +286,7 @@ test.describe('training screen: the Excel upload section', () => {
       await choose(page, name);
       await expect(toast(page, REFUSED)).toBeVisible();
       await expect(screen(page).locator('[data-test=chosen-file]')).toHaveCount(0);
-      await page.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => (t as HTMLIonToastElement).dismiss()));
+      await page.locator('ion-toast').evaluateAll((ts) => Promise.all(ts.map((t) => (t as HTMLIonToastElement).dismiss())));
     }
     await choose(page, 'Lista.XLSX');
     await expect(screen(page).locator('[data-test=chosen-file]')).toHaveText('Lista.XLSX');

@@ -55,7 +55,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const lenientJson = (request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
     const text = body.toString();
     if (text.trim() === '') return done(null, new UnreadableBody(text));
-    strictJson(request, text, (error: Error | null, value?: unknown) => done(null, error ? new UnreadableBody(text) : value));
+    void strictJson(request, text, (error: Error | null, value?: unknown) => done(null, error ? new UnreadableBody(text) : value));
   };
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, lenientJson);

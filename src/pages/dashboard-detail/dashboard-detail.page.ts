@@ -115,7 +115,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
     this.recordatorio_insumos = flags.recordatorio_insumos;
     this.isExcel = isExcel(this.current_item);
     if (this.status === EventStatus.Documentation) {
-      this.drafts.fetchDraft(firstEntry);
+      void this.drafts.fetchDraft(firstEntry);
       this.linkAppAssistanceEvalTimer();
     }
   }

@@ -132,7 +132,14 @@ export class TrainingDrafts {
    * device; merges both into the lists and starts keeping every change on the device.
    */
   fetchDraft(firstEntry: boolean): Promise<void> {
-    return (this.fetching ??= this.fetchAndMerge(firstEntry).finally(() => (this.fetching = null)));
+    return (this.fetching ??= this.fetchAndMerge(firstEntry)
+      .catch((error: unknown) => {
+        // A draft that cannot be merged leaves the lists as they are, and the controls usable.
+        this.log.error('No se pudo combinar el borrador', error);
+        this.draftState = 'failed';
+        this.checkDraft = 1;
+      })
+      .finally(() => (this.fetching = null)));
   }
 
   /** "Reintentar" of the failed-fetch notice. */
