@@ -110,9 +110,9 @@ export class StateFolder implements Keeper {
   private timer: NodeJS.Timeout | undefined;
   private closed = false;
 
-  /** Test hooks: changes wait for a confirmed one or the stop; the next write stops half done. */
-  deferChanges = false;
+  /** Test hook: the next write stops half done, for good (see {@link defer} for the other). */
   holdNextWrite: HoldPoint | undefined;
+  private deferred = false;
 
   private constructor(
     readonly dir: string,
@@ -128,6 +128,12 @@ export class StateFolder implements Keeper {
     return folder;
   }
 
+  /** The store kept in `dir` as the next start would read it, without changing the folder. */
+  static async read(dir: string): Promise<Store> {
+    const folder = new StateFolder(path.resolve(dir), () => undefined);
+    return folder.decode(await readFile(folder.statePath));
+  }
+
   /** Names the store to write: the service replaces its store on a reset. */
   follow(source: () => Store): void {
     this.source = source;
@@ -135,11 +141,19 @@ export class StateFolder implements Keeper {
 
   changed(): void {
     this.changes++;
-    if (this.timer || this.closed || this.deferChanges) return;
+    if (this.timer || this.closed || this.deferred) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.saved().catch((error: unknown) => console.error(`No se pudo guardar el estado en ${this.dir}: ${String(error)}`));
     }, WRITE_DELAY_MS);
+  }
+
+  /** Test hook: changes that need not wait are held until a confirmed one, or the stop, writes them. */
+  defer(on: boolean): void {
+    this.deferred = on;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (!on && this.written < this.changes) this.changed();
   }
 
   async saved(): Promise<void> {

@@ -76,7 +76,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
     if ((defer !== undefined && typeof defer !== 'boolean') || (hold !== undefined && hold !== 'file' && hold !== 'state')) {
       return bad(reply, 'Se esperaba {defer?: boolean, hold?: "file" | "state"}.');
     }
-    if (defer !== undefined) keeper.deferChanges = defer;
+    if (defer !== undefined) keeper.defer(defer);
     if (hold !== undefined) keeper.holdNextWrite = hold;
     return { ok: true };
   });
