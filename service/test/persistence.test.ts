@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import v8 from 'node:v8';
-import { after, afterEach, describe, test } from 'node:test';
+import { after, afterEach, describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { STATUS_LOOK } from '../catalogue.ts';
@@ -83,9 +83,12 @@ async function saveDraft(app: FastifyInstance, token: string, data: unknown): Pr
 /** A folder holding a state written whole by the service, with draft A saved. */
 async function keptFolder(): Promise<string> {
   const dir = await folder();
-  const { app } = await service(dir);
-  await saveDraft(app, await login(app), draftA);
-  await stop(app);
+  const app = await buildServer({ test: true, appDir: '/nonexistent-app-dir', data: dir, say: () => undefined });
+  try {
+    await saveDraft(app, await login(app), draftA);
+  } finally {
+    await app.close();
+  }
   return dir;
 }
 
@@ -109,18 +112,15 @@ interface Child {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
-const children = new Set<ChildProcess>();
-afterEach(() => {
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  children.clear();
-});
-
-async function child(args: string[], cwd?: string): Promise<Child> {
+/** Started for test `t`, and killed when it ends if it is still running. */
+async function child(t: TestContext, args: string[], cwd?: string): Promise<Child> {
   const proc = spawn(process.execPath, ['--import', TSX, MAIN, '--test', '--port', '0', '--app', '/nonexistent-app-dir', ...args], {
     cwd,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  children.add(proc);
+  t.after(() => {
+    if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
+  });
   const lines: string[] = [];
   let errors = '';
   const waiting: { pattern: RegExp; resolve: (line: string) => void }[] = [];
@@ -358,11 +358,12 @@ describe('a state that cannot be read is kept aside', GUARD, () => {
   }
 });
 
-describe('the service as a process', GUARD, () => {
-  test('--fresh starts from the seed and keeps the old state aside', async () => {
+// Each test has its own folder and port, so they run side by side.
+describe('the service as a process', { ...GUARD, concurrency: true }, () => {
+  test('--fresh starts from the seed and keeps the old state aside', async (t) => {
     const dir = await keptFolder();
     const before = await readFile(path.join(dir, STATE_FILE));
-    const svc = await child(['--data', dir, '--fresh']);
+    const svc = await child(t, ['--data', dir, '--fresh']);
     const notice = await svc.line(/^--fresh: el estado anterior quedó aparte en \S+; el servicio empieza con los datos de demostración\.$/);
     const aside = /aparte en (\S+);/.exec(notice)![1]!;
     assert.equal(record(await childDraft(svc.url, await childLogin(svc.url)))['total_miss'], '2');
@@ -374,27 +375,27 @@ describe('the service as a process', GUARD, () => {
     assert.equal(JSON.parse((await StateFolder.read(dir)).drafts.get('1204:101')!.content)['total_miss'], '2');
   });
 
-  test('--fresh without --data is refused', async () => {
-    await assert.rejects(child(['--fresh']), /--fresh va con --data/);
+  test('--fresh without --data is refused', async (t) => {
+    await assert.rejects(child(t, ['--fresh']), /--fresh va con --data/);
   });
 
-  test('without --data the state lives in memory only', async () => {
+  test('without --data the state lives in memory only', async (t) => {
     const cwd = await folder();
-    const first = await child([], cwd);
+    const first = await child(t, [], cwd);
     const token = await childLogin(first.url);
     assert.equal((await post(first.url, 'save-draft.php', { token, tid: '1204', rid: 101, data: draftA }))['status'], 'success');
     assert.equal((await control(first.url, 'writes', { defer: true })).status, 409);
     first.process.kill('SIGTERM');
     assert.deepEqual(await first.exited, { code: 0, signal: null });
-    const second = await child([], cwd);
+    const second = await child(t, [], cwd);
     assert.equal(record(await childDraft(second.url, await childLogin(second.url)))['total_miss'], '2');
     assert.deepEqual(await readdir(cwd), [], 'nothing written where it ran');
   });
 
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-    test(`${signal} writes the changes still pending before the process ends`, async () => {
+    test(`${signal} writes the changes still pending before the process ends`, async (t) => {
       const dir = await keptFolder();
-      const svc = await child(['--data', dir]);
+      const svc = await child(t, ['--data', dir]);
       const token = await childLogin(svc.url);
       await control(svc.url, 'writes', { defer: true });
       assert.equal((await post(svc.url, 'pending-msg.php', { token, type: 'update', item: { news_id: 301 } }))['status'], 'success');
@@ -407,9 +408,9 @@ describe('the service as a process', GUARD, () => {
 
   // A picture's or a draft's file first, then the state: a crash in either leaves the last state written whole.
   for (const hold of ['file', 'state'] as const) {
-    test(`killed while a write of the ${hold} is half done, it starts again with the state last written whole`, async () => {
+    test(`killed while a write of the ${hold} is half done, it starts again with the state last written whole`, async (t) => {
       const dir = await folder();
-      const svc = await child(['--data', dir]);
+      const svc = await child(t, ['--data', dir]);
       const token = await childLogin(svc.url);
       assert.equal((await post(svc.url, 'save-draft.php', { token, tid: '1204', rid: 101, data: draftA }))['status'], 'success');
       await control(svc.url, 'writes', { hold });
@@ -426,7 +427,7 @@ describe('the service as a process', GUARD, () => {
       assert.deepEqual(await svc.exited, { code: null, signal: 'SIGKILL' });
       assert.equal(await answerB, 'cut off', 'draft B was never confirmed');
 
-      const next = await child(['--data', dir]);
+      const next = await child(t, ['--data', dir]);
       await next.line(/^Estado leído de /);
       assert.doesNotMatch(next.output(), /No se pudo leer/);
       assert.deepEqual(await childDraft(next.url, await childLogin(next.url)), draftA);
