@@ -35,6 +35,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/',
       'dist/',
+      'src/generated/',
       '.angular/',
       'out-tsc/',
       'test-results/',
