@@ -11,7 +11,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { PushRegistration } from '../../providers/push-registration';
 import { Settings } from '../../providers/settings/settings';
 import { User } from '../../providers/user/user';
-import { MainMenuStart } from '../main/main-menu-start';
+import { MainMenuStart } from '../../app/main-menu-start';
 import { LoginPage } from './login.page';
 import { wrapCredential } from './login-request';
 

@@ -18,12 +18,12 @@ import { UserInfo } from '../../models/claims';
 import { shownText } from '../../models/shown-text';
 import { DevicePlatform, Unsubscribe } from '../../platform/device-platform';
 import { LoadError, LoadErrors } from '../../providers/load-error';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { UnreadCount } from '../../providers/unread-count';
 import { User } from '../../providers/user/user';
 import { OverlayControllers } from '../../providers/overlay-controllers';
-import { MainMenuStart, TILE_ICONS } from './main-menu-start';
+import { MainMenuStart, TILE_ICONS } from '../../app/main-menu-start';
 import { safePictureAddress } from '../../providers/addresses';
 
 export type TileKey = 'profile' | 'execution' | 'myreports' | 'feed';

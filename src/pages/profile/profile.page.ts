@@ -21,7 +21,7 @@ import { FileChooser } from '../../platform/file-chooser';
 import { ImageCropper } from '../../platform/image-cropper';
 import { ServiceReply, parseJson } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { safePictureAddress } from '../../providers/addresses';

@@ -16,7 +16,7 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { MembershipRecord } from '../../models/membership';
 import { LoadError, LoadErrors, refusalOf } from '../../providers/load-error';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { UploadFailure, UploadRequest, UploadResult, Uploader } from '../../platform/uploader';
 import { Api, ServiceFailure, ServiceReply } from '../api/api';
-import { DiagnosticLog } from '../log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { TokenStore } from '../token';
 import { User } from '../user/user';
 import { KeyValueStore, SEND_QUEUE_STORE } from './queue-store';

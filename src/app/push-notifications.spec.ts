@@ -5,11 +5,11 @@ import { AlertController } from '../ionic/alert-controller';
 import { environment } from '../environments/environment';
 import { BadgeFacility } from '../platform/badge';
 import { PushFacility, PushHandlers } from '../platform/push';
-import { ShellAlerts } from '../app/shell-alerts';
-import { PushRegistration, SENT_REGISTRATION } from './push-registration';
-import { Settings } from './settings/settings';
-import { UnreadCount } from './unread-count';
-import { User } from './user/user';
+import { ShellAlerts } from './shell-alerts';
+import { PushRegistration, SENT_REGISTRATION } from '../providers/push-registration';
+import { Settings } from '../providers/settings/settings';
+import { UnreadCount } from '../providers/unread-count';
+import { User } from '../providers/user/user';
 
 const PENDING = `${environment.apiUrl}/pending-msg.php`;
 const REGISTER = `${environment.apiUrl}/register_token.php`;
