@@ -72,8 +72,9 @@ export async function appPages(root = ROOT): Promise<Map<string, string>> {
 }
 
 export async function writeAppPages(root = ROOT): Promise<void> {
+  const pages = await appPages(root);
   mkdirSync(path.join(root, PAGES_DIR), { recursive: true });
-  for (const [file, page] of await appPages(root)) writeFileSync(path.join(root, file), page);
+  for (const [file, page] of pages) writeFileSync(path.join(root, file), page);
 }
 
 if (import.meta.filename === process.argv[1]) await writeAppPages();
