@@ -80,6 +80,28 @@ const screens = {
   },
 };
 
+// The screen registry brings the sign-in screen's code with it, and the sign-in screen uses the
+// navigation: only the app's configuration and main.ts take the registry itself (the navigation
+// receives it as SCREENS); its types may be imported anywhere.
+const registry = {
+  files: ['src/**/*.ts'],
+  ignores: ['src/main.ts', 'src/app/app.config.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: '(^\\./|/app/)pages$',
+            allowTypeImports: true,
+            message: 'Only the app configuration and main.ts import the screen registry; inject SCREENS (app/navigation.ts) instead.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -115,6 +137,7 @@ export default tseslint.config(
   },
   ...layers,
   screens,
+  registry,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],

@@ -26,7 +26,7 @@ import { BrowserHistory } from './browser-history';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { ShellAlerts } from './shell-alerts';
-import { PageName } from './pages';
+import type { PageName } from './pages';
 
 /** Resolves when the browser has nothing more urgent to do (at the latest after 3 s). */
 function whenIdle(): Promise<void> {

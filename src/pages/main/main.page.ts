@@ -11,7 +11,7 @@ import type { RefresherCustomEvent } from '../../ionic/types';
 import { addIcons } from 'ionicons';
 import { arrowDown, person } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { PageName } from '../../app/pages';
+import type { PageName } from '../../app/pages';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { UserInfo } from '../../models/claims';
