@@ -10,14 +10,14 @@ import { PushRegistration, SENT_REGISTRATION } from '../providers/push-registrat
 import { Settings } from '../providers/settings/settings';
 import { UnreadCount } from '../providers/unread-count';
 import { User } from '../providers/user/user';
-import { tokenOf } from '../testing/tokens';
+import { storedTokenOf } from '../testing/tokens';
 import { flush } from '../testing/flush';
 
 const PENDING = `${environment.apiUrl}/pending-msg.php`;
 const REGISTER = `${environment.apiUrl}/register_token.php`;
 
-const JOSE = JSON.stringify(tokenOf({ name: 'José', velmar_id: 101 }));
-const MARIA = JSON.stringify(tokenOf({ name: 'María', velmar_id: 102 }));
+const JOSE = storedTokenOf({ name: 'José', velmar_id: 101 });
+const MARIA = storedTokenOf({ name: 'María', velmar_id: 102 });
 
 class FakePush extends PushFacility {
   readonly inits: PushHandlers[] = [];

@@ -6,12 +6,12 @@ import { BadgeFacility } from '../../platform/badge';
 import { ServiceReply } from '../api/api';
 import { UnreadCount } from '../unread-count';
 import { User } from './user';
-import { tokenOf } from '../../testing/tokens';
+import { storedTokenOf, tokenOf } from '../../testing/tokens';
 import { flush } from '../../testing/flush';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
 
-const JOSE = JSON.stringify(tokenOf({ name: 'José', velmar_id: 101 }));
+const JOSE = storedTokenOf({ name: 'José', velmar_id: 101 });
 const REISSUED = tokenOf({ name: 'José', velmar_id: 101, phone: '5550001111' });
 
 interface Row {

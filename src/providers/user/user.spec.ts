@@ -5,7 +5,7 @@ import { environment } from '../../environments/environment';
 import { ServiceFailure } from '../api/api';
 import { DiagnosticLog } from '../../diagnostics/log';
 import { User } from './user';
-import { tokenOf } from '../../testing/tokens';
+import { storedTokenOf, tokenOf } from '../../testing/tokens';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
 
@@ -152,7 +152,7 @@ describe('User: the shared-call pattern', () => {
     ['a token that is not a text', 42],
     ['no token at all', undefined],
   ])('a phone change answered "success" with %s keeps the old token and claims', async (_name, token) => {
-    const old = JSON.stringify(tokenOf({ name: 'José', phone: '5550000000' }));
+    const old = storedTokenOf({ name: 'José', phone: '5550000000' });
     localStorage.setItem('token', old);
     const done = user.updatePhone({ phone: '5550001111' });
     http.expectOne(url('update-phone.php')).flush(JSON.stringify({ status: 'success', token }));
