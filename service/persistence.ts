@@ -176,7 +176,9 @@ export class StateFolder implements Keeper {
   // Reading
 
   private async load(fresh: boolean): Promise<void> {
-    await mkdir(this.filesPath, { recursive: true });
+    // The kept state holds the trainers' password hashes, e-mails and device tokens: only the owner reads it.
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
+    await mkdir(this.filesPath, { recursive: true, mode: 0o700 });
     let bytes: Buffer | undefined;
     try {
       bytes = await readFile(this.statePath);
@@ -358,7 +360,7 @@ export class StateFolder implements Keeper {
   /** Writes `data` to `target` whole or not at all: a temporary file beside it, flushed, renamed over it. */
   private async writeWhole(target: string, data: Buffer, point: HoldPoint): Promise<void> {
     const temporary = `${target}.tmp`;
-    let handle: FileHandle | undefined = await open(temporary, 'w');
+    let handle: FileHandle | undefined = await open(temporary, 'w', 0o600);
     try {
       if (this.holdNextWrite === point) {
         this.holdNextWrite = undefined;
