@@ -4,8 +4,9 @@ import { provideIonicAngular } from '../ionic/provide-ionic-angular';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryLoader } from './dictionary-loader';
 import { platformProviders } from '../platform/platform.providers';
+import { browserAppProviders } from './browser-app';
 
-/** The application module: shared services, the dictionary loader, the device facilities (the settings open their storage themselves). */
+/** The application module: shared services, the dictionary loader, the device facilities, the browser build's offline copy (the settings open their storage themselves). */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
@@ -20,5 +21,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideTranslateService({ lang: 'es', fallbackLang: 'es', loader: { provide: TranslateLoader, useClass: DictionaryLoader } }),
     ...platformProviders(),
+    ...browserAppProviders(),
   ],
 };
