@@ -1,7 +1,8 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '../ionic/provide-ionic-angular';
-import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { DictionaryLoader } from './dictionary-loader';
 import { platformProviders } from '../platform/platform.providers';
 import { browserAppProviders } from './browser-app';
@@ -20,6 +21,14 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: false,
     }),
     provideTranslateService({ lang: 'es', fallbackLang: 'es', loader: { provide: TranslateLoader, useClass: DictionaryLoader } }),
+    // The first screen is drawn with its texts, never with the dictionary's keys in their place
+    // (the page has been fetching the dictionary since it opened). Without it the app starts all the same.
+    provideAppInitializer(() =>
+      firstValueFrom(inject(TranslateService).use('es')).then(
+        () => undefined,
+        () => undefined,
+      ),
+    ),
     ...platformProviders(),
     ...browserAppProviders(),
   ],

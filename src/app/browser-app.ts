@@ -78,10 +78,22 @@ export class UpdateNotice {
         )
         .subscribe(() => void this.whenNoSend(() => void this.feedback.toast(NEW_VERSION_NOTICE, { duration: 5000 }))),
     );
+    // The worker looks for a new version when the app is opened; a tab left open looks again
+    // each time the trainer comes back to it.
+    this.check();
+    const back = () => {
+      if (document.visibilityState === 'visible') this.check();
+    };
+    document.addEventListener('visibilitychange', back);
+    this.subscription.add(() => document.removeEventListener('visibilitychange', back));
     this.subscription.add(
       this.updates.unrecoverable.subscribe((e) => this.log.error('La copia de la app en el navegador no se puede usar', e.reason)),
     );
     return this.subscription;
+  }
+
+  private check(): void {
+    this.updates.checkForUpdate().catch((err: unknown) => this.log.info('No se pudo buscar una versión nueva de la app', String(err)));
   }
 
   /** Runs `then` at once, or when the signed-in trainer's sends that are going on have ended their round. */

@@ -14,9 +14,51 @@
   }
   document.documentElement.setAttribute('data-boot', signedIn ? 'main' : 'sign-in');
 
+  // The main menu's frame shows the trainer's lines from the stored sign-in, as the main menu
+  // does, so that its tiles stand where the real ones will at any text size.
+  if (signedIn) {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', showTrainer);
+    else showTrainer();
+  }
+
+  function shown(value) {
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' && isFinite(value)) return String(value);
+    return '';
+  }
+
+  /** The claims of the stored token (read, never verified), or null. */
+  function claims() {
+    try {
+      var payload = window.localStorage.getItem('token').split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+      var bytes = window.atob(payload + '==='.slice((payload.length + 3) % 4));
+      var json = new TextDecoder().decode(
+        Uint8Array.from(bytes, function (c) {
+          return c.charCodeAt(0);
+        }),
+      );
+      var value = JSON.parse(json);
+      return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+    } catch (e) {
+      return null;
+    }
+  }
+
+  function showTrainer() {
+    var c = claims();
+    if (!c) return;
+    var lines = {
+      name: shown(c.name),
+      job: shown(c.velmar_job).toUpperCase(),
+      since: ('Velmar desde ' + shown(c.employee_since_year)).toUpperCase(),
+      places: [shown(c.country), shown(c.commercial_unit), shown(c.location)].join(' . '),
+    };
+    var slots = document.querySelectorAll('#boot-main [data-claim]');
+    for (var i = 0; i < slots.length; i++) slots[i].textContent = lines[slots[i].getAttribute('data-claim')] || '';
+  }
+
   /** The app's scripts that could not be fetched, to be fetched again. */
   var failed = [];
-  var tries = 0;
 
   function form() {
     return document.getElementById('boot-form');
@@ -43,24 +85,24 @@
   }
 
   function loadAgain() {
-    var scripts = failed;
+    var addresses = failed;
     failed = [];
-    tries++;
     offline(false);
     pressed(true);
-    for (var i = 0; i < scripts.length; i++) {
-      var old = scripts[i];
-      var script = document.createElement('script');
-      if (old.type) script.type = old.type;
-      if (old.noModule) script.noModule = true;
-      // A module whose fetch failed stays failed under its address for the rest of the page's
-      // life: the new request names the same file with a mark of its own.
-      var src = old.getAttribute('data-boot-src') || old.getAttribute('src');
-      script.setAttribute('data-boot-src', src);
-      script.src = src + (src.indexOf('?') < 0 ? '?' : '&') + 'reintento=' + tries;
-      old.parentNode && old.parentNode.removeChild(old);
-      document.body.appendChild(script);
-    }
+    // The same address as the page's own script: the app's other files import it under that
+    // address, so it must be the one module. An import is no script element and so needs no
+    // address let through by Trusted Types; the page's policy still applies.
+    var next = Promise.resolve();
+    addresses.forEach(function (src) {
+      next = next.then(function () {
+        return import(new URL(src, document.baseURI).href).catch(function () {
+          failed.push(src);
+        });
+      });
+    });
+    next.then(function () {
+      if (failed.length > 0 && form()) showFailure();
+    });
   }
 
   // A script that cannot be fetched reports an error on its element (it does not bubble).
@@ -69,7 +111,7 @@
     function (event) {
       var el = event.target;
       if (!el || el.tagName !== 'SCRIPT' || !el.getAttribute('src') || !form()) return;
-      failed.push(el);
+      failed.push(el.getAttribute('src'));
       if (form().getAttribute('data-submitted') === 'true') showFailure();
     },
     true,
