@@ -2,10 +2,13 @@ import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDete
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '../ionic/provide-ionic-angular';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { DictionaryLoader } from './dictionary-loader';
 import { platformProviders } from '../platform/platform.providers';
 import { browserAppProviders } from './browser-app';
+
+/** Longest the first screen waits for the dictionary on a line that neither answers nor fails. */
+const DICTIONARY_WAIT_MS = 10_000;
 
 /** The application module: shared services, the dictionary loader, the device facilities, the browser build's offline copy (the settings open their storage themselves). */
 export const appConfig: ApplicationConfig = {
@@ -24,7 +27,7 @@ export const appConfig: ApplicationConfig = {
     // The first screen is drawn with its texts, never with the dictionary's keys in their place
     // (the page has been fetching the dictionary since it opened). Without it the app starts all the same.
     provideAppInitializer(() =>
-      firstValueFrom(inject(TranslateService).use('es')).then(
+      firstValueFrom(inject(TranslateService).use('es').pipe(timeout(DICTIONARY_WAIT_MS))).then(
         () => undefined,
         () => undefined,
       ),

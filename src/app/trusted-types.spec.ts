@@ -42,7 +42,10 @@ describe('the default Trusted Types policy', () => {
   it('is installed as the default policy, with no way to make scripts and one script address only', () => {
     const created: { name: string; rules: { createScriptURL?: (input: string) => string | null } }[] = [];
     const base = 'https://localhost/';
-    installTrustedTypesPolicy({ trustedTypes: { createPolicy: (name, rules) => created.push({ name, rules }) }, document: { baseURI: base } });
+    installTrustedTypesPolicy({
+      trustedTypes: { createPolicy: (name, rules) => created.push({ name, rules }) },
+      document: { baseURI: base },
+    });
     expect(created.map((c) => c.name)).toEqual(['default']);
     expect(Object.keys(created[0]!.rules).sort()).toEqual(['createHTML', 'createScriptURL']);
     expect(created[0]!.rules.createScriptURL!('ngsw-worker.js')).toBe('ngsw-worker.js');
