@@ -57,7 +57,8 @@ export function offerInstall(doc: Document): void {
 /**
  * A new version of the app, once the service worker has it, is taken at the next start: the
  * running app keeps its own version to the end (every screen it still loads comes from it), so
- * nothing changes under a send. The trainer is told once, when no send of theirs is going on.
+ * nothing changes under a send. The trainer is told once, when no send of theirs is going on, at
+ * the bottom of the screen (the top is where the outcome of what the trainer did shows).
  */
 @Injectable({ providedIn: 'root' })
 export class UpdateNotice {
@@ -76,7 +77,7 @@ export class UpdateNotice {
           filter((e) => e.type === 'VERSION_READY'),
           take(1),
         )
-        .subscribe(() => void this.whenNoSend(() => void this.feedback.toast(NEW_VERSION_NOTICE, { duration: 5000 }))),
+        .subscribe(() => void this.whenNoSend(() => void this.feedback.toast(NEW_VERSION_NOTICE, { duration: 5000, position: 'bottom' }))),
     );
     // The worker looks for a new version when the app is opened; a tab left open looks again
     // each time the trainer comes back to it.
