@@ -437,6 +437,8 @@ test.describe('the pre-painted first screen is where the real one comes', () => 
           await page.goto('/', { waitUntil: 'commit' });
           const frameId = first === 'main' ? '#boot-main' : '#boot-sign-in';
           await expect(page.locator(frameId)).toBeVisible();
+          // The main menu's frame writes the trainer's lines from the stored sign-in.
+          if (first === 'main') await expect(page.locator('#boot-main .boot-name')).toHaveText('José Núñez Ibáñez');
           await page.evaluate(() => document.fonts.ready);
           const before: Record<string, Box[]> = {};
           for (const [frame] of PARTS[first]) before[frame] = await boxes(page, frame);

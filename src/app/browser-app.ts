@@ -1,6 +1,6 @@
-import { EnvironmentProviders, Injectable, Injector, inject, provideAppInitializer } from '@angular/core';
+import { ApplicationRef, EnvironmentProviders, Injectable, Injector, inject, provideAppInitializer } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { Observable, Subscription, filter, take } from 'rxjs';
+import { Observable, Subscription, filter, map, of, race, switchMap, take, timer } from 'rxjs';
 import { runsNative } from '../platform/platform.providers';
 import { DiagnosticLog } from '../providers/log';
 import { ScreenFeedback } from '../providers/screen-feedback';
@@ -18,23 +18,32 @@ export const MANIFEST = 'manifest.webmanifest';
  * phone app carries its code and has its own icon, so on a phone there is neither.
  */
 export function browserAppProviders(native = runsNative()): EnvironmentProviders[] {
+  let app: ApplicationRef | undefined;
   return [
-    provideServiceWorker(SERVICE_WORKER_SCRIPT, {
-      enabled: !native,
-      // The worker fetches every file of the app once installed; it waits until the first screen
-      // has what it needs.
-      registrationStrategy: afterPageLoad,
-    }),
+    // Before the worker's registration, which waits on the running app.
     provideAppInitializer(() => {
+      app = inject(ApplicationRef);
       if (native) return;
       offerInstall(document);
       inject(UpdateNotice).start();
     }),
+    provideServiceWorker(SERVICE_WORKER_SCRIPT, {
+      enabled: !native,
+      registrationStrategy: () => afterStart(app),
+    }),
   ];
 }
 
-function afterPageLoad(): Observable<void> {
-  return new Observable<void>((subscriber) => {
+/** Longest the worker's registration waits for the app to be idle once the page has loaded. */
+const IDLE_WAIT_MS = 10_000;
+
+/**
+ * Once installed, the worker fetches every file of the app: it waits until the page has loaded
+ * and the app has nothing under way (a sign-in tapped before the code arrived goes first), or
+ * for a while at most when the app keeps something running.
+ */
+function afterStart(app: ApplicationRef | undefined): Observable<void> {
+  const loaded = new Observable<void>((subscriber) => {
     const done = () => {
       subscriber.next();
       subscriber.complete();
@@ -43,6 +52,12 @@ function afterPageLoad(): Observable<void> {
     else window.addEventListener('load', done, { once: true });
     return () => window.removeEventListener('load', done);
   });
+  const idle = app ? app.isStable.pipe(filter(Boolean)) : of(true);
+  return loaded.pipe(
+    switchMap(() => race(idle, timer(IDLE_WAIT_MS))),
+    take(1),
+    map(() => undefined),
+  );
 }
 
 /** Names the manifest in the page (once). */
