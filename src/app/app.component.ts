@@ -13,7 +13,7 @@ import { MenuController } from '../ionic/menu-controller';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { Connection, OFFLINE_NOTICE } from '../providers/connection';
-import { DiagnosticLog } from '../providers/log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { OverlayControllers } from '../providers/overlay-controllers';
 import { PushRegistration } from '../providers/push-registration';
 import { APP_VERSION, Settings } from '../providers/settings/settings';
@@ -26,7 +26,7 @@ import { BrowserHistory } from './browser-history';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { ShellAlerts } from './shell-alerts';
-import { PageName } from './pages';
+import type { PageName } from './pages';
 
 /** Resolves when the browser has nothing more urgent to do (at the latest after 3 s). */
 function whenIdle(): Promise<void> {

@@ -6,6 +6,12 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { DictionaryLoader } from './dictionary-loader';
 import { platformProviders } from '../platform/platform.providers';
 import { browserAppProviders } from './browser-app';
+import { APP_SERVICES } from '../platform/app-services';
+import { DiagnosticLog } from '../diagnostics/log';
+import { TokenStore } from '../providers/token';
+import { User } from '../providers/user/user';
+import { Navigation, SCREENS } from './navigation';
+import { PAGES } from './pages';
 
 /** Longest the first screen waits for the dictionary on a line that neither answers nor fails. */
 const DICTIONARY_WAIT_MS = 10_000;
@@ -32,6 +38,11 @@ export const appConfig: ApplicationConfig = {
         () => undefined,
       ),
     ),
+    { provide: SCREENS, useValue: PAGES },
+    {
+      provide: APP_SERVICES,
+      useFactory: () => ({ user: inject(User), tokens: inject(TokenStore), navigation: inject(Navigation), log: inject(DiagnosticLog) }),
+    },
     ...platformProviders(),
     ...browserAppProviders(),
   ],

@@ -2,7 +2,7 @@ import { ApplicationRef, EnvironmentProviders, Injectable, Injector, inject, pro
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Observable, Subscription, filter, map, of, race, switchMap, take, timer } from 'rxjs';
 import { runsNative } from '../platform/platform.providers';
-import { DiagnosticLog } from '../providers/log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { ScreenFeedback } from '../providers/screen-feedback';
 import { TokenStore } from '../providers/token';
 import { SERVICE_WORKER_SCRIPT } from './trusted-types';

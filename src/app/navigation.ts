@@ -1,13 +1,19 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
-import { presentOnTop } from '../components/modal-stack';
+import { InjectionToken, Injectable, Injector, Type, inject } from '@angular/core';
+import { presentOnTop } from '../platform/modal-stack';
 import { MenuController } from '../ionic/menu-controller';
 import { ModalController } from '../ionic/modal-controller';
 import type { IonNav } from '../ionic/ion-nav';
-import { DiagnosticLog } from '../providers/log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { ScreenFeedback } from '../providers/screen-feedback';
 import { TokenStore } from '../providers/token';
 import { User } from '../providers/user/user';
-import { PAGES, PageName } from './pages';
+import type { PageName } from './pages';
+
+/**
+ * The screen registry (PAGES of pages.ts), given by the app's configuration: the registry brings
+ * the sign-in screen's code with it, and the sign-in screen itself uses the navigation.
+ */
+export const SCREENS = new InjectionToken<Record<PageName, () => Promise<Type<unknown>>>>('SCREENS');
 
 /** A guard asked before its screen is left (pop, push over it, set root). False stays. */
 export type LeaveGuard = () => boolean | Promise<boolean>;
@@ -40,6 +46,7 @@ export class Navigation {
   private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
   private readonly injector = inject(Injector);
+  private readonly screens = inject(SCREENS);
 
   private nav?: IonNav;
   private queue: Promise<unknown> = Promise.resolve();
@@ -50,6 +57,11 @@ export class Navigation {
 
   attach(nav: IonNav): void {
     this.nav = nav;
+  }
+
+  /** Fetches a screen's code before it is first opened; a failure is the opening's to report. */
+  prefetch(page: PageName): Promise<unknown> {
+    return this.screens[page]();
   }
 
   /** True for a screen created by a push (it shows a back button), false for a root screen. */
@@ -146,7 +158,7 @@ export class Navigation {
   /** True when `page` is the screen on top of the stack. */
   async isShowing(page: PageName): Promise<boolean> {
     if (!this.nav) return false;
-    const [component, active] = await Promise.all([PAGES[page](), this.nav.getActive()]);
+    const [component, active] = await Promise.all([this.screens[page](), this.nav.getActive()]);
     return active?.component === component;
   }
 
@@ -175,7 +187,7 @@ export class Navigation {
    */
   private async screenCode(page: PageName): Promise<Type<unknown> | null> {
     try {
-      return await PAGES[page]();
+      return await this.screens[page]();
     } catch (err) {
       this.log.error(`No se pudo cargar el código de ${page}`, String(err));
       void this.injector.get(ScreenFeedback).toast(SCREEN_NOT_LOADED);

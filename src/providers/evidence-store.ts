@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { GpidEntry, PictureEntry, TrainingDraft } from '../models/picture';
 import { EvidenceFiles, digest } from '../platform/evidence-files';
-import { DiagnosticLog } from './log';
+import { DiagnosticLog } from '../diagnostics/log';
 
 /** The key-value store of the evidence kept on the device (its own database, beside the settings). */
 export const EVIDENCE_STORAGE = new InjectionToken<Pick<Storage, 'create'>>('EVIDENCE_STORAGE', {

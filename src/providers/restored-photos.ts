@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DevicePicture, CameraFacility } from '../platform/camera';
 import { EvidenceFiles } from '../platform/evidence-files';
 import { EvidenceStore, PictureSet } from './evidence-store';
-import { DiagnosticLog } from './log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { ScreenFeedback } from './screen-feedback';
 
 const SET_NAMES: Record<PictureSet, string> = {

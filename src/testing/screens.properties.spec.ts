@@ -96,7 +96,12 @@ const PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: ModalController, useValue: { dismiss: async () => true, create: async () => overlay('other', {}) } },
   {
     provide: Navigation,
-    useValue: { push: async () => true, pop: async () => true, setRoot: async (name: string) => void seen.roots.push(name) },
+    useValue: {
+      push: async () => true,
+      pop: async () => true,
+      setRoot: async (name: string) => void seen.roots.push(name),
+      prefetch: async () => undefined,
+    },
   },
   { provide: TranslateService, useValue: { get: () => of(TEXTS), instant: (k: string) => TEXTS[k] ?? k } },
   { provide: Settings, useValue: { getVersion: () => '1.7.4' } },

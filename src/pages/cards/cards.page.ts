@@ -14,7 +14,7 @@ import { LoadErrorComponent } from '../../components/load-error/load-error.compo
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { MessageRecord } from '../../models/message';
 import { LoadError, LoadErrors } from '../../providers/load-error';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { MessageCardsComponent } from './message-cards.component';

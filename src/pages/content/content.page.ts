@@ -23,7 +23,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { EvidenceOwner, isImageDataUrl } from '../../platform/evidence-files';
 import { EvidenceStore, PhotoTarget } from '../../providers/evidence-store';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { User, tinyUrlOf } from '../../providers/user/user';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { confirmCopy } from '../../components/copy-confirmation';

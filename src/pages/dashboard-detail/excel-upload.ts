@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { TrainingRecord } from '../../models/training';
 import { FileChooser } from '../../platform/file-chooser';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User, replySucceeded } from '../../providers/user/user';

@@ -3,7 +3,7 @@ import { PictureEntry, TrainingDraft } from '../../models/picture';
 import { EvidenceFiles, EvidenceOwner } from '../../platform/evidence-files';
 import { PictureRef, unreadablePictures } from '../../providers/evidence-check';
 import { DraftSummary, EvidenceStore, PictureSet, emptyDraft } from '../../providers/evidence-store';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { EvidenceLists } from '../../providers/send-to-review/evidence';
 import { buildDraft } from './training-draft';
 

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
 import { ServiceReply, jsonRecord } from '../../providers/api/api';
 import { emptyDraft, isEmptyDraft, plainDraft, summarize } from '../../providers/evidence-store';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { EvidenceLists, replaceInPlace } from '../../providers/send-to-review/evidence';
 import { User, draftOfReply } from '../../providers/user/user';

@@ -4,7 +4,7 @@ import { looseEquals } from '../../models/training';
 import { trainingKey } from '../../models/training-key';
 import { ClipboardFacility } from '../../platform/clipboard';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { User, replySucceeded } from '../../providers/user/user';
 import { confirmCopy } from '../../components/copy-confirmation';

@@ -24,7 +24,7 @@ import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { Id } from '../../models/options';
 import { ServiceReply } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { User } from '../../providers/user/user';
 import { requestCalendarDay, requestDateBounds, requestDateText, withCalendarDay } from './request-date';
 import {

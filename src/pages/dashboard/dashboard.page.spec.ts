@@ -7,6 +7,7 @@ import { User } from '../../providers/user/user';
 import { CALENDAR_PAGE, DashboardPage } from './dashboard.page';
 import { TimelineRowsComponent } from './timeline-rows.component';
 import { LOAD_TIMED_OUT } from '../../providers/load-error';
+import { flush } from '../../testing/flush';
 
 interface Pending {
   resolve: (r: ServiceReply) => void;
@@ -31,7 +32,6 @@ function setup() {
 }
 
 const answer: ServiceReply = { httpStatus: 200, body: '{}', json: {} };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('DashboardPage', () => {
   beforeEach(() => localStorage.setItem('token', '"tok"'));

@@ -21,7 +21,8 @@ import { FileChooser } from '../../platform/file-chooser';
 import { ImageCropper } from '../../platform/image-cropper';
 import { ServiceReply, parseJson } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
-import { DiagnosticLog } from '../../providers/log';
+import { RecordLoad } from '../../providers/record-load';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { safePictureAddress } from '../../providers/addresses';
@@ -66,12 +67,9 @@ export class ProfilePage implements OnInit {
   private readonly camera = inject(CameraFacility);
   private readonly cropper = inject(ImageCropper);
   private readonly fileChooser = inject(FileChooser);
-  private readonly loadErrors = inject(LoadErrors);
+  private readonly membership = new RecordLoad(inject(LoadErrors), this.log, () => this.user.reports(), 'Perfil: no se cargó la membresía');
 
   userInfo: UserInfo | null = null;
-  membershipLoaded = false;
-  /** The last membership load got no usable answer: said instead of an empty box. */
-  loadError: LoadError | null = null;
   /** A phone change is under way: the row and "Actualizar" take no second one. */
   phoneSending = false;
   /** A picture change is under way, from the tap to its answer: the picture takes no second tap. */
@@ -98,6 +96,15 @@ export class ProfilePage implements OnInit {
     return this.user._reports;
   }
 
+  get membershipLoaded(): boolean {
+    return this.membership.loaded;
+  }
+
+  /** The last membership load got no usable answer: said instead of an empty box. */
+  get loadError(): LoadError | null {
+    return this.membership.error;
+  }
+
   get region(): string {
     const info = this.userInfo;
     return [info?.commercial_unit, info?.country, info?.location].map(shownText).join(' . ');
@@ -105,28 +112,16 @@ export class ProfilePage implements OnInit {
 
   /** The box is shown when the load went well, or when this sign-in has a record to show. */
   get membershipShown(): boolean {
-    return this.loadError === null || Object.keys(this.reports).length > 0;
+    return this.membership.shows(this.reports);
   }
 
   getReports(): void {
-    this.user.reports().then(
-      (reply) => {
-        this.loadError = this.loadErrors.ofLoad(reply);
-        this.membershipLoaded = true;
-      },
-      (err: unknown) => {
-        this.log.error('Perfil: no se cargó la membresía', String(err));
-        this.loadError = this.loadErrors.ofFailure(err);
-        this.membershipLoaded = true;
-      },
-    );
+    this.membership.start();
   }
 
-  /** "Reintentar": the spinner again, and the load again. */
+  /** "Reintentar". */
   retryLoad(): void {
-    this.membershipLoaded = false;
-    this.loadError = null;
-    this.getReports();
+    this.membership.restart();
   }
 
   /** The phone dialog, opened with the current number. */

@@ -16,7 +16,8 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { MembershipRecord } from '../../models/membership';
 import { LoadError, LoadErrors, refusalOf } from '../../providers/load-error';
-import { DiagnosticLog } from '../../providers/log';
+import { RecordLoad } from '../../providers/record-load';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 
@@ -49,13 +50,10 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly log = inject(DiagnosticLog);
   private readonly sheets = inject(ActionSheetController);
   private readonly feedback = inject(ScreenFeedback);
-  private readonly loadErrors = inject(LoadErrors);
+  private readonly progress = new RecordLoad(inject(LoadErrors), this.log, () => this.user.reports(), 'Mi Avance: no se cargó el avance');
   /** Each pull-to-refresh runs its full time, whatever the replies. */
   private readonly refreshEnds = new RefreshEnds();
 
-  reportsLoaded = false;
-  /** The last load got no usable answer: said instead of the figures of the last success. */
-  loadError: LoadError | null = null;
   /** A report request is under way: the button takes no second tap. */
   sending = false;
   private choosing = false;
@@ -76,36 +74,31 @@ export class SettingsPage implements OnInit, OnDestroy {
     return this.user._reports;
   }
 
+  get reportsLoaded(): boolean {
+    return this.progress.loaded;
+  }
+
+  /** The last load got no usable answer: said instead of the figures of the last success. */
+  get loadError(): LoadError | null {
+    return this.progress.error;
+  }
+
   /** The figures are shown when the load went well, or when this sign-in has some to show. */
   get figuresShown(): boolean {
-    return this.loadError === null || Object.keys(this.reports).length > 0;
+    return this.progress.shows(this.reports);
   }
 
   getReports(): void {
-    this.user.reports().then(
-      (reply) => {
-        this.loadError = this.loadErrors.ofLoad(reply);
-        this.reportsLoaded = true;
-      },
-      (err: unknown) => {
-        this.log.error('Mi Avance: no se cargó el avance', String(err));
-        this.loadError = this.loadErrors.ofFailure(err);
-        this.reportsLoaded = true;
-      },
-    );
+    this.progress.start();
   }
 
-  /** "Reintentar": the spinner again, and the load again. */
+  /** "Reintentar". */
   retryLoad(): void {
-    this.reportsLoaded = false;
-    this.loadError = null;
-    this.getReports();
+    this.progress.restart();
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    this.reportsLoaded = false;
-    this.loadError = null;
-    this.getReports();
+    this.progress.restart();
     this.refreshEnds.endAfterTime(event);
   }
 

@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { DiagnosticLog } from '../log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { QueuedEntry, QueuedWork } from './queue-entry';
 
 /** The part of a key-value store the send queue uses. */

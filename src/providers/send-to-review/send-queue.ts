@@ -5,7 +5,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { UploadFailure } from '../../platform/uploader';
 import { ServiceFailure } from '../api/api';
 import { EvidenceStore } from '../evidence-store';
-import { DiagnosticLog } from '../log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { User } from '../user/user';
 import { TokenStore } from '../token';
 import {

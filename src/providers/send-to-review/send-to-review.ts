@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { TrainingRecord, statusCode } from '../../models/training';
-import { DiagnosticLog } from '../log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { TokenStore } from '../token';
 import { EvidenceLists, pictureJobs, pollGpids } from './evidence';
 import { QueuedStatus, QueuedWork, trainerOf } from './queue-entry';

@@ -15,7 +15,7 @@ import {
   watchUnhandled,
 } from '../../testing/fuzzed-replies';
 import { ServiceFailure, ServiceReply, parseJson } from '../api/api';
-import { DiagnosticLog } from '../log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { decodableToken } from '../token';
 import { User, draftOfReply, replyRecord, replySucceeded, tinyUrlOf } from './user';
 

@@ -19,7 +19,7 @@ import { UserInfo } from '../../models/claims';
 import { TrainingRecord } from '../../models/training';
 import { UploadProgress, UploadResult, Uploader } from '../../platform/uploader';
 import { Api, ServiceFailure, ServiceReply, jsonRecord, parseJson } from '../api/api';
-import { DiagnosticLog, replySummary } from '../log';
+import { DiagnosticLog, replySummary } from '../../diagnostics/log';
 import { TokenStore, decodableToken } from '../token';
 
 type Json = Record<string, unknown>;
