@@ -28,6 +28,8 @@ export function appPolicy(connect: readonly string[] = []): string {
     "font-src 'self'",
     ["connect-src 'self'", ...connect].join(' '),
     "manifest-src 'self'",
+    // The browser build's service worker (ngsw-worker.js), which keeps the app for a start without a connection.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

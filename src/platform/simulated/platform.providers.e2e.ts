@@ -23,3 +23,8 @@ export function platformProviders(): (Provider | EnvironmentProviders)[] {
     }),
   ];
 }
+
+/** The simulated phone counts as the phone app: no service worker, no install offer. */
+export function runsNative(): boolean {
+  return typeof window !== 'undefined' && window.__SIM_PHONE__ === true;
+}
