@@ -96,7 +96,8 @@ test.describe('a send to review that survives faults', () => {
         const alert = unfinishedAlert(page);
         await expect(alert).toContainText(missing);
         await expect(screen(page).locator('[data-test=tabulation-view]')).not.toContainText(SENT);
-        await expect(screen(page).locator('[data-test=review-heading]')).toHaveText('Enviando a revisión');
+        // Nothing is being sent any more: the heading says the send stopped.
+        await expect(screen(page).locator('[data-test=review-heading]')).toHaveText('Envío a revisión detenido');
         expect(await serviceStatus(control)).toBe('3');
         if (target !== 'a picture') expect(await names(control)).toEqual(group(1, 2));
 

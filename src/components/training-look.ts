@@ -26,8 +26,11 @@ export function trainingYear(record: Pick<TrainingRecord, 'assignedYear'>): stri
 export function trainingDate(record: Pick<TrainingRecord, 'assignedMonth' | 'assignedDay' | 'assignedYear'>): string {
   const year = trainingYear(record);
   // A month or day of another type (a boolean, a record) shows as nothing.
-  const day = `${shownText(record.assignedMonth)} ${shownText(record.assignedDay)}`.trim();
-  return year ? `${day}, ${year}` : day;
+  const month = shownText(record.assignedMonth).trim();
+  const dayOfMonth = shownText(record.assignedDay).trim();
+  const day = `${month} ${dayOfMonth}`.trim();
+  if (!year) return day;
+  return dayOfMonth ? `${day}, ${year}` : `${day} ${year}`.trim();
 }
 
 type Rgb = [number, number, number];

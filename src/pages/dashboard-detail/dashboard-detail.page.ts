@@ -43,7 +43,18 @@ import { Sections, attendanceTitle, offersAttendanceList, recordReadable, sectio
  */
 @Component({
   selector: 'page-dashboard-detail',
-  imports: [MainHeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, IonBadge, IonModal, IonProgressBar, TranslatePipe, ShownTextPipe],
+  imports: [
+    MainHeaderComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonBadge,
+    IonModal,
+    IonProgressBar,
+    TranslatePipe,
+    ShownTextPipe,
+  ],
   templateUrl: './dashboard-detail.page.html',
   styleUrl: './dashboard-detail.page.scss',
 })
