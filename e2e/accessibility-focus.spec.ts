@@ -9,9 +9,27 @@ import { topScreen } from './planning.helpers';
 // when the control that was used is gone, to the section that took its place. Ends with a training
 // run from its start to its send with the keyboard alone.
 
-/** True when `target` has the focus (an Ionic control holds it in its shadow root). */
+/** True when `target` has the focus, also where an Ionic control holds it inside its shadow root. */
 function hasFocus(target: Locator): Promise<boolean> {
-  return target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
+  return target.evaluate((el) => {
+    const chain: Element[] = [];
+    for (let a = document.activeElement; a; a = a.shadowRoot?.activeElement ?? null) chain.push(a);
+    return chain.some((a) => el === a || el.contains(a));
+  });
+}
+
+/** Waits until `target` has the focus. */
+async function expectFocused(target: Locator): Promise<void> {
+  await expect.poll(() => hasFocus(target), { message: `focus on ${target.toString()}` }).toBe(true);
+}
+
+/** Focuses a control as the Tab key would (an Ionic button takes it on the button it draws) and presses Enter. */
+async function pressWithKeyboard(control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  const native = control.locator('button').first();
+  const inner = (await native.count()) > 0 ? native : control;
+  await inner.focus();
+  await inner.press('Enter');
 }
 
 /** Presses Tab (or Shift+Tab) until `target` has the focus, as a keyboard user moves through a screen. */
@@ -42,14 +60,14 @@ test.describe('focus after a screen change', () => {
       const shown = page.locator(tag).last();
       const first = shown.locator('ion-content h1, ion-content h2').first();
       await expect(first).toHaveText(heading);
-      await expect(first).toBeFocused();
+      await expectFocused(first);
     }
   });
 
   test('a training opened from the calendar has the focus on its title; Back gives it to the calendar again', async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1203');
-    await expect(screen(page).locator('[data-test=heading] h1')).toBeFocused();
+    await expectFocused(screen(page).locator('[data-test=heading] h1'));
     await expect(screen(page).locator('[data-test=heading] h1')).toHaveText('Negociación con clientes clave');
     await screen(page).locator('app-main-header ion-button.back').click();
     await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-DASHBOARD');
@@ -71,25 +89,23 @@ test.describe('focus after a dialog', () => {
     const page = await signedIn('fl');
     await openTraining(page, '1201');
     const start = screen(page).locator('ion-button[data-test=start]');
-    await start.focus();
-    await start.press('Enter');
+    await pressWithKeyboard(start);
     const alert = page.locator('ion-alert', { hasText: 'Iniciar capacitación' });
     await alert.getByRole('button', { name: 'No', exact: true }).click();
     await expect(alert).toHaveCount(0);
-    await expect(start).toBeFocused();
+    await expectFocused(start);
 
-    await start.press('Enter');
+    await page.keyboard.press('Enter');
     await alert.getByRole('button', { name: 'Si', exact: true }).click();
     await expect(alert).toHaveCount(0);
-    await expect(screen(page).getByRole('heading', { name: 'En progreso' })).toBeFocused();
+    await expectFocused(screen(page).getByRole('heading', { name: 'En progreso' }));
 
     const stop = screen(page).locator('ion-button[data-test=stop]');
-    await stop.focus();
-    await stop.press('Enter');
+    await pressWithKeyboard(stop);
     const stopAlert = page.locator('ion-alert', { hasText: 'Detener capacitación' });
     await stopAlert.getByRole('button', { name: 'Si', exact: true }).click();
     await expect(stopAlert).toHaveCount(0);
-    await expect(screen(page).locator('[data-focus=documentation]')).toBeFocused();
+    await expectFocused(screen(page).locator('[data-focus=documentation]'));
   });
 
   test('the GPID dialog opens on its field, names every control, and gives the focus back to the participant list', async ({
@@ -98,11 +114,10 @@ test.describe('focus after a dialog', () => {
     const page = await signedIn('fl');
     await openTraining(page, '1205');
     const opener = screen(page).locator('[data-test=gpid-menu]');
-    await opener.focus();
-    await opener.press('Enter');
+    await pressWithKeyboard(opener);
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Cargar GPIDs Manualmente' }).click();
     const dialog = page.locator('page-dashboard-detail-list');
-    await expect(dialog.locator('ion-input input')).toBeFocused();
+    await expectFocused(dialog.locator('ion-input input'));
     await page.keyboard.type('123');
     await page.keyboard.press('Enter');
     await expect(dialog.locator('.total')).toHaveText('Total: 1');
@@ -113,7 +128,7 @@ test.describe('focus after a dialog', () => {
     expect(unnamed).toEqual([]);
     await dialog.locator('ion-button.accept').click();
     await expect(dialog).toHaveCount(0);
-    await expect(opener).toBeFocused();
+    await expectFocused(opener);
     await expect(screen(page).locator('[data-test=gpid-count]')).toHaveText('1 GPID');
   });
 
@@ -121,31 +136,28 @@ test.describe('focus after a dialog', () => {
     const page = await signedIn('fl');
     await openTraining(page, '1205');
     const group = screen(page).locator('ion-button[data-test=group-photos]');
-    await group.focus();
-    await group.press('Enter');
+    await pressWithKeyboard(group);
     await expect(page.locator('page-content')).toBeVisible();
     await page.locator('page-content ion-button.accept').click();
     await expect(page.locator('page-content')).toHaveCount(0);
-    await expect(group).toBeFocused();
+    await expectFocused(group);
 
     const evaluations = screen(page).locator('[data-test=evaluations]');
-    await evaluations.focus();
-    await evaluations.press('Enter');
+    await pressWithKeyboard(evaluations);
     await page.locator('page-eval-tutorial').getByRole('button', { name: 'CONTINUAR' }).click();
     await expect(page.locator('page-content')).toBeVisible();
     await page.locator('page-content ion-button.accept').click();
     await expect(page.locator('page-content')).toHaveCount(0);
-    await expect(evaluations).toBeFocused();
+    await expectFocused(evaluations);
 
     const opener = screen(page).locator('[data-test=gpid-menu]');
-    await opener.focus();
-    await opener.press('Enter');
+    await pressWithKeyboard(opener);
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Confirmar Asistencia por Link APP' }).click();
     const modal = page.locator('page-participation-link');
     await expect(modal).toBeVisible();
     await modal.locator('ion-button.accept').click();
     await expect(modal).toHaveCount(0);
-    await expect(opener).toBeFocused();
+    await expectFocused(opener);
   });
 
   test('the phone dialog of the profile opens on its field', async ({ signedIn }) => {
@@ -156,10 +168,10 @@ test.describe('focus after a dialog', () => {
       .getByRole('button', { name: /Número telefónico/ })
       .click();
     const alert = page.locator('ion-alert', { hasText: 'Actualizar teléfono' });
-    await expect(alert.locator('input')).toBeFocused();
+    await expectFocused(alert.locator('input'));
     await alert.getByRole('button', { name: 'Cancelar' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(page.locator('page-profile').getByRole('button', { name: /Número telefónico/ })).toBeFocused();
+    await expectFocused(page.locator('page-profile').getByRole('button', { name: /Número telefónico/ }));
   });
 });
 
@@ -167,14 +179,13 @@ test.describe('keyboard only', () => {
   test('a training is run from its start to its send with the keyboard alone', async ({ signedIn, control }) => {
     const page = await signedIn('fl');
     await openMenu(page, 'Mi Ejecución');
-    await page.locator('page-execution').getByRole('button', { name: 'Iniciar capacitación' }).focus();
-    await page.keyboard.press('Enter');
+    await pressWithKeyboard(page.locator('page-execution').getByRole('button', { name: 'Iniciar capacitación' }));
     const calendar = page.locator('page-dashboard').last();
-    await expect(calendar.locator('ion-content h2').first()).toBeFocused();
+    await expectFocused(calendar.locator('ion-content h2').first());
 
     await tabTo(page, calendar.getByRole('button', { name: /ID Capacitación: 1201/ }));
     await page.keyboard.press('Enter');
-    await expect(screen(page).locator('[data-test=heading] h1')).toBeFocused();
+    await expectFocused(screen(page).locator('[data-test=heading] h1'));
 
     // Start.
     await tabTo(page, screen(page).locator('ion-button[data-test=start]'));
@@ -182,7 +193,7 @@ test.describe('keyboard only', () => {
     const startAlert = page.locator('ion-alert', { hasText: 'Iniciar capacitación' });
     await tabTo(page, startAlert.getByRole('button', { name: 'Si', exact: true }));
     await page.keyboard.press('Enter');
-    await expect(screen(page).getByRole('heading', { name: 'En progreso' })).toBeFocused();
+    await expectFocused(screen(page).getByRole('heading', { name: 'En progreso' }));
 
     // Stop.
     await tabTo(page, screen(page).locator('ion-button[data-test=stop]'));
@@ -190,7 +201,7 @@ test.describe('keyboard only', () => {
     const stopAlert = page.locator('ion-alert', { hasText: 'Detener capacitación' });
     await tabTo(page, stopAlert.getByRole('button', { name: 'Si', exact: true }));
     await page.keyboard.press('Enter');
-    await expect(screen(page).locator('[data-focus=documentation]')).toBeFocused();
+    await expectFocused(screen(page).locator('[data-focus=documentation]'));
 
     // A group photo: the picture set, its add button, the file chooser, its check mark.
     const send = screen(page).locator('ion-button[data-test=send]');
@@ -207,7 +218,7 @@ test.describe('keyboard only', () => {
     await tabTo(page, set.locator('ion-button.accept'), 'Shift+Tab');
     await page.keyboard.press('Enter');
     await expect(set).toHaveCount(0);
-    await expect(screen(page).locator('ion-button[data-test=group-photos]')).toBeFocused();
+    await expectFocused(screen(page).locator('ion-button[data-test=group-photos]'));
     await expect(screen(page).locator('[data-test=send-reason]')).toHaveCount(0);
 
     // Send to review.
@@ -218,7 +229,7 @@ test.describe('keyboard only', () => {
     await tabTo(page, dialog.getByRole('button', { name: 'Si', exact: true }));
     await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
-    await expect(screen(page).locator('[data-test=review-heading]')).toBeFocused();
+    await expectFocused(screen(page).locator('[data-test=review-heading]'));
     await expect.poll(async () => String((await trainingState(control, '1201')).record['event_status'])).toBe('5');
     await expect(screen(page).locator('[data-test=review-heading]')).toHaveText('Pendiente de tabulación');
   });

@@ -12,6 +12,7 @@ import { IonSpinner } from '../../ionic/ion-spinner';
 import { addIcons } from 'ionicons';
 import { alertCircle, arrowForward, camera, checkmarkCircle, documentText, hourglass, people, refresh, time } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { focusedControl, returnFocus } from '../../app/screen-focus';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { trainingDate } from '../../components/training-look';
 import { ShownTextPipe } from '../../components/shown-text.pipe';
@@ -30,7 +31,7 @@ import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User } from '../../providers/user/user';
 import { EvaluationStatistics } from './evaluation-statistics';
 import { ExcelUpload } from './excel-upload';
-import { CopyBlock, TrainingLinks } from './training-links';
+import { CopyBlock, LinkKind, TrainingLinks } from './training-links';
 import { LocalEvidence, LocalScreen, watchedList, watchedRecord } from './local-evidence';
 import { TrainingDrafts } from './training-draft';
 import { Sections, attendanceTitle, offersAttendanceList, recordReadable, sectionsOf, statusOneFlags } from './training-sections';
@@ -161,17 +162,19 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
   }
 
   /** A dialog has gone: focus may now move to the section that took the place of its opener. */
-  @HostListener('document:ionAlertDidDismiss')
-  @HostListener('document:ionModalDidDismiss')
-  overlayClosed(): void {
-    // Ionic removes the dialog right after this event.
-    void Promise.resolve().then(() => this.moveFocus());
+  @HostListener('document:ionAlertDidDismiss', ['$event'])
+  @HostListener('document:ionModalDidDismiss', ['$event'])
+  overlayClosed(event: Event): void {
+    const closed = event.target instanceof Element ? event.target : null;
+    // After Ionic has finished closing it: it places the focus itself on the way out.
+    setTimeout(() => this.moveFocus(closed), 0);
   }
 
-  private moveFocus(): void {
+  private moveFocus(closed: Element | null = null): void {
     if (!this.focusNext) return;
-    // A dialog still open keeps the focus inside itself.
-    if (document.querySelector('ion-alert, ion-action-sheet, ion-loading, ion-modal.show-modal')) return;
+    // A dialog still open keeps the focus inside itself (the one that has just closed aside).
+    const open = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal.show-modal')];
+    if (open.some((overlay) => overlay !== closed && !overlay.classList.contains('overlay-hidden'))) return;
     const target = this.host.nativeElement.querySelector<HTMLElement>(`[data-focus="${this.focusNext}"]`);
     if (!target) return;
     this.focusNext = null;
@@ -235,6 +238,13 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     return this.sending.stateOf(this.eventId);
   }
 
+  /** What the tabulation view's heading says: the send to review stopped, still under way, or done. */
+  get reviewState(): 'stuck' | 'sending' | 'done' {
+    const q = this.queueState;
+    if (!q?.review) return 'done';
+    return q.phase === 'stuck' ? 'stuck' : 'sending';
+  }
+
   /** The reports of this training still on their way, as the trainer reads them. */
   remainingText(view: TrainingQueueView): string {
     return remainingText(view.remaining);
@@ -262,6 +272,11 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     const excel = this.gpids_list.some((g) => g === true);
     const typed = n === 1 ? '1 GPID' : `${n} GPIDs`;
     return excel ? `${typed} · Excel` : typed;
+  }
+
+  /** A failure text standing in place of a link is announced at once. */
+  linkRole(kind: LinkKind): 'alert' | null {
+    return this.links.failed.has(kind) ? 'alert' : null;
   }
 
   /** Focus or a tap left a link block: its copy confirmation goes. */
@@ -396,10 +411,13 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
   // ---- evidence ----
 
   async presentActionSheet(): Promise<void> {
+    // What a choice of the menu opens gives the focus back to the participant list when it closes.
+    const opener = focusedControl();
+    const thenBack = (open: () => Promise<void>) => () => void open().then(() => returnFocus(opener));
     const sheet = await this.actionSheets.create({
       header: 'Menu de GPIDs',
       buttons: [
-        { text: 'Cargar GPIDs Manualmente', handler: () => void this.fillList() },
+        { text: 'Cargar GPIDs Manualmente', handler: thenBack(() => this.fillList()) },
         {
           text: 'Cargar GPIDs por archivo de Excel',
           handler: () => {
@@ -407,8 +425,8 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
             this.openBulkFileUrl();
           },
         },
-        { text: 'Cargar fotos de asistencia', handler: () => void this.takePicture(1) },
-        { text: 'Confirmar Asistencia por Link APP', handler: () => void this.showParticipationLinkPage() },
+        { text: 'Cargar fotos de asistencia', handler: thenBack(() => this.takePicture(1)) },
+        { text: 'Confirmar Asistencia por Link APP', handler: thenBack(() => this.showParticipationLinkPage()) },
         { text: 'Cancelar', role: 'cancel' },
       ],
     });
