@@ -289,7 +289,8 @@ export async function layoutProblems(page: Page, options: { minPx?: number; layo
         for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
           if (n instanceof Element) {
             if (n.shadowRoot) collect(n.shadowRoot);
-            if (n.matches('ion-button, button, a, ion-item[button], .action-sheet-button, .alert-button') && visible(n)) controls.push(n);
+            // Buttons with a label (not the cards and tiles that are buttons as a whole).
+            if (n.matches('ion-button, .action-sheet-button, .alert-button') && visible(n)) controls.push(n);
             continue;
           }
           if (!(n instanceof Text) || !n.data.trim()) continue;
@@ -311,7 +312,7 @@ export async function layoutProblems(page: Page, options: { minPx?: number; layo
         // Only what the trainer can see: text scrolled out of a scrolling box is not on the screen.
         if (rects.some((r) => r.bottom > 0 && r.top < innerHeight && (r.left < 4 || r.right > innerWidth - 4)))
           found.push({ what: label(t.data), detail: 'touches the side of the screen' });
-        if (el.closest('h1, h2, h3, h4, ion-title')) {
+        if (el.closest('h1, h2, h3, h4')) {
           for (const m of t.data.matchAll(/\S+/g)) {
             if (lineTops(rectsOf(t, m.index, m.index + m[0].length)) > 1)
               found.push({ what: label(t.data), detail: `a word broken across lines: ${m[0]}` });

@@ -274,6 +274,11 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     return excel ? `${typed} · Excel` : typed;
   }
 
+  /** A photo button's words with its count ("(0)" only where it always shows), as one text that wraps as one. */
+  photoLabel(text: string, count: number, zeroToo: boolean): string {
+    return count > 0 || zeroToo ? `${text} (${count})` : text;
+  }
+
   /** A failure text standing in place of a link is announced at once. */
   linkRole(kind: LinkKind): 'alert' | null {
     return this.links.failed.has(kind) ? 'alert' : null;
