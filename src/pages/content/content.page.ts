@@ -207,6 +207,8 @@ export class ContentPage implements OnInit {
     this.hintShown = true;
     const copied = await this.clipboard.copy(this.linkApp, this.host.nativeElement);
     this.copyHint = copied ? COPIED_HINT : NOT_COPIED_HINT;
+    // The hidden text area of the copy took the focus for a moment: the confirmation stays.
+    this.hintShown = true;
   }
 
   outFunc(): void {

@@ -87,6 +87,8 @@ export class ParticipationLinkPage implements OnInit {
     this.hintShown = true;
     const copied = await this.clipboard.copyInPage(this.linkApp, this.host.nativeElement);
     this.copyHint = copied ? COPIED_HINT : NOT_COPIED_HINT;
+    // The hidden text area of the copy took the focus for a moment: the confirmation stays.
+    this.hintShown = true;
   }
 
   outFunc(): void {
