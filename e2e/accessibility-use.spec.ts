@@ -79,7 +79,7 @@ test.describe('keyboard', () => {
 });
 
 test.describe('copying a link', () => {
-  test('by keyboard in a browser, the focus stays on "Copiar Link" and a toast says it was copied', async ({
+  test('by keyboard in a browser, the focus stays on "Copiar Link" and the hint, read out, says it was copied', async ({
     signedIn,
     context,
     baseURL,
@@ -90,12 +90,14 @@ test.describe('copying a link', () => {
     const block = screen(page).locator('[data-test=participation-link-block]');
     const link = (await block.locator('[data-test=link]').textContent())!.trim();
     await pressWithKeyboard(nativeButton(block.locator('[data-test=copy]')));
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Link copiado');
+    await expect(block.getByRole('status')).toHaveText('Texto Copiado');
+    await expect(block.getByRole('status')).toHaveCSS('opacity', '1');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await focused(page)).toMatchObject({ tag: 'button', host: 'ion-button', text: 'Copiar Link' });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   });
 
-  test('in the participation link modal the focus stays on its button, and a toast confirms', async ({ signedIn }) => {
+  test('in the participation link modal the focus stays on its button, and the hint confirms', async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1204');
     await screen(page).locator('[data-test=gpid-menu]').click();
@@ -104,16 +106,23 @@ test.describe('copying a link', () => {
     const modal = page.locator(SHOWN).last();
     await expect(modal.locator('.link')).not.toBeEmpty();
     await pressWithKeyboard(nativeButton(modal.locator('ion-button.copy')));
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Link copiado');
+    await expect(modal.locator('.copy-hint')).toHaveText('Texto Copiado');
+    await expect(modal.locator('.copy-hint')).toHaveCSS('opacity', '1');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await focused(page)).toMatchObject({ tag: 'button', text: 'Copiar Link' });
   });
 
-  test('@phone on a phone, where no hint shows, a toast says the link was copied', async ({ signedIn }) => {
+  test('@phone on a phone the hint confirms the copy too, once, and goes when the trainer taps elsewhere', async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1203');
-    await screen(page).locator('[data-test=evaluation-link-block] [data-test=copy]').click();
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Link copiado');
-    await expect(page.locator('ion-toast')).toHaveJSProperty('duration', 2000);
+    const block = screen(page).locator('[data-test=evaluation-link-block]');
+    await expect(block.locator('[data-test=link]')).toHaveText(/^http/);
+    await block.locator('[data-test=copy]').click();
+    await expect(block.getByRole('status')).toHaveText('Texto Copiado');
+    await expect(block.getByRole('status')).toHaveCSS('opacity', '1');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await screen(page).locator('[data-test=participation-link-block] [data-test=copy]').click();
+    await expect(block.getByRole('status')).toHaveCSS('opacity', '0');
   });
 });
 

@@ -220,10 +220,18 @@ test.describe('training request form', () => {
     expect(sent!.body).toMatchObject({ country: '2', location: '21', branchId: '', authorizedTrainingId: '505' });
   });
 
-  test('each control not yet filled says so, without holding back the send; the wire keeps its members', async ({ signedIn, control }) => {
+  test('once a send was tried each control not yet filled says so, without holding back the send; the wire keeps its members', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     const form = await openForm(page);
     const hints = form.locator('.missing-hint');
+    // A new form scolds nobody.
+    await expect(hints).toHaveCount(0);
+    await form.locator('ion-button.send').click();
+    await expect(toast(page)).toBeVisible();
+    await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
     await expect(hints).toHaveText([
       'Falta elegir el país.',
       'Falta elegir la ubicación.',
@@ -247,7 +255,9 @@ test.describe('training request form', () => {
     await expect(form.locator('ion-button.send')).toBeEnabled();
     await form.locator('ion-button.send').click();
     await expect(toast(page)).toHaveText('La capacitación ha sido creada exitosamente');
-    const [sent] = await control.requests('request.php');
+    const sends = await control.requests('request.php');
+    expect(sends).toHaveLength(2);
+    const sent = sends.at(-1);
     expect(Object.keys(sent!.body).sort()).toEqual(
       [
         'action',

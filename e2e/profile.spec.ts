@@ -169,7 +169,8 @@ test.describe('profile: the phone change', () => {
       '{"status":"error","description":"El número ya está registrado con otro velmar."}',
       'El número ya está registrado con otro velmar.',
     ],
-    ['without a description', '{"status":"error"}', 'No se pudo actualizar el número.'],
+    ['without a description', '{"status":"error"}', 'El servicio rechazó la solicitud.'],
+    ['whose description is not a text', '{"status":"error","description":{"campo":"phone"}}', 'El servicio rechazó la solicitud.'],
     ['that is not JSON', '<html>Error interno</html>', 'No se pudo actualizar el número.'],
     [
       'of another kind: "success" with a token that cannot be decoded,',

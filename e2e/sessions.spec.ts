@@ -173,7 +173,7 @@ test.describe('an ended or refused session is said, never shown as empty data', 
     });
   }
 
-  test('with the sign-in past its expiry and the service refusing: "Tu sesión ha caducado" and "Iniciar sesión", which signs out', async ({
+  test('with the sign-in past its expiry and the service refusing: its own words, and "Iniciar sesión" beside them, which signs out', async ({
     page,
     control,
   }) => {
@@ -188,19 +188,33 @@ test.describe('an ended or refused session is said, never shown as empty data', 
     // The app never signs out by itself: the main menu shows from the claims.
     await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
 
+    // The service's own refusal of the expired sign-in is said as it is, with both ways on.
     await openFromSideMenu(page, 'Mensajes');
-    await expect(topScreen(page).getByText('Tu sesión ha caducado')).toBeVisible();
-    await expect(topScreen(page).getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    const messages = topScreen(page).locator('.load-error');
+    await expect(messages).toHaveAttribute('data-kind', 'expired');
+    await expect(messages.locator('.message')).not.toBeEmpty();
+    await expect(messages.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await expect(messages.getByRole('button', { name: 'Reintentar' })).toBeVisible();
 
+    // A refusal for another reason is never hidden behind the expiry.
+    await control.fault({ path: 'trainings.php', body: '{"status":"error","description":"Servicio en mantenimiento hasta las 22:00"}' });
     await openExecutionHub(page);
     await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
     const calendar = topScreen(page);
-    await expect(calendar.getByText('Tu sesión ha caducado')).toBeVisible();
+    await expect(calendar.getByText('Servicio en mantenimiento hasta las 22:00')).toBeVisible();
+    await expect(calendar.getByText('Tu sesión también ha caducado: si el problema sigue, vuelve a iniciar sesión.')).toBeVisible();
+    await expect(calendar.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await expect(calendar.getByText('Aun no tienes entrenamientos programados.')).toHaveCount(0);
     const [refused] = (await control.requests('trainings.php')).map((r) => r.body['token']);
     expect(refused).toBe(JSON.stringify(expired));
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(expired));
     await page.screenshot({ path: test.info().outputPath('expired-session.png') });
+
+    // "Reintentar" asks again and says the same refusal again.
+    await calendar.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(calendar.getByText('Servicio en mantenimiento hasta las 22:00')).toBeVisible();
+    await expect.poll(async () => (await control.requests('trainings.php')).length).toBe(2);
+    await control.clearFaults();
 
     await calendar.getByRole('button', { name: 'Iniciar sesión' }).click();
     await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();

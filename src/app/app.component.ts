@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { IonApp } from '../ionic/ion-app';
+import { IonBadge } from '../ionic/ion-badge';
 import { IonContent } from '../ionic/ion-content';
 import { IonHeader } from '../ionic/ion-header';
 import { IonItem } from '../ionic/ion-item';
@@ -56,7 +57,7 @@ const MENU_ICONS: Record<string, string> = {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNav, IonBadge],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -101,6 +102,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly injector = inject(Injector);
   private stopRestoredPhotos?: () => void;
   private destroyed = false;
+  /** While the side menu slides in: resolves once it is open. */
+  private opening: Promise<void> | null = null;
+  private opened: (() => void) | null = null;
 
   constructor() {
     this.initTranslate();
@@ -144,7 +148,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
-    await this.menu.close('main');
+    await this.closeMenu();
     if (entry.title === 'Salir') {
       await this.logout();
       return;
@@ -161,6 +165,27 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   onMenuWillOpen(): void {
     this.menuOpened = true;
+    this.opening ??= new Promise<void>((resolve) => (this.opened = resolve));
+  }
+
+  onMenuDidOpen(): void {
+    this.opened?.();
+    this.opening = null;
+    this.opened = null;
+  }
+
+  /** The unread count beside "Mensajes", the last one the service gave (as on the main menu's tile); nothing at 0. */
+  unreadOf(entry: MenuEntry): number {
+    return entry.component === 'CardsPage' ? this.user._pending_feeds : 0;
+  }
+
+  /**
+   * Closes the side menu, also when the tap came while it was still sliding in: Ionic ignores a
+   * close during its opening, so the close waits for the opening to end.
+   */
+  private async closeMenu(): Promise<void> {
+    if (this.opening) await this.opening;
+    if (await this.menu.isOpen('main')) await this.menu.close('main');
   }
 
   /** The overlays' code comes once the trainer starts working, not with the first screen. */

@@ -14,6 +14,7 @@ import type { PageName } from './pages';
  * the sign-in screen's code with it, and the sign-in screen itself uses the navigation.
  */
 export const SCREENS = new InjectionToken<Record<PageName, () => Promise<Type<unknown>>>>('SCREENS');
+import { focusScreenHeading, focusedControl, returnFocus } from './screen-focus';
 
 /** A guard asked before its screen is left (pop, push over it, set root). False stays. */
 export type LeaveGuard = () => boolean | Promise<boolean>;
@@ -54,6 +55,8 @@ export class Navigation {
   /** Depth of the stack; during a move, the depth the new screen will have. */
   private depth = 0;
   private readonly moveListeners = new Set<() => void>();
+  /** For each pushed screen, the control that opened it: the focus goes back to it when the screen is popped. */
+  private readonly openers: (HTMLElement | null)[] = [];
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -105,8 +108,11 @@ export class Navigation {
       // Told as the screen starts to slide in, so that a Back during the transition finds its
       // history entry and goes back to this screen's caller rather than out of the app.
       this.moved();
+      const opener = focusedControl();
       try {
         await this.requireNav().push(component, params, { animated: true });
+        this.openers.push(opener);
+        focusScreenHeading((await this.requireNav().getActive())?.element);
         return true;
       } catch (err) {
         this.depth--;
@@ -124,6 +130,8 @@ export class Navigation {
       await this.requireNav().pop();
       this.depth--;
       this.moved();
+      const opener = this.openers.pop() ?? null;
+      returnFocus(opener, (await this.requireNav().getActive())?.element);
       return true;
     });
   }
@@ -142,6 +150,7 @@ export class Navigation {
     if (guarded && !(await this.askGuard())) return false;
     const previous = this.depth;
     this.depth = 1;
+    this.openers.length = 0;
     try {
       await this.requireNav().setRoot(component, params, { animated: false });
     } catch (err) {
@@ -171,6 +180,7 @@ export class Navigation {
     const component = await this.screenCode(page);
     if (!component) return { role: 'cancel' };
     const title = (component as TitledModal).modalTitle?.(props);
+    const opener = focusedControl();
     const modal = await this.modals.create({
       component,
       componentProps: props,
@@ -178,6 +188,7 @@ export class Navigation {
       htmlAttributes: title ? { 'aria-label': title } : undefined,
     });
     const { data, role } = await presentOnTop<T>(modal);
+    returnFocus(opener);
     return { data, role };
   }
 

@@ -7,12 +7,15 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { DiagnosticLog } from '../../diagnostics/log';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { User, replySucceeded } from '../../providers/user/user';
-import { confirmCopy } from '../../components/copy-confirmation';
+import { COPIED_HINT, NOT_COPIED_HINT } from '../../components/copy-confirmation';
 import { CountPoll } from './count-poll';
 import { countOf, linkStatusOf, tinyUrlOf } from './replies';
 
-const LINK_FAILED = 'Ocurrio un error generando el link, por favor inténtalo nuevamente.';
+export const LINK_FAILED = 'Ocurrio un error generando el link, por favor inténtalo nuevamente.';
 const COPY_HINT = 'Copiar Link';
+
+/** The two short links of the screen. */
+export type LinkKind = 'evaluation' | 'participation';
 
 export type CopyBlock = 'evaluation' | 'participation' | 'tabulation';
 
@@ -32,8 +35,13 @@ export class TrainingLinks {
 
   /** The copy hint of each link block. */
   readonly copyHint: Record<CopyBlock, string> = { evaluation: COPY_HINT, participation: COPY_HINT, tabulation: COPY_HINT };
-  /** Blocks tapped on a touch screen, whose hint then shows. */
-  readonly touched = new Set<CopyBlock>();
+  /**
+   * Blocks whose hint confirms a copy just made. It shows (and is read out) until the trainer
+   * moves on from the block, on every device: a touch screen has no pointer resting over it.
+   */
+  readonly copied = new Set<CopyBlock>();
+  /** Links whose shortening failed: the failure text stands in their place, with "Reintentar". */
+  readonly failed = new Set<LinkKind>();
 
   private readonly user = inject(User);
   private readonly feedback = inject(ScreenFeedback);
@@ -54,9 +62,21 @@ export class TrainingLinks {
 
   /** Asks for both short links of the training. */
   fetchLinks(): void {
+    this.fetchLink('evaluation');
+    this.fetchLink('participation');
+  }
+
+  /** "Reintentar" beside a failed link: its spinner again, and the same request again. */
+  retryLink(kind: LinkKind): void {
+    if (kind === 'evaluation') this.linkApp = '';
+    else this.linkAppParticipation = '';
+    this.fetchLink(kind);
+  }
+
+  private fetchLink(kind: LinkKind): void {
     const key = trainingKey(this.eventId());
-    this.get_tiny_url(`${environment.webAppUrl}save-velmar-react-eval.php?t=${key}`, this.eventId());
-    this.get_tiny_url_participation(`${environment.webAppUrl}save-velmar-participation.php?t=${key}`, this.eventId());
+    if (kind === 'evaluation') this.get_tiny_url(`${environment.webAppUrl}save-velmar-react-eval.php?t=${key}`, this.eventId());
+    else this.get_tiny_url_participation(`${environment.webAppUrl}save-velmar-participation.php?t=${key}`, this.eventId());
   }
 
   get_tiny_url(url: string, trainingId: string): void {
@@ -64,41 +84,71 @@ export class TrainingLinks {
       (reply) => {
         const link = tinyUrlOf(reply);
         if (link === null) {
-          this.linkApp = LINK_FAILED;
+          this.linkFailed('evaluation');
           return;
         }
+        this.failed.delete('evaluation');
         this.linkApp = link;
         const status = linkStatusOf(reply);
         if (status !== null) this.linkAppStatus = status;
       },
-      () => (this.linkApp = LINK_FAILED),
+      () => this.linkFailed('evaluation'),
     );
   }
 
   get_tiny_url_participation(url: string, trainingId: string): void {
     this.user.generateTinyURL({ url, trainingId, isParticipation: true }).then(
-      (reply) => (this.linkAppParticipation = tinyUrlOf(reply) ?? LINK_FAILED),
-      () => (this.linkAppParticipation = LINK_FAILED),
+      (reply) => {
+        const link = tinyUrlOf(reply);
+        if (link === null) {
+          this.linkFailed('participation');
+          return;
+        }
+        this.failed.delete('participation');
+        this.linkAppParticipation = link;
+      },
+      () => this.linkFailed('participation'),
     );
   }
 
-  /** Each copy is confirmed by a short toast: the hint beside a link shows only under a mouse. */
-  copyTextPhone(text: string): void {
-    void this.clipboard.copy(text).then((copied) => confirmCopy(this.feedback, copied));
+  private linkFailed(kind: LinkKind): void {
+    this.failed.add(kind);
+    if (kind === 'evaluation') this.linkApp = LINK_FAILED;
+    else this.linkAppParticipation = LINK_FAILED;
   }
 
-  /** Copies through a hidden text area of the page and marks the block's hint. */
+  /** Puts the link on the device's clipboard; the block's hint confirms it. */
+  copyTextPhone(text: string, block: CopyBlock): void {
+    void this.clipboard.copy(text).then((copied) => this.confirmCopy(block, copied));
+  }
+
+  /** Copies through a hidden text area of the page; the block's hint confirms it. */
   copyTextWeb(text: string, block: CopyBlock): void {
-    this.copyHint[block] = 'Texto Copiado ';
-    this.touched.add(block);
-    void this.clipboard.copyInPage(text, this.host.nativeElement).then((copied) => {
-      if (!copied) this.log.error('No se pudo copiar el texto');
-      return confirmCopy(this.feedback, copied);
-    });
+    this.copyHint[block] = COPIED_HINT;
+    this.showConfirmation(block);
+    void this.clipboard.copyInPage(text, this.host.nativeElement).then((copied) => this.confirmCopy(block, copied));
   }
 
   outFunc(block: CopyBlock): void {
     this.copyHint[block] = 'Copiar texto';
+    this.copied.delete(block);
+  }
+
+  /** The trainer moved on from the block (focus or a tap elsewhere): its confirmation goes. */
+  leaveBlock(block: CopyBlock): void {
+    this.copied.delete(block);
+  }
+
+  private confirmCopy(block: CopyBlock, copied: boolean): void {
+    if (!copied) this.log.error('No se pudo copiar el texto');
+    this.copyHint[block] = copied ? COPIED_HINT : NOT_COPIED_HINT;
+    this.showConfirmation(block);
+  }
+
+  /** One confirmation at a time: a copy in another block ends the previous one. */
+  private showConfirmation(block: CopyBlock): void {
+    this.copied.clear();
+    this.copied.add(block);
   }
 
   /** The count poll: at once, then every period until the screen is left. */

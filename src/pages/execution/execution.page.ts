@@ -62,7 +62,7 @@ export class ExecutionPage {
     try {
       const outcome = await this.feedback.whileLoading('Enviando...', () =>
         call().then(
-          (reply) => refusalOf(reply, failed) ?? done,
+          (reply) => refusalOf(reply) ?? done,
           () => failed,
         ),
       );

@@ -194,7 +194,7 @@ describe('ProfilePage: the phone change', () => {
       'El número ya está registrado.',
       '8112345678',
     ],
-    ['a refusal without description', '{"status":"error"}', 'No se pudo actualizar el número.', '8112345678'],
+    ['a refusal without description', '{"status":"error"}', 'El servicio rechazó la solicitud.', '8112345678'],
     [
       'a success whose token cannot be decoded',
       '{"status":"success","token":"n.e.w"}',

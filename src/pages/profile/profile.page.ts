@@ -153,6 +153,8 @@ export class ProfilePage implements OnInit {
       ],
     });
     await alert.present();
+    // The dialog opens on its field (Ionic gives the focus to the dialog itself).
+    alert.querySelector?.<HTMLInputElement>('input.alert-input')?.focus();
   }
 
   /** Sends the number once (a second "Actualizar" while it is under way does nothing) and says how it ended. */
