@@ -1,5 +1,5 @@
 import { GpidEntry, TrainingDraft } from '../../models/picture';
-import { emptyDraft, summarize } from '../../providers/evidence-store';
+import { emptyDraft, summarize } from '../../providers/evidence/evidence-store';
 import { describe as words, mergeEvidence, recoveryNotice } from './evidence-merge';
 
 /** A draft written in short: pictures by name per set, GPIDs, and the two texts. */

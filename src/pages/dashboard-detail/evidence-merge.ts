@@ -1,6 +1,6 @@
 import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
 import { digest } from '../../platform/evidence-files';
-import { DraftSummary, PictureSet, emptyDraft, setOf } from '../../providers/evidence-store';
+import { DraftSummary, PictureSet, emptyDraft, setOf } from '../../providers/evidence/evidence-store';
 
 /** How much of each kind of evidence came from one side of a merge. */
 export interface Contribution {

@@ -1,7 +1,7 @@
-import { inject } from '@angular/core';
+import { Injector } from '@angular/core';
 import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
 import { ServiceReply, jsonRecord } from '../../providers/api/api';
-import { emptyDraft, isEmptyDraft, plainDraft, summarize } from '../../providers/evidence-store';
+import { emptyDraft, isEmptyDraft, plainDraft, summarize } from '../../providers/evidence/evidence-store';
 import { DiagnosticLog } from '../../providers/log';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { EvidenceLists, replaceInPlace } from '../../providers/send-to-review/evidence';
@@ -111,16 +111,29 @@ export class TrainingDrafts {
   /** What was recovered at the last merge, for the trainer; null when there is nothing to say. */
   notice: string | null = null;
 
-  private readonly user = inject(User);
-  private readonly feedback = inject(ScreenFeedback);
-  private readonly alerts = inject(AlertController);
-  private readonly log = inject(DiagnosticLog);
+  private readonly user: User;
+  private readonly feedback: ScreenFeedback;
+  private readonly alerts: Pick<AlertController, 'create'>;
+  private readonly log: DiagnosticLog;
   private fetching: Promise<void> | null = null;
 
   constructor(
     private readonly screen: DraftScreen,
     private readonly local: LocalEvidence,
-  ) {}
+    uses: { user: User; feedback: ScreenFeedback; alerts: Pick<AlertController, 'create'>; log: DiagnosticLog },
+  ) {
+    ({ user: this.user, feedback: this.feedback, alerts: this.alerts, log: this.log } = uses);
+  }
+
+  /** Built with what it uses taken from `injector` (anywhere, not only in a component's fields). */
+  static create(injector: Injector, screen: DraftScreen, local: LocalEvidence): TrainingDrafts {
+    return new TrainingDrafts(screen, local, {
+      user: injector.get(User),
+      feedback: injector.get(ScreenFeedback),
+      alerts: injector.get(AlertController),
+      log: injector.get(DiagnosticLog),
+    });
+  }
 
   /** True while the "No se pudo cargar el borrador" notice shows. */
   get fetchFailed(): boolean {

@@ -121,6 +121,12 @@ export class SendToReview {
     return who !== null && this.queue.isRetrying(who, eventId);
   }
 
+  /** Drops what the service never accepted of a training's sends (the evidence stays on the device). */
+  discard(eventId: string): Promise<void> {
+    const who = this.trainer();
+    return who === null ? Promise.resolve() : this.queue.discard(who, eventId);
+  }
+
   /** Sends again at once what is still to be sent of a training; resolves when that try ends. */
   retry(eventId: string): Promise<void> {
     const who = this.trainer();
