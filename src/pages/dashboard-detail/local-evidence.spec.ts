@@ -41,7 +41,8 @@ function setUp(files: Partial<EvidenceFiles> = {}) {
     files: { keep: async (l: string) => l, readable: async () => true, discard: async () => undefined, ...files } as EvidenceFiles,
     log: { info: () => undefined, error: () => undefined } as unknown as DiagnosticLog,
     alerts: {
-      create: async (o: { header?: string; message?: string }) => ({ present: async () => void alerts.push(o) }) as unknown as HTMLIonAlertElement,
+      create: async (o: { header?: string; message?: string }) =>
+        ({ present: async () => void alerts.push(o) }) as unknown as HTMLIonAlertElement,
     },
     storage: { persist },
   });

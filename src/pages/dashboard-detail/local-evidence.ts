@@ -108,7 +108,10 @@ export class LocalEvidence {
       files: injector.get(EvidenceFiles),
       log: injector.get(DiagnosticLog),
       alerts: injector.get(AlertController),
-      storage: typeof navigator !== 'undefined' && navigator.storage && typeof navigator.storage.persist === 'function' ? navigator.storage : undefined,
+      storage:
+        typeof navigator !== 'undefined' && navigator.storage && typeof navigator.storage.persist === 'function'
+          ? navigator.storage
+          : undefined,
     });
   }
 

@@ -154,6 +154,7 @@ export function asBlob(bytes: unknown, type = ''): Blob | null {
   if (Object.prototype.toString.call(bytes) === '[object ArrayBuffer]') {
     return new Blob([new Uint8Array(bytes as ArrayBuffer)], { type });
   }
-  if (ArrayBuffer.isView(bytes)) return new Blob([new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength)], { type });
+  if (ArrayBuffer.isView(bytes))
+    return new Blob([new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength)], { type });
   return null;
 }

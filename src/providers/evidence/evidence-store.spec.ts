@@ -4,27 +4,12 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PictureEntry, TrainingDraft } from '../../models/picture';
 import { EvidenceFiles } from '../../platform/evidence-files';
-import { DEVICE_CHANNEL, DeviceChannel, DeviceMessage } from './device-channel';
-import { COPIES, DEVICE_DATABASE, DeviceDatabase, OUTBOX, PICTURES, openDeviceDatabase, requestDone } from './device-database';
+import { channelHub } from '../../testing/device-tabs';
+import { DEVICE_CHANNEL, DeviceChannel } from './device-channel';
+import { COPIES, DEVICE_DATABASE, DeviceDatabase, PICTURES, openDeviceDatabase, requestDone } from './device-database';
 import { CopyScreen, EvidenceStore, KeptEvidence, emptyDraft, summarize } from './evidence-store';
 import { EARLIER_COPIES, EARLIER_OUTBOX } from './migration';
 import { deviceOutbox } from './outbox';
-
-/** The tabs of one browser: what one posts, every other one hears. */
-export function channelHub() {
-  const tabs = new Set<(m: DeviceMessage) => void>();
-  return (): DeviceChannel => {
-    let mine: ((m: DeviceMessage) => void) | null = null;
-    return {
-      post: (m) => tabs.forEach((t) => t !== mine && queueMicrotask(() => t(structuredClone(m)))),
-      listen: (take) => {
-        mine = take;
-        tabs.add(take);
-        return () => tabs.delete(take);
-      },
-    };
-  };
-}
 
 /** One tab of the app over the device's IndexedDB `factory`. */
 function tab(factory: IDBFactory, channel: DeviceChannel) {
@@ -213,7 +198,10 @@ describe('the first start of this version', () => {
 
   async function earlierDevice(factory: IDBFactory) {
     await earlier(factory, EARLIER_OUTBOX.name, EARLIER_OUTBOX.store, 1, [
-      ['entry:e2', queued('e2', 2, { kind: 'picture', form: 'phone', set: 2, n: 2, fileName: 'G_1205_group_2.jpg', entry: photo('g2'), of: 2 })],
+      [
+        'entry:e2',
+        queued('e2', 2, { kind: 'picture', form: 'phone', set: 2, n: 2, fileName: 'G_1205_group_2.jpg', entry: photo('g2'), of: 2 }),
+      ],
       ['entry:e3', queued('e3', 3, { kind: 'total', total: 0 })],
       ['entry:e4', queued('e4', 4, { kind: 'status', status: 5, pictures: 2 })],
     ]);
@@ -262,7 +250,15 @@ describe('the first start of this version', () => {
     expect((await db()).blobs).toBe(false);
     const outbox = deviceOutbox(db);
     const wire = new Blob(['"data:image/jpeg;base64,AAAA"']);
-    const entry = queued('e1', 1, { kind: 'picture', form: 'browser', set: 2, n: 1, fileName: 'G_1205_group_1.jpg', wire: { full: wire }, of: 1 });
+    const entry = queued('e1', 1, {
+      kind: 'picture',
+      form: 'browser',
+      set: 2,
+      n: 1,
+      fileName: 'G_1205_group_1.jpg',
+      wire: { full: wire },
+      of: 1,
+    });
     const { v: _v, ...plain } = entry;
     await outbox.saveMany([plain as never]);
     const work = (await outbox.loadAll()).entries[0]?.work;

@@ -81,7 +81,6 @@ export function notOnService(copy: KeptEvidence): boolean {
   return copy.baseline === null || copy.baseline.fingerprint !== summarize(copy.evidence).fingerprint;
 }
 
-
 const PHOTO_TARGET = 'camera-target';
 
 /** What a training screen showing a copy is handed from outside. */
@@ -364,7 +363,12 @@ export class EvidenceStore implements OnDestroy {
         const newer = await this.read(db, key);
         const base = known ? summarize(known.evidence) : null;
         const merged = newer ? threeWayMerge(base, next.evidence, newer.copy.evidence).merged : next.evidence;
-        this.known.set(key, newer ? { version: newer.version, evidence: newer.copy.evidence, pictures: newer.ids } : { version: 0, evidence: emptyDraft(), pictures: new Set() });
+        this.known.set(
+          key,
+          newer
+            ? { version: newer.version, evidence: newer.copy.evidence, pictures: newer.ids }
+            : { version: 0, evidence: emptyDraft(), pictures: new Set() },
+        );
         next = { ...next, evidence: merged };
         this.zone.run(() => this.screens.get(key)?.replace(structuredClone(merged)));
       }

@@ -31,7 +31,15 @@ function listOf(d: TrainingDraft, set: PictureSet): PictureEntry[] {
 }
 
 function noChanges(): SideChanges {
-  return { added: { 1: 0, 2: 0, 3: 0 }, removed: { 1: 0, 2: 0, 3: 0 }, gpidsAdded: 0, gpidsRemoved: 0, filesAdded: 0, filesRemoved: 0, texts: [] };
+  return {
+    added: { 1: 0, 2: 0, 3: 0 },
+    removed: { 1: 0, 2: 0, 3: 0 },
+    gpidsAdded: 0,
+    gpidsRemoved: 0,
+    filesAdded: 0,
+    filesRemoved: 0,
+    texts: [],
+  };
 }
 
 export function changedNothing(c: SideChanges): boolean {

@@ -494,7 +494,9 @@ export class SendQueue implements OnDestroy {
       const { entries, unreadable } = await this.store.loadAll();
       if (unreadable.length > 0) this.log.error('Cola de envíos: registros ilegibles descartados', { registros: unreadable.length });
       const known = new Set(this.slots.map((s) => s.entry.id));
-      const earlier = entries.filter((e) => !known.has(e.id) && !this.gone.has(e.id)).map<Slot>((entry) => ({ entry, phase: 'waiting', tries: 0 }));
+      const earlier = entries
+        .filter((e) => !known.has(e.id) && !this.gone.has(e.id))
+        .map<Slot>((entry) => ({ entry, phase: 'waiting', tries: 0 }));
       this.slots.unshift(...earlier);
       this.slots.sort((a, b) => a.entry.seq - b.entry.seq);
       for (const slot of earlier) this.announce.add(keyOf(slot.entry));
