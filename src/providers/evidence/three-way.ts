@@ -55,7 +55,7 @@ const markers = (list: readonly GpidEntry[]) => list.filter((g) => g === true).l
 /**
  * Merges this device's evidence with another side's against what both last agreed on (`base`):
  * a picture or GPID removed on either side since the base stays removed, one added on either
- * side is added (the other side's order first, then the device's additions in their order);
+ * side is added (the device's order first, then the other side's additions in theirs);
  * for each text the side that changed it since the base wins, and the device's when both did.
  * With no base nothing counts as removed, and a text wins when it is not empty (the device's first).
  */
@@ -76,15 +76,15 @@ export function threeWayMerge(base: DraftSummary | null, device: TrainingDraft, 
       taken.add(id);
       out.push({ full: p.full, thumb: p.thumb });
     };
-    for (const p of theirs) {
-      const id = digest(p.full);
-      // In the base and gone from the device: removed here, so it stays removed.
-      if (before.has(id) && !mineIds.has(id)) continue;
-      take(p, id);
-    }
     for (const p of mine) {
       const id = digest(p.full);
+      // In the base and gone from the other side: removed there, so it stays removed.
       if (before.has(id) && !theirIds.has(id)) continue;
+      take(p, id);
+    }
+    for (const p of theirs) {
+      const id = digest(p.full);
+      if (before.has(id) && !mineIds.has(id)) continue;
       take(p, id);
     }
     d.added[set] = [...mineIds].filter((id) => !before.has(id)).length;
@@ -97,7 +97,7 @@ export function threeWayMerge(base: DraftSummary | null, device: TrainingDraft, 
   const mineGpids = new Set(typed(device.gpids_list));
   const theirGpids = new Set(typed(other.gpids_list));
   const gpids: string[] = [];
-  for (const g of [...theirGpids, ...mineGpids]) {
+  for (const g of [...mineGpids, ...theirGpids]) {
     if (gpids.includes(g)) continue;
     if (baseGpids.has(g) && (!mineGpids.has(g) || !theirGpids.has(g))) continue;
     gpids.push(g);
