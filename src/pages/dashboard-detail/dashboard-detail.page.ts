@@ -463,7 +463,8 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   }
 
   private startSend(form: 'phone' | 'browser'): void {
-    this.sending.start(form, {
+    const sentNames = new Map(this.local.wireNames);
+    const started = this.sending.start(form, {
       eventId: this.eventId,
       title: this.current_item.title,
       gpid: String(this.userInfo?.gpid ?? ''),
@@ -473,7 +474,9 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
       feedbacks: this.feedbacks,
       gpids_list: this.gpids_list,
       final_info: this.final_info,
+      sentNames,
     });
+    if (started) this.local.keepWireNames(sentNames);
   }
 
   /** Opens a modal on one of the screen's lists; a list handed back replaces the content, never the list. */

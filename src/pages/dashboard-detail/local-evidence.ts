@@ -78,6 +78,8 @@ export class LocalEvidence {
   readonly unreadable = new Set<string>();
   /** The service's draft as this device last restored or saved it. */
   baseline: DraftSummary | null = null;
+  /** The wire name each picture was first sent with: a picture sent again keeps it. */
+  wireNames: ReadonlyMap<string, string> = new Map();
 
   private active = false;
   private ended = false;
@@ -127,7 +129,10 @@ export class LocalEvidence {
   async load(): Promise<TrainingDraft> {
     if (!this.known) return emptyDraft();
     const copy = await this.store.load(this.owner.velmarId, this.owner.eventId);
-    if (copy) this.baseline = copy.baseline;
+    if (copy) {
+      this.baseline = copy.baseline;
+      this.wireNames = new Map(Object.entries(copy.wireNames ?? {}));
+    }
     return copy?.evidence ?? emptyDraft();
   }
 
@@ -186,6 +191,25 @@ export class LocalEvidence {
     this.unreadable.add(location);
   }
 
+  /**
+   * Notes the names a send gave its pictures, with the copy (also once the training left
+   * documentation: the copy stays until the service confirms the send).
+   */
+  keepWireNames(names: ReadonlyMap<string, string>): void {
+    this.wireNames = new Map(names);
+    if (!this.known) return;
+    this.store
+      .save({
+        ...this.owner,
+        title: this.screen.title,
+        evidence: buildDraft(this.screen),
+        baseline: this.baseline,
+        changedAt: Date.now(),
+        wireNames: Object.fromEntries(names),
+      })
+      .catch((err: unknown) => this.log.error('No se pudieron anotar los nombres de las fotos enviadas', String(err)));
+  }
+
   /** The copy changed in another tab (or was merged with it): the screen shows it. */
   private showNewer(evidence: TrainingDraft): void {
     this.replacing = true;
@@ -213,6 +237,7 @@ export class LocalEvidence {
         evidence: buildDraft(this.screen),
         baseline: this.baseline,
         changedAt: Date.now(),
+        wireNames: Object.fromEntries(this.wireNames),
       });
       if (n === this.writes) this.state = 'saved';
     } catch (err) {

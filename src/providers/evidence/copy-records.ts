@@ -41,6 +41,7 @@ export interface CopyRecord {
   challenge: string;
   baseline: DraftSummary | null;
   changedAt: number;
+  wireNames?: Record<string, string>;
 }
 
 export function copyKey(velmarId: string, eventId: string): string {
@@ -110,6 +111,7 @@ export function toRecords(
     evidence: TrainingDraft;
     baseline: DraftSummary | null;
     changedAt: number;
+    wireNames?: Record<string, string>;
   },
   version: number,
   blobs: boolean,
@@ -145,6 +147,7 @@ export function toRecords(
       challenge: String(e.challenge ?? ''),
       baseline: copy.baseline ? structuredClone(copy.baseline) : null,
       changedAt: copy.changedAt,
+      ...(copy.wireNames ? { wireNames: { ...copy.wireNames } } : {}),
     },
     pictures: [...pictures.values()],
   };

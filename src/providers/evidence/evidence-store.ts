@@ -21,6 +21,8 @@ export interface KeptEvidence {
   baseline: DraftSummary | null;
   /** When it last changed on this device (ms since the epoch). */
   changedAt: number;
+  /** The wire name each picture was first sent with, by `wireKey`. */
+  wireNames?: Record<string, string>;
 }
 
 /** The picture set a photo is being taken for, while the camera is open. */
@@ -176,6 +178,7 @@ export class EvidenceStore implements OnDestroy {
       evidence: plainDraft(copy.evidence),
       baseline: copy.baseline ? structuredClone(copy.baseline) : null,
       changedAt: copy.changedAt,
+      ...(copy.wireNames ? { wireNames: { ...copy.wireNames } } : {}),
     });
     let run = this.writing.get(key);
     if (!run) {
@@ -333,6 +336,7 @@ export class EvidenceStore implements OnDestroy {
         },
         baseline: summaryOf(r['baseline']),
         changedAt: typeof r['changedAt'] === 'number' ? r['changedAt'] : 0,
+        wireNames: textRecord(r['wireNames']),
       },
     };
   }
@@ -427,6 +431,11 @@ export class EvidenceStore implements OnDestroy {
 export function removeCopy(tx: IDBTransaction, key: string): void {
   tx.objectStore(COPIES).delete(key);
   tx.objectStore(PICTURES).delete(picturesOf(key));
+}
+
+function textRecord(value: unknown): Record<string, string> {
+  const r = record(value);
+  return r ? Object.fromEntries(Object.entries(r).filter((e): e is [string, string] => typeof e[1] === 'string')) : {};
 }
 
 function photoTarget(value: unknown): PhotoTarget | null {
