@@ -9,7 +9,7 @@ import { EvidenceStore } from '../evidence/evidence-store';
 import { OUTBOX_STORE } from '../evidence/outbox';
 import { DiagnosticLog } from '../log';
 import { User } from '../user/user';
-import { TokenStore } from '../token';
+import { TOKEN_ITEM, TokenStore } from '../token';
 import {
   Problem,
   QueuedEntry,
@@ -270,6 +270,12 @@ export class SendQueue implements OnDestroy {
       const online = () => this.wake();
       window.addEventListener('online', online);
       this.subscriptions.add(() => window.removeEventListener('online', online));
+      // A sign-in in another tab stores its token without a word to this one.
+      const stored = (event: StorageEvent) => {
+        if (event.key === null || event.key === TOKEN_ITEM) this.zone.runOutsideAngular(() => this.tokenChanged(this.tokens.read()));
+      };
+      window.addEventListener('storage', stored);
+      this.subscriptions.add(() => window.removeEventListener('storage', stored));
     }
     const device = inject(DevicePlatform, { optional: true });
     if (device) this.subscriptions.add(device.onResume(() => this.wake()));
