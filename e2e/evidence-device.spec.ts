@@ -1,7 +1,16 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, type Control } from './fixtures';
 import { addToOpenSet, closeOpenSet, draftPicture, keptOnDevice, localCopy, saveDraftElsewhere, shownCounts } from './evidence-helpers';
-import { addPictures, answerAlert, openTraining, screen, sendToReview, trainingState, unfinishedAlert } from './training-helpers';
+import {
+  addPictures,
+  answerAlert,
+  jpegBytes,
+  openTraining,
+  screen,
+  sendToReview,
+  trainingState,
+  unfinishedAlert,
+} from './training-helpers';
 
 // Training 1205 is in documentation, of a type without attendance photos, with no draft.
 const TRAINING = '1205';
@@ -352,4 +361,100 @@ test.describe('two devices of one trainer', () => {
       expect(images).not.toContain('data:image/jpeg;base64,[41984 bytes]');
     });
   }
+});
+
+test.describe('the first start after the update', () => {
+  test('@both a device updated in the middle of a send resumes it from the earlier stores: nothing lost, nothing sent twice', async ({
+    page,
+    control,
+    simPhone,
+  }) => {
+    const token = JSON.stringify(await control.tokenFor('fl'));
+    const url = (kb: number) => `data:image/jpeg;base64,${jpegBytes(kb).toString('base64')}`;
+    const [g1, g2] = [url(7), url(8)];
+    // The first picture of the send was confirmed before the update: it is on the service, and gone from the outbox.
+    const res = await fetch(`${control.url}/velmars-norvex/api_v2/transmit_all.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        fileName: group(1)[0],
+        event_id: TRAINING,
+        token: JSON.parse(token) as string,
+        imagen: { full: g1, thumb: g1 },
+      }),
+    });
+    expect(((await res.json()) as { status: string }).status).toBe('success');
+    await control.clearRequests();
+
+    // The earlier version's two databases, as it left them (a page of the app's origin that is not the app).
+    await page.goto('/__control/requests');
+    await page.evaluate(
+      async ({ token, g2, phone, name, title, eventId }) => {
+        const put = (db: string, version: number, store: string, items: [string, unknown][]) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open(db, version);
+            open.onupgradeneeded = () => open.result.createObjectStore(store);
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const tx = open.result.transaction(store, 'readwrite');
+              for (const [k, v] of items) tx.objectStore(store).put(v, k);
+              tx.oncomplete = () => (open.result.close(), resolve());
+              tx.onerror = () => reject(tx.error);
+            };
+          });
+        const entry = (id: string, seq: number, work: unknown) => ({
+          v: 1,
+          id,
+          seq,
+          velmarId: '101',
+          token,
+          eventId,
+          title,
+          sendId: 's1',
+          work,
+        });
+        const picture = phone
+          ? { kind: 'picture', form: 'phone', set: 2, n: 2, fileName: name, entry: { full: g2, thumb: g2 }, of: 2 }
+          : { kind: 'picture', form: 'browser', set: 2, n: 2, fileName: name, wire: { full: new Blob([JSON.stringify(g2)]) }, of: 2 };
+        await put('velmars_envios', 1, 'entries', [
+          ['entry:e2', entry('e2', 2, picture)],
+          ['entry:e3', entry('e3', 3, { kind: 'total', total: 0 })],
+          [
+            'entry:e4',
+            entry('e4', 4, {
+              kind: 'poll',
+              poll: { event_id: eventId, total_assis: '', total_miss: '', challenge: '', gpids_list: [], name: 'José Núñez' },
+            }),
+          ],
+          ['entry:e5', entry('e5', 5, { kind: 'status', status: 5, pictures: 2 })],
+        ]);
+        await put('velmars_evidence', 1, '_ionickv', [
+          [
+            `evidence:${JSON.stringify(['101', eventId])}`,
+            {
+              velmarId: '101',
+              eventId,
+              title,
+              evidence: { images_1: [], images_2: [], images_feedbacks: [], total_miss: '', challenge: '', gpids_list: [] },
+              baseline: null,
+              changedAt: 1,
+            },
+          ],
+        ]);
+        localStorage.setItem('token', token);
+      },
+      { token, g2, phone: simPhone, name: group(2)[0], title: 'Gestión de cartera y cobranza', eventId: TRAINING },
+    );
+    await page.goto('/');
+    await openTraining(page, TRAINING);
+    await expectSent(page);
+    expect(await held(control)).toEqual(group(1, 2));
+    expect(await pictureRequests(control, simPhone)).toEqual({ [group(2)[0]]: 1 });
+    expect((await control.requests('updater.php')).map((r) => r.body['status_id'])).toEqual([5]);
+    expect(await serviceStatus(control)).toBe('5');
+    // The earlier databases are gone once brought over.
+    const names = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    expect(names).not.toContain('velmars_envios');
+    expect(names).not.toContain('velmars_evidence');
+  });
 });
