@@ -310,7 +310,7 @@ test.describe('tokens and refusals', () => {
     await openTraining(page, TRAINING);
     await expect.poll(() => shownCounts(page)).toEqual({ attendance: 0, group: 2 });
     await expect(sendState(page)).toHaveCount(0);
-    expect((await control.requests('updater.php')).length).toBe(before);
+    expect(await control.requests('updater.php')).toHaveLength(before);
   });
 });
 
