@@ -103,6 +103,15 @@ const rules: {
     fromDraft: 'el reto',
   },
   {
+    rule: 'the same picture chosen twice on this device stays twice',
+    device: { 2: ['a', 'b', 'b'] },
+    service: { 2: ['a'] },
+    baseline: { 2: ['a'] },
+    merged: { 2: ['a', 'b', 'b'] },
+    fromDevice: '2 fotos grupales',
+    fromDraft: '',
+  },
+  {
     rule: 'a picture another device added to the draft is kept too',
     device: { 2: ['a', 'b'] },
     service: { 2: ['a', 'z'] },

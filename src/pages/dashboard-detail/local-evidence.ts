@@ -165,6 +165,8 @@ export class LocalEvidence {
   changed(): void {
     if (!this.active || this.scheduled || this.replacing) return;
     this.scheduled = true;
+    // Said at once, so the screen never shows "Guardado" for a change still to be written.
+    if (this.screen.documenting) this.state = 'saving';
     queueMicrotask(() => {
       if (!this.scheduled) return;
       this.scheduled = false;

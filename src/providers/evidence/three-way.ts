@@ -80,7 +80,9 @@ export function threeWayMerge(base: DraftSummary | null, device: TrainingDraft, 
       const id = digest(p.full);
       // In the base and gone from the other side: removed there, so it stays removed.
       if (before.has(id) && !theirIds.has(id)) continue;
-      take(p, id);
+      // The device's own list is kept as it is, a picture chosen twice included.
+      taken.add(id);
+      out.push({ full: p.full, thumb: p.thumb });
     }
     for (const p of theirs) {
       const id = digest(p.full);
