@@ -4,6 +4,7 @@ import { digest } from '../../platform/evidence-files';
 import { ServiceReply, jsonRecord } from '../../providers/api/api';
 import { emptyDraft, isEmptyDraft, plainDraft, summarize } from '../../providers/evidence/evidence-store';
 import { DiagnosticLog } from '../../diagnostics/log';
+import { refusalOf } from '../../providers/load-error';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { EvidenceLists, replaceInPlace } from '../../providers/send-to-review/evidence';
 import { User, draftOfReply } from '../../providers/user/user';
@@ -343,7 +344,8 @@ export class TrainingDrafts {
         this.local.changed();
         void this.feedback.toast('El borrador se ha guardado');
       } else {
-        void this.feedback.toast(DRAFT_FAILED);
+        // A refusal is told in the service's own words; an answer that cannot be read, with ours.
+        void this.feedback.toast(refusalOf(reply) ?? DRAFT_FAILED);
       }
     } catch {
       await indicator.close();

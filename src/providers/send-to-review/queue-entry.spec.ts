@@ -84,7 +84,7 @@ describe('what the trainer is told about what did not arrive', () => {
       ]),
     ).toBe(
       [
-        'No se pudo enviar estas 3 fotos de la capacitación «Liderazgo»: foto de asistencia 2, foto grupal 1, evaluación 2.',
+        'No se pudieron enviar estas 3 fotos de la capacitación «Liderazgo»: foto de asistencia 2, foto grupal 1, evaluación 2.',
         'Falta también el paso a revisión.',
         'La capacitación aún no ha llegado a revisión.',
         'Motivo: el servicio respondió «Imagen no válida»; el servicio falló (HTTP 500).',
