@@ -14,6 +14,7 @@ import { LoadErrorComponent } from '../../components/load-error/load-error.compo
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { MessageRecord } from '../../models/message';
 import { LoadError, LoadErrors } from '../../providers/load-error';
+import { loadOutcome } from '../../providers/answer-copy/copy-notice';
 import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
@@ -74,7 +75,16 @@ export class CardsPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.revision++;
     this.pages.show(this.feed);
+    if (!this.feedLoaded) void this.openFromCopy();
     this.getFeed();
+  }
+
+  /** The messages of the last answer kept on the device show at once, until the service answers. */
+  private async openFromCopy(): Promise<void> {
+    const at = await this.user.restore('feed');
+    if (at === null || this.feedLoaded) return;
+    this.feedLoaded = true;
+    this.pages.show(this.feed);
   }
 
   ngOnDestroy(): void {
@@ -84,23 +94,25 @@ export class CardsPage implements OnDestroy {
 
   getFeed(): void {
     this.user.getNewsFeed().then(
-      (reply) => {
-        this.loadError = this.loadErrors.ofLoad(reply);
+      async (reply) => {
+        if (this.loadErrors.ofLoad(reply)) await this.user.restore('feed');
+        this.loadError = loadOutcome(this.loadErrors, { reply }, this.user.dataTime('feed'));
         this.feedLoaded = true;
         this.pages.show(this.feed);
       },
-      (err: unknown) => {
+      async (err: unknown) => {
         this.log.error('Mensajes: no se cargó la lista', String(err));
-        this.loadError = this.loadErrors.ofFailure(err);
+        await this.user.restore('feed');
+        this.loadError = loadOutcome(this.loadErrors, { failure: err }, this.user.dataTime('feed'));
         this.feedLoaded = true;
         this.pages.show(this.feed);
       },
     );
   }
 
-  /** "Reintentar": the spinner again, and the load again. */
+  /** "Reintentar": the load again; the spinner only where there are no messages of an earlier answer to keep showing. */
   retryLoad(): void {
-    this.feedLoaded = false;
+    if (this.user.dataTime('feed') === null) this.feedLoaded = false;
     this.loadError = null;
     this.getFeed();
   }

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward, camera, checkmarkCircle, documentText, hourglass, people, refresh, time } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { trainingDate } from '../../components/training-look';
 import { UserInfo } from '../../models/claims';
 import { GpidEntry, PictureEntry } from '../../models/picture';
@@ -41,7 +42,18 @@ import { Sections, attendanceTitle, offersAttendanceList, sectionsOf, statusOneF
  */
 @Component({
   selector: 'page-dashboard-detail',
-  imports: [MainHeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, IonBadge, IonModal, IonProgressBar, TranslatePipe],
+  imports: [
+    MainHeaderComponent,
+    LoadErrorComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonBadge,
+    IonModal,
+    IonProgressBar,
+    TranslatePipe,
+  ],
   templateUrl: './dashboard-detail.page.html',
   styleUrl: './dashboard-detail.page.scss',
 })
@@ -118,6 +130,12 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
       void this.drafts.fetchDraft(firstEntry);
       this.linkAppAssistanceEvalTimer();
     }
+  }
+
+  /** "Reintentar" of the line that says the service did not answer: the links again, and the draft in documentation. */
+  retryLoad(): void {
+    this.links.fetchLinks();
+    if (this.status === EventStatus.Documentation && this.drafts.draftState === 'failed') void this.drafts.retryFetch();
   }
 
   /**

@@ -18,6 +18,7 @@ import { UserInfo } from '../../models/claims';
 import { shownText } from '../../models/shown-text';
 import { DevicePlatform, Unsubscribe } from '../../platform/device-platform';
 import { LoadError, LoadErrors } from '../../providers/load-error';
+import { loadOutcome } from '../../providers/answer-copy/copy-notice';
 import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { UnreadCount } from '../../providers/unread-count';
@@ -110,7 +111,14 @@ export class MainmenuPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.userInfo = this.user.claims();
+    void this.openFromCopy();
     void this.getPendingFeeds();
+  }
+
+  /** The unread count of the last answer kept on the device shows at once, until the service answers. */
+  private async openFromCopy(): Promise<void> {
+    // The cache holds the copy only until an answer replaces it, so it is always the latest there is.
+    if ((await this.user.restore('pending')) !== null) this.pendingFeeds = this.user._pending_feeds;
   }
 
   ngOnDestroy(): void {
@@ -155,8 +163,14 @@ export class MainmenuPage implements OnInit, OnDestroy {
   async getPendingFeeds(): Promise<void> {
     // Right after a sign-in the count request is already under way.
     const { count, reply, failure } = await (this.start.takeCount() ?? this.unread.check());
-    if (count !== null) this.pendingFeeds = count;
-    this.loadError = reply ? this.loadErrors.ofLoad(reply) : failure !== undefined ? this.loadErrors.ofFailure(failure) : null;
+    if (count === null || (reply && this.loadErrors.ofLoad(reply))) await this.user.restore('pending');
+    if (count !== null || this.user.dataTime('pending') !== null) this.pendingFeeds = this.user._pending_feeds;
+    const at = this.user.dataTime('pending');
+    this.loadError = reply
+      ? loadOutcome(this.loadErrors, { reply }, at)
+      : failure !== undefined
+        ? loadOutcome(this.loadErrors, { failure }, at)
+        : null;
   }
 
   /** "Reintentar": both figures again. */

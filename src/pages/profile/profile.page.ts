@@ -21,6 +21,7 @@ import { FileChooser } from '../../platform/file-chooser';
 import { ImageCropper } from '../../platform/image-cropper';
 import { ServiceReply, parseJson } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
+import { loadOutcome } from '../../providers/answer-copy/copy-notice';
 import { DiagnosticLog } from '../../providers/log';
 import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
@@ -86,7 +87,15 @@ export class ProfilePage implements OnInit {
 
   ngOnInit(): void {
     this.userInfo = this.user.claims();
+    void this.openFromCopy();
     this.getReports();
+  }
+
+  /** The membership of the last answer kept on the device shows at once, until the service answers. */
+  private async openFromCopy(): Promise<void> {
+    const at = await this.user.restore('reports');
+    if (at === null || this.membershipLoaded) return;
+    this.membershipLoaded = true;
   }
 
   /** The profile picture of the claims, when its address may be shown (else the placeholder). */
@@ -110,21 +119,23 @@ export class ProfilePage implements OnInit {
 
   getReports(): void {
     this.user.reports().then(
-      (reply) => {
-        this.loadError = this.loadErrors.ofLoad(reply);
+      async (reply) => {
+        if (this.loadErrors.ofLoad(reply)) await this.user.restore('reports');
+        this.loadError = loadOutcome(this.loadErrors, { reply }, this.user.dataTime('reports'));
         this.membershipLoaded = true;
       },
-      (err: unknown) => {
+      async (err: unknown) => {
         this.log.error('Perfil: no se cargó la membresía', String(err));
-        this.loadError = this.loadErrors.ofFailure(err);
+        await this.user.restore('reports');
+        this.loadError = loadOutcome(this.loadErrors, { failure: err }, this.user.dataTime('reports'));
         this.membershipLoaded = true;
       },
     );
   }
 
-  /** "Reintentar": the spinner again, and the load again. */
+  /** "Reintentar": the load again; the spinner only where there is no membership of an earlier answer to keep showing. */
   retryLoad(): void {
-    this.membershipLoaded = false;
+    if (this.user.dataTime('reports') === null) this.membershipLoaded = false;
     this.loadError = null;
     this.getReports();
   }

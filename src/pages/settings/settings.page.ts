@@ -16,6 +16,7 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { MembershipRecord } from '../../models/membership';
 import { LoadError, LoadErrors, refusalOf } from '../../providers/load-error';
+import { loadOutcome } from '../../providers/answer-copy/copy-notice';
 import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
@@ -65,7 +66,15 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    void this.openFromCopy();
     this.getReports();
+  }
+
+  /** The figures of the last answer kept on the device show at once, until the service answers. */
+  private async openFromCopy(): Promise<void> {
+    const at = await this.user.restore('reports');
+    if (at === null || this.reportsLoaded) return;
+    this.reportsLoaded = true;
   }
 
   ngOnDestroy(): void {
@@ -83,21 +92,23 @@ export class SettingsPage implements OnInit, OnDestroy {
 
   getReports(): void {
     this.user.reports().then(
-      (reply) => {
-        this.loadError = this.loadErrors.ofLoad(reply);
+      async (reply) => {
+        if (this.loadErrors.ofLoad(reply)) await this.user.restore('reports');
+        this.loadError = loadOutcome(this.loadErrors, { reply }, this.user.dataTime('reports'));
         this.reportsLoaded = true;
       },
-      (err: unknown) => {
+      async (err: unknown) => {
         this.log.error('Mi Avance: no se cargó el avance', String(err));
-        this.loadError = this.loadErrors.ofFailure(err);
+        await this.user.restore('reports');
+        this.loadError = loadOutcome(this.loadErrors, { failure: err }, this.user.dataTime('reports'));
         this.reportsLoaded = true;
       },
     );
   }
 
-  /** "Reintentar": the spinner again, and the load again. */
+  /** "Reintentar": the load again; the spinner only where there are no figures of an earlier answer to keep showing. */
   retryLoad(): void {
-    this.reportsLoaded = false;
+    if (this.user.dataTime('reports') === null) this.reportsLoaded = false;
     this.loadError = null;
     this.getReports();
   }

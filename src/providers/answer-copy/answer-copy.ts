@@ -1,0 +1,133 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DiagnosticLog } from '../log';
+
+/** One kept answer: whose it is, under which key, when it was answered, and what it said. */
+export interface CopiedAnswer<T = unknown> {
+  velmarId: string;
+  key: string;
+  /** When the service gave this answer (ms since the epoch). */
+  savedAt: number;
+  value: T;
+}
+
+/** The part of a device store that the copy of the last answers uses. */
+export interface AnswerStore {
+  get(velmarId: string, key: string): Promise<CopiedAnswer | undefined>;
+  /** Writes the answer only if `stillCurrent()` holds at the moment the write is queued. */
+  put(answer: CopiedAnswer, stillCurrent: () => boolean): Promise<void>;
+  /** Every trainer's answers go. */
+  clear(): Promise<void>;
+}
+
+/** The device's copy of the last answers: an IndexedDB database of its own. */
+export const ANSWER_STORE = new InjectionToken<AnswerStore>('ANSWER_STORE', {
+  providedIn: 'root',
+  factory: () => {
+    if (typeof indexedDB !== 'undefined') return indexedDbAnswers('velmars_copia');
+    inject(DiagnosticLog).info('Sin IndexedDB: la copia de las últimas respuestas solo dura mientras la app sigue abierta');
+    return memoryAnswers();
+  },
+});
+
+/** Where there is no IndexedDB: answers live as long as the app runs. */
+export function memoryAnswers(): AnswerStore {
+  const map = new Map<string, CopiedAnswer>();
+  const id = (velmarId: string, key: string) => JSON.stringify([velmarId, key]);
+  return {
+    get: async (velmarId, key) => structuredCloneOf(map.get(id(velmarId, key))),
+    put: async (answer, stillCurrent) => {
+      if (stillCurrent()) map.set(id(answer.velmarId, answer.key), structuredCloneOf(answer)!);
+    },
+    clear: async () => map.clear(),
+  };
+}
+
+function structuredCloneOf<T>(value: T): T {
+  return value === undefined ? value : structuredClone(value);
+}
+
+const STORE = 'answers';
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('transacción cancelada'));
+  });
+}
+
+function indexedDbAnswers(name: string): AnswerStore {
+  let opened: Promise<IDBDatabase> | undefined;
+  const db = () =>
+    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: ['velmarId', 'key'] });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    }));
+  return {
+    async get(velmarId, key) {
+      const store = (await db()).transaction(STORE, 'readonly').objectStore(STORE);
+      return (await done(store.get([velmarId, key]))) as CopiedAnswer | undefined;
+    },
+    async put(answer, stillCurrent) {
+      const database = await db();
+      // Checked right before the transaction is queued: a sign-out's clear is queued after any
+      // write queued before it, and no write of the ended session is queued after it.
+      if (!stillCurrent()) return;
+      const tx = database.transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).put(answer);
+      await committed(tx);
+    },
+    async clear() {
+      const tx = (await db()).transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).clear();
+      await committed(tx);
+    },
+  };
+}
+
+/**
+ * The copy of the last answers, per trainer (`velmar_id`). Reads and writes name the trainer;
+ * whose copy may be shown is decided by the caller (User), which knows who is signed in.
+ * Never holds the token or the credentials: only the data of the answers.
+ */
+@Injectable({ providedIn: 'root' })
+export class AnswerCopy {
+  private readonly store = inject(ANSWER_STORE);
+  private readonly log = inject(DiagnosticLog);
+
+  async get<T>(velmarId: string, key: string): Promise<CopiedAnswer<T> | null> {
+    try {
+      const found = await this.store.get(velmarId, key);
+      // Only a record of this very trainer and key: a record of another never shows.
+      return found && found.velmarId === velmarId && found.key === key ? (found as CopiedAnswer<T>) : null;
+    } catch (err) {
+      this.log.error('No se pudo leer la copia de las últimas respuestas', String(err));
+      return null;
+    }
+  }
+
+  async put(velmarId: string, key: string, value: unknown, savedAt: number, stillCurrent: () => boolean): Promise<void> {
+    try {
+      await this.store.put({ velmarId, key, savedAt, value }, stillCurrent);
+    } catch (err) {
+      this.log.error('No se pudo guardar la copia de las últimas respuestas', String(err));
+    }
+  }
+
+  async clear(): Promise<void> {
+    try {
+      await this.store.clear();
+    } catch (err) {
+      this.log.error('No se pudo borrar la copia de las últimas respuestas', String(err));
+    }
+  }
+}
