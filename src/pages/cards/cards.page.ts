@@ -15,6 +15,7 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { MessageRecord } from '../../models/message';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
@@ -45,6 +46,7 @@ export class CardsPage implements OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
   private readonly loadErrors = inject(LoadErrors);
+  private readonly resume = inject(LoadResume);
   /** Each pull-to-refresh runs its full time, whatever the replies. */
   private readonly refreshEnds = new RefreshEnds();
 
@@ -87,7 +89,12 @@ export class CardsPage implements OnDestroy {
     this.pages.show(this.feed);
   }
 
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
+  }
+
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.refreshEnds.stop();
     this.pages.stop();
   }
@@ -97,6 +104,7 @@ export class CardsPage implements OnDestroy {
       async (reply) => {
         if (this.loadErrors.ofLoad(reply)) await this.user.restore('feed');
         this.loadError = loadOutcome(this.loadErrors, { reply }, this.user.dataTime('feed'));
+        this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.feedLoaded = true;
         this.pages.show(this.feed);
       },
@@ -104,6 +112,7 @@ export class CardsPage implements OnDestroy {
         this.log.error('Mensajes: no se cargó la lista', String(err));
         await this.user.restore('feed');
         this.loadError = loadOutcome(this.loadErrors, { failure: err }, this.user.dataTime('feed'));
+        this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.feedLoaded = true;
         this.pages.show(this.feed);
       },

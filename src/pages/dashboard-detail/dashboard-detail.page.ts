@@ -14,6 +14,7 @@ import { arrowForward, camera, checkmarkCircle, documentText, hourglass, people,
 import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { trainingDate } from '../../components/training-look';
 import { UserInfo } from '../../models/claims';
 import { GpidEntry, PictureEntry } from '../../models/picture';
@@ -89,9 +90,13 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   private readonly feedback = inject(ScreenFeedback);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly alerts = inject(AlertController);
+  private readonly resume = inject(LoadResume);
 
   readonly trainingDate = trainingDate;
-  readonly links = new TrainingLinks(() => this.eventId);
+  readonly links = new TrainingLinks(
+    () => this.eventId,
+    (error) => this.resume.follow(this, error, () => this.retryLoad()),
+  );
   readonly statistics = new EvaluationStatistics(() => this.eventId);
   readonly excel = new ExcelUpload(this);
   readonly local = new LocalEvidence(this);
@@ -149,10 +154,12 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   }
 
   ionViewWillLeave(): void {
+    this.resume.cancel(this);
     this.links.stopCounting();
   }
 
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.links.stopCounting();
     this.local.detach();
     this.releaseGuard?.();

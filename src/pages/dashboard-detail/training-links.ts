@@ -63,7 +63,11 @@ export class TrainingLinks {
   /** The device's copy of this training's links, read once per opening. */
   private copy: Promise<{ value: LinksCopy; savedAt: number } | null> | null = null;
 
-  constructor(private readonly eventId: () => string) {}
+  constructor(
+    private readonly eventId: () => string,
+    /** Told the outcome of each link request: a failure, or null for a link given. */
+    private readonly outcome: (error: StaleError | null) => void = () => undefined,
+  ) {}
 
   private get copyKey(): `training:${string}` {
     return `training:${this.eventId()}`;
@@ -112,6 +116,7 @@ export class TrainingLinks {
     const kept = typeof copied === 'string' && copied !== '' && !this.answered.has(field);
     if (!kept) this[field] = LINK_FAILED;
     this.loadError = loadOutcome(this.loadErrors, outcome, kept && found ? found.savedAt : null);
+    this.outcome(this.loadError);
   }
 
   get linkOpen(): boolean {
@@ -140,6 +145,7 @@ export class TrainingLinks {
         const status = linkStatusOf(reply);
         if (status !== null) this.linkAppStatus = status;
         this.answer('linkApp', ...(status !== null ? (['linkAppStatus'] as const) : []));
+        if (this.loadError === null) this.outcome(null);
         return undefined;
       },
       (failure: unknown) => this.notGiven({ failure }, 'linkApp'),
@@ -153,6 +159,7 @@ export class TrainingLinks {
         if (link === null) return this.notGiven({ reply }, 'linkAppParticipation');
         this.linkAppParticipation = link;
         this.answer('linkAppParticipation');
+        if (this.loadError === null) this.outcome(null);
         return undefined;
       },
       (failure: unknown) => this.notGiven({ failure }, 'linkAppParticipation'),

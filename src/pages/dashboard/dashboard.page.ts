@@ -15,6 +15,7 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { TrainingRecord } from '../../models/training';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User } from '../../providers/user/user';
@@ -44,6 +45,7 @@ export class DashboardPage implements OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly sending = inject(SendToReview);
   private readonly loadErrors = inject(LoadErrors);
+  private readonly resume = inject(LoadResume);
 
   trainingsLoaded = false;
   /** The last load got no usable answer: said above whatever list this sign-in has shown. */
@@ -88,7 +90,12 @@ export class DashboardPage implements OnDestroy {
     this.pages.show(this.trainings);
   }
 
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
+  }
+
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.refreshEnds.stop();
     this.pages.stop();
   }
@@ -110,6 +117,7 @@ export class DashboardPage implements OnDestroy {
         if (this.loadErrors.ofLoad(reply)) await this.user.restore('trainings');
         this.sending.applyQueuedStatuses(this.user._trainings);
         this.loadError = loadOutcome(this.loadErrors, { reply }, this.user.dataTime('trainings'));
+        this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.trainingsLoaded = true;
         this.pages.show(this.trainings);
       },
@@ -117,6 +125,7 @@ export class DashboardPage implements OnDestroy {
         await this.user.restore('trainings');
         this.sending.applyQueuedStatuses(this.user._trainings);
         this.loadError = loadOutcome(this.loadErrors, { failure: err }, this.user.dataTime('trainings'));
+        this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.trainingsLoaded = true;
         this.pages.show(this.trainings);
       },

@@ -19,6 +19,7 @@ import { shownText } from '../../models/shown-text';
 import { DevicePlatform, Unsubscribe } from '../../platform/device-platform';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { UnreadCount } from '../../providers/unread-count';
@@ -71,6 +72,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly start = inject(MainMenuStart);
   private readonly loadErrors = inject(LoadErrors);
+  private readonly resume = inject(LoadResume);
   private readonly overlays = inject(OverlayControllers);
 
   userInfo: UserInfo | null = null;
@@ -121,7 +123,12 @@ export class MainmenuPage implements OnInit, OnDestroy {
     if ((await this.user.restore('pending')) !== null) this.pendingFeeds = this.user._pending_feeds;
   }
 
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
+  }
+
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.destroyed = true;
     this.offPlatform.splice(0).forEach((off) => off());
     this.refreshEnds.stop();
@@ -171,6 +178,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
       : failure !== undefined
         ? loadOutcome(this.loadErrors, { failure }, at)
         : null;
+    this.resume.follow(this, this.loadError, () => this.retryLoad());
   }
 
   /** "Reintentar": both figures again. */

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { AlertController } from '../../ionic/alert-controller';
 import { IonContent } from '../../ionic/ion-content';
@@ -22,6 +22,7 @@ import { ImageCropper } from '../../platform/image-cropper';
 import { ServiceReply, parseJson } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { DiagnosticLog } from '../../providers/log';
 import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
@@ -58,7 +59,7 @@ import {
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
-export class ProfilePage implements OnInit {
+export class ProfilePage implements OnInit, OnDestroy {
   private readonly user = inject(User);
   private readonly log = inject(DiagnosticLog);
   private readonly alerts = inject(AlertController);
@@ -68,6 +69,7 @@ export class ProfilePage implements OnInit {
   private readonly cropper = inject(ImageCropper);
   private readonly fileChooser = inject(FileChooser);
   private readonly loadErrors = inject(LoadErrors);
+  private readonly resume = inject(LoadResume);
 
   userInfo: UserInfo | null = null;
   membershipLoaded = false;
@@ -98,6 +100,14 @@ export class ProfilePage implements OnInit {
     this.membershipLoaded = true;
   }
 
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
+  }
+
+  ngOnDestroy(): void {
+    this.resume.cancel(this);
+  }
+
   /** The profile picture of the claims, when its address may be shown (else the placeholder). */
   get picture(): string | null {
     return safePictureAddress(this.userInfo?.profile_picture);
@@ -122,12 +132,14 @@ export class ProfilePage implements OnInit {
       async (reply) => {
         if (this.loadErrors.ofLoad(reply)) await this.user.restore('reports');
         this.loadError = loadOutcome(this.loadErrors, { reply }, this.user.dataTime('reports'));
+        this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.membershipLoaded = true;
       },
       async (err: unknown) => {
         this.log.error('Perfil: no se cargó la membresía', String(err));
         await this.user.restore('reports');
         this.loadError = loadOutcome(this.loadErrors, { failure: err }, this.user.dataTime('reports'));
+        this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.membershipLoaded = true;
       },
     );

@@ -17,6 +17,7 @@ import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { MembershipRecord } from '../../models/membership';
 import { LoadError, LoadErrors, refusalOf } from '../../providers/load-error';
 import { loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
@@ -51,6 +52,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly sheets = inject(ActionSheetController);
   private readonly feedback = inject(ScreenFeedback);
   private readonly loadErrors = inject(LoadErrors);
+  private readonly resume = inject(LoadResume);
   /** Each pull-to-refresh runs its full time, whatever the replies. */
   private readonly refreshEnds = new RefreshEnds();
 
@@ -77,7 +79,12 @@ export class SettingsPage implements OnInit, OnDestroy {
     this.reportsLoaded = true;
   }
 
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
+  }
+
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.refreshEnds.stop();
   }
 
@@ -95,12 +102,14 @@ export class SettingsPage implements OnInit, OnDestroy {
       async (reply) => {
         if (this.loadErrors.ofLoad(reply)) await this.user.restore('reports');
         this.loadError = loadOutcome(this.loadErrors, { reply }, this.user.dataTime('reports'));
+        this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.reportsLoaded = true;
       },
       async (err: unknown) => {
         this.log.error('Mi Avance: no se cargó el avance', String(err));
         await this.user.restore('reports');
         this.loadError = loadOutcome(this.loadErrors, { failure: err }, this.user.dataTime('reports'));
+        this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.reportsLoaded = true;
       },
     );
