@@ -195,4 +195,50 @@ test.describe('the copy of the last answers', () => {
     await openMenu(page, 'Mensajes');
     await expect(line(page.locator('page-cards'))).toHaveText(NO_CONNECTION);
   });
+
+  test('with the connection cut the screens keep the copy and say so; when it returns the screen in front loads again, once', async ({
+    signedIn,
+    control,
+    page,
+    context,
+  }) => {
+    await signedIn('fl');
+    await openMenu(page, 'Mi Ejecución');
+    await page.locator('page-execution').getByText('Iniciar capacitación').click();
+    await (await calendarEntry(page, '1203')).click();
+    const training = trainingScreen(page);
+    const link = training.locator('[data-test=evaluation-link-block] [data-test=link]');
+    await expect(link).toHaveText(/^http/);
+    const shared = await link.innerText();
+    await expect.poll(() => copiedKeys(page)).toEqual(expect.arrayContaining(['101 trainings', '101 training:1203']));
+    await back(page);
+    await back(page);
+
+    await context.setOffline(true);
+    await page.locator('page-execution').getByText('Iniciar capacitación').click();
+    const calendar = page.locator('page-dashboard');
+    await expect(line(calendar)).toHaveText(OFFLINE_LINE);
+    await (await calendarEntry(page, '1203')).click();
+    await expect(line(training)).toHaveText(OFFLINE_LINE);
+    await expect(link).toHaveText(shared);
+    await expect(training.locator('[data-test=training-token]')).toHaveText('JN5T1M');
+    const linksAsked = (await control.requests('generate_tiny_url.php')).length;
+
+    // The connection returns: the training screen in front asks again by itself, and the line goes.
+    await context.setOffline(false);
+    await expect(line(training)).toHaveCount(0);
+    await expect.poll(async () => (await control.requests('generate_tiny_url.php')).length).toBe(linksAsked + 2);
+    await expect(link).toHaveText(shared);
+
+    // After that successful load nothing waits: another return of the connection loads nothing.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await openMenu(page, 'Mensajes');
+    await expect(page.locator('page-cards article.message').first()).toBeVisible();
+    expect((await control.requests('generate_tiny_url.php')).length).toBe(linksAsked + 2);
+    await back(page);
+    await back(page);
+    // The calendar under it failed while offline, but it was not in front: it loads on showing, as always.
+    await expect(line(calendar)).toHaveCount(0);
+  });
 });
