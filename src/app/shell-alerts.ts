@@ -55,6 +55,11 @@ export class ShellAlerts {
     });
   }
 
+  /** True while the signed-in trainer has something on the device not yet confirmed by the service. */
+  somethingWaits(): boolean {
+    return (this.sending?.pendingTrainings().size ?? 0) > 0;
+  }
+
   private async notification(message: string): Promise<void> {
     const alert = await (await this.overlays.alert()).create({ header: 'Notificación', message, buttons: ['Ok'] });
     await alert.present();

@@ -2,6 +2,7 @@ import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { IonButton } from '../../ionic/ion-button';
 import { LoadError } from '../../providers/load-error';
+import { ShellAlerts } from '../../app/shell-alerts';
 
 export const SESSION_EXPIRED_TITLE = 'Tu sesión ha caducado';
 export const SESSION_EXPIRED_TEXT = 'Vuelve a iniciar sesión para ver tus datos.';
@@ -23,6 +24,9 @@ export const SESSION_EXPIRED_TEXT = 'Vuelve a iniciar sesión para ver tus datos
       } @else {
         <p class="message">{{ error.message }}</p>
         <ion-button shape="round" fill="outline" (click)="retry.emit()">Reintentar</ion-button>
+        @if (error.savedAt !== undefined && alerts.somethingWaits()) {
+          <ion-button shape="round" fill="clear" (click)="openPending()">Pendientes de envío</ion-button>
+        }
       }
     </div>
   `,
@@ -47,12 +51,18 @@ export const SESSION_EXPIRED_TEXT = 'Vuelve a iniciar sesión para ver tus datos
   `,
 })
 export class LoadErrorComponent {
-  @Input({ required: true }) error!: LoadError;
+  /** With `savedAt`, the data shown is kept from an earlier answer (the line says how old it is). */
+  @Input({ required: true }) error!: LoadError & { savedAt?: number };
   @Output() readonly retry = new EventEmitter<void>();
 
   readonly expiredTitle = SESSION_EXPIRED_TITLE;
   readonly expiredText = SESSION_EXPIRED_TEXT;
   private readonly navigation = inject(Navigation);
+  readonly alerts = inject(ShellAlerts);
+
+  openPending(): Promise<boolean> {
+    return this.navigation.push('PendingPage');
+  }
 
   signIn(): Promise<void> {
     return this.navigation.logout();

@@ -15,6 +15,7 @@ import { Navigation } from '../../app/navigation';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { LoadResume } from '../../providers/answer-copy/load-resume';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
 import { trainingDate } from '../../components/training-look';
 import { UserInfo } from '../../models/claims';
 import { GpidEntry, PictureEntry } from '../../models/picture';
@@ -91,6 +92,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly alerts = inject(AlertController);
   private readonly resume = inject(LoadResume);
+  private readonly needsConnection = inject(NeedsConnection);
 
   readonly trainingDate = trainingDate;
   readonly links = new TrainingLinks(
@@ -220,6 +222,11 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
     return remainingText(view.remaining);
   }
 
+  /** The device has no connection: what the trainer starts, stops or sends waits on the device. */
+  get offline(): boolean {
+    return this.needsConnection.offline;
+  }
+
   get resending(): boolean {
     return this.sending.isResending(this.eventId);
   }
@@ -343,7 +350,13 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   }
 
   async showParticipationLinkPage(): Promise<void> {
-    await this.navigation.openModal('ParticipationLinkPage', { trainingId: this.current_item.event_id });
+    // Without a connection the link already generated still serves; a new one needs the service.
+    const known = this.links.givenParticipationLink;
+    if (known === null && !this.needsConnection.available()) return;
+    await this.navigation.openModal('ParticipationLinkPage', {
+      trainingId: this.current_item.event_id,
+      ...(this.needsConnection.offline && known !== null ? { knownLink: known } : {}),
+    });
   }
 
   /** The send needs a group photo, and the draft answer (or its failure) must have arrived. */

@@ -119,6 +119,12 @@ export class TrainingLinks {
     this.outcome(this.loadError);
   }
 
+  /** The short participation link on screen (answered now or kept from before); null while there is none. */
+  get givenParticipationLink(): string | null {
+    const link = this.linkAppParticipation;
+    return link !== '' && link !== LINK_FAILED ? link : null;
+  }
+
   get linkOpen(): boolean {
     return looseEquals(this.linkAppStatus, 1);
   }

@@ -15,6 +15,7 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { TrainingRecord } from '../../models/training';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
 import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { SendToReview } from '../../providers/send-to-review/send-to-review';
@@ -46,6 +47,7 @@ export class DashboardPage implements OnDestroy {
   private readonly sending = inject(SendToReview);
   private readonly loadErrors = inject(LoadErrors);
   private readonly resume = inject(LoadResume);
+  private readonly needsConnection = inject(NeedsConnection);
 
   trainingsLoaded = false;
   /** The last load got no usable answer: said above whatever list this sign-in has shown. */
@@ -151,7 +153,9 @@ export class DashboardPage implements OnDestroy {
   }
 
   goTo(where: 'request'): void {
-    if (where === 'request') void this.navigation.push('DashboardRequestPage');
+    // The request form needs its catalogue: without one in this run, it needs the connection.
+    const reachable = this.user._training_list.length > 0 || this.needsConnection.available();
+    if (where === 'request' && reachable) void this.navigation.push('DashboardRequestPage');
   }
 
   private async watchListEnd(): Promise<void> {

@@ -36,6 +36,8 @@ export class ParticipationLinkPage implements OnInit {
   readonly title = ParticipationLinkPage.modalTitle();
   /** The training's `event_id`. */
   @Input() trainingId?: string | number | null;
+  /** The short link already generated, shown as it is when there is no connection to ask for it. */
+  @Input() knownLink?: string;
 
   md5TrainingId = '';
   linkApp = '';
@@ -55,6 +57,11 @@ export class ParticipationLinkPage implements OnInit {
   ngOnInit(): void {
     const trainingId = String(this.trainingId ?? '');
     this.md5TrainingId = trainingKey(trainingId);
+    // Opened without a connection, with the link the training screen already has.
+    if (this.knownLink) {
+      this.linkApp = this.knownLink;
+      return;
+    }
     const url = `${environment.webAppUrl}save-velmar-participation.php?t=${this.md5TrainingId}`;
     this.user.generateTinyURL({ url, trainingId, isParticipation: true }).then(
       (reply) => {

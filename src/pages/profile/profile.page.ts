@@ -22,6 +22,7 @@ import { ImageCropper } from '../../platform/image-cropper';
 import { ServiceReply, parseJson } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
 import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { DiagnosticLog } from '../../providers/log';
 import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
@@ -70,6 +71,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly fileChooser = inject(FileChooser);
   private readonly loadErrors = inject(LoadErrors);
   private readonly resume = inject(LoadResume);
+  private readonly needsConnection = inject(NeedsConnection);
 
   userInfo: UserInfo | null = null;
   membershipLoaded = false;
@@ -154,7 +156,7 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   /** The phone dialog, opened with the current number. */
   async presentPrompt(): Promise<void> {
-    if (this.phoneSending) return;
+    if (this.phoneSending || !this.needsConnection.available()) return;
     const current = shownText(this.userInfo?.phone);
     const alert = await this.alerts.create({
       header: 'Actualizar teléfono',
@@ -203,7 +205,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   avatarPicture(): void {
-    if (this.pictureBusy) return;
+    if (this.pictureBusy || !this.needsConnection.available()) return;
     this.pictureBusy = true;
     if (this.cameraAvailable === 1) {
       void this.presentPictureSources();

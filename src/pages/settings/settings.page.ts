@@ -17,6 +17,7 @@ import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { MembershipRecord } from '../../models/membership';
 import { LoadError, LoadErrors, refusalOf } from '../../providers/load-error';
 import { loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
 import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { DiagnosticLog } from '../../providers/log';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
@@ -53,6 +54,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly feedback = inject(ScreenFeedback);
   private readonly loadErrors = inject(LoadErrors);
   private readonly resume = inject(LoadResume);
+  private readonly needsConnection = inject(NeedsConnection);
   /** Each pull-to-refresh runs its full time, whatever the replies. */
   private readonly refreshEnds = new RefreshEnds();
 
@@ -130,7 +132,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   async chooseReportDestination(): Promise<void> {
-    if (this.sending || this.choosing) return;
+    if (this.sending || this.choosing || !this.needsConnection.available()) return;
     this.choosing = true;
     try {
       const sheet = await this.sheets.create({

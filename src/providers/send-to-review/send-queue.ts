@@ -95,6 +95,12 @@ export interface TrainingQueueView {
   review: boolean;
   /** The latest status report not yet confirmed, or null. */
   status: QueuedStatus | null;
+  /** When the oldest entry still to be sent was made (ms since the epoch). */
+  since: number;
+  /** Something waits for its trainer to sign in again. */
+  signIn: boolean;
+  /** The service's refusal of something, when it refused. */
+  refused: string | null;
 }
 
 const keyOf = (e: Pick<QueuedEntry, 'velmarId' | 'eventId'>) => `${e.velmarId}|${e.eventId}`;
@@ -644,6 +650,10 @@ export class SendQueue implements OnDestroy {
       message: stuck ? this.message(slots) : '',
       review: review !== undefined,
       status: statuses.length > 0 ? statuses[statuses.length - 1] : null,
+      // The order of making counts from the clock in microseconds.
+      since: Math.floor(Math.min(...slots.map((s) => s.entry.seq)) / 1000),
+      signIn: slots.some((s) => s.phase === 'signin'),
+      refused: slots.flatMap((s) => (s.problem?.kind === 'refused' ? [s.problem.description] : []))[0] ?? null,
     };
   }
 }
