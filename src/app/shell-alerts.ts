@@ -45,6 +45,8 @@ export class ShellAlerts {
     void import('../providers/send-to-review/send-to-review').then(({ SendToReview }) => {
       if (subscription.closed || this.destroyed) return;
       const sending = (this.sending = this.injector.get(SendToReview));
+      // The list of what waits must open when there is no connection to fetch its code.
+      import('../pages/pending/pending.page').catch(() => undefined);
       subscription.add(
         sending.events.subscribe((e) => {
           if (e.type === 'statistics' || e.velmarId !== sending.trainer()) return;
