@@ -241,4 +241,26 @@ test.describe('the copy of the last answers', () => {
     // The calendar under it failed while offline, but it was not in front: it loads on showing, as always.
     await expect(line(calendar)).toHaveCount(0);
   });
+
+  test("Soy Velmar's pictures show from the copy when the service cannot deliver them", async ({ signedIn, page }) => {
+    await signedIn('fl');
+    await openMenu(page, 'Soy Velmar');
+    const pictures = page.locator('page-velmar .programme-picture img');
+    await expect(pictures).toHaveCount(3);
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect.poll(async () => (await copiedKeys(page)).filter((k) => k.startsWith('101 picture:')).length).toBe(3);
+
+    // Every picture request now fails (routing also keeps the browser's cache out of it).
+    await page.route('**/resources/images/**', (route) => route.abort());
+    await page.reload();
+    await openMenu(page, 'Soy Velmar');
+    await expect(page.locator('page-velmar .programme-picture.missing')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) =>
+          imgs.map((i) => (i as HTMLImageElement).src.startsWith('blob:') && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
+      .toEqual([true, true, true]);
+  });
 });

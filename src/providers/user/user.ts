@@ -28,8 +28,8 @@ type Keep = (reply: Json) => void;
 
 /** The cached values whose last answer the device keeps for the trainer. */
 export type CopiedCache = 'trainings' | 'feed' | 'reports' | 'pending';
-/** Further answers kept per training: its links and counts, its draft as last fetched. */
-export type AnswerKey = CopiedCache | `training:${string}` | `draft:${string}`;
+/** Further answers kept: per training its links and counts and its draft as last fetched; the programme's pictures. */
+export type AnswerKey = CopiedCache | `training:${string}` | `draft:${string}` | `picture:${string}`;
 
 /** Data shown from a cache, and when the service gave it. */
 export interface Dated<T> {
