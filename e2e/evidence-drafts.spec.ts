@@ -120,7 +120,8 @@ test.describe('a draft saved on another device', () => {
     await screen(page).locator('ion-button.save-draft').click();
     await answerAlert(page, 'Guardar borrador', 'Si');
     const offer = page.locator('ion-alert', { hasText: 'Borrador distinto en el servicio' });
-    await expect(offer).toContainText('Tiene: 2 fotos grupales, 1 GPID, el número de faltantes y el reto.');
+    await expect(offer).toContainText('En el servicio se agregó 2 fotos grupales y 1 GPID, cambió el número de faltantes y el reto.');
+    await expect(offer).toContainText('En este dispositivo se agregó 1 foto grupal.');
     expect(await control.requests('save-draft.php')).toEqual([]);
     await offer.getByRole('button', { name: 'Combinar' }).click();
     await expect(offer).toHaveCount(0);

@@ -31,10 +31,16 @@ function copiedKeys(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('velmars_copia', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('answers', { keyPath: ['velmarId', 'key'] });
-        open.onerror = () => reject(open.error);
+        const open = indexedDB.open('velmars_dispositivo');
+        // Not made yet: nothing is kept (and the app makes it, at its own version).
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve([]);
         open.onsuccess = () => {
+          if (!open.result.objectStoreNames.contains('answers')) {
+            open.result.close();
+            resolve([]);
+            return;
+          }
           const keys = open.result.transaction('answers').objectStore('answers').getAllKeys();
           keys.onsuccess = () => {
             resolve((keys.result as [string, string][]).map(([who, key]) => `${who} ${key}`).sort());

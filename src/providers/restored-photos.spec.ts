@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraFacility, DevicePicture } from '../platform/camera';
 import { EvidenceFiles } from '../platform/evidence-files';
-import { EvidenceStore } from './evidence-store';
+import { EvidenceStore } from './evidence/evidence-store';
 import { DiagnosticLog } from './log';
 import { RestoredPhotos } from './restored-photos';
 import { ScreenFeedback } from './screen-feedback';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePicture, CameraFacility } from '../platform/camera';
 import { EvidenceFiles } from '../platform/evidence-files';
-import { EvidenceStore, PictureSet } from './evidence-store';
+import { EvidenceStore, PictureSet } from './evidence/evidence-store';
 import { DiagnosticLog } from './log';
 import { ScreenFeedback } from './screen-feedback';
 

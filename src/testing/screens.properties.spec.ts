@@ -36,7 +36,7 @@ import { BadgeFacility } from '../platform/badge';
 import { Uploader } from '../platform/uploader';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { PhotoViewer } from '../platform/photo-viewer';
-import { EvidenceStore } from '../providers/evidence-store';
+import { EvidenceStore } from '../providers/evidence/evidence-store';
 import { LoadError } from '../providers/load-error';
 import { PushRegistration } from '../providers/push-registration';
 import { Settings } from '../providers/settings/settings';

@@ -13,7 +13,7 @@ import { ClipboardFacility } from '../../platform/clipboard';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';
-import { EvidenceStore } from '../../providers/evidence-store';
+import { EvidenceStore } from '../../providers/evidence/evidence-store';
 import { User } from '../../providers/user/user';
 import { ContentPage, EXTENSION_REFUSED, LINK_FAILED } from './content.page';
 import { extensionOf, isJpegName, libraryLocations } from './picture-intake';

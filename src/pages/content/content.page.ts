@@ -22,7 +22,7 @@ import { ClipboardFacility } from '../../platform/clipboard';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { EvidenceOwner, isImageDataUrl } from '../../platform/evidence-files';
-import { EvidenceStore, PhotoTarget } from '../../providers/evidence-store';
+import { EvidenceStore, PhotoTarget } from '../../providers/evidence/evidence-store';
 import { DiagnosticLog } from '../../providers/log';
 import { User, tinyUrlOf } from '../../providers/user/user';
 import { ScreenFeedback } from '../../providers/screen-feedback';

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Injector, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
@@ -82,6 +82,8 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   confirmingSend = false;
   /** "Si" of the send to review was answered: a second tap sends nothing. */
   private sendConfirmed = false;
+  /** The status and class the training had before "Si", shown again if the trainer discards the send. */
+  private beforeSend: { status: TrainingRecord['event_status']; cls: string } | null = null;
 
   private readonly user = inject(User);
   private readonly device = inject(DevicePlatform);
@@ -100,9 +102,10 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
     (error) => this.resume.follow(this, error, () => this.retryLoad()),
   );
   readonly statistics = new EvaluationStatistics(() => this.eventId);
-  readonly excel = new ExcelUpload(this);
-  readonly local = new LocalEvidence(this);
-  readonly drafts = new TrainingDrafts(this, this.local);
+  private readonly injector = inject(Injector);
+  readonly excel = ExcelUpload.create(this.injector, this);
+  readonly local = LocalEvidence.create(this.injector, this);
+  readonly drafts = TrainingDrafts.create(this.injector, this, this.local);
   private readonly queueEvents: Subscription;
   private entries = 0;
   private releaseGuard: (() => void) | null = null;
@@ -285,10 +288,36 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
     this.confirmingSend = false;
     if (!yes || this.sendConfirmed) return;
     this.sendConfirmed = true;
+    this.beforeSend = { status: this.current_item.event_status, cls: this.current_item.event_class };
     this.current_item.event_status = 5;
     this.current_item.event_class = 'document';
     if (this.cameraAvailable === 1) this.uploadAll(5);
     else this.transmitAll(5);
+  }
+
+  /**
+   * "Descartar este envío" of a send the service refuses again and again: asked first; drops only
+   * what the service never accepted, and the training shows as the service holds it (the send to
+   * review never reached it), with the evidence still on this device.
+   */
+  discardSend(): void {
+    void this.feedback.confirm(
+      'Descartar este envío',
+      'Lo que el servicio aún no aceptó de este envío no se enviará. La evidencia sigue en este dispositivo. ¿Desea descartarlo?',
+      () => void this.discardConfirmed(),
+    );
+  }
+
+  private async discardConfirmed(): Promise<void> {
+    const review = this.queueState?.review === true;
+    await this.sending.discard(this.eventId);
+    if (!review) return;
+    this.current_item.event_status = this.beforeSend?.status ?? EventStatus.Documentation;
+    if (this.beforeSend) this.current_item.event_class = this.beforeSend.cls;
+    this.beforeSend = null;
+    this.sendConfirmed = false;
+    this.local.changed();
+    void this.drafts.fetchDraft(false);
   }
 
   /** Queued: it reaches the service in order, also when the connection comes back only later. */
@@ -472,7 +501,8 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   }
 
   private startSend(form: 'phone' | 'browser'): void {
-    this.sending.start(form, {
+    const sentNames = new Map(this.local.wireNames);
+    const started = this.sending.start(form, {
       eventId: this.eventId,
       title: this.current_item.title,
       gpid: String(this.userInfo?.gpid ?? ''),
@@ -482,7 +512,9 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
       feedbacks: this.feedbacks,
       gpids_list: this.gpids_list,
       final_info: this.final_info,
+      sentNames,
     });
+    if (started) this.local.keepWireNames(sentNames);
   }
 
   /** Opens a modal on one of the screen's lists; a list handed back replaces the content, never the list. */

@@ -62,6 +62,11 @@ export class PendingSource {
     return this.sending.retry(eventId);
   }
 
+  /** "Descartar este envío": what the service keeps refusing is not sent; the evidence stays on the device. */
+  discard(eventId: string): Promise<void> {
+    return this.sending.discard(eventId);
+  }
+
   isSending(eventId: string): boolean {
     return this.sending.isResending(eventId);
   }

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DiagnosticLog } from '../log';
+import { ANSWERS, DEVICE_DATABASE, DeviceDatabase, asBlob, requestDone, storable } from '../evidence/device-database';
 
 /** One kept answer: whose it is, under which key, when it was answered, and what it said. */
 export interface CopiedAnswer<T = unknown> {
@@ -19,11 +20,11 @@ export interface AnswerStore {
   clear(): Promise<void>;
 }
 
-/** The device's copy of the last answers: an IndexedDB database of its own. */
+/** The device's copy of the last answers: an object store of the device database. */
 export const ANSWER_STORE = new InjectionToken<AnswerStore>('ANSWER_STORE', {
   providedIn: 'root',
   factory: () => {
-    if (typeof indexedDB !== 'undefined') return indexedDbAnswers('velmars_copia');
+    if (typeof indexedDB !== 'undefined') return deviceAnswers(inject(DEVICE_DATABASE));
     inject(DiagnosticLog).info('Sin IndexedDB: la copia de las últimas respuestas solo dura mientras la app sigue abierta');
     return memoryAnswers();
   },
@@ -46,50 +47,33 @@ function structuredCloneOf<T>(value: T): T {
   return value === undefined ? value : structuredClone(value);
 }
 
-const STORE = 'answers';
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+/** A record as kept: a picture as a Blob, or as its bytes where the browser refuses Blobs. */
+interface StoredAnswer extends CopiedAnswer {
+  blobType?: string;
 }
 
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transacción cancelada'));
-  });
-}
-
-function indexedDbAnswers(name: string): AnswerStore {
-  let opened: Promise<IDBDatabase> | undefined;
-  const db = () =>
-    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: ['velmarId', 'key'] });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    }));
+function deviceAnswers(openDb: () => Promise<DeviceDatabase>): AnswerStore {
   return {
     async get(velmarId, key) {
-      const store = (await db()).transaction(STORE, 'readonly').objectStore(STORE);
-      return (await done(store.get([velmarId, key]))) as CopiedAnswer | undefined;
+      const db = await openDb();
+      const found = await db.read([ANSWERS], (tx) => requestDone(tx.objectStore(ANSWERS).get([velmarId, key])));
+      const record = found as StoredAnswer | undefined;
+      if (!record || record.blobType === undefined) return record;
+      const { blobType, ...answer } = record;
+      return { ...answer, value: asBlob(record.value, blobType) };
     },
     async put(answer, stillCurrent) {
-      const database = await db();
-      // Checked right before the transaction is queued: a sign-out's clear is queued after any
-      // write queued before it, and no write of the ended session is queued after it.
+      const db = await openDb();
+      const record: StoredAnswer =
+        answer.value instanceof Blob ? { ...answer, value: await storable(db, answer.value), blobType: answer.value.type } : answer;
+      // Checked right before the transaction is made: a sign-out's clear is queued after any write
+      // queued before it, and no write of the ended session is queued after it.
       if (!stillCurrent()) return;
-      const tx = database.transaction(STORE, 'readwrite');
-      tx.objectStore(STORE).put(answer);
-      await committed(tx);
+      await db.write([ANSWERS], (tx) => void tx.objectStore(ANSWERS).put(record));
     },
     async clear() {
-      const tx = (await db()).transaction(STORE, 'readwrite');
-      tx.objectStore(STORE).clear();
-      await committed(tx);
+      const db = await openDb();
+      await db.write([ANSWERS], (tx) => void tx.objectStore(ANSWERS).clear());
     },
   };
 }

@@ -5,7 +5,7 @@ import { Api, ServiceFailure, ServiceReply } from '../api/api';
 import { DiagnosticLog } from '../log';
 import { TokenStore } from '../token';
 import { User } from '../user/user';
-import { KeyValueStore, SEND_QUEUE_STORE } from './queue-store';
+import { KeyValueStore, OUTBOX_STORE, keyValueOutbox } from '../evidence/outbox';
 import { CLEAR_SENT_EVIDENCE, QUEUE_PACING, QueueEvent, SendQueue } from './send-queue';
 import { SendSubject, SendToReview } from './send-to-review';
 import { emptyFinalInfo } from './evidence';
@@ -111,10 +111,10 @@ function app(store: MemoryStore, answer: Answer = ok, upload?: (r: UploadRequest
       { provide: Api, useValue: { url: 'https://api', post } },
       { provide: Uploader, useValue: uploader },
       { provide: DiagnosticLog, useValue: { info: () => undefined, error: () => undefined } },
-      { provide: SEND_QUEUE_STORE, useValue: store },
+      { provide: OUTBOX_STORE, useValue: keyValueOutbox(store) },
       {
         provide: QUEUE_PACING,
-        useValue: { picturesInFlight: 5, writeBatch: 4, redrawMs: 1, roundPausesMs: [1, 1, 1], backgroundPausesMs: [60_000] },
+        useValue: { picturesInFlight: 5, redrawMs: 1, roundPausesMs: [1, 1, 1], backgroundPausesMs: [60_000] },
       },
       { provide: CLEAR_SENT_EVIDENCE, useValue: async (v: string, e: string) => void cleared.push(`${v}/${e}`) },
     ],
