@@ -241,7 +241,7 @@ test.describe('the copy of the last answers', () => {
     await context.setOffline(false);
     await openMenu(page, 'Mensajes');
     await expect(page.locator('page-cards article.message').first()).toBeVisible();
-    expect((await control.requests('generate_tiny_url.php')).length).toBe(linksAsked + 2);
+    expect(await control.requests('generate_tiny_url.php')).toHaveLength(linksAsked + 2);
     await back(page);
     await back(page);
     // The calendar under it failed while offline, but it was not in front: it loads on showing, as always.
