@@ -13,6 +13,7 @@ const view = (over: Partial<TrainingQueueView> = {}): TrainingQueueView => ({
   since: 1000,
   signIn: false,
   refused: null,
+  unstored: false,
   ...over,
 });
 

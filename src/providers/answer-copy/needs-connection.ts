@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Connection } from '../connection';
 import { DiagnosticLog } from '../log';
 import { ScreenFeedback } from '../screen-feedback';
@@ -11,17 +11,27 @@ export const NEEDS_CONNECTION = 'Esta acción necesita conexión a internet. Int
  */
 @Injectable({ providedIn: 'root' })
 export class NeedsConnection {
-  private readonly connection = inject(Connection);
+  private readonly injector = inject(Injector);
   private readonly feedback = inject(ScreenFeedback);
   private readonly log = inject(DiagnosticLog);
+  private connection?: Connection | null;
 
+  /** True while the device reports no connection (where nothing reports it, it counts as connected). */
   get offline(): boolean {
-    return this.connection.offline();
+    if (this.connection === undefined) {
+      try {
+        this.connection = this.injector.get(Connection);
+      } catch (err) {
+        this.log.error('No se puede saber si hay conexión', String(err));
+        this.connection = null;
+      }
+    }
+    return this.connection?.offline() ?? false;
   }
 
   /** True when the action may go on; otherwise the trainer is told why not, and it is false. */
   available(): boolean {
-    if (!this.connection.offline()) return true;
+    if (!this.offline) return true;
     void this.feedback.toast(NEEDS_CONNECTION).catch((err: unknown) => this.log.error('No se pudo avisar', String(err)));
     return false;
   }
