@@ -30,21 +30,20 @@ export const ANSWER_STORE = new InjectionToken<AnswerStore>('ANSWER_STORE', {
   },
 });
 
-/** Where there is no IndexedDB: answers live as long as the app runs. */
+/**
+ * Where there is no IndexedDB: answers live as long as the app runs, kept by reference (a change
+ * the device makes to a record shows in this copy too, as it does on screen).
+ */
 export function memoryAnswers(): AnswerStore {
   const map = new Map<string, CopiedAnswer>();
   const id = (velmarId: string, key: string) => JSON.stringify([velmarId, key]);
   return {
-    get: async (velmarId, key) => structuredCloneOf(map.get(id(velmarId, key))),
+    get: async (velmarId, key) => map.get(id(velmarId, key)),
     put: async (answer, stillCurrent) => {
-      if (stillCurrent()) map.set(id(answer.velmarId, answer.key), structuredCloneOf(answer)!);
+      if (stillCurrent()) map.set(id(answer.velmarId, answer.key), answer);
     },
     clear: async () => map.clear(),
   };
-}
-
-function structuredCloneOf<T>(value: T): T {
-  return value === undefined ? value : structuredClone(value);
 }
 
 /** A record as kept: a picture as a Blob, or as its bytes where the browser refuses Blobs. */
