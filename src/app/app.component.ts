@@ -42,6 +42,8 @@ export interface MenuEntry {
   component: PageName | null;
 }
 
+const PENDING_ENTRY: MenuEntry = { title: 'Pendientes de envío', component: 'PendingPage' };
+
 /** Icons shown after the side-menu titles, chosen by the title's text. */
 const MENU_ICONS: Record<string, string> = {
   'Mi Perfil': 'assets/img/main_menu_profile.png',
@@ -88,7 +90,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly overlays = inject(OverlayControllers);
   /** The menu's pictures load when it is first opened, not with the first screen. */
   menuOpened = false;
-  private readonly shellAlerts: Subscription = inject(ShellAlerts).start();
+  private readonly alerts = inject(ShellAlerts);
+  private readonly shellAlerts: Subscription = this.alerts.start();
   private readonly nativeShell = inject(NativeShell);
   readonly connection = inject(Connection);
   readonly offlineNotice = OFFLINE_NOTICE;
@@ -142,6 +145,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
       error: (err: unknown) => this.log.error('No se pudo cargar el diccionario', String(err)),
     });
   }
+
+  /** The entries of the side menu: "Pendientes de envío" stands above "Salir" only while something waits. */
+  get menuEntries(): MenuEntry[] {
+    if (!this.alerts.somethingWaits()) return this.pages;
+    return (this.withPending ??= [...this.pages.slice(0, -1), PENDING_ENTRY, ...this.pages.slice(-1)]);
+  }
+  private withPending?: MenuEntry[];
 
   icon(entry: MenuEntry): string | null {
     return MENU_ICONS[entry.title] ?? null;

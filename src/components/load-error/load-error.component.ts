@@ -2,6 +2,7 @@ import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { IonButton } from '../../ionic/ion-button';
 import { LoadError } from '../../providers/load-error';
+import { ShellAlerts } from '../../app/shell-alerts';
 
 export const SESSION_EXPIRED_TEXT = 'Tu sesión también ha caducado: si el problema sigue, vuelve a iniciar sesión.';
 
@@ -24,6 +25,9 @@ export const SESSION_EXPIRED_TEXT = 'Tu sesión también ha caducado: si el prob
         <ion-button shape="round" fill="outline" (click)="retry.emit()">Reintentar</ion-button>
         @if (error.kind === 'expired') {
           <ion-button shape="round" (click)="signIn()">Iniciar sesión</ion-button>
+        }
+        @if (error.savedAt !== undefined && alerts.somethingWaits()) {
+          <ion-button shape="round" fill="clear" (click)="openPending()">Pendientes de envío</ion-button>
         }
       </div>
     </div>
@@ -54,11 +58,17 @@ export const SESSION_EXPIRED_TEXT = 'Tu sesión también ha caducado: si el prob
   `,
 })
 export class LoadErrorComponent {
-  @Input({ required: true }) error!: LoadError;
+  /** With `savedAt`, the data shown is kept from an earlier answer (the line says how old it is). */
+  @Input({ required: true }) error!: LoadError & { savedAt?: number };
   @Output() readonly retry = new EventEmitter<void>();
 
   readonly expiredText = SESSION_EXPIRED_TEXT;
   private readonly navigation = inject(Navigation);
+  readonly alerts = inject(ShellAlerts);
+
+  openPending(): Promise<boolean> {
+    return this.navigation.push('PendingPage');
+  }
 
   signIn(): Promise<void> {
     return this.navigation.logout();

@@ -14,6 +14,9 @@ import { alertCircle, arrowForward, camera, checkmarkCircle, documentText, hourg
 import { Navigation } from '../../app/navigation';
 import { focusedControl, returnFocus } from '../../app/screen-focus';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
 import { trainingDate } from '../../components/training-look';
 import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { failureText, refusalOf } from '../../providers/load-error';
@@ -46,6 +49,7 @@ import { Sections, attendanceTitle, offersAttendanceList, recordReadable, sectio
   selector: 'page-dashboard-detail',
   imports: [
     MainHeaderComponent,
+    LoadErrorComponent,
     IonContent,
     IonButton,
     IonIcon,
@@ -102,9 +106,14 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
   private readonly feedback = inject(ScreenFeedback);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly alerts = inject(AlertController);
+  private readonly resume = inject(LoadResume);
+  private readonly needsConnection = inject(NeedsConnection);
 
   readonly trainingDate = trainingDate;
-  readonly links = new TrainingLinks(() => this.eventId);
+  readonly links = new TrainingLinks(
+    () => this.eventId,
+    (error) => this.resume.follow(this, error, () => this.retryLoad()),
+  );
   readonly statistics = new EvaluationStatistics(() => this.eventId);
   private readonly injector = inject(Injector);
   readonly excel = ExcelUpload.create(this.injector, this);
@@ -146,6 +155,12 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     }
   }
 
+  /** "Reintentar" of the line that says the service did not answer: the links again, and the draft in documentation. */
+  retryLoad(): void {
+    this.links.fetchLinks();
+    if (this.status === EventStatus.Documentation && this.drafts.draftState === 'failed') void this.drafts.retryFetch();
+  }
+
   /**
    * Asked by the navigation before the screen is popped, covered or removed by logout. Every
    * change of the evidence is already on its way to the device; one still waiting is written now.
@@ -157,6 +172,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
   }
 
   ionViewWillLeave(): void {
+    this.resume.cancel(this);
     this.links.stopCounting();
   }
 
@@ -185,6 +201,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
   }
 
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.links.stopCounting();
     this.local.detach();
     this.releaseGuard?.();
@@ -251,6 +268,11 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
   /** The reports of this training still on their way, as the trainer reads them. */
   remainingText(view: TrainingQueueView): string {
     return remainingText(view.remaining);
+  }
+
+  /** The device has no connection: what the trainer starts, stops or sends waits on the device. */
+  get offline(): boolean {
+    return this.needsConnection.offline;
   }
 
   get resending(): boolean {
@@ -486,7 +508,13 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
   }
 
   async showParticipationLinkPage(): Promise<void> {
-    await this.navigation.openModal('ParticipationLinkPage', { trainingId: this.current_item.event_id });
+    // Without a connection the link already generated still serves; a new one needs the service.
+    const known = this.links.givenParticipationLink;
+    if (known === null && !this.needsConnection.available()) return;
+    await this.navigation.openModal('ParticipationLinkPage', {
+      trainingId: this.current_item.event_id,
+      ...(this.needsConnection.offline && known !== null ? { knownLink: known } : {}),
+    });
   }
 
   /** The send needs a group photo, and the draft answer (or its failure) must have arrived. */

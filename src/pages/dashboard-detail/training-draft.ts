@@ -198,15 +198,24 @@ export class TrainingDrafts {
 
   private async fetchAndMerge(firstEntry: boolean): Promise<void> {
     this.checkDraft = 0;
-    const asked = this.user.getDraft({ tid: this.screen.eventId, rid: this.screen.trainerId }).then(
-      (reply) => draftAnswer(reply),
-      (): DraftAnswer => ({ kind: 'failed' }),
-    );
+    const asked = this.user
+      .getDraft({ tid: this.screen.eventId, rid: this.screen.trainerId })
+      .then(
+        (reply) => draftAnswer(reply),
+        (): DraftAnswer => ({ kind: 'failed' }),
+      )
+      // Without an answer, the draft as last fetched on this device stands in for it.
+      .then(async (answer) => (answer.kind === 'failed' ? this.copiedDraftAnswer() : answer));
     const held = firstEntry ? this.local.load() : Promise.resolve(plainDraft(buildDraft(this.screen)));
     const [answer, device] = await Promise.all([asked, held.catch(() => emptyDraft())]);
     this.apply(answer, device, firstEntry);
     this.checkDraft = 1;
     this.local.activate();
+  }
+
+  private async copiedDraftAnswer(): Promise<DraftAnswer> {
+    const copied = await this.user.copiedDraft(this.screen.eventId);
+    return copied ? draftAnswer(copied) : { kind: 'failed' };
   }
 
   /** Merges an answer with what the device holds into the lists, and says what came back. */

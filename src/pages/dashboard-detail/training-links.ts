@@ -1,4 +1,5 @@
 import { ElementRef, inject } from '@angular/core';
+import { ServiceReply } from '../../providers/api/api';
 import { environment } from '../../environments/environment';
 import { looseEquals } from '../../models/training';
 import { trainingKey } from '../../models/training-key';
@@ -7,6 +8,8 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { DiagnosticLog } from '../../diagnostics/log';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { User, replySucceeded } from '../../providers/user/user';
+import { LoadErrors } from '../../providers/load-error';
+import { StaleError, loadOutcome } from '../../providers/answer-copy/copy-notice';
 import { COPIED_HINT, NOT_COPIED_HINT } from '../../components/copy-confirmation';
 import { CountPoll } from './count-poll';
 import { countOf, linkStatusOf, tinyUrlOf } from './replies';
@@ -18,6 +21,16 @@ const COPY_HINT = 'Copiar Link';
 export type LinkKind = 'evaluation' | 'participation';
 
 export type CopyBlock = 'evaluation' | 'participation' | 'tabulation';
+
+/** What the device keeps of a training's links and counts, as last answered. */
+export interface LinksCopy {
+  linkApp?: string;
+  linkAppParticipation?: string;
+  linkAppStatus?: number;
+  linkAppAssistanceCount?: number;
+  linkAppEvalCount?: number;
+}
+type CopiedField = keyof LinksCopy;
 
 /**
  * The links of one training on its screen: the short evaluation and participation links, their
@@ -49,8 +62,75 @@ export class TrainingLinks {
   private readonly browser = inject(InAppBrowser);
   private readonly log = inject(DiagnosticLog);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly loadErrors = inject(LoadErrors);
 
-  constructor(private readonly eventId: () => string) {}
+  /** The last link request got no usable answer: the line above the screen says so, with the copy's time. */
+  loadError: StaleError | null = null;
+  /** The links and counts this opening last got from the service (the copy fills the others). */
+  private readonly answered = new Set<CopiedField>();
+  /** The device's copy of this training's links, read once per opening. */
+  private copy: Promise<{ value: LinksCopy; savedAt: number } | null> | null = null;
+
+  constructor(
+    private readonly eventId: () => string,
+    /** Told the outcome of each link request: a failure, or null for a link given. */
+    private readonly outcome: (error: StaleError | null) => void = () => undefined,
+  ) {}
+
+  private get copyKey(): `training:${string}` {
+    return `training:${this.eventId()}`;
+  }
+
+  /** Shows the copied links and counts of this training at once, where no answer has come yet. */
+  private readCopy(): Promise<{ value: LinksCopy; savedAt: number } | null> {
+    return (this.copy ??= this.user.copied<LinksCopy>(this.copyKey).then((found) => {
+      if (!found) return null;
+      const v = found.value;
+      if (!this.answered.has('linkApp') && typeof v.linkApp === 'string') this.linkApp = v.linkApp;
+      if (!this.answered.has('linkAppParticipation') && typeof v.linkAppParticipation === 'string')
+        this.linkAppParticipation = v.linkAppParticipation;
+      if (!this.answered.has('linkAppStatus') && typeof v.linkAppStatus === 'number') this.linkAppStatus = v.linkAppStatus;
+      if (!this.answered.has('linkAppAssistanceCount') && typeof v.linkAppAssistanceCount === 'number')
+        this.linkAppAssistanceCount = v.linkAppAssistanceCount;
+      if (!this.answered.has('linkAppEvalCount') && typeof v.linkAppEvalCount === 'number') this.linkAppEvalCount = v.linkAppEvalCount;
+      return found;
+    }));
+  }
+
+  /** An answer arrived for `fields`: the copy keeps what is on screen now (links that failed are not copied). */
+  private answer(...fields: CopiedField[]): void {
+    fields.forEach((f) => this.answered.add(f));
+    void this.readCopy().then((found) => {
+      const kept: LinksCopy = { ...found?.value };
+      if (this.answered.has('linkApp')) kept.linkApp = this.linkApp;
+      if (this.answered.has('linkAppParticipation')) kept.linkAppParticipation = this.linkAppParticipation;
+      if (this.answered.has('linkAppStatus')) kept.linkAppStatus = this.linkAppStatus;
+      if (this.answered.has('linkAppAssistanceCount')) kept.linkAppAssistanceCount = this.linkAppAssistanceCount;
+      if (this.answered.has('linkAppEvalCount')) kept.linkAppEvalCount = this.linkAppEvalCount;
+      this.user.keepAnswer(this.copyKey, kept);
+    });
+  }
+
+  /**
+   * A link was not given: the copied link stays where there is one, else the error text; the line
+   * says why, with the time of the copy.
+   */
+  private async notGiven(outcome: { reply: ServiceReply } | { failure: unknown }, kind: LinkKind): Promise<void> {
+    const field = kind === 'evaluation' ? 'linkApp' : 'linkAppParticipation';
+    const found = await this.readCopy();
+    const copied = found?.value[field];
+    const kept = typeof copied === 'string' && copied !== '' && copied !== LINK_FAILED && !this.answered.has(field);
+    if (kept) this[field] = copied;
+    else this.linkFailed(kind);
+    this.loadError = loadOutcome(this.loadErrors, outcome, kept && found ? found.savedAt : null);
+    this.outcome(this.loadError);
+  }
+
+  /** The short participation link on screen (answered now or kept from before); null while there is none. */
+  get givenParticipationLink(): string | null {
+    const link = this.linkAppParticipation;
+    return link !== '' && link !== LINK_FAILED ? link : null;
+  }
 
   get linkOpen(): boolean {
     return looseEquals(this.linkAppStatus, 1);
@@ -62,6 +142,8 @@ export class TrainingLinks {
 
   /** Asks for both short links of the training. */
   fetchLinks(): void {
+    void this.readCopy();
+    this.loadError = null;
     this.fetchLink('evaluation');
     this.fetchLink('participation');
   }
@@ -83,16 +165,16 @@ export class TrainingLinks {
     this.user.generateTinyURL({ url, trainingId }).then(
       (reply) => {
         const link = tinyUrlOf(reply);
-        if (link === null) {
-          this.linkFailed('evaluation');
-          return;
-        }
+        if (link === null) return this.notGiven({ reply }, 'evaluation');
         this.failed.delete('evaluation');
         this.linkApp = link;
         const status = linkStatusOf(reply);
         if (status !== null) this.linkAppStatus = status;
+        this.answer('linkApp', ...(status !== null ? (['linkAppStatus'] as const) : []));
+        if (this.loadError === null) this.outcome(null);
+        return undefined;
       },
-      () => this.linkFailed('evaluation'),
+      (failure: unknown) => this.notGiven({ failure }, 'evaluation'),
     );
   }
 
@@ -100,14 +182,14 @@ export class TrainingLinks {
     this.user.generateTinyURL({ url, trainingId, isParticipation: true }).then(
       (reply) => {
         const link = tinyUrlOf(reply);
-        if (link === null) {
-          this.linkFailed('participation');
-          return;
-        }
+        if (link === null) return this.notGiven({ reply }, 'participation');
         this.failed.delete('participation');
         this.linkAppParticipation = link;
+        this.answer('linkAppParticipation');
+        if (this.loadError === null) this.outcome(null);
+        return undefined;
       },
-      () => this.linkFailed('participation'),
+      (failure: unknown) => this.notGiven({ failure }, 'participation'),
     );
   }
 
@@ -163,11 +245,21 @@ export class TrainingLinks {
   getLinkAppAsistanceCount(): void {
     const trainingId = this.eventId();
     this.user.getLinkAppAssistanceCount({ trainingId, evaReact: false }).then(
-      (reply) => (this.linkAppAssistanceCount = countOf(reply) ?? this.linkAppAssistanceCount),
+      (reply) => {
+        const n = countOf(reply);
+        if (n === null) return;
+        this.linkAppAssistanceCount = n;
+        this.answer('linkAppAssistanceCount');
+      },
       () => undefined,
     );
     this.user.getLinkAppAssistanceCount({ trainingId, evaReact: true }).then(
-      (reply) => (this.linkAppEvalCount = countOf(reply) ?? this.linkAppEvalCount),
+      (reply) => {
+        const n = countOf(reply);
+        if (n === null) return;
+        this.linkAppEvalCount = n;
+        this.answer('linkAppEvalCount');
+      },
       () => undefined,
     );
   }
@@ -181,6 +273,7 @@ export class TrainingLinks {
           (reply) => {
             if (!replySucceeded(reply)) return;
             this.linkAppStatus = 0;
+            this.answer('linkAppStatus');
             void this.feedback.toast('Se ha finalizado la encuesta exitosamente!');
           },
           () => void this.feedback.toast('Disculpe, no se ha finalizado la encuesta, por favor intente nuevamente.'),

@@ -19,6 +19,9 @@ function setup() {
   const user = {
     _trainings: [] as TrainingRecord[],
     training: vi.fn(() => new Promise<ServiceReply>((resolve, reject) => calls.push({ resolve, reject }))),
+    // Nothing of an earlier answer is on the device.
+    restore: vi.fn(() => Promise.resolve(null)),
+    dataTime: vi.fn(() => null),
   };
   const navigation = { push: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({

@@ -18,6 +18,8 @@ import { UserInfo } from '../../models/claims';
 import { shownText } from '../../models/shown-text';
 import { DevicePlatform, Unsubscribe } from '../../platform/device-platform';
 import { LoadError, LoadErrors } from '../../providers/load-error';
+import { loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { DiagnosticLog } from '../../diagnostics/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { UnreadCount } from '../../providers/unread-count';
@@ -70,6 +72,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly start = inject(MainMenuStart);
   private readonly loadErrors = inject(LoadErrors);
+  private readonly resume = inject(LoadResume);
   private readonly overlays = inject(OverlayControllers);
 
   userInfo: UserInfo | null = null;
@@ -110,10 +113,22 @@ export class MainmenuPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.userInfo = this.user.claims();
+    void this.openFromCopy();
     void this.getPendingFeeds();
   }
 
+  /** The unread count of the last answer kept on the device shows at once, until the service answers. */
+  private async openFromCopy(): Promise<void> {
+    // The cache holds the copy only until an answer replaces it, so it is always the latest there is.
+    if ((await this.user.restore('pending')) !== null) this.pendingFeeds = this.user._pending_feeds;
+  }
+
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
+  }
+
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.destroyed = true;
     this.offPlatform.splice(0).forEach((off) => off());
     this.refreshEnds.stop();
@@ -155,8 +170,15 @@ export class MainmenuPage implements OnInit, OnDestroy {
   async getPendingFeeds(): Promise<void> {
     // Right after a sign-in the count request is already under way.
     const { count, reply, failure } = await (this.start.takeCount() ?? this.unread.check());
-    if (count !== null) this.pendingFeeds = count;
-    this.loadError = reply ? this.loadErrors.ofLoad(reply) : failure !== undefined ? this.loadErrors.ofFailure(failure) : null;
+    if (count === null || (reply && this.loadErrors.ofLoad(reply))) await this.user.restore('pending');
+    if (count !== null || this.user.dataTime('pending') !== null) this.pendingFeeds = this.user._pending_feeds;
+    const at = this.user.dataTime('pending');
+    this.loadError = reply
+      ? loadOutcome(this.loadErrors, { reply }, at)
+      : failure !== undefined
+        ? loadOutcome(this.loadErrors, { failure }, at)
+        : null;
+    this.resume.follow(this, this.loadError, () => this.retryLoad());
   }
 
   /** "Reintentar": both figures again. */

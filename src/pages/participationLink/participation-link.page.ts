@@ -35,6 +35,8 @@ export class ParticipationLinkPage implements OnInit {
   readonly title = ParticipationLinkPage.modalTitle();
   /** The training's `event_id`. */
   @Input() trainingId?: string | number | null;
+  /** The short link already generated, shown as it is when there is no connection to ask for it. */
+  @Input() knownLink?: string;
 
   md5TrainingId = '';
   linkApp = '';
@@ -55,6 +57,11 @@ export class ParticipationLinkPage implements OnInit {
 
   ngOnInit(): void {
     this.md5TrainingId = trainingKey(String(this.trainingId ?? ''));
+    // Opened without a connection, with the link the training screen already has.
+    if (this.knownLink) {
+      this.linkApp = this.knownLink;
+      return;
+    }
     this.requestLink();
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { AlertController } from '../../ionic/alert-controller';
 import { IonContent } from '../../ionic/ion-content';
@@ -22,6 +22,8 @@ import { ImageCropper } from '../../platform/image-cropper';
 import { ServiceReply, parseJson } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { RecordLoad } from '../../providers/record-load';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { DiagnosticLog } from '../../diagnostics/log';
 import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
@@ -58,7 +60,7 @@ import {
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
-export class ProfilePage implements OnInit {
+export class ProfilePage implements OnInit, OnDestroy {
   private readonly user = inject(User);
   private readonly log = inject(DiagnosticLog);
   private readonly alerts = inject(AlertController);
@@ -67,7 +69,16 @@ export class ProfilePage implements OnInit {
   private readonly camera = inject(CameraFacility);
   private readonly cropper = inject(ImageCropper);
   private readonly fileChooser = inject(FileChooser);
-  private readonly membership = new RecordLoad(inject(LoadErrors), this.log, () => this.user.reports(), 'Perfil: no se cargó la membresía');
+  private readonly resume = inject(LoadResume);
+  private readonly needsConnection = inject(NeedsConnection);
+  private readonly membership = new RecordLoad(
+    inject(LoadErrors),
+    this.log,
+    () => this.user.reports(),
+    'Perfil: no se cargó la membresía',
+    { restore: () => this.user.restore('reports'), time: () => this.user.dataTime('reports') },
+    (error) => this.resume.follow(this, error, () => this.retryLoad()),
+  );
 
   userInfo: UserInfo | null = null;
   /** A phone change is under way: the row and "Actualizar" take no second one. */
@@ -84,7 +95,15 @@ export class ProfilePage implements OnInit {
 
   ngOnInit(): void {
     this.userInfo = this.user.claims();
-    this.getReports();
+    this.membership.open();
+  }
+
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
+  }
+
+  ngOnDestroy(): void {
+    this.resume.cancel(this);
   }
 
   /** The profile picture of the claims, when its address may be shown (else the placeholder). */
@@ -126,7 +145,7 @@ export class ProfilePage implements OnInit {
 
   /** The phone dialog, opened with the current number. */
   async presentPrompt(): Promise<void> {
-    if (this.phoneSending) return;
+    if (this.phoneSending || !this.needsConnection.available()) return;
     const current = shownText(this.userInfo?.phone);
     const alert = await this.alerts.create({
       header: 'Actualizar teléfono',
@@ -177,7 +196,7 @@ export class ProfilePage implements OnInit {
   }
 
   avatarPicture(): void {
-    if (this.pictureBusy) return;
+    if (this.pictureBusy || !this.needsConnection.available()) return;
     this.pictureBusy = true;
     if (this.cameraAvailable === 1) {
       void this.presentPictureSources();

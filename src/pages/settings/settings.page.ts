@@ -17,6 +17,8 @@ import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { MembershipRecord } from '../../models/membership';
 import { LoadError, LoadErrors, refusalOf } from '../../providers/load-error';
 import { RecordLoad } from '../../providers/record-load';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { DiagnosticLog } from '../../diagnostics/log';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
@@ -50,7 +52,16 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly log = inject(DiagnosticLog);
   private readonly sheets = inject(ActionSheetController);
   private readonly feedback = inject(ScreenFeedback);
-  private readonly progress = new RecordLoad(inject(LoadErrors), this.log, () => this.user.reports(), 'Mi Avance: no se cargó el avance');
+  private readonly resume = inject(LoadResume);
+  private readonly needsConnection = inject(NeedsConnection);
+  private readonly progress = new RecordLoad(
+    inject(LoadErrors),
+    this.log,
+    () => this.user.reports(),
+    'Mi Avance: no se cargó el avance',
+    { restore: () => this.user.restore('reports'), time: () => this.user.dataTime('reports') },
+    (error) => this.resume.follow(this, error, () => this.retryLoad()),
+  );
   /** Each pull-to-refresh runs its full time, whatever the replies. */
   private readonly refreshEnds = new RefreshEnds();
 
@@ -63,10 +74,15 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.getReports();
+    this.progress.open();
+  }
+
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
   }
 
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.refreshEnds.stop();
   }
 
@@ -103,7 +119,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   async chooseReportDestination(): Promise<void> {
-    if (this.sending || this.choosing) return;
+    if (this.sending || this.choosing || !this.needsConnection.available()) return;
     this.choosing = true;
     try {
       const sheet = await this.sheets.create({

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { migrateEarlierStores } from './migration';
 
-/** The app's one database on the device: the evidence copies, their pictures and the outbox. */
+/** The app's one database on the device: the evidence copies, their pictures, the outbox and the copy of the last answers. */
 export const DEVICE_DATABASE_NAME = 'velmars_dispositivo';
 
 /** Object stores of the device database. */
@@ -9,6 +9,8 @@ export const COPIES = 'copies';
 export const PICTURES = 'pictures';
 export const OUTBOX = 'outbox';
 export const META = 'meta';
+/** The copy of the last answers of the service, one record per trainer and answer. */
+export const ANSWERS = 'answers';
 
 /**
  * One step per version of the database, in order: version n is reached by running the first n
@@ -21,6 +23,9 @@ const UPGRADES: readonly ((db: IDBDatabase) => void)[] = [
     db.createObjectStore(PICTURES);
     db.createObjectStore(OUTBOX);
     db.createObjectStore(META);
+  },
+  (db) => {
+    db.createObjectStore(ANSWERS, { keyPath: ['velmarId', 'key'] });
   },
 ];
 

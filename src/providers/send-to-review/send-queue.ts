@@ -114,6 +114,10 @@ export interface TrainingQueueView {
   refused: string | null;
   /** The latest status report not yet confirmed, or null. */
   status: QueuedStatus | null;
+  /** When the oldest entry still to be sent was made (ms since the epoch). */
+  since: number;
+  /** Something waits for its trainer to sign in again. */
+  signIn: boolean;
 }
 
 const keyOf = (e: Pick<QueuedEntry, 'velmarId' | 'eventId'>) => `${e.velmarId}|${e.eventId}`;
@@ -836,6 +840,9 @@ export class SendQueue implements OnDestroy {
       status: statuses.length > 0 ? statuses[statuses.length - 1] : null,
       unstored: slots.some((s) => s.unstored),
       refused: refusedOf(slots),
+      // The order of making counts from the clock in microseconds.
+      since: Math.floor(Math.min(...slots.map((s) => s.entry.seq)) / 1000),
+      signIn: slots.some((s) => s.phase === 'signin'),
     };
   }
 }
