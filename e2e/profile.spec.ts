@@ -144,6 +144,7 @@ test.describe('profile: the phone change', () => {
     const page = await signedIn('fl');
     const { profile, alert } = await openDialog(page);
     await alert.locator('input').fill('');
+    await expect(alert.locator('input')).toHaveValue('');
     await alert.getByRole('button', { name: 'Actualizar' }).click();
     const confirm = page.locator('ion-alert', { hasText: 'Borrar número' });
     await expect(confirm).toContainText('¿Quieres borrar tu número telefónico?');
@@ -154,7 +155,9 @@ test.describe('profile: the phone change', () => {
     await expect(profile.locator('[data-test="phone"]')).toHaveText('8112345678');
 
     await profile.locator('[data-test="phone-row"]').click();
+    await expect(page.locator('ion-alert input')).toHaveValue('8112345678');
     await page.locator('ion-alert input').fill('');
+    await expect(page.locator('ion-alert input')).toHaveValue('');
     await page.locator('ion-alert').getByRole('button', { name: 'Actualizar' }).click();
     await page.locator('ion-alert', { hasText: 'Borrar número' }).getByRole('button', { name: 'Si' }).click();
     await expect(toast(page)).toHaveText('Número actualizado.');
