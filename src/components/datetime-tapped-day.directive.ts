@@ -19,9 +19,16 @@ export class DatetimeTappedDayDirective implements OnInit, OnDestroy {
     this.pressed = dayOf(event);
   };
 
+  /** A finger that scrolls the months instead taps nothing. */
+  private readonly cancel = (): void => {
+    this.pressed = null;
+  };
+
   private readonly click = (event: Event): void => {
     const pressed = this.pressed;
     this.pressed = null;
+    // A click of the keyboard (Enter, Space) has no finger behind it: it chooses the focused day.
+    if (!(event instanceof MouseEvent) || event.detail === 0) return;
     const now = dayOf(event);
     if (pressed === null || now === null || now === pressed) return;
     // The button changed its day under the finger: choose the one the trainer tapped instead.
@@ -37,6 +44,7 @@ export class DatetimeTappedDayDirective implements OnInit, OnDestroy {
       this.root = root;
       // Capture on the shadow root runs before the day button's own handler.
       root.addEventListener('pointerdown', this.down, true);
+      root.addEventListener('pointercancel', this.cancel, true);
       root.addEventListener('click', this.click, true);
     });
   }
@@ -44,6 +52,7 @@ export class DatetimeTappedDayDirective implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.root?.removeEventListener('pointerdown', this.down, true);
+    this.root?.removeEventListener('pointercancel', this.cancel, true);
     this.root?.removeEventListener('click', this.click, true);
   }
 }
