@@ -147,10 +147,10 @@ test.describe('the picture viewer', () => {
     await settle(page);
     // Fitted: the picture's box is the whole stage, and the picture inside it is not cut.
     const [box, stage] = await Promise.all([img.boundingBox(), viewer.locator('.stage').boundingBox()]);
-    // Whole pixels: the modal's last frame of animation may leave a hundredth of a pixel.
-    const pixels = (b: typeof box) =>
-      b && { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
-    expect(pixels(box)).toEqual(pixels(stage));
+    // Within a pixel: the two boxes are laid out on fractions of a pixel, which round apart.
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(box![side] - stage![side]), side).toBeLessThanOrEqual(1);
+    }
     expect(await img.evaluate((el) => getComputedStyle(el).objectFit)).toBe('contain');
 
     const cdp = await page.context().newCDPSession(page);
@@ -292,17 +292,23 @@ test.describe('finished states', () => {
   });
 
   test('no layout shift when the saved draft arrives: the view takes the place kept for it, no control waits under a tap', async ({
+    page,
     signedIn,
-    control,
   }) => {
-    await control.fault({ path: 'get-draft.php', delayMs: 2000, times: 1 });
-    const page = await signedIn('fl');
+    // The saved draft is held back until the place kept for it has been measured.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/get-draft.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signedIn('fl');
     await openTraining(page, '1204');
     const spinner = screen(page).locator('[data-test=draft-spinner]');
     const top = (selector: string) =>
       screen(page)
         .locator(selector)
-        .evaluate((el) => Math.round(el.getBoundingClientRect().top));
+        .evaluate((el) => el.getBoundingClientRect().top);
     await settle(page);
     await expect(spinner).toBeVisible();
     // Nothing to tap while the draft is asked for: the controls come with it.
@@ -313,9 +319,12 @@ test.describe('finished states', () => {
       await spinner.evaluate((el) => el.getBoundingClientRect().height),
     ];
     expect(keptHeight).toBeGreaterThan(400);
+    release();
     await expect(spinner).toHaveCount(0);
     await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(1)');
-    expect([await top('h1'), await top('[data-test=documentation-view]')]).toEqual([heading, kept]);
+    // In place within a pixel (boxes are laid out on fractions of a pixel).
+    expect(Math.abs((await top('h1')) - heading)).toBeLessThanOrEqual(1);
+    expect(Math.abs((await top('[data-test=documentation-view]')) - kept)).toBeLessThanOrEqual(1);
   });
 });
 

@@ -407,7 +407,7 @@ test.describe('no connection', () => {
       route.request().url().includes('/velmars-norvex/') ? route.continue() : route.abort('internetdisconnected'),
     );
     await context.setOffline(true);
-    await openFromSideMenu(page, 'Mensajes');
+    await openFromSideMenu(page, 'Mensajes', { opens: false });
     await expect(toast(page)).toHaveText('No se pudo abrir la pantalla. Revisa tu conexión a internet e inténtalo de nuevo.');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.locator('page-main')).toBeVisible();

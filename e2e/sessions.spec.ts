@@ -3,6 +3,7 @@ import { test, expect, TRAINERS } from './fixtures';
 import { openExecutionHub, topScreen } from './planning.helpers';
 import { openFromSideMenu } from './screen-helpers';
 import { badgeOf, chooseInMenu, notify, signInThroughForm } from './signin-helpers';
+import { sentTo } from './page-signals';
 
 /** José's message titles that María's list does not have. */
 const JOSE_ONLY_TITLES = [
@@ -43,6 +44,24 @@ function replyFor(page: Page, path: string, token: string): Promise<Response> {
     });
 }
 
+/**
+ * Holds the page's first request to `path` back in the browser until `release` is called, so that
+ * its answer arrives exactly when the test says, however busy the machine is.
+ */
+async function holdFirst(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    `**/${path}`,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return release;
+}
+
 /** Lets the app handle what has arrived: two frames. */
 const settle = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
@@ -51,17 +70,16 @@ test.describe('one trainer never sees the previous one', () => {
   test('a slow message list during "Salir": the next trainer\'s Mensajes never shows the previous trainer\'s cards', async ({
     page,
     signedIn,
-    control,
   }) => {
     await recordWhatShows(page);
-    await control.fault({ path: 'news-feed.php', delayMs: 2500, times: 1 });
+    const releaseJose = await holdFirst(page, 'news-feed.php');
     await signedIn('fl');
     await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     const joseToken = (await page.evaluate(() => localStorage.getItem('token')))!;
     const joseFeed = replyFor(page, 'news-feed.php', joseToken);
 
     await openFromSideMenu(page, 'Mensajes');
-    await expect.poll(async () => (await control.requests('news-feed.php')).length).toBe(1);
+    await expect.poll(() => sentTo(page, 'news-feed.php')).toBe(1);
     await chooseInMenu(page, 'Salir');
     await signInThroughForm(page, 'l1');
     await expect(page.getByRole('heading', { name: 'María Peña Ortíz' })).toBeVisible();
@@ -71,6 +89,7 @@ test.describe('one trainer never sees the previous one', () => {
     await expect(screen.getByText('Gracias por tu apoyo')).toBeVisible();
 
     // José's answer arrives now, after María's.
+    releaseJose();
     await joseFeed;
     await settle(page);
     await expect(screen.locator('article.message')).toHaveCount(2);
@@ -82,12 +101,7 @@ test.describe('one trainer never sees the previous one', () => {
 
   test("the calendar with its list refused once never shows the previous trainer's trainings", async ({ page, signedIn, control }) => {
     await recordWhatShows(page);
-    await control.fault({ path: 'trainings.php', delayMs: 2500, times: 1 });
-    await control.fault({
-      path: 'trainings.php',
-      body: '{"status":"error","description":"No fue posible consultar tus capacitaciones."}',
-      times: 1,
-    });
+    const releaseJose = await holdFirst(page, 'trainings.php');
     await signedIn('fl');
     await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     const joseToken = (await page.evaluate(() => localStorage.getItem('token')))!;
@@ -95,11 +109,18 @@ test.describe('one trainer never sees the previous one', () => {
 
     await openExecutionHub(page);
     await topScreen(page).getByText('Iniciar capacitación').click();
-    await expect.poll(async () => (await control.requests('trainings.php')).length).toBe(1);
+    await expect.poll(() => sentTo(page, 'trainings.php')).toBe(1);
     await chooseInMenu(page, 'Salir');
     await signInThroughForm(page, 'l1');
-    // José's answer arrives while María is on her main menu.
+    // José's answer arrives while María is on her main menu; her own list is refused once.
+    await expect(page.getByRole('heading', { name: 'María Peña Ortíz' })).toBeVisible();
+    releaseJose();
     await joseList;
+    await control.fault({
+      path: 'trainings.php',
+      body: '{"status":"error","description":"No fue posible consultar tus capacitaciones."}',
+      times: 1,
+    });
     await settle(page);
 
     await openExecutionHub(page);

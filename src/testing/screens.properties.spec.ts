@@ -41,7 +41,18 @@ import { LoadError } from '../providers/load-error';
 import { PushRegistration } from '../providers/push-registration';
 import { Settings } from '../providers/settings/settings';
 import { decodableToken } from '../providers/token';
-import { Outcome, REPLY_TOKEN, isDelivered, isSuccess, outcomes, recordOf, runs, settle, watchUnhandled } from './fuzzed-replies';
+import {
+  Outcome,
+  PROPERTY_TEST_LIMIT_MS,
+  REPLY_TOKEN,
+  isDelivered,
+  isSuccess,
+  outcomes,
+  recordOf,
+  runs,
+  settle,
+  watchUnhandled,
+} from './fuzzed-replies';
 
 // The screens that call the service, each against generated replies of that call: nothing is
 // thrown or left unhandled, every loading indicator closes, a success message shows only for an
@@ -397,21 +408,27 @@ describe('the screens against generated replies', () => {
     unhandled.stop();
   });
 
-  beforeEach(() => {
-    vi.useFakeTimers();
+  /** Each case starts from new services (User and the rest), an empty token store and no timer of an earlier case. */
+  const freshServices = () => {
+    TestBed.resetTestingModule();
+    vi.clearAllTimers();
+    localStorage.clear();
     TestBed.configureTestingModule({ providers: PROVIDERS });
     http = TestBed.inject(HttpTestingController);
-  });
+  };
+
+  beforeEach(() => vi.useFakeTimers());
 
   afterEach(() => {
-    http.verify();
     vi.useRealTimers();
+    localStorage.clear();
   });
 
   for (const call of CALLS) {
-    it(`${call.name}: no error, no indicator left, no success shown for a failure`, async () => {
+    it(`${call.name}: no error, no indicator left, no success shown for a failure`, { timeout: PROPERTY_TEST_LIMIT_MS }, async () => {
       await fc.assert(
         fc.asyncProperty(outcomes(call.good), async (outcome: Outcome) => {
+          freshServices();
           seen = { toasts: [], indicatorsOpen: 0, roots: [] };
           localStorage.setItem('token', TOKEN);
           const url = `${environment.apiUrl}/${call.path}`;
@@ -424,6 +441,7 @@ describe('the screens against generated replies', () => {
           expect(seen.indicatorsOpen, 'loading indicators left open').toBe(0);
           call.check(page as never, outcome, http);
           expect(unhandled.seen).toEqual([]);
+          http.verify();
         }),
         runs(RUNS_PER_SCREEN_CALL),
       );

@@ -18,6 +18,7 @@ import { arrowDown, calendarOutline, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { DatetimeLabelsDirective } from '../../components/datetime-labels.directive';
+import { DatetimeTappedDayDirective } from '../../components/datetime-tapped-day.directive';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
@@ -55,6 +56,7 @@ function asList(value: unknown): Id[] {
   selector: 'page-dashboard-request',
   imports: [
     DatetimeLabelsDirective,
+    DatetimeTappedDayDirective,
     IonButtons,
     MainHeaderComponent,
     LoadErrorComponent,
