@@ -102,17 +102,24 @@ export function pictureId(entry: PictureEntry): string {
   return digest(entry.full);
 }
 
+/** The evidence of one training gathered on this device by one trainer. */
+export interface KeptEvidence {
+  velmarId: string;
+  eventId: string;
+  /** The training's title, to name it to the trainer. */
+  title: string;
+  evidence: TrainingDraft;
+  /** The service's draft as this device last restored or saved it; null when it never did. */
+  baseline: DraftSummary | null;
+  /** When it last changed on this device (ms since the epoch). */
+  changedAt: number;
+  /** The wire name each picture was first sent with, by `wireKey`. */
+  wireNames?: Record<string, string>;
+}
+
 /** A copy and its pictures as records, for one trainer's training. */
 export function toRecords(
-  copy: {
-    velmarId: string;
-    eventId: string;
-    title: string;
-    evidence: TrainingDraft;
-    baseline: DraftSummary | null;
-    changedAt: number;
-    wireNames?: Record<string, string>;
-  },
+  copy: KeptEvidence,
   version: number,
   blobs: boolean,
   known: ReadonlySet<string> = new Set(),

@@ -4,26 +4,11 @@ import { EvidenceFiles, digest } from '../../platform/evidence-files';
 import { DiagnosticLog } from '../../diagnostics/log';
 import { DEVICE_CHANNEL } from './device-channel';
 import { COPIES, DEVICE_DATABASE, DeviceDatabase, META, PICTURES, requestDone } from './device-database';
-import { CopyRecord, DraftSummary, PictureSet, copyKey, locationOf, pictureKey, picturesOf, toRecords } from './copy-records';
+import { CopyRecord, DraftSummary, KeptEvidence, PictureSet, copyKey, locationOf, pictureKey, picturesOf, toRecords } from './copy-records';
 import { gpidsOf, record, summaryOf } from './stored-copy';
 import { threeWayMerge } from './three-way';
 
-export type { DraftSummary, PictureSet } from './copy-records';
-
-/** The evidence of one training gathered on this device by one trainer. */
-export interface KeptEvidence {
-  velmarId: string;
-  eventId: string;
-  /** The training's title, to name it to the trainer. */
-  title: string;
-  evidence: TrainingDraft;
-  /** The service's draft as this device last restored or saved it; null when it never did. */
-  baseline: DraftSummary | null;
-  /** When it last changed on this device (ms since the epoch). */
-  changedAt: number;
-  /** The wire name each picture was first sent with, by `wireKey`. */
-  wireNames?: Record<string, string>;
-}
+export type { DraftSummary, KeptEvidence, PictureSet } from './copy-records';
 
 /** The picture set a photo is being taken for, while the camera is open. */
 export interface PhotoTarget {

@@ -1,5 +1,5 @@
-import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
-import type { DraftSummary } from './copy-records';
+import { GpidEntry, PictureEntry } from '../../models/picture';
+import type { DraftSummary, KeptEvidence } from './copy-records';
 
 export function record(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -41,14 +41,7 @@ export function summaryOf(value: unknown): DraftSummary | null {
  * A copy as earlier versions kept it (one record with its pictures' locations inside), read
  * field by field.
  */
-export function readCopy(r: Record<string, unknown>): {
-  velmarId: string;
-  eventId: string;
-  title: string;
-  evidence: TrainingDraft;
-  baseline: DraftSummary | null;
-  changedAt: number;
-} {
+export function readCopy(r: Record<string, unknown>): Omit<KeptEvidence, 'wireNames'> {
   const e = record(r['evidence']) ?? {};
   return {
     velmarId: String(r['velmarId']),
