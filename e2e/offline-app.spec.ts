@@ -72,7 +72,7 @@ test.use({ serviceWorkers: 'allow' });
 
 const NEW_VERSION = 'Hay una versión nueva de la app; se usará la próxima vez que la abras.';
 const OFFLINE_CODE = 'Sin conexión: no se pudo cargar la app.';
-const LOGIN_ERROR = 'No se pudo iniciar sesión. Revisa tu conexión a internet e inténtalo de nuevo.';
+const LOGIN_ERROR = 'No se pudo iniciar sesión. Revisa tu conexión o inténtalo más tarde.';
 const mainMenu = (page: Page) => page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' });
 const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) });
 

@@ -14,7 +14,7 @@ import type { PageName } from './pages';
  * the sign-in screen's code with it, and the sign-in screen itself uses the navigation.
  */
 export const SCREENS = new InjectionToken<Record<PageName, () => Promise<Type<unknown>>>>('SCREENS');
-import { focusScreenHeading, focusedControl, returnFocus } from './screen-focus';
+import { focusArrivedScreen, focusedControl, returnFocus } from './screen-focus';
 
 /** A guard asked before its screen is left (pop, push over it, set root). False stays. */
 export type LeaveGuard = () => boolean | Promise<boolean>;
@@ -112,7 +112,7 @@ export class Navigation {
       try {
         await this.requireNav().push(component, params, { animated: true });
         this.openers.push(opener);
-        focusScreenHeading((await this.requireNav().getActive())?.element);
+        focusArrivedScreen((await this.requireNav().getActive())?.element);
         return true;
       } catch (err) {
         this.depth--;

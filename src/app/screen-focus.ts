@@ -33,6 +33,16 @@ export function focusScreenHeading(screen: Element | null | undefined): void {
   heading.focus({ preventScroll: true });
 }
 
+/**
+ * Focus for a screen that has just slid in: its heading, unless the trainer already moved into
+ * the screen while it came in (a control of it has the focus, which is left where it is).
+ */
+export function focusArrivedScreen(screen: Element | null | undefined): void {
+  const active = document.activeElement;
+  if (screen && active instanceof HTMLElement && active !== screen && screen.contains(active)) return;
+  focusScreenHeading(screen);
+}
+
 /** Gives the focus back to `opener` when the focus was lost; the screen's heading when `opener` has gone. */
 export function returnFocus(opener: HTMLElement | null, screen?: Element | null): void {
   if (!focusLost()) return;

@@ -46,4 +46,31 @@ describe('RecordLoad', () => {
     await flush();
     expect([load.loaded, load.error, load.shows({})]).toEqual([true, null, true]);
   });
+
+  it('with a copy on the device: shown at once, a failed load says how old it is, and "Reintentar" keeps it shown', async () => {
+    const savedAt = new Date(2027, 0, 2, 10, 41).getTime();
+    let shownAt: number | null = null;
+    const outcomes: (LoadError | null)[] = [];
+    const kept = { restore: () => Promise.resolve((shownAt ??= savedAt)), time: () => shownAt };
+    load = new RecordLoad(
+      TestBed.inject(LoadErrors),
+      log,
+      () => answer(),
+      'Prueba: no se cargó',
+      kept,
+      (e) => outcomes.push(e),
+    );
+    answer = () => Promise.reject(new ServiceFailure('network', 0));
+    load.open();
+    await flush();
+    expect([load.loaded, load.error]).toEqual([true, { kind: 'failed', message: 'Sin conexión · datos del 2 ene, 10:41', savedAt }]);
+    expect(outcomes).toHaveLength(1);
+
+    load.restart();
+    expect(load.loaded).toBe(true);
+    load.refresh();
+    expect(load.loaded).toBe(false);
+    await flush();
+    expect(load.loaded).toBe(true);
+  });
 });

@@ -73,9 +73,18 @@ export class RecordLoad {
     return this.error === null || Object.keys(record).length > 0;
   }
 
-  /** The load again; the spinner only where no record of an earlier answer stays shown. */
+  /** "Reintentar": the load again; the spinner only where no record of an earlier answer stays shown. */
   restart(): void {
-    if ((this.kept?.time() ?? null) === null) this.loaded = false;
+    this.again((this.kept?.time() ?? null) === null);
+  }
+
+  /** A pull-to-refresh: the spinner in place of the record until the answer, then the load's outcome. */
+  refresh(): void {
+    this.again(true);
+  }
+
+  private again(spinner: boolean): void {
+    if (spinner) this.loaded = false;
     this.error = null;
     this.start();
   }

@@ -120,10 +120,15 @@ export class TrainingLinks {
     const found = await this.readCopy();
     const copied = found?.value[field];
     const kept = typeof copied === 'string' && copied !== '' && copied !== LINK_FAILED && !this.answered.has(field);
-    if (kept) this[field] = copied;
-    else this.linkFailed(kind);
-    this.loadError = loadOutcome(this.loadErrors, outcome, kept && found ? found.savedAt : null);
-    this.outcome(this.loadError);
+    if (kept && found) {
+      // The copied link stays; the line above the screen says how old it is.
+      this[field] = copied;
+      this.loadError = loadOutcome(this.loadErrors, outcome, found.savedAt);
+      this.outcome(this.loadError);
+    } else {
+      // Nothing to keep: the failure text stands in the link's place, with its own "Reintentar".
+      this.linkFailed(kind);
+    }
   }
 
   /** The short participation link on screen (answered now or kept from before); null while there is none. */
@@ -150,6 +155,7 @@ export class TrainingLinks {
 
   /** "Reintentar" beside a failed link: its spinner again, and the same request again. */
   retryLink(kind: LinkKind): void {
+    this.loadError = null;
     if (kind === 'evaluation') this.linkApp = '';
     else this.linkAppParticipation = '';
     this.fetchLink(kind);

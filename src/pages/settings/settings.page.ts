@@ -114,7 +114,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    this.progress.restart();
+    this.progress.refresh();
     this.refreshEnds.endAfterTime(event);
   }
 
