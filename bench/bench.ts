@@ -2,22 +2,41 @@
 // a sign-in screen and a side menu, same Angular, Ionic and esbuild, same builder, served by the
 // same local service with the same compression), all in one run:
 //
-//   - Lighthouse mobile of the sign-in screen (both apps) and of the main menu: Performance, FCP,
-//     LCP, TBT, bytes transferred;
+//   - Lighthouse mobile of the sign-in screen (both apps) and of the app opened with a stored
+//     sign-in (the device copy of a trainer who used the app before, and a token alone), beside
+//     the minimal app's first screen: Performance, FCP, LCP, TBT, bytes transferred;
 //   - the cold load to a usable sign-in at 4x CPU and slow 4G (both apps);
+//   - the app opened with a stored sign-in until the main menu shows its data, and its round trips
+//     in a row; the keystrokes on the pre-painted form while the app starts; the press on
+//     "Ingresar" when the real form takes over;
 //   - the sign-in to the main menu drawn, and its round trips in a row;
+//   - each screen from the tap that opens it to its content (4x CPU), and its requests in a row;
 //   - the calendar and the messages at 20, 200 and 2000 entries: reply to painted, and the longest
 //     main-thread task while scrolling.
 //
-//   npx tsx bench/bench.ts [--skip-build] [--runs N] [--only lighthouse,startup,lists]
+//   npx tsx bench/bench.ts [--skip-build] [--runs N] [--only lighthouse,startup|cold,keys,press,open,signin,screens,lists] [--app DIR]
 //
 // The app is the demo build (what `npm start` serves); the minimal app is built from bench/minimal.
+// Lighthouse and each service run in processes of their own.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { lighthouseMedian, type LighthouseFigures } from './lighthouse.ts';
-import { APP_DIR, MINIMAL_DIR, control, fmtBytes, fmtMs, launchChromium, parseArgs, serve, trainerToken } from './lib.ts';
+import { MINIMAL_DIR, control, fmtBytes, fmtMs, launchChromium, median, parseArgs, trainerToken } from './lib.ts';
 import { LISTS, measureList, type ListFigures } from './lists.ts';
-import { coldLoad, signInToMainMenu, type SignInFigures } from './startup.ts';
+import { startService } from './service-process.ts';
+import {
+  coldLoad,
+  keystrokesDuringStart,
+  openWithStoredSignIn,
+  pressDuringStart,
+  signInToMainMenu,
+  tapToContent,
+  type KeystrokeFigures,
+  type OpenFigures,
+  type PressFigures,
+  type ScreenFigures,
+  type SignInFigures,
+} from './startup.ts';
 
 const SIZES = [20, 200, 2000];
 const args = parseArgs(process.argv.slice(2));
@@ -26,8 +45,14 @@ const wanted = (part: string) => args.only.size === 0 || args.only.has(part);
 interface Results {
   signIn?: { app: LighthouseFigures; minimal: LighthouseFigures };
   mainMenu?: LighthouseFigures;
+  mainMenuTokenOnly?: LighthouseFigures;
   coldLoad?: { app: number; minimal: number };
+  open?: OpenFigures;
+  keystrokes?: KeystrokeFigures;
+  press?: PressFigures;
   signInToMain?: SignInFigures;
+  screens?: ScreenFigures[];
+  load?: string;
   lists: ListFigures[];
 }
 
@@ -37,33 +62,64 @@ function build(): void {
   const start = (JSON.parse(readFileSync('package.json', 'utf8')) as { scripts: Record<string, string> }).scripts['start'] ?? '';
   const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: /NG_BUILD_OPTIMIZE_CHUNKS=1/.test(start) ? '1' : '0' };
   execFileSync('npx', ['ng', 'build', '--configuration', 'demo'], { stdio: ['ignore', 'ignore', 'inherit'], env });
+  execFileSync('npx', ['tsx', 'tools/main-menu-preload.ts', 'dist/demo/browser'], { stdio: ['ignore', 'ignore', 'inherit'] });
   execFileSync('npx', ['ng', 'build'], { cwd: 'bench/minimal', stdio: ['ignore', 'ignore', 'inherit'], env });
 }
 
 async function measure(): Promise<Results> {
-  const app = await serve(APP_DIR, true);
-  const minimal = await serve(MINIMAL_DIR, false);
-  const results: Results = { lists: [] };
+  const appService = await startService(args.appDir);
+  const minimalService = await startService(MINIMAL_DIR);
+  const app = { base: appService.url };
+  const minimal = { base: minimalService.url };
+  const results: Results = { lists: [], load: execFileSync('uptime', { encoding: 'utf8' }).trim() };
   try {
     const token = await trainerToken(app.base);
     if (wanted('lighthouse')) {
-      console.log('Lighthouse: inicio de sesión (app y mínima) y menú principal...');
-      results.signIn = {
-        app: await lighthouseMedian(`${app.base}/`, app.base, null, args.runs),
-        minimal: await lighthouseMedian(`${minimal.base}/`, minimal.base, null, args.runs),
-      };
-      results.mainMenu = await lighthouseMedian(`${app.base}/`, app.base, token, args.runs);
+      console.log('Lighthouse: inicio de sesión (app y mínima) y la app abierta con la sesión guardada...');
+      // Interleaved, so that a change in the machine's load falls on both apps alike.
+      const signIn: LighthouseFigures[] = [];
+      const minimalFirst: LighthouseFigures[] = [];
+      const opened: LighthouseFigures[] = [];
+      for (let i = 0; i < args.runs; i++) {
+        minimalFirst.push(await lighthouseMedian(`${minimal.base}/`, minimal.base, null, 1));
+        signIn.push(await lighthouseMedian(`${app.base}/`, app.base, null, 1));
+        opened.push(await lighthouseMedian(`${app.base}/`, app.base, token, 1, { warm: true }));
+      }
+      results.signIn = { app: medianFigures(signIn), minimal: medianFigures(minimalFirst) };
+      results.mainMenu = medianFigures(opened);
+      results.mainMenuTokenOnly = await lighthouseMedian(`${app.base}/`, app.base, token, args.runs);
     }
     const browser = await launchChromium();
     try {
-      if (wanted('startup')) {
-        console.log('Carga en frío e inicio de sesión (CPU 4x, 4G lenta)...');
+      const part = (name: string) => wanted('startup') || wanted(name);
+      if (part('cold')) {
+        console.log('Carga en frío (CPU 4x, 4G lenta)...');
         results.coldLoad = {
           app: await coldLoad(browser, { base: app.base, usableSelector: 'page-login input[type=password]' }, args.runs),
           minimal: await coldLoad(browser, { base: minimal.base, usableSelector: 'app-login input[type=password]' }, args.runs),
         };
+      }
+      if (part('keys')) {
+        console.log('Teclas durante el inicio (CPU 4x, 4G lenta)...');
+        results.keystrokes = await attempt('keystrokes', () => keystrokesDuringStart(browser, app.base, args.runs));
+      }
+      if (part('press')) {
+        console.log('«Ingresar» durante el inicio (CPU 4x, 4G lenta)...');
+        results.press = await attempt('press', () => pressDuringStart(browser, app.base, args.runs));
+      }
+      if (part('open')) {
+        console.log('Apertura con la sesión guardada (CPU 4x, 4G lenta)...');
+        results.open = await attempt('open', () => openWithStoredSignIn(browser, app.base, token, args.runs));
+      }
+      if (part('signin')) {
+        console.log('Inicio de sesión hasta el menú principal (CPU 4x, 4G lenta)...');
         await control(app.base, 'reset', {});
         results.signInToMain = await signInToMainMenu(browser, app.base, args.runs);
+      }
+      if (wanted('screens')) {
+        console.log('Cada pantalla, del toque a su contenido (CPU 4x)...');
+        await control(app.base, 'reset', {});
+        results.screens = await attempt('screens', () => tapToContent(browser, app.base, token, args.runs));
       }
       if (wanted('lists')) {
         for (const list of LISTS) {
@@ -77,10 +133,32 @@ async function measure(): Promise<Results> {
       await browser.close();
     }
   } finally {
-    await app.app.close();
-    await minimal.app.close();
+    await appService.stop();
+    await minimalService.stop();
   }
   return results;
+}
+
+/** One measure; a failure is told and the others still run. */
+async function attempt<T>(name: string, measure: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await measure();
+  } catch (err) {
+    console.error(`${name}: no se pudo medir`, err);
+    return undefined;
+  }
+}
+
+function medianFigures(all: LighthouseFigures[]): LighthouseFigures {
+  const pick = (k: keyof LighthouseFigures) => median(all.map((f) => f[k]));
+  return {
+    performance: pick('performance'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    bytes: pick('bytes'),
+    requests: pick('requests'),
+  };
 }
 
 const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : '—');
@@ -101,12 +179,66 @@ function report(r: Results): boolean {
     goals.push({ text: `sign-in LCP ≤ 0.5 × minimal (${ratio(app.lcp, minimal.lcp)})`, met: app.lcp <= 0.5 * minimal.lcp });
     goals.push({ text: `sign-in bytes ≤ 1.0 × minimal (${ratio(app.bytes, minimal.bytes)})`, met: app.bytes <= minimal.bytes });
     goals.push({ text: `sign-in Lighthouse Performance ≥ 0.95 (${app.performance.toFixed(2)})`, met: app.performance >= 0.95 });
+    goals.push({ text: `sign-in TBT ≤ 1.0 × minimal (${ratio(app.tbt, minimal.tbt)})`, met: app.tbt <= minimal.tbt });
+    if (r.mainMenu) {
+      const m = r.mainMenu;
+      rows.push([
+        'opened with a stored sign-in, device copy there (Lighthouse mobile), beside the minimal first screen',
+        `${lh(m)} / ${m.requests} requests`,
+        lh(minimal),
+        `LCP ${ratio(m.lcp, minimal.lcp)}, bytes ${ratio(m.bytes, minimal.bytes)}`,
+      ]);
+      goals.push({ text: `stored sign-in Lighthouse Performance ≥ 0.95 (${m.performance.toFixed(2)})`, met: m.performance >= 0.95 });
+      goals.push({ text: `stored sign-in LCP ≤ 1.0 × minimal (${ratio(m.lcp, minimal.lcp)})`, met: m.lcp <= minimal.lcp });
+      goals.push({ text: `stored sign-in bytes ≤ 1.0 × minimal (${ratio(m.bytes, minimal.bytes)})`, met: m.bytes <= minimal.bytes });
+    }
+    if (r.mainMenuTokenOnly) {
+      const m = r.mainMenuTokenOnly;
+      rows.push([
+        'opened with a stored token and no device copy (Lighthouse mobile)',
+        `${lh(m)} / ${m.requests} requests`,
+        lh(minimal),
+        `LCP ${ratio(m.lcp, minimal.lcp)}, bytes ${ratio(m.bytes, minimal.bytes)}`,
+      ]);
+    }
   }
-  if (r.mainMenu) rows.push(['main menu with a stored token (Lighthouse mobile)', lh(r.mainMenu), '', '']);
   if (r.coldLoad) {
     const { app, minimal } = r.coldLoad;
     rows.push(['cold load to a usable sign-in (4× CPU, slow 4G)', fmtMs(app), fmtMs(minimal), ratio(app, minimal)]);
     goals.push({ text: `cold load ≤ 1.0 × minimal (${ratio(app, minimal)})`, met: app <= minimal });
+  }
+  if (r.open) {
+    rows.push([
+      'stored sign-in → main menu shows its data (4× CPU, slow 4G)',
+      `${fmtMs(r.open.ms)}, ${r.open.roundTrips} round trips in a row`,
+      '',
+      '',
+    ]);
+    goals.push({ text: `stored sign-in: ≤ 2 round trips in a row (${r.open.roundTrips})`, met: r.open.roundTrips <= 2 });
+  }
+  if (r.keystrokes) {
+    rows.push([
+      'longest keystroke to paint on the pre-painted form while the app starts (4× CPU)',
+      `${fmtMs(r.keystrokes.longest)} (${r.keystrokes.typed} keys before the real form)`,
+      '',
+      '',
+    ]);
+    goals.push({ text: `keystroke ≤ 100 ms during start-up (${fmtMs(r.keystrokes.longest)})`, met: r.keystrokes.longest <= 100 });
+  }
+  if (r.press) {
+    rows.push([
+      '"Ingresar" → sign-in sent: pressed on the pre-painted form (from the takeover) / on the real form at once',
+      `${fmtMs(r.press.prePainted)} / ${fmtMs(r.press.realForm)}`,
+      '',
+      '',
+    ]);
+    goals.push({
+      text: `"Ingresar" sends within 200 ms of the real form (${fmtMs(r.press.prePainted)} / ${fmtMs(r.press.realForm)})`,
+      met: r.press.prePainted <= 200 && r.press.realForm <= 200,
+    });
+  }
+  for (const s of r.screens ?? []) {
+    rows.push([`tap → ${s.screen} with its content (4× CPU)`, `${fmtMs(s.ms)}, ${s.roundTrips} service calls in a row`, '', '']);
   }
   if (r.signInToMain) {
     rows.push([
@@ -142,7 +274,7 @@ function report(r: Results): boolean {
       met: large.scrollTask <= 1.2 * small.scrollTask,
     });
   }
-  console.log(`\nMedian of ${args.runs} runs each, Chromium ${'(Debian)'}, one run of the bench:\n`);
+  console.log(`\nMedian of ${args.runs} runs each, Chromium ${'(Debian)'}, one run of the bench; at its start: ${r.load ?? ''}\n`);
   console.log('| | this app | minimal app | ratio |');
   console.log('|---|---|---|---|');
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
@@ -153,7 +285,7 @@ function report(r: Results): boolean {
 
 async function main(): Promise<void> {
   if (!args.skipBuild) build();
-  for (const dir of [APP_DIR, MINIMAL_DIR]) if (!existsSync(`${dir}/index.html`)) throw new Error(`${dir} no existe: construye primero.`);
+  for (const dir of [args.appDir, MINIMAL_DIR]) if (!existsSync(`${dir}/index.html`)) throw new Error(`${dir} no existe: construye primero.`);
   const results = await measure();
   mkdirSync('dist/bench', { recursive: true });
   writeFileSync('dist/bench/results.json', JSON.stringify(results, null, 2));

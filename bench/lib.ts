@@ -47,9 +47,10 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** A fresh phone-sized context: empty cache, empty storage. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
+    ...options,
     viewport: { width: 390, height: 844 },
     locale: 'es-MX',
   });
@@ -90,6 +91,8 @@ export function roundTripsInARow(requests: { start: number; end: number }[]): nu
 
 export interface Args {
   runs: number;
+  /** The built app to measure (another build than the demo one, e.g. a copy of an earlier one). */
+  appDir: string;
   skipBuild: boolean;
   only: Set<string>;
 }
@@ -100,6 +103,7 @@ export function parseArgs(argv: string[]): Args {
   const only = value('--only');
   return {
     runs: Number.isInteger(runs) && runs > 0 ? runs : 3,
+    appDir: value('--app') ?? APP_DIR,
     skipBuild: argv.includes('--skip-build'),
     only: new Set(only ? only.split(',') : []),
   };

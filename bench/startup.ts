@@ -1,8 +1,11 @@
 // Start-up on a cheap phone (4x CPU, slow 4G, empty cache): how long until the sign-in screen is
 // usable (the framework's own form is there to type into and to sign in with), and how long and
-// how many round trips in a row from the tap on the sign-in button to the main menu drawn.
-import type { Browser, Page } from '@playwright/test';
-import { PASSWORD, TRAINER, median, phoneContext, roundTripsInARow, throttle } from './lib.ts';
+// how many round trips in a row from the tap on the sign-in button to the main menu drawn; the
+// app opened with a stored sign-in until its main menu shows its data; the keystrokes on the
+// pre-painted form while the app starts, and the press on "Ingresar" when the real form takes over;
+// and each screen from the tap that opens it to its content.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { CPU_SLOWDOWN, PASSWORD, TRAINER, median, phoneContext, roundTripsInARow, signedIn, throttle } from './lib.ts';
 
 /** Records in the page when `selector` first matches (ms since navigation start). */
 function watchFor(selector: string, flag: string, needText = false): string {
@@ -94,4 +97,277 @@ export async function signInToMainMenu(browser: Browser, base: string, runs: num
   const all: SignInFigures[] = [];
   for (let i = 0; i < runs; i++) all.push(await signInOnce(browser, base));
   return { ms: median(all.map((f) => f.ms)), roundTrips: median(all.map((f) => f.roundTrips)) };
+}
+
+/** In the page: when the pre-painted sign-in form was taken over by the real one (ms). */
+const WATCH_TAKEOVER = `(() => {
+  const check = () => {
+    if (document.readyState === 'loading' || document.getElementById('boot-sign-in')) return false;
+    window.__takeoverAt ??= performance.now();
+    return true;
+  };
+  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+/** In the page: the longest key event (input delay, handlers and the next paint), as the browser times it. */
+const WATCH_KEYS = `(() => {
+  window.__keys = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.startsWith('key') || e.name === 'beforeinput' || e.name === 'input') window.__keys.push(e.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+})();`;
+
+export interface KeystrokeFigures {
+  /** The longest keystroke to paint while the app started (ms). */
+  longest: number;
+  /** Keystrokes typed before the real form took over. */
+  typed: number;
+}
+
+/** Types on the pre-painted form from its first paint until the real form has taken over, and a bit after. */
+async function keystrokesOnce(browser: Browser, base: string): Promise<KeystrokeFigures> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript({ content: WATCH_TAKEOVER });
+    await context.addInitScript({ content: WATCH_KEYS });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, { network: true, cpu: true });
+    await page.goto(`${base}/`, { waitUntil: 'commit' });
+    await page.locator('#boot-email').click({ timeout: 90_000 });
+    let typed = 0;
+    let after = 0;
+    const text = TRAINER.repeat(20);
+    for (let i = 0; i < text.length && after < 15; i++) {
+      await page.keyboard.type(text[i]!);
+      const taken = await page.evaluate(() => (window as unknown as { __takeoverAt?: number }).__takeoverAt !== undefined);
+      if (taken) after++;
+      else typed++;
+    }
+    // The event entries of the last keys are reported after their paint.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+    return { longest: Math.max(0, ...keys), typed };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function keystrokesDuringStart(browser: Browser, base: string, runs: number): Promise<KeystrokeFigures> {
+  const all: KeystrokeFigures[] = [];
+  for (let i = 0; i < runs; i++) all.push(await keystrokesOnce(browser, base));
+  return { longest: median(all.map((f) => f.longest)), typed: median(all.map((f) => f.typed)) };
+}
+
+export interface PressFigures {
+  /** Pressed on the pre-painted form: from the real form taking over to the sign-in request sent (ms). */
+  prePainted: number;
+  /** Pressed on the real form as soon as it took over: from the press to the sign-in request sent (ms). */
+  realForm: number;
+}
+
+/** The start of the sign-in request in the page's clock, once it has left. */
+async function signInSentAt(page: Page): Promise<number> {
+  await page.waitForRequest((r) => r.url().includes('/login.php'), { timeout: 90_000 });
+  return page.evaluate(() => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/login.php'));
+    return entry ? entry.startTime : NaN;
+  });
+}
+
+async function pressOnce(browser: Browser, base: string, onRealForm: boolean): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript({ content: WATCH_TAKEOVER });
+    await context.addInitScript({
+      content: `document.addEventListener('click', (e) => { if (e.target.closest && e.target.closest('.login-button')) window.__pressAt ??= e.timeStamp; }, true);`,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, { network: true, cpu: true });
+    await page.goto(`${base}/`, { waitUntil: 'commit' });
+    if (onRealForm) {
+      // The trainer types on the real form once it has taken over (what the pre-painted one holds is carried over to it).
+      const login = page.locator('page-login');
+      await page.waitForFunction(() => (window as unknown as { __takeoverAt?: number }).__takeoverAt !== undefined, null, {
+        timeout: 90_000,
+        polling: 50,
+      });
+      await login.locator('input[name=email]').fill(TRAINER);
+      await login.locator('input[name=password]').fill(PASSWORD);
+      await login.locator('.login-button').click({ noWaitAfter: true });
+      const sent = await signInSentAt(page);
+      return sent - (await page.evaluate(() => (window as unknown as { __pressAt: number }).__pressAt));
+    }
+    await page.locator('#boot-email').fill(TRAINER, { timeout: 90_000 });
+    await page.locator('#boot-password').fill(PASSWORD);
+    // The pre-painted form never navigates: boot.js keeps the press for the app.
+    await page.locator('#boot-form .login-button').click({ noWaitAfter: true });
+    const sent = await signInSentAt(page);
+    const takeover = await page.evaluate(() => (window as unknown as { __takeoverAt?: number }).__takeoverAt ?? NaN);
+    return Math.max(0, sent - takeover);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function pressDuringStart(browser: Browser, base: string, runs: number): Promise<PressFigures> {
+  const pre: number[] = [];
+  const real: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    pre.push(await pressOnce(browser, base, false));
+    real.push(await pressOnce(browser, base, true));
+  }
+  return { prePainted: median(pre), realForm: median(real) };
+}
+
+export interface OpenFigures {
+  /** From the navigation to the main menu showing its data: the trainer's lines, the unread count and the avatar (ms). */
+  ms: number;
+  roundTrips: number;
+}
+
+/** A phone that opened the app before (its device copy is there), with an empty HTTP cache. */
+async function returningPhone(browser: Browser, base: string, token: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, { serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await signedIn(page, base, token);
+  await page.goto(`${base}/`);
+  await page.locator('page-main .trainer-name').waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await page.close();
+  return { context, page: await context.newPage() };
+}
+
+async function openOnce(browser: Browser, base: string, token: string): Promise<OpenFigures> {
+  const { context, page } = await returningPhone(browser, base, token);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, { network: true, cpu: true });
+    await page.goto(`${base}/`, { waitUntil: 'commit' });
+    const main = page.locator('page-main');
+    await main.locator('.trainer-name').filter({ hasText: /\S/ }).waitFor({ timeout: 90_000 });
+    await page.waitForResponse((r) => r.url().includes('/pending-msg.php'), { timeout: 90_000 }).catch(() => undefined);
+    await page.waitForLoadState('networkidle', { timeout: 90_000 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    return await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource').map((e) => e as PerformanceResourceTiming);
+      const count = entries.find((e) => e.name.includes('/pending-msg.php'));
+      const img = document.querySelector<HTMLImageElement>('page-main [data-testid=avatar] img');
+      const avatar = img ? entries.find((e) => e.name === img.currentSrc && !img.currentSrc.startsWith('blob:')) : undefined;
+      const shownAt = Math.max(count?.responseEnd ?? 0, avatar?.responseEnd ?? 0);
+      const before = entries.filter((e) => e.responseEnd <= shownAt).map((e) => ({ start: e.startTime, end: e.responseEnd }));
+      return { ms: shownAt, before };
+    }).then(({ ms, before }) => ({ ms, roundTrips: roundTripsInARow(before) }));
+  } finally {
+    await context.close();
+  }
+}
+
+export async function openWithStoredSignIn(browser: Browser, base: string, token: string, runs: number): Promise<OpenFigures> {
+  const all: OpenFigures[] = [];
+  for (let i = 0; i < runs; i++) all.push(await openOnce(browser, base, token));
+  return { ms: median(all.map((f) => f.ms)), roundTrips: median(all.map((f) => f.roundTrips)) };
+}
+
+export interface ScreenFigures {
+  screen: string;
+  /** From the tap to the screen on top with the answers it asked for arrived (ms). */
+  ms: number;
+  /** Its service requests in a row. */
+  roundTrips: number;
+}
+
+interface ScreenSpec {
+  screen: string;
+  tag: string;
+  /** On the screen before: what the trainer taps. */
+  tap(page: Page): Promise<void>;
+  /** Gets to the screen the tap is made on, from the main menu. */
+  reach?(page: Page): Promise<void>;
+}
+
+const SCREENS: ScreenSpec[] = [
+  { screen: 'Mi Perfil', tag: 'page-profile', tap: (p) => p.locator('page-main [data-tile=profile]').click() },
+  { screen: 'Mi Ejecución', tag: 'page-execution', tap: (p) => p.locator('page-main [data-tile=execution]').click() },
+  { screen: 'Mi Avance', tag: 'page-settings', tap: (p) => p.locator('page-main [data-tile=myreports]').click() },
+  { screen: 'Mensajes', tag: 'page-cards', tap: (p) => p.locator('page-main [data-tile=feed]').click() },
+  {
+    screen: 'calendario',
+    tag: 'page-dashboard',
+    reach: async (p) => {
+      await p.locator('page-main [data-tile=execution]').click();
+      await p.locator('page-execution').getByText('Iniciar capacitación', { exact: true }).waitFor();
+    },
+    tap: (p) => p.locator('page-execution').getByText('Iniciar capacitación', { exact: true }).click(),
+  },
+  {
+    screen: 'capacitación (documentación)',
+    tag: 'page-dashboard-detail',
+    reach: async (p) => {
+      await p.locator('page-main [data-tile=execution]').click();
+      await p.locator('page-execution').getByText('Iniciar capacitación', { exact: true }).click();
+      await p.locator('page-dashboard .entry-cell', { hasText: 'ID Capacitación: 1204' }).waitFor();
+    },
+    tap: (p) => p.locator('page-dashboard .entry-cell', { hasText: 'ID Capacitación: 1204' }).click(),
+  },
+];
+
+async function screenOnce(browser: Browser, base: string, token: string, spec: ScreenSpec): Promise<ScreenFigures> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript({
+      content: `document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);
+        new MutationObserver(() => { const el = document.querySelector(${JSON.stringify(`ion-nav > ${spec.tag}`)}); if (el && window.__tapAt !== undefined) window.__attachedAt ??= performance.now(); })
+          .observe(document, { childList: true, subtree: true });`,
+    });
+    const page = await context.newPage();
+    await signedIn(page, base, token);
+    await page.goto(`${base}/`);
+    await page.locator('page-main .trainer-name').waitFor();
+    await page.waitForLoadState('networkidle');
+    await spec.reach?.(page);
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      (window as unknown as { __attachedAt?: number }).__attachedAt = undefined;
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await spec.tap(page);
+    await page.locator(`ion-nav > ${spec.tag}`).last().waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return await page
+      .evaluate(() => {
+        const w = window as unknown as { __tapAt: number; __attachedAt: number };
+        const entries = performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => e.startTime >= w.__tapAt && e.startTime <= w.__tapAt + 5000);
+        const service = entries.filter((e) => e.name.includes('/api_v2/') && e.name.endsWith('.php'));
+        const shownAt = Math.max(w.__attachedAt, ...service.map((e) => e.responseEnd));
+        return { ms: shownAt - w.__tapAt, requests: service.map((e) => ({ start: e.startTime, end: e.responseEnd })) };
+      })
+      .then(({ ms, requests }) => ({ screen: spec.screen, ms, roundTrips: roundTripsInARow(requests) }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Each screen from the tap that opens it to its content, at 4x CPU. */
+export async function tapToContent(browser: Browser, base: string, token: string, runs: number): Promise<ScreenFigures[]> {
+  const figures: ScreenFigures[] = [];
+  for (const spec of SCREENS) {
+    const all: ScreenFigures[] = [];
+    for (let i = 0; i < runs; i++) all.push(await screenOnce(browser, base, token, spec));
+    figures.push({ screen: spec.screen, ms: median(all.map((f) => f.ms)), roundTrips: median(all.map((f) => f.roundTrips)) });
+  }
+  return figures;
 }

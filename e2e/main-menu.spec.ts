@@ -169,3 +169,100 @@ test.describe('main menu', () => {
     await expect(tileCount(page)).toHaveCount(0);
   });
 });
+
+/** The keys of the device's copy of the last answers, as [trainer, key]. */
+function copiedKeys(page: Page): Promise<[string, string][]> {
+  return page.evaluate(
+    () =>
+      new Promise<[string, string][]>((resolve, reject) => {
+        const open = indexedDB.open('velmars_dispositivo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result as [string, string][]);
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+const keptPictures = async (page: Page) => (await copiedKeys(page)).filter(([, key]) => key.startsWith('avatar:'));
+
+/** Holds every answer of the requests matching `pattern` until `release`; `sent` lists the paths that left. */
+async function holdAnswers(page: Page, pattern: RegExp): Promise<{ sent: string[]; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const sent: string[] = [];
+  await page.route(pattern, async (route) => {
+    sent.push(new URL(route.request().url()).pathname.split('/').pop()!);
+    await released;
+    await route.continue();
+  });
+  return { sent, release };
+}
+
+const AVATAR = /\/resources\/avatars\//;
+
+test.describe('main menu from the device copy', () => {
+  test('with a stored sign-in the main menu shows the trainer, and the count and picture kept on the device, before the service answers', async ({
+    page,
+    signedIn,
+    control,
+  }) => {
+    await signedIn('fl');
+    await expect(tileCount(page)).toHaveText('3');
+    await expect.poll(async () => (await keptPictures(page)).length).toBe(1);
+    await control.patch(TRAINERS.fl.email, { pendingOverride: 7 });
+
+    const answers = await holdAnswers(page, /\/(pending-msg|velmar-info)\.php$/);
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (AVATAR.test(r.url())) pictures.push(r.url());
+    });
+    await page.reload();
+    const menu = page.locator('page-main');
+    await expect(menu.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+    await expect(tileCount(page)).toHaveText('3');
+    const picture = menu.getByTestId('avatar').locator('img');
+    await expect(picture).toHaveAttribute('src', /^blob:/);
+    // The copy is sized for the frame, not the service's full picture.
+    const [natural, side] = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, Math.ceil(112 * devicePixelRatio)]);
+    expect(natural).toBeGreaterThan(0);
+    expect(natural).toBeLessThanOrEqual(side);
+    await expect.poll(() => answers.sent.sort()).toEqual(['pending-msg.php', 'velmar-info.php']);
+    expect(pictures).toEqual([]);
+
+    answers.release();
+    await expect(tileCount(page)).toHaveText('7');
+    expect(pictures).toEqual([]);
+  });
+
+  test('the kept picture is never shown to another trainer, and goes at "Salir"', async ({ page, signedIn, control }) => {
+    await signedIn('fl');
+    await expect.poll(async () => (await keptPictures(page)).length).toBe(1);
+    const [[jose, key]] = await keptPictures(page);
+    const address = key.slice('avatar:'.length);
+
+    // María, with the very same picture address, on a device that kept José's copy.
+    await control.patch(TRAINERS.l1.email, { claims: { profile_picture: new URL(address).pathname } });
+    const maria = await control.tokenFor('l1');
+    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), maria);
+    const fetched = page.waitForRequest(AVATAR);
+    await page.reload();
+    await expect(page.locator('page-main').getByRole('heading', { name: 'María Peña Ortíz' })).toBeVisible();
+    await fetched;
+    await expect(page.locator('page-main').getByTestId('avatar').locator('img')).toHaveAttribute('src', address);
+    await expect.poll(async () => (await keptPictures(page)).map(([who]) => who).sort()).toHaveLength(2);
+    expect((await keptPictures(page)).map(([who]) => who)).toContain(jose);
+
+    await chooseInMenu(page, 'Salir');
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect.poll(() => copiedKeys(page)).toEqual([]);
+    await signInThroughForm(page, 'fl');
+    await expect(page.locator('page-main').getByTestId('avatar').locator('img')).toHaveAttribute('src', /jose-nunez\.png$/);
+  });
+});

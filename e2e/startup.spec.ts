@@ -78,6 +78,61 @@ test.describe('start-up', () => {
     await expect(page.locator('#boot-main')).toHaveCount(0);
   });
 
+  test("with a stored sign-in the main menu's code comes beside the app's first chunk, and the frame shows the picture kept on the device; without one neither", async ({
+    page,
+    signedIn,
+  }) => {
+    const asked = new Set<string>();
+    page.on('request', (r) => asked.add(new URL(r.url()).pathname.slice(1)));
+    const mainMenuCode = () => page.locator('meta[name="main-menu-code"]').getAttribute('content').then((c) => (c ?? '').split(' '));
+
+    // Without a stored sign-in: the sign-in form, and none of the main menu's code.
+    const holdFirst = await holdAppCode(page);
+    const bootRan = page.waitForResponse(/\/boot\.js$/);
+    await page.goto('/', { waitUntil: 'commit' });
+    await bootRan;
+    await expect(page.locator('#boot-sign-in').getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-boot', 'sign-in');
+    const files = await mainMenuCode();
+    expect(files.length).toBeGreaterThan(1);
+    await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
+    expect(files.filter((f) => asked.has(f))).toEqual([]);
+    holdFirst();
+    await expect(page.locator('page-login')).toBeVisible();
+
+    // Signed in once, so that the device keeps the picture; then opened again with the first chunk held.
+    await signedIn('fl');
+    await expect(page.locator('page-main').getByTestId('avatar').locator('img')).toHaveAttribute('src', /jose-nunez\.png$/);
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('avatars/')))).toBe(true);
+    await page.unrouteAll();
+    const held = await holdAppCode(page);
+    asked.clear();
+    const kept = page.evaluate(() => new Promise<void>((resolve) => {
+      const check = () => {
+        const open = indexedDB.open('velmars_dispositivo');
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            if ((keys.result as string[][]).some((k) => k[1]!.startsWith('avatar:'))) resolve();
+            else requestAnimationFrame(check);
+          };
+        };
+      };
+      check();
+    }));
+    await kept;
+    await page.reload({ waitUntil: 'commit' });
+    const frame = page.locator('#boot-main');
+    await expect(frame.getByText('José Núñez Ibáñez')).toBeVisible();
+    await expect(frame.locator('.boot-avatar img')).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => files.filter((f) => !asked.has(f))).toEqual([]);
+    expect([...asked].filter((f) => f.includes('avatars/'))).toEqual([]);
+    held();
+    await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+  });
+
   test("the side menu's pictures load when the menu is first opened", async ({ page, signedIn }) => {
     const pictures: string[] = [];
     page.on('request', (r) => {

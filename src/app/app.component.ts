@@ -27,6 +27,7 @@ import { BrowserHistory } from './browser-history';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { ShellAlerts } from './shell-alerts';
+import { MainMenuStart } from './main-menu-start';
 import type { PageName } from './pages';
 
 /** Resolves when the browser has nothing more urgent to do (at the latest after 3 s). */
@@ -41,6 +42,9 @@ export interface MenuEntry {
   title: string;
   component: PageName | null;
 }
+
+/** Longest the real sign-in form waits for what a press needs before it takes over from the pre-painted one. */
+const SIGN_IN_READY_MS = 4000;
 
 const PENDING_ENTRY: MenuEntry = { title: 'Pendientes de envío', component: 'PendingPage' };
 
@@ -87,6 +91,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly log = inject(DiagnosticLog);
   private readonly bootFrame = inject(BootFrame);
+  private readonly mainMenuStart = inject(MainMenuStart);
   private readonly overlays = inject(OverlayControllers);
   /** The menu's pictures load when it is first opened, not with the first screen. */
   menuOpened = false;
@@ -220,7 +225,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private async start(): Promise<void> {
     this.version = APP_VERSION;
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
+    // The main menu's first requests leave now, while its screen is being made.
+    if (this.rootPage === 'MainmenuPage') this.mainMenuStart.begin();
     const shown = await this.navigation.setRoot(this.rootPage);
+    if (!shown && this.rootPage === 'MainmenuPage') this.mainMenuStart.clear();
+    // What a press on "Ingresar" needs is here before the real form takes over, so that the press
+    // sends at once; meanwhile the pre-painted form takes the typing and keeps a press.
+    if (this.rootPage === 'LoginPage') await this.signInReady();
     // The real screen has been laid out with its styles: it takes the place of the pre-painted one in the next frame.
     await linkAppStyles();
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -229,6 +240,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (shown && this.rootPage === 'MainmenuPage' && this.tokens.exists()) this.push.initPushNotification();
     // The settings record is read when a trainer is signed in (the sign-in form needs none of it).
     this.user.onceSignedIn(() => void this.loadSettings());
+  }
+
+  /** The device's version (sent with the sign-in) and the loading indicator's code; at most a few seconds. */
+  private signInReady(): Promise<unknown> {
+    const needed = Promise.all([this.device.osVersion(), this.overlays.loading()]).catch(() => undefined);
+    return Promise.race([needed, new Promise((resolve) => setTimeout(resolve, SIGN_IN_READY_MS))]);
   }
 
   private async loadSettings(): Promise<void> {

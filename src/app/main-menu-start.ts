@@ -14,8 +14,8 @@ export const TILE_ICONS = [
 /**
  * Gets the main menu ready while the sign-in screen is in use: its code and pictures are fetched
  * as soon as the trainer starts on the form, and its first two requests (membership record and
- * unread count) leave right after the sign-in reply, so the main menu finds them under way
- * instead of sending them after it has been drawn.
+ * unread count) leave right after the sign-in reply (or, with a stored sign-in, as the app
+ * starts), so the main menu finds them under way instead of sending them after it has been drawn.
  */
 @Injectable({ providedIn: 'root' })
 export class MainMenuStart {

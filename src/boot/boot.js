@@ -15,10 +15,27 @@
   document.documentElement.setAttribute('data-boot', signedIn ? 'main' : 'sign-in');
 
   // The main menu's frame shows the trainer's lines from the stored sign-in, as the main menu
-  // does, so that its tiles stand where the real ones will at any text size.
+  // does, so that its tiles stand where the real ones will at any text size, and the picture
+  // kept on the device for this trainer. The main menu is the first screen: its code is fetched
+  // now, beside the app's first chunk, instead of after it (without a sign-in nothing of it is).
   if (signedIn) {
+    preloadMainMenu();
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', showTrainer);
     else showTrainer();
+  }
+
+  /** The main menu's code files, as the build names them in the page. */
+  function preloadMainMenu() {
+    var meta = document.querySelector('meta[name="main-menu-code"]');
+    var files = meta ? (meta.getAttribute('content') || '').split(' ') : [];
+    for (var i = 0; i < files.length; i++) {
+      // Only plain file names beside this page.
+      if (!/^[\w-]+(\.[\w-]+)*\.js$/.test(files[i])) continue;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = files[i];
+      document.head.appendChild(link);
+    }
   }
 
   function shown(value) {
@@ -55,6 +72,64 @@
     };
     var slots = document.querySelectorAll('#boot-main [data-claim]');
     for (var i = 0; i < slots.length; i++) slots[i].textContent = lines[slots[i].getAttribute('data-claim')] || '';
+    showKeptPicture(c);
+  }
+
+  /**
+   * The profile picture as the main menu kept it on the device for this trainer and this address
+   * (the copy of the last answers: velmars_dispositivo, store answers, key [velmar_id,
+   * "avatar:" + address]). Never fetched from the network here, and never another trainer's.
+   */
+  function showKeptPicture(c) {
+    var id = c.velmar_id;
+    if (!(typeof id === 'number' || (typeof id === 'string' && id !== '')) || typeof c.profile_picture !== 'string') return;
+    var address;
+    try {
+      address = new URL(c.profile_picture.trim()).href;
+    } catch (e) {
+      return;
+    }
+    var open;
+    try {
+      open = window.indexedDB.open('velmars_dispositivo');
+    } catch (e) {
+      return;
+    }
+    // No database yet: none is made here (the app makes it, with its stores).
+    open.onupgradeneeded = function () {
+      open.transaction.abort();
+    };
+    open.onerror = function (event) {
+      event.preventDefault();
+    };
+    open.onsuccess = function () {
+      var db = open.result;
+      // The app's own opening (an upgrade) never waits for this one.
+      db.onversionchange = function () {
+        db.close();
+      };
+      try {
+        var read = db.transaction('answers').objectStore('answers').get([String(id), 'avatar:' + address]);
+        read.onsuccess = function () {
+          db.close();
+          var record = read.result;
+          if (!record || record.velmarId !== String(id)) return;
+          var value = record.value;
+          var blob = value instanceof Blob ? value : value ? new Blob([value], { type: record.blobType || '' }) : null;
+          var frame = document.querySelector('#boot-main .boot-avatar');
+          if (!blob || !frame || frame.firstChild) return;
+          var img = document.createElement('img');
+          img.alt = '';
+          img.src = URL.createObjectURL(blob);
+          frame.appendChild(img);
+        };
+        read.onerror = function () {
+          db.close();
+        };
+      } catch (e) {
+        db.close();
+      }
+    };
   }
 
   /** The app's scripts that could not be fetched, to be fetched again. */

@@ -32,12 +32,17 @@ export abstract class FrameworkDevicePlatform extends DevicePlatform {
   platforms(): string[] {
     return this.ionic.platforms();
   }
-  async osVersion(): Promise<number> {
-    try {
-      return versionNumber((await this.native.Device.getInfo()).osVersion);
-    } catch {
-      return 0;
-    }
+  /** Asked once per run (it does not change); a failed ask is asked again next time. */
+  private version?: Promise<number>;
+
+  osVersion(): Promise<number> {
+    return (this.version ??= this.native.Device.getInfo().then(
+      (info) => versionNumber(info.osVersion),
+      () => {
+        this.version = undefined;
+        return 0;
+      },
+    ));
   }
 }
 

@@ -229,13 +229,15 @@ describe('phone camera, clipboard, in-app browser and device', () => {
     expect(f.plugins.Browser.open).toHaveBeenCalledWith({ url: 'https://www.velmars.example/' });
   });
 
-  it('reads the OS version as a number, 0 when the device cannot tell, and listens to pause and resume', async () => {
+  it('reads the OS version as a number, 0 while the device cannot tell (asked again), once it can, and listens to pause and resume', async () => {
     const f = setUp();
     const device = TestBed.inject(CapacitorDevicePlatform);
     expect(device.cameraAvailable).toBe(1);
-    expect(await device.osVersion()).toBe(14.2);
-    f.plugins.Device.getInfo.mockRejectedValue(new Error('x'));
+    f.plugins.Device.getInfo.mockRejectedValueOnce(new Error('x'));
     expect(await device.osVersion()).toBe(0);
+    expect(await device.osVersion()).toBe(14.2);
+    expect(await device.osVersion()).toBe(14.2);
+    expect(f.plugins.Device.getInfo).toHaveBeenCalledTimes(2);
     const resumed = vi.fn();
     device.onResume(resumed);
     f.listeners.get('resume')!(undefined as never);

@@ -140,15 +140,23 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     this.cameraAvailable = this.device.cameraAvailable;
     this.releaseGuard = this.navigation.setLeaveGuard(this.host.nativeElement, () => this.ionViewCanLeave());
     if (this.status === EventStatus.PendingTabulation) this.getEvalStatics();
+    // None of the screen's requests needs another's answer: at creation they all leave together,
+    // instead of the entry's waiting for the screen's transition to begin.
+    this.loadForEntry(true);
   }
 
   ionViewWillEnter(): void {
     const firstEntry = this.entries++ === 0;
-    this.links.fetchLinks();
+    if (!firstEntry) this.loadForEntry(false);
     const flags = statusOneFlags(this.userInfo?.velmar_app_type, this.current_item.training_type_id, this);
     this.refuerzo_message = flags.refuerzo_message;
     this.recordatorio_insumos = flags.recordatorio_insumos;
     this.isExcel = isExcel(this.current_item);
+  }
+
+  /** What each entry asks the service for: the links, and in documentation the draft and the counts. */
+  private loadForEntry(firstEntry: boolean): void {
+    this.links.fetchLinks();
     if (this.status === EventStatus.Documentation) {
       void this.drafts.fetchDraft(firstEntry);
       this.linkAppAssistanceEvalTimer();

@@ -27,6 +27,7 @@ import { User } from '../../providers/user/user';
 import { OverlayControllers } from '../../providers/overlay-controllers';
 import { MainMenuStart, TILE_ICONS } from '../../app/main-menu-start';
 import { safePictureAddress } from '../../providers/addresses';
+import { AvatarCopy } from '../../providers/answer-copy/avatar-copy';
 
 export type TileKey = 'profile' | 'execution' | 'myreports' | 'feed';
 
@@ -74,6 +75,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
   private readonly loadErrors = inject(LoadErrors);
   private readonly resume = inject(LoadResume);
   private readonly overlays = inject(OverlayControllers);
+  private readonly avatars = inject(AvatarCopy);
 
   userInfo: UserInfo | null = null;
   pendingFeeds = 0;
@@ -92,6 +94,16 @@ export class MainmenuPage implements OnInit, OnDestroy {
     ],
   ];
 
+  /**
+   * What the picture frame shows: the copy kept on the device for this trainer and address, else
+   * the address itself; undefined while the copy is being looked for (the frame stays empty, so
+   * that a kept picture is never fetched again).
+   */
+  shownPicture: string | null | undefined = undefined;
+  /** The address `shownPicture` stands for, and whether the device has (or is making) its copy. */
+  private pictureFor: string | null | undefined = undefined;
+  private pictureCopied = false;
+
   private destroyed = false;
   private readonly offPlatform: Unsubscribe[] = [];
   /** Each pull-to-refresh runs its full time, whatever the replies. */
@@ -103,6 +115,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.userInfo = this.user.claims();
+    this.showPicture();
     // The overlays' code is here before the trainer needs it, even if the connection drops later.
     this.overlays.prefetch();
     // Right after a sign-in the membership request is already under way.
@@ -113,6 +126,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.userInfo = this.user.claims();
+    this.showPicture();
     void this.openFromCopy();
     void this.getPendingFeeds();
   }
@@ -127,7 +141,42 @@ export class MainmenuPage implements OnInit, OnDestroy {
     this.resume.cancel(this);
   }
 
+  /** Shows the picture of the claims from the device's copy when there is one (a changed picture is looked up again). */
+  private showPicture(): void {
+    const address = this.picture;
+    if (address === this.pictureFor) return;
+    this.pictureFor = address;
+    this.forgetCopiedPicture();
+    if (address === null) {
+      this.shownPicture = null;
+      return;
+    }
+    this.shownPicture = undefined;
+    void this.avatars.source(address).then((copied) => {
+      if (this.destroyed || this.pictureFor !== address) {
+        if (copied) URL.revokeObjectURL(copied);
+        return;
+      }
+      this.pictureCopied = copied !== null;
+      this.shownPicture = copied ?? address;
+    });
+  }
+
+  /** The picture from the service has shown: a copy sized for the frame is kept for the next start. */
+  pictureShown(): void {
+    const address = this.pictureFor;
+    if (this.pictureCopied || !address || this.shownPicture !== address) return;
+    this.pictureCopied = true;
+    void this.avatars.keep(address);
+  }
+
+  private forgetCopiedPicture(): void {
+    if (this.shownPicture?.startsWith('blob:')) URL.revokeObjectURL(this.shownPicture);
+    this.pictureCopied = false;
+  }
+
   ngOnDestroy(): void {
+    this.forgetCopiedPicture();
     this.resume.cancel(this);
     this.destroyed = true;
     this.offPlatform.splice(0).forEach((off) => off());

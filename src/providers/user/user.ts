@@ -28,8 +28,8 @@ type Keep = (reply: Json) => void;
 
 /** The cached values whose last answer the device keeps for the trainer. */
 export type CopiedCache = 'trainings' | 'feed' | 'reports' | 'pending';
-/** Further answers kept: per training its links and counts and its draft as last fetched; the programme's pictures. */
-export type AnswerKey = CopiedCache | `training:${string}` | `draft:${string}` | `picture:${string}`;
+/** Further answers kept: per training its links and counts and its draft as last fetched; the programme's pictures; the profile picture by its address. */
+export type AnswerKey = CopiedCache | `training:${string}` | `draft:${string}` | `picture:${string}` | `avatar:${string}`;
 
 /** Data shown from a cache, and when the service gave it. */
 export interface Dated<T> {
