@@ -117,7 +117,7 @@ async function measure(): Promise<Results> {
         results.signInToMain = await signInToMainMenu(browser, app.base, args.runs);
       }
       if (wanted('screens')) {
-        console.log('Cada pantalla, del toque a su contenido (CPU 4x)...');
+        console.log('Cada pantalla, del toque a su contenido (CPU 4x, 4G lenta)...');
         await control(app.base, 'reset', {});
         results.screens = await attempt('screens', () => tapToContent(browser, app.base, token, args.runs));
       }
@@ -238,7 +238,7 @@ function report(r: Results): boolean {
     });
   }
   for (const s of r.screens ?? []) {
-    rows.push([`tap → ${s.screen} with its content (4× CPU)`, `${fmtMs(s.ms)}, ${s.roundTrips} service calls in a row`, '', '']);
+    rows.push([`tap → ${s.screen} with its content (4× CPU, slow 4G)`, `${fmtMs(s.ms)}, ${s.roundTrips} service calls in a row`, '', '']);
   }
   if (r.signInToMain) {
     rows.push([
@@ -285,7 +285,8 @@ function report(r: Results): boolean {
 
 async function main(): Promise<void> {
   if (!args.skipBuild) build();
-  for (const dir of [args.appDir, MINIMAL_DIR]) if (!existsSync(`${dir}/index.html`)) throw new Error(`${dir} no existe: construye primero.`);
+  for (const dir of [args.appDir, MINIMAL_DIR])
+    if (!existsSync(`${dir}/index.html`)) throw new Error(`${dir} no existe: construye primero.`);
   const results = await measure();
   mkdirSync('dist/bench', { recursive: true });
   writeFileSync('dist/bench/results.json', JSON.stringify(results, null, 2));

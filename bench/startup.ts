@@ -5,7 +5,7 @@
 // pre-painted form while the app starts, and the press on "Ingresar" when the real form takes over;
 // and each screen from the tap that opens it to its content.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { CPU_SLOWDOWN, PASSWORD, TRAINER, median, phoneContext, roundTripsInARow, signedIn, throttle } from './lib.ts';
+import { PASSWORD, TRAINER, median, phoneContext, roundTripsInARow, signedIn, throttle } from './lib.ts';
 
 /** Records in the page when `selector` first matches (ms since navigation start). */
 function watchFor(selector: string, flag: string, needText = false): string {
@@ -255,15 +255,17 @@ async function openOnce(browser: Browser, base: string, token: string): Promise<
     await page.waitForResponse((r) => r.url().includes('/pending-msg.php'), { timeout: 90_000 }).catch(() => undefined);
     await page.waitForLoadState('networkidle', { timeout: 90_000 });
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    return await page.evaluate(() => {
-      const entries = performance.getEntriesByType('resource').map((e) => e as PerformanceResourceTiming);
-      const count = entries.find((e) => e.name.includes('/pending-msg.php'));
-      const img = document.querySelector<HTMLImageElement>('page-main [data-testid=avatar] img');
-      const avatar = img ? entries.find((e) => e.name === img.currentSrc && !img.currentSrc.startsWith('blob:')) : undefined;
-      const shownAt = Math.max(count?.responseEnd ?? 0, avatar?.responseEnd ?? 0);
-      const before = entries.filter((e) => e.responseEnd <= shownAt).map((e) => ({ start: e.startTime, end: e.responseEnd }));
-      return { ms: shownAt, before };
-    }).then(({ ms, before }) => ({ ms, roundTrips: roundTripsInARow(before) }));
+    return await page
+      .evaluate(() => {
+        const entries = performance.getEntriesByType('resource').map((e) => e as PerformanceResourceTiming);
+        const count = entries.find((e) => e.name.includes('/pending-msg.php'));
+        const img = document.querySelector<HTMLImageElement>('page-main [data-testid=avatar] img');
+        const avatar = img ? entries.find((e) => e.name === img.currentSrc && !img.currentSrc.startsWith('blob:')) : undefined;
+        const shownAt = Math.max(count?.responseEnd ?? 0, avatar?.responseEnd ?? 0);
+        const before = entries.filter((e) => e.responseEnd <= shownAt).map((e) => ({ start: e.startTime, end: e.responseEnd }));
+        return { ms: shownAt, before };
+      })
+      .then(({ ms, before }) => ({ ms, roundTrips: roundTripsInARow(before) }));
   } finally {
     await context.close();
   }
@@ -277,7 +279,7 @@ export async function openWithStoredSignIn(browser: Browser, base: string, token
 
 export interface ScreenFigures {
   screen: string;
-  /** From the tap to the screen on top with the answers it asked for arrived (ms). */
+  /** From the tap to the screen on top with the answers it asked for arrived, at 4x CPU and slow 4G (ms). */
   ms: number;
   /** Its service requests in a row. */
   roundTrips: number;
@@ -337,13 +339,14 @@ async function screenOnce(browser: Browser, base: string, token: string, spec: S
       performance.clearResourceTimings();
       (window as unknown as { __attachedAt?: number }).__attachedAt = undefined;
     });
+    // On slow 4G too, so that requests that wait for one another show as round trips in a row.
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttle(cdp, { network: true, cpu: true });
     await spec.tap(page);
     await page.locator(`ion-nav > ${spec.tag}`).last().waitFor();
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle(cdp, {});
     return await page
       .evaluate(() => {
         const w = window as unknown as { __tapAt: number; __attachedAt: number };
@@ -361,7 +364,7 @@ async function screenOnce(browser: Browser, base: string, token: string, spec: S
   }
 }
 
-/** Each screen from the tap that opens it to its content, at 4x CPU. */
+/** Each screen from the tap that opens it to its content, at 4x CPU and slow 4G. */
 export async function tapToContent(browser: Browser, base: string, token: string, runs: number): Promise<ScreenFigures[]> {
   const figures: ScreenFigures[] = [];
   for (const spec of SCREENS) {

@@ -84,7 +84,11 @@ test.describe('start-up', () => {
   }) => {
     const asked = new Set<string>();
     page.on('request', (r) => asked.add(new URL(r.url()).pathname.slice(1)));
-    const mainMenuCode = () => page.locator('meta[name="main-menu-code"]').getAttribute('content').then((c) => (c ?? '').split(' '));
+    const mainMenuCode = () =>
+      page
+        .locator('meta[name="main-menu-code"]')
+        .getAttribute('content')
+        .then((c) => (c ?? '').split(' '));
 
     // Without a stored sign-in: the sign-in form, and none of the main menu's code.
     const holdFirst = await holdAppCode(page);
@@ -103,25 +107,30 @@ test.describe('start-up', () => {
     // Signed in once, so that the device keeps the picture; then opened again with the first chunk held.
     await signedIn('fl');
     await expect(page.locator('page-main').getByTestId('avatar').locator('img')).toHaveAttribute('src', /jose-nunez\.png$/);
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('avatars/')))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('avatars/'))))
+      .toBe(true);
     await page.unrouteAll();
     const held = await holdAppCode(page);
     asked.clear();
-    const kept = page.evaluate(() => new Promise<void>((resolve) => {
-      const check = () => {
-        const open = indexedDB.open('velmars_dispositivo');
-        open.onsuccess = () => {
-          const db = open.result;
-          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            if ((keys.result as string[][]).some((k) => k[1]!.startsWith('avatar:'))) resolve();
-            else requestAnimationFrame(check);
+    const kept = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            const open = indexedDB.open('velmars_dispositivo');
+            open.onsuccess = () => {
+              const db = open.result;
+              const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+              keys.onsuccess = () => {
+                db.close();
+                if ((keys.result as string[][]).some((k) => k[1]!.startsWith('avatar:'))) resolve();
+                else requestAnimationFrame(check);
+              };
+            };
           };
-        };
-      };
-      check();
-    }));
+          check();
+        }),
+    );
     await kept;
     await page.reload({ waitUntil: 'commit' });
     const frame = page.locator('#boot-main');

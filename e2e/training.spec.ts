@@ -420,3 +420,49 @@ test('a status changed on the training screen shows in the calendar on return', 
   await entry.click();
   await expect(screen(page).locator('[data-test=in-progress-view]')).toBeVisible();
 });
+
+test.describe('training screen: its requests', () => {
+  const CASES = [
+    {
+      status: 'documentation',
+      eventId: '1204',
+      sent: [
+        'generate_tiny_url.php',
+        'generate_tiny_url.php',
+        'get-draft.php',
+        'get_linkapp_assistance_count.php',
+        'get_linkapp_assistance_count.php',
+      ],
+    },
+    {
+      status: 'pending tabulation',
+      eventId: '1208',
+      sent: ['generate_tiny_url.php', 'generate_tiny_url.php', 'get-documents-uploaded.php'],
+    },
+  ];
+  for (const c of CASES) {
+    test(`in ${c.status} every request leaves before any answer comes`, async ({ signedIn }) => {
+      const page = await signedIn('fl');
+      await expect(page.locator('page-main')).toBeVisible();
+      await openMenu(page, 'Mi Ejecución');
+      await page.locator('page-execution').getByText('Iniciar capacitación').click();
+      const entry = await calendarEntry(page, c.eventId);
+
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const sent: string[] = [];
+      await page.route(/\/(generate_tiny_url|get-draft|get_linkapp_assistance_count|get-documents-uploaded)\.php$/, async (route) => {
+        sent.push(new URL(route.request().url()).pathname.split('/').pop()!);
+        await released;
+        await route.continue();
+      });
+      await entry.click();
+      await expect(screen(page)).toBeVisible();
+      // Not one answer has come: all of them were asked for at once.
+      await expect.poll(() => [...sent].sort()).toEqual(c.sent);
+      release();
+      await expect(screen(page).locator('[data-test=training-token]')).toBeVisible();
+      await settled(page);
+    });
+  }
+});

@@ -6,6 +6,7 @@ import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
 import { PAGES } from './app/pages';
 import { TokenStore } from './providers/token';
+import { yieldToInput } from './app/yield-to-input';
 
 // The stylesheet index.html has been preloading.
 void linkAppStyles();
@@ -13,4 +14,8 @@ void linkAppStyles();
 // With a stored sign-in the first screen is the main menu: its code comes while the app starts.
 if (new TokenStore().exists()) void PAGES.MainmenuPage();
 
-bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));
+// The framework starts in a task of its own, after the one that ran this code: a keystroke on the
+// pre-painted form in between is handled first.
+void yieldToInput()
+  .then(() => bootstrapApplication(MyApp, appConfig))
+  .catch((err) => console.error(err));

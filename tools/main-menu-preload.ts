@@ -42,7 +42,9 @@ function pageScripts(page: string): string[] {
 /** The main menu's code files that the page's own scripts do not already bring, in load order. */
 export function mainMenuFiles(dir: string, page: string): string[] {
   const chunks = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  const screen = chunks.filter((f) => new RegExp(`\\bas ${SCREEN_EXPORT}\\}|[{,]${SCREEN_EXPORT}[,}]`).test(readFileSync(path.join(dir, f), 'utf8')));
+  const screen = chunks.filter((f) =>
+    new RegExp(`\\bas ${SCREEN_EXPORT}\\}|[{,]${SCREEN_EXPORT}[,}]`).test(readFileSync(path.join(dir, f), 'utf8')),
+  );
   if (screen.length !== 1) throw new Error(`${dir}: ${screen.length} files export ${SCREEN_EXPORT}; expected one`);
   const initial = closure(dir, pageScripts(page));
   return [...closure(dir, screen)].filter((f) => !initial.has(f));

@@ -28,6 +28,7 @@ import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { ShellAlerts } from './shell-alerts';
 import { MainMenuStart } from './main-menu-start';
+import { yieldToInput } from './yield-to-input';
 import type { PageName } from './pages';
 
 /** Resolves when the browser has nothing more urgent to do (at the latest after 3 s). */
@@ -227,6 +228,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
     // The main menu's first requests leave now, while its screen is being made.
     if (this.rootPage === 'MainmenuPage') this.mainMenuStart.begin();
+    // The shell has been drawn; the first screen is made in a task of its own.
+    await yieldToInput();
     const shown = await this.navigation.setRoot(this.rootPage);
     if (!shown && this.rootPage === 'MainmenuPage') this.mainMenuStart.clear();
     // What a press on "Ingresar" needs is here before the real form takes over, so that the press

@@ -109,7 +109,10 @@
         db.close();
       };
       try {
-        var read = db.transaction('answers').objectStore('answers').get([String(id), 'avatar:' + address]);
+        var read = db
+          .transaction('answers')
+          .objectStore('answers')
+          .get([String(id), 'avatar:' + address]);
         read.onsuccess = function () {
           db.close();
           var record = read.result;
