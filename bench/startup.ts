@@ -167,9 +167,9 @@ export interface PressFigures {
   realForm: number;
 }
 
-/** The start of the sign-in request in the page's clock, once it has left. */
-async function signInSentAt(page: Page): Promise<number> {
-  await page.waitForRequest((r) => r.url().includes('/login.php'), { timeout: 90_000 });
+/** The start of the sign-in request in the page's clock, once it has left (`left`: its request event, watched before the press). */
+async function signInSentAt(page: Page, left: Promise<unknown>): Promise<number> {
+  await left;
   return page.evaluate(() => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/login.php'));
     return entry ? entry.startTime : NaN;
@@ -196,15 +196,17 @@ async function pressOnce(browser: Browser, base: string, onRealForm: boolean): P
       });
       await login.locator('input[name=email]').fill(TRAINER);
       await login.locator('input[name=password]').fill(PASSWORD);
+      const left = page.waitForRequest((r) => r.url().includes('/login.php'), { timeout: 90_000 });
       await login.locator('.login-button').click({ noWaitAfter: true });
-      const sent = await signInSentAt(page);
+      const sent = await signInSentAt(page, left);
       return sent - (await page.evaluate(() => (window as unknown as { __pressAt: number }).__pressAt));
     }
     await page.locator('#boot-email').fill(TRAINER, { timeout: 90_000 });
     await page.locator('#boot-password').fill(PASSWORD);
     // The pre-painted form never navigates: boot.js keeps the press for the app.
+    const left = page.waitForRequest((r) => r.url().includes('/login.php'), { timeout: 90_000 });
     await page.locator('#boot-form .login-button').click({ noWaitAfter: true });
-    const sent = await signInSentAt(page);
+    const sent = await signInSentAt(page, left);
     const takeover = await page.evaluate(() => (window as unknown as { __takeoverAt?: number }).__takeoverAt ?? NaN);
     return Math.max(0, sent - takeover);
   } finally {
