@@ -38,7 +38,8 @@ async function prepareStorage(port: number, base: string, token: string | null, 
       await page.goto(`${base}/`);
       await page.locator('page-main .trainer-name').waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
-      // The copy is written after the answers arrive: wait until the unread count is in it.
+      // The copy is written after the answers arrive: wait until the unread count and the picture
+      // are in it (a build that keeps no picture is given 10 s).
       for (let i = 0; i < 100; i++) {
         const kept = await page.evaluate(
           () =>
@@ -51,7 +52,8 @@ async function prepareStorage(port: number, base: string, token: string | null, 
                 const all = db.transaction('answers').objectStore('answers').getAllKeys();
                 all.onsuccess = () => {
                   db.close();
-                  resolve(all.result.some((k) => Array.isArray(k) && k[1] === 'pending'));
+                  const keys = all.result.map((k) => (Array.isArray(k) ? String(k[1]) : ''));
+                  resolve(keys.includes('pending') && keys.some((k) => k.startsWith('avatar:')));
                 };
                 all.onerror = () => resolve(false);
               };
@@ -81,7 +83,15 @@ async function once(url: string, base: string, token: string | null, warm: boole
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-    const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length ?? NaN;
+    const items = (lhr.audits['network-requests']?.details as { items?: { url: string; transferSize: number }[] } | undefined)?.items;
+    const requests = items?.length ?? NaN;
+    // BENCH_LIGHTHOUSE_DETAIL=1: what was fetched and which element was the largest paint, for looking into a figure.
+    if (process.env['BENCH_LIGHTHOUSE_DETAIL']) {
+      for (const item of items ?? []) console.error(`${item.transferSize}\t${item.url}`);
+      console.error(JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details).slice(0, 600));
+      const observed = (lhr.audits['metrics']?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0] ?? {};
+      console.error(`observed: FCP ${observed['observedFirstContentfulPaint']} LCP ${observed['observedLargestContentfulPaint']}`);
+    }
     return {
       performance: lhr.categories['performance']?.score ?? NaN,
       fcp: num('first-contentful-paint'),

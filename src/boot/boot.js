@@ -17,15 +17,21 @@
   // The main menu's frame shows the trainer's lines from the stored sign-in, as the main menu
   // does, so that its tiles stand where the real ones will at any text size, and the picture
   // kept on the device for this trainer. The main menu is the first screen: its code is fetched
-  // now, beside the app's first chunk, instead of after it (without a sign-in nothing of it is).
+  // beside the app's first chunk (once that picture is painted), instead of after it (without a
+  // sign-in nothing of it is).
   if (signedIn) {
-    preloadMainMenu();
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', showTrainer);
     else showTrainer();
+    // The frame's picture is painted first; the code follows at once (or after a moment at most).
+    setTimeout(preloadMainMenu, 1000);
   }
+
+  var preloaded = false;
 
   /** The main menu's code files, as the build names them in the page. */
   function preloadMainMenu() {
+    if (preloaded) return;
+    preloaded = true;
     var meta = document.querySelector('meta[name="main-menu-code"]');
     var files = meta ? (meta.getAttribute('content') || '').split(' ') : [];
     for (var i = 0; i < files.length; i++) {
@@ -63,7 +69,7 @@
 
   function showTrainer() {
     var c = claims();
-    if (!c) return;
+    if (!c) return preloadMainMenu();
     var lines = {
       name: shown(c.name),
       job: shown(c.velmar_job).toUpperCase(),
@@ -82,18 +88,20 @@
    */
   function showKeptPicture(c) {
     var id = c.velmar_id;
-    if (!(typeof id === 'number' || (typeof id === 'string' && id !== '')) || typeof c.profile_picture !== 'string') return;
+    if (!(typeof id === 'number' || (typeof id === 'string' && id !== '')) || typeof c.profile_picture !== 'string') {
+      return preloadMainMenu();
+    }
     var address;
     try {
       address = new URL(c.profile_picture.trim()).href;
     } catch (e) {
-      return;
+      return preloadMainMenu();
     }
     var open;
     try {
       open = window.indexedDB.open('velmars_dispositivo');
     } catch (e) {
-      return;
+      return preloadMainMenu();
     }
     // No database yet: none is made here (the app makes it, with its stores).
     open.onupgradeneeded = function () {
@@ -101,6 +109,7 @@
     };
     open.onerror = function (event) {
       event.preventDefault();
+      preloadMainMenu();
     };
     open.onsuccess = function () {
       var db = open.result;
@@ -116,21 +125,29 @@
         read.onsuccess = function () {
           db.close();
           var record = read.result;
-          if (!record || record.velmarId !== String(id)) return;
+          if (!record || record.velmarId !== String(id)) return preloadMainMenu();
           var value = record.value;
           var blob = value instanceof Blob ? value : value ? new Blob([value], { type: record.blobType || '' }) : null;
           var frame = document.querySelector('#boot-main .boot-avatar');
-          if (!blob || !frame || frame.firstChild) return;
+          if (!blob || !frame || frame.firstChild) return preloadMainMenu();
           var img = document.createElement('img');
           img.alt = '';
+          // After the frame that paints it.
+          img.onload = img.onerror = function () {
+            requestAnimationFrame(function () {
+              setTimeout(preloadMainMenu, 0);
+            });
+          };
           img.src = URL.createObjectURL(blob);
           frame.appendChild(img);
         };
         read.onerror = function () {
           db.close();
+          preloadMainMenu();
         };
       } catch (e) {
         db.close();
+        preloadMainMenu();
       }
     };
   }
