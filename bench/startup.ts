@@ -4,7 +4,7 @@
 // app opened with a stored sign-in until its main menu shows its data; the keystrokes on the
 // pre-painted form while the app starts, and the press on "Ingresar" when the real form takes over;
 // and each screen from the tap that opens it to its content.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { PASSWORD, TRAINER, median, phoneContext, roundTripsInARow, signedIn, throttle } from './lib.ts';
 
 /** Records in the page when `selector` first matches (ms since navigation start). */
@@ -167,13 +167,12 @@ export interface PressFigures {
   realForm: number;
 }
 
-/** The start of the sign-in request in the page's clock, once it has left (`left`: its request event, watched before the press). */
-async function signInSentAt(page: Page, left: Promise<unknown>): Promise<number> {
-  await left;
-  return page.evaluate(() => {
-    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/login.php'));
-    return entry ? entry.startTime : NaN;
-  });
+/** The start of the sign-in request in the page's clock (`left`: its request, watched for before the press). */
+async function signInSentAt(page: Page, left: Promise<Request>): Promise<number> {
+  const request = await left;
+  await request.response();
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return request.timing().startTime - origin;
 }
 
 async function pressOnce(browser: Browser, base: string, onRealForm: boolean): Promise<number> {

@@ -228,13 +228,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
     // The main menu's first requests leave now, while its screen is being made.
     if (this.rootPage === 'MainmenuPage') this.mainMenuStart.begin();
+    // What a press on "Ingresar" needs is here before the real form is made to take over, so that
+    // the press sends at once; meanwhile the pre-painted form takes the typing and keeps a press.
+    if (this.rootPage === 'LoginPage') await this.signInReady();
     // The shell has been drawn; the first screen is made in a task of its own.
     await yieldToInput();
     const shown = await this.navigation.setRoot(this.rootPage);
     if (!shown && this.rootPage === 'MainmenuPage') this.mainMenuStart.clear();
-    // What a press on "Ingresar" needs is here before the real form takes over, so that the press
-    // sends at once; meanwhile the pre-painted form takes the typing and keeps a press.
-    if (this.rootPage === 'LoginPage') await this.signInReady();
     // The real screen has been laid out with its styles: it takes the place of the pre-painted one in the next frame.
     await linkAppStyles();
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));

@@ -229,4 +229,13 @@
     var target = event.target;
     if (target && target.id === 'boot-retry' && failed.length > 0) loadAgain();
   });
+
+  // The form's button is enabled only now that a press is kept: before, a press would submit the
+  // form itself, which the page's policy refuses, and the press would be lost.
+  function enablePress() {
+    var button = form() && form().querySelector('.login-button');
+    if (button) button.removeAttribute('disabled');
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', enablePress);
+  else enablePress();
 })();

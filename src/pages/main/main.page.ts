@@ -165,7 +165,8 @@ export class MainmenuPage implements OnInit, OnDestroy {
   /** The picture from the service has shown: a copy sized for the frame is kept for the next start. */
   pictureShown(): void {
     const address = this.pictureFor;
-    if (this.pictureCopied || !address || this.shownPicture !== address) return;
+    // A picture written into the address itself needs no copy.
+    if (this.pictureCopied || !address || this.shownPicture !== address || address.startsWith('data:')) return;
     this.pictureCopied = true;
     void this.avatars.keep(address);
   }
