@@ -246,9 +246,16 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   /** The device's version (sent with the sign-in) and the loading indicator's code; at most a few seconds. */
-  private signInReady(): Promise<unknown> {
-    const needed = Promise.all([this.device.osVersion(), this.overlays.loading()]).catch(() => undefined);
-    return Promise.race([needed, new Promise((resolve) => setTimeout(resolve, SIGN_IN_READY_MS))]);
+  private signInReady(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const limit = setTimeout(resolve, SIGN_IN_READY_MS);
+      void Promise.all([this.device.osVersion(), this.overlays.loading()])
+        .catch(() => undefined)
+        .then(() => {
+          clearTimeout(limit);
+          resolve();
+        });
+    });
   }
 
   private async loadSettings(): Promise<void> {
