@@ -118,7 +118,7 @@ const STATES: State[] = [
     who: null,
     open: async ({ page }) => {
       await page.goto('/');
-      await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+      await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
     },
   },
   {

@@ -21,7 +21,7 @@ test.describe('content security', () => {
     expect(header).toContain("require-trusted-types-for 'script'");
     expect(header).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
     await expect(page.locator('base')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });
 
   test('under the policy, inline script, eval, plain HTML and a foreign script are refused; the watch reports each', async ({
@@ -31,7 +31,7 @@ test.describe('content security', () => {
   }) => {
     void control;
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
     const ran = await page.evaluate(async () => {
       const w = window as unknown as { __ran?: string[] };
       w.__ran = [];
@@ -96,7 +96,7 @@ test.describe('content security', () => {
   test('the default policy lets the icons through but refuses markup that is not inert', async ({ page, control, watch }) => {
     void control;
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
     const outcome = await page.evaluate(() => {
       const tries = {
         icon: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" class="ionicon"><path d="M0 0h1"></path></svg>',

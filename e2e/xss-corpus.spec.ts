@@ -41,7 +41,7 @@ test.describe('the corpus of script injections in every text of the service', ()
   test('the checks see a planted handler, frame and script address, and a call of the marker', async ({ page, control, watch }) => {
     void control;
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
     expect(await dangerousNodes(page)).toEqual([]);
     await page.evaluate(() => {
       // A real handler cannot even be planted: Trusted Types refuses the attribute. Any on*

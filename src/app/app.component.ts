@@ -44,7 +44,7 @@ export interface MenuEntry {
   component: PageName | null;
 }
 
-/** Longest the real sign-in form waits for what a press needs before it takes over from the pre-painted one. */
+/** Longest the real sign-in form waits for what a press needs to send before it takes over from the pre-painted one. */
 const SIGN_IN_READY_MS = 4000;
 
 const PENDING_ENTRY: MenuEntry = { title: 'Pendientes de envío', component: 'PendingPage' };
@@ -228,8 +228,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
     // The main menu's first requests leave now, while its screen is being made.
     if (this.rootPage === 'MainmenuPage') this.mainMenuStart.begin();
-    // What a press on "Ingresar" needs is here before the real form is made to take over, so that
-    // the press sends at once; meanwhile the pre-painted form takes the typing and keeps a press.
+    // What a press on "Ingresar" needs to send is here before the real form is made to take over,
+    // so that the press sends at once; meanwhile the pre-painted form takes the typing and keeps a press.
     if (this.rootPage === 'LoginPage') await this.signInReady();
     // The shell has been drawn; the first screen is made in a task of its own.
     await yieldToInput();
@@ -245,16 +245,18 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.user.onceSignedIn(() => void this.loadSettings());
   }
 
-  /** The device's version (sent with the sign-in) and the loading indicator's code; at most a few seconds. */
+  /**
+   * The device's version, which the sign-in request carries (at most a few seconds). The loading
+   * indicator's code is asked for at the same time but not waited for: the request does not wait for it.
+   */
   private signInReady(): Promise<void> {
+    this.overlays.prefetchLoading();
     return new Promise<void>((resolve) => {
       const limit = setTimeout(resolve, SIGN_IN_READY_MS);
-      void Promise.all([this.device.osVersion(), this.overlays.loading()])
-        .catch(() => undefined)
-        .then(() => {
-          clearTimeout(limit);
-          resolve();
-        });
+      void this.device.osVersion().then(() => {
+        clearTimeout(limit);
+        resolve();
+      });
     });
   }
 

@@ -41,6 +41,11 @@ export class OverlayControllers {
     void Promise.all([this.alert(), this.toast(), this.loading()]).catch(() => undefined);
   }
 
+  /** Fetches the loading indicator's code now (the sign-in shows it on the first press). */
+  prefetchLoading(): void {
+    void this.loading().catch(() => undefined);
+  }
+
   /** A failed fetch (no connection) is tried again on the next use. */
   private load<T>(pending: Promise<T>, forget: () => void): Promise<T> {
     pending.catch(forget);
