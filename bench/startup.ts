@@ -175,7 +175,7 @@ async function signInSentAt(page: Page, left: Promise<Request>): Promise<number>
   return request.timing().startTime - origin;
 }
 
-async function pressOnce(browser: Browser, base: string, onRealForm: boolean): Promise<number> {
+export async function pressOnce(browser: Browser, base: string, onRealForm: boolean): Promise<number> {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript({ content: WATCH_TAKEOVER });
