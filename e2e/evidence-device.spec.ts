@@ -18,6 +18,7 @@ import {
   serviceStatus,
   unfinishedAlert,
 } from './training-helpers';
+import { holdFirst } from './page-signals';
 
 // Training 1205 is in documentation, of a type without attendance photos, with no draft.
 const TRAINING = '1205';
@@ -125,10 +126,11 @@ test.describe('a device that cannot keep the evidence', () => {
       await expect(page.locator('ion-alert', { hasText: NOT_KEPT })).toHaveCount(0);
 
       // The pictures take a while: the screen says meanwhile that closing the app would lose them.
-      await control.fault({ path: picturePath(simPhone), delayMs: 1500, times: 2 });
+      const uploads = await holdFirst(page, picturePath(simPhone), { count: 2 });
       await sendToReview(page);
       await expect(sendState(page)).toContainText(FROM_MEMORY);
       await expect(sendState(page)).not.toContainText('El envío sigue aunque salga de esta pantalla');
+      uploads.release();
       await expectSent(page);
       expect(await heldPictures(control, TRAINING)).toEqual(group(1, 2));
       expect(await serviceStatus(control, TRAINING)).toBe('5');
@@ -197,8 +199,8 @@ test.describe('the page closed during a send', () => {
       await openTraining(page, TRAINING);
       await addPictures(page, 'group-photos', 2, simPhone);
       await keptOnDevice(page);
-      // Each picture is slow, so the page closes with the send under way.
-      await control.fault({ path: picturePath(simPhone), delayMs: 800, times: 1 });
+      // The first picture stays unanswered, so the page closes with the send under way.
+      await holdFirst(page, picturePath(simPhone));
       await until(page, simPhone);
       await page.close();
 

@@ -30,10 +30,7 @@ const envelope = async (c: Locator) => {
 const detail = (page: Page) => page.locator('page-card-detail');
 
 test.describe('messages', () => {
-  test('the first opening shows the title and the spinner without cards, then the cards in the service order', async ({
-    signedIn,
-    control,
-  }) => {
+  test('the first opening shows the title and the spinner without cards, then the cards in the service order', async ({ signedIn }) => {
     const page = await signedIn('fl');
     const feed = await holdFirst(page, 'news-feed.php');
     const screen = await openMessages(page);

@@ -18,6 +18,7 @@ import {
   serviceStatus,
   unfinishedAlert,
 } from './training-helpers';
+import { holdFirst } from './page-signals';
 
 const TRAINING = '1205';
 const TITLE = 'Gestión de cartera y cobranza';
@@ -284,14 +285,16 @@ test.describe('the progress of a send', () => {
     const page = await signedIn('fl');
     await openTraining(page, TRAINING);
     await addPictures(page, 'group-photos', 6, simPhone);
-    await control.fault({ path: picturePath(simPhone), delayMs: 1500 });
+    const pictures = await holdFirst(page, picturePath(simPhone), { count: 6 });
     await sendToReview(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(screen(page).locator('[data-test=send-progress]')).toHaveText('Enviando evidencia 0 de 6');
     await expect(screen(page).locator('[data-test=send-state] ion-progress-bar')).toBeVisible();
-    await expect(screen(page).locator('[data-test=send-progress]')).toHaveText('Enviando evidencia 5 de 6', { timeout: 6000 });
+    pictures.release(5);
+    await expect(screen(page).locator('[data-test=send-progress]')).toHaveText('Enviando evidencia 5 de 6');
     await screen(page).locator('app-main-header ion-button.back').click();
     await expect(page.locator('page-dashboard')).toBeVisible();
+    pictures.release();
     await expect(page.locator('ion-toast', { hasText: `La evidencia de la capacitación «${TITLE}» fue enviada.` })).toBeVisible({
       timeout: 10_000,
     });

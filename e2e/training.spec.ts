@@ -76,7 +76,7 @@ test.describe('training screen: status views and changes', () => {
     await expect(screen(page).locator('[data-test=send-state]')).toHaveCount(0);
   });
 
-  test('a training in documentation shows the spinner until the draft answer arrives', async ({ signedIn, control }) => {
+  test('a training in documentation shows the spinner until the draft answer arrives', async ({ signedIn }) => {
     const page = await signedIn('fl');
     const draft = await holdFirst(page, 'get-draft.php');
     await openTraining(page, '1204');
