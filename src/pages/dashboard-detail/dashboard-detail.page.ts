@@ -1,4 +1,15 @@
-import { AfterViewChecked, Component, ElementRef, HostListener, Injector, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  AfterViewChecked,
+  Component,
+  afterNextRender,
+  ElementRef,
+  HostListener,
+  Injector,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
@@ -413,6 +424,12 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     this.confirmingSend = false;
     if (!yes || this.sendConfirmed) return;
     this.sendConfirmed = true;
+    // The dialog starts closing in this frame, the send and the view it brings in a task after it:
+    // on a slow phone both in one frame would stall the screen.
+    afterNextRender(() => void setTimeout(() => this.confirmSend(), 0), { injector: this.injector });
+  }
+
+  private confirmSend(): void {
     this.focusNext = 'tabulation';
     this.beforeSend = { status: this.current_item.event_status, cls: this.current_item.event_class };
     this.current_item.event_status = 5;
