@@ -1,11 +1,13 @@
-// Send to review from a browser: 30 pictures of about 300 kB through the app against the local
-// service, against the same request bodies POSTed by curl from its own process. The service runs
-// in a process of its own; the main-thread tasks of the page come from a Chromium trace. Needs the
-// test build (`ng build --configuration e2e`), Debian's chromium and curl.
+// Send to review from a browser in a phone-sized window: 30 pictures of about 300 kB through the
+// app against the local service, at the CPU's own speed and slowed down 4× like a cheap phone's,
+// against the same request bodies POSTed by curl from its own process. The service runs in a
+// process of its own; the main-thread tasks of the page come from a Chromium trace. Needs the test
+// build (`ng build --configuration e2e`), Debian's chromium and curl.
 //
 //   npx tsx bench/send-to-review.bench.ts [runs]
 //   APP_DIR=dist/other/browser npx tsx bench/send-to-review.bench.ts   (another build, for a before/after)
 //   TRACE_DIR=/tmp npx tsx bench/send-to-review.bench.ts               (keeps each Chromium trace there)
+//   PROFILE=1 TRACE_DIR=/tmp npx tsx ...                               (the traces with JavaScript samples)
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -152,7 +154,14 @@ async function appRun(browser: Browser, url: string, files: Buffer[], cpu: numbe
     // The phone's slower CPU from the tap on: getting to the dialog is not what is measured.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'toplevel', ...(process.env['PROFILE'] ? ['disabled-by-default-v8.cpu_profiler'] : [])] });
+    await browser.startTracing(page, {
+      categories: [
+        'disabled-by-default-devtools.timeline',
+        'devtools.timeline',
+        'toplevel',
+        ...(process.env['PROFILE'] ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ],
+    });
     await button.click();
     const deadline = Date.now() + 180_000;
     let got: Received;
@@ -267,7 +276,9 @@ async function main(): Promise<void> {
       const a = median(runs.map((r) => r.serviceMs));
       const screen = runs.map((r) => r.screenMs);
       console.log(`  ${cpu}× CPU`);
-      console.log(`    app, until the service has every picture and status 5 : ${ms(runs.map((r) => r.serviceMs))} ms   median ${a.toFixed(0)} ms`);
+      console.log(
+        `    app, until the service has every picture and status 5 : ${ms(runs.map((r) => r.serviceMs))} ms   median ${a.toFixed(0)} ms`,
+      );
       console.log(
         `    app, until the screen says "${SENT}"     : ${screen.every((s) => s !== null) ? `${ms(screen as number[])} ms` : 'said before the service had everything'}`,
       );

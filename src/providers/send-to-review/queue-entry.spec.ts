@@ -63,7 +63,7 @@ describe('the picture request body', () => {
       'data:image/png;base64,iVBORw0K',
       'data:image/png;base64,AAAA',
     ],
-    ['an evaluation sheet of a training whose id needs escaping', '7_"57"_2.jpg', '"57"\ñ ', 'data:image/jpeg;base64,/9j/2w==', null],
+    ['an evaluation sheet of a training whose id needs escaping', '7_"57"_2.jpg', '"57"\\ñ\u2028', 'data:image/jpeg;base64,/9j/2w==', null],
   ])('is byte for byte the JSON of the record for %s', async (_, fileName, eventId, full, thumb) => {
     const token = JSON.stringify(storedTokenOf({ velmar_id: 101, name: 'José Núñez' }));
     const record = { fileName, event_id: eventId, token, imagen: { full, thumb: thumb ?? full } };
