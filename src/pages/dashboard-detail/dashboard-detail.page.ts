@@ -6,6 +6,7 @@ import {
   HostListener,
   Injector,
   Input,
+  NgZone,
   OnDestroy,
   OnInit,
   inject,
@@ -127,6 +128,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
   );
   readonly statistics = new EvaluationStatistics(() => this.eventId);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
   readonly excel = ExcelUpload.create(this.injector, this);
   readonly local = LocalEvidence.create(this.injector, this);
   readonly drafts = TrainingDrafts.create(this.injector, this, this.local);
@@ -424,9 +426,17 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     this.confirmingSend = false;
     if (!yes || this.sendConfirmed) return;
     this.sendConfirmed = true;
-    // The dialog starts closing in this frame, the send and the view it brings in a task after it:
-    // on a slow phone both in one frame would stall the screen.
-    afterNextRender(() => void setTimeout(() => this.confirmSend(), 0), { injector: this.injector });
+    // The dialog starts closing in this frame, the send leaves in a task after it, and the view
+    // the send brings is made in a task of its own before the frame that paints it: on a slow
+    // phone any two of them in one task would stall the screen.
+    afterNextRender(
+      () =>
+        void setTimeout(() => {
+          this.confirmSend();
+          setTimeout(() => this.zone.run(() => undefined), 0);
+        }, 0),
+      { injector: this.injector },
+    );
   }
 
   private confirmSend(): void {
