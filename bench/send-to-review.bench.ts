@@ -171,7 +171,8 @@ async function appRun(browser: Browser, url: string, files: Buffer[], cpu: numbe
       if (Date.now() > deadline) throw new Error('the service never got every picture and status 5');
       await new Promise((r) => setTimeout(r, 100));
     }
-    await page.waitForFunction('window.__sentAt > 0', undefined, { timeout: 180_000 });
+    // A function, not a text: the page's Content Security Policy refuses to evaluate texts.
+    await page.waitForFunction(() => (window as unknown as { __sentAt: number }).__sentAt > 0, undefined, { timeout: 180_000 });
     const trace = await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (process.env['TRACE_DIR']) writeFileSync(join(process.env['TRACE_DIR'], `send-${files.length}-${cpu}x-${Date.now()}.json`), trace);
