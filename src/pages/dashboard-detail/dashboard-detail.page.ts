@@ -1,4 +1,16 @@
-import { AfterViewChecked, Component, ElementRef, HostListener, Injector, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  AfterViewChecked,
+  Component,
+  afterNextRender,
+  ElementRef,
+  HostListener,
+  Injector,
+  Input,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
@@ -116,6 +128,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
   );
   readonly statistics = new EvaluationStatistics(() => this.eventId);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
   readonly excel = ExcelUpload.create(this.injector, this);
   readonly local = LocalEvidence.create(this.injector, this);
   readonly drafts = TrainingDrafts.create(this.injector, this, this.local);
@@ -413,6 +426,20 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     this.confirmingSend = false;
     if (!yes || this.sendConfirmed) return;
     this.sendConfirmed = true;
+    // The dialog starts closing in this frame, the send leaves in a task after it, and the view
+    // the send brings is made in a task of its own before the frame that paints it: on a slow
+    // phone any two of them in one task would stall the screen.
+    afterNextRender(
+      () =>
+        void setTimeout(() => {
+          this.confirmSend();
+          setTimeout(() => this.zone.run(() => undefined), 0);
+        }, 0),
+      { injector: this.injector },
+    );
+  }
+
+  private confirmSend(): void {
     this.focusNext = 'tabulation';
     this.beforeSend = { status: this.current_item.event_status, cls: this.current_item.event_class };
     this.current_item.event_status = 5;
