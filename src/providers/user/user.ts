@@ -39,6 +39,16 @@ export interface Dated<T> {
 
 const asRecord = jsonRecord;
 
+/** Messages the trainer read on this device whose read mark the service has not confirmed yet. */
+export interface UnconfirmedReads {
+  /** True for a message read here whose mark is still on its way. */
+  has(message: MessageRecord): boolean;
+  /** How many of them were unread when opened: the service still counts them. */
+  uncounted(): number;
+  /** Resolves once the signed-in trainer's marks kept on the device are known. */
+  loaded(): Promise<void>;
+}
+
 function isSuccess(reply: Json | null): boolean {
   return reply?.['status'] === 'success';
 }
@@ -100,6 +110,11 @@ export class User {
   _training_list: CatalogueEntry[] = [];
   _api_resp: unknown = null;
 
+  /** The read marks still on their way (kept by the read-mark queue), shown as read in every list and count. */
+  unconfirmedReads: UnconfirmedReads | null = null;
+  /** The unread count as the service (or the copy of its answer) gave it, before the reads not yet confirmed. */
+  private answeredUnread = 0;
+
   /**
    * The session a request belongs to: it changes at every sign-in and sign-out. A reply to a
    * request of an earlier session is dropped before it reaches a cache or a caller: its promise
@@ -141,6 +156,10 @@ export class User {
   // ---- the copy of the last answers ----
 
   /** The signed-in trainer, as the copy names them; null without a readable `velmar_id`. */
+  currentTrainer(): string | null {
+    return this.trainerId();
+  }
+
   private trainerId(): string | null {
     const id = this.claims()?.velmar_id;
     return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
@@ -187,7 +206,8 @@ export class User {
   restore(key: CopiedCache): Promise<number | null> {
     let pending = this.restoring.get(key);
     if (!pending) {
-      pending = this.copied<unknown>(key).then((copy) => {
+      pending = this.readsLoaded().then(async () => {
+        const copy = await this.copied<unknown>(key);
         if (copy && !this.answeredAt.has(key) && this.fillFromCopy(key, copy.value)) this.answeredAt.set(key, copy.savedAt);
         return this.dataTime(key);
       });
@@ -205,6 +225,7 @@ export class User {
       case 'feed':
         if (!Array.isArray(value)) return false;
         this._feed = value as MessageRecord[];
+        this.readsChanged();
         return true;
       case 'reports':
         if (!asRecord(value)) return false;
@@ -212,9 +233,28 @@ export class User {
         return true;
       case 'pending':
         if (typeof value !== 'number' || !Number.isFinite(value)) return false;
-        this._pending_feeds = value;
+        this.answeredUnread = value;
+        this.readsChanged();
         return true;
     }
+  }
+
+  /**
+   * The messages read on this device show as read, and the unread count leaves them out, until the
+   * service has confirmed their marks (then its own answers say so).
+   */
+  readsChanged(): void {
+    const reads = this.unconfirmedReads;
+    this._pending_feeds = Math.max(0, this.answeredUnread - (reads?.uncounted() ?? 0));
+    if (!reads) return;
+    for (const message of this._feed) {
+      if (message && typeof message === 'object' && reads.has(message)) message.was_read = 1;
+    }
+  }
+
+  /** Resolves once the reads not yet confirmed are known, so a count or list shown leaves them out. */
+  readsLoaded(): Promise<void> {
+    return this.unconfirmedReads?.loaded().catch(() => undefined) ?? Promise.resolve();
   }
 
   // ---- shared-call pattern ----
@@ -344,6 +384,7 @@ export class User {
     this.sessionId++;
     this._user = null;
     this._pending_feeds = 0;
+    this.answeredUnread = 0;
     this._feed = [];
     this._reports = {};
     this._sendReports = {};
@@ -389,8 +430,9 @@ export class User {
     return this.call('pending-msg.php', this.withToken(data), (reply) => {
       if (!isSuccess(reply)) return;
       const n = Number(reply['news_pending']);
-      this._pending_feeds = Number.isFinite(n) ? n : 0;
-      this.keepAnswer('pending', this._pending_feeds);
+      this.answeredUnread = Number.isFinite(n) ? n : 0;
+      this.readsChanged();
+      this.keepAnswer('pending', this.answeredUnread);
     });
   }
 
@@ -399,8 +441,9 @@ export class User {
       'news-feed.php',
       this.withToken({}),
       this.keepList<MessageRecord>('news_feed', (l) => {
-        this._feed = l;
         this.keepAnswer('feed', l);
+        this._feed = l;
+        this.readsChanged();
       }),
     );
   }
