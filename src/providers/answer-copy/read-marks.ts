@@ -192,7 +192,10 @@ export class ReadMarks implements UnconfirmedReads, OnDestroy {
     const mark: ReadMark = { velmarId, key, item: keptRecord(item), unread, markedAt: Date.now() };
     this.marks.set(key, mark);
     this.user.readsChanged();
-    this.queue(() => this.store.put(mark), 'No se pudo guardar en el dispositivo un mensaje leído; se enviará mientras la app siga abierta');
+    this.queue(
+      () => this.store.put(mark),
+      'No se pudo guardar en el dispositivo un mensaje leído; se enviará mientras la app siga abierta',
+    );
     return mark;
   }
 
