@@ -499,6 +499,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     await this.openListModal('ContentPage', this.feedbacks, {
       type: 3,
       trainingId: this.current_item.event_id,
+      knownLink: this.links.givenEvaluationLink,
       ...this.pictureSetProps(),
     });
   }

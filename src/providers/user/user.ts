@@ -28,8 +28,28 @@ type Keep = (reply: Json) => void;
 
 /** The cached values whose last answer the device keeps for the trainer. */
 export type CopiedCache = 'trainings' | 'feed' | 'reports' | 'pending';
-/** Further answers kept: per training its links and counts and its draft as last fetched; the programme's pictures. */
-export type AnswerKey = CopiedCache | `training:${string}` | `draft:${string}` | `picture:${string}`;
+/**
+ * Further answers kept: per training its links and counts, its draft as last fetched and its
+ * evaluation statistics; the programme's pictures; the request form's lists, each under its
+ * operation and what it was asked with.
+ */
+export type AnswerKey =
+  CopiedCache | `training:${string}` | `draft:${string}` | `statistics:${string}` | `picture:${string}` | `options:${string}`;
+
+/** The request form's loads whose lists the device keeps. */
+export type OptionsPath =
+  | 'training-list.php'
+  | 'type_training.php'
+  | 'country_locations.php'
+  | 'branches_locations.php'
+  | 'college_list.php'
+  | 'level_list.php'
+  | 'channel_list.php';
+
+/** Where a request form's list is kept: its operation and the choices it was asked with. */
+export function optionsKey(path: OptionsPath, data: object = {}): `options:${string}` {
+  return Object.keys(data).length === 0 ? `options:${path}` : `options:${path}:${JSON.stringify(data)}`;
+}
 
 /** Data shown from a cache, and when the service gave it. */
 export interface Dated<T> {
@@ -255,6 +275,46 @@ export class User {
   /** Resolves once the reads not yet confirmed are known, so a count or list shown leaves them out. */
   readsLoaded(): Promise<void> {
     return this.unconfirmedReads?.loaded().catch(() => undefined) ?? Promise.resolve();
+  }
+
+  /**
+   * Fills the request form's list of `path` (asked with `data`) from the copy kept on the device;
+   * resolves with the copy's time, or null when there is none for this trainer.
+   */
+  async restoreOptions(path: OptionsPath, data: object = {}): Promise<number | null> {
+    const copy = await this.copied<unknown>(optionsKey(path, data));
+    if (!copy || !Array.isArray(copy.value)) return null;
+    const list = copy.value as never[];
+    switch (path) {
+      case 'training-list.php':
+        this._training_list = list;
+        break;
+      case 'type_training.php':
+        this._type_trainings = list;
+        break;
+      case 'country_locations.php':
+        this._country_locations = list;
+        break;
+      case 'branches_locations.php':
+        this._locations_branches = list;
+        break;
+      case 'college_list.php':
+        this._college = list;
+        break;
+      case 'level_list.php':
+        this._level = list;
+        break;
+      case 'channel_list.php':
+        this._channel = list;
+        break;
+    }
+    return copy.savedAt;
+  }
+
+  /** True when the device keeps this trainer's catalogue of the request form. */
+  async hasCatalogueCopy(): Promise<boolean> {
+    const copy = await this.copied<unknown>(optionsKey('training-list.php'));
+    return copy !== null && Array.isArray(copy.value);
   }
 
   // ---- shared-call pattern ----
@@ -503,7 +563,10 @@ export class User {
     return this.call(
       'type_training.php',
       this.withToken({}),
-      this.keepList<TrainingType>('list', (l) => (this._type_trainings = l)),
+      this.keepList<TrainingType>('list', (l) => {
+        this._type_trainings = l;
+        this.keepAnswer(optionsKey('type_training.php'), l);
+      }),
     );
   }
 
@@ -511,7 +574,10 @@ export class User {
     return this.call(
       'country_locations.php',
       this.withToken({}),
-      this.keepList<Country>('list', (l) => (this._country_locations = l)),
+      this.keepList<Country>('list', (l) => {
+        this._country_locations = l;
+        this.keepAnswer(optionsKey('country_locations.php'), l);
+      }),
     );
   }
 
@@ -519,7 +585,10 @@ export class User {
     return this.call(
       'branches_locations.php',
       this.withToken({}),
-      this.keepList<LocationBranches>('list', (l) => (this._locations_branches = l)),
+      this.keepList<LocationBranches>('list', (l) => {
+        this._locations_branches = l;
+        this.keepAnswer(optionsKey('branches_locations.php'), l);
+      }),
     );
   }
 
@@ -527,7 +596,10 @@ export class User {
     return this.call(
       'college_list.php',
       this.withToken(data),
-      this.keepList<College>('list', (l) => (this._college = l)),
+      this.keepList<College>('list', (l) => {
+        this._college = l;
+        this.keepAnswer(optionsKey('college_list.php', data), l);
+      }),
     );
   }
 
@@ -535,7 +607,10 @@ export class User {
     return this.call(
       'level_list.php',
       this.withToken(data),
-      this.keepList<Level>('list', (l) => (this._level = l)),
+      this.keepList<Level>('list', (l) => {
+        this._level = l;
+        this.keepAnswer(optionsKey('level_list.php', data), l);
+      }),
     );
   }
 
@@ -543,7 +618,10 @@ export class User {
     return this.call(
       'channel_list.php',
       this.withToken(data),
-      this.keepList<Channel>('list', (l) => (this._channel = l)),
+      this.keepList<Channel>('list', (l) => {
+        this._channel = l;
+        this.keepAnswer(optionsKey('channel_list.php', data), l);
+      }),
     );
   }
 
@@ -551,6 +629,7 @@ export class User {
   getTrainingList(data: { t: string } = { t: environment.catalogueCode }): Promise<ServiceReply> {
     return this.deliver('training-list.php', this.api.post('training-list.php', data), (reply) => {
       this._training_list = Array.isArray(reply.json) ? (reply.json as CatalogueEntry[]) : [];
+      if (Array.isArray(reply.json)) this.keepAnswer(optionsKey('training-list.php'), this._training_list);
       this.log.info(`training-list.php: HTTP ${reply.httpStatus}`, { entradas: this._training_list.length });
     });
   }
