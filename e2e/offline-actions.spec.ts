@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Control } from './fixtures';
-import { answerAlert, calendarEntry, openMenu, screen as trainingScreen, trainingState, unfinishedAlert } from './training-helpers';
+import {
+  answerAlert,
+  calendarEntry,
+  openMenu,
+  openTraining,
+  screen as trainingScreen,
+  trainingState,
+  unfinishedAlert,
+} from './training-helpers';
 import { toast } from './planning.helpers';
 import { openSideMenu } from './screen-helpers';
 import { chooseInMenu, signInThroughForm } from './signin-helpers';
@@ -245,5 +253,64 @@ test.describe('messages read without the service', () => {
     await openMenu(page, 'Mensajes');
     await expect(messages(page)).toHaveCount(6);
     expect(await marksReceived(control)).toEqual(['303']);
+  });
+});
+
+test.describe("the picture set's evaluation link without a connection", () => {
+  const setLink = (page: Page) => page.locator('page-content .link-block .link');
+
+  async function openEvaluations(page: Page): Promise<void> {
+    await trainingScreen(page).locator('[data-test=evaluations]').click();
+    await page.locator('page-eval-tutorial').getByRole('button', { name: 'CONTINUAR' }).click();
+    await expect(page.locator('page-eval-tutorial')).toHaveCount(0);
+    await expect(page.locator('page-content')).toBeVisible();
+  }
+
+  async function closeSet(page: Page): Promise<void> {
+    await page.locator('page-content ion-button.accept').click();
+    await expect(page.locator('page-content')).toHaveCount(0);
+  }
+
+  test('shows the link the training screen already has, asking nothing', async ({ signedIn, control, page, context }) => {
+    await signedIn('fl');
+    await openTraining(page, '1204');
+    await openEvaluations(page);
+    await expect(setLink(page)).toHaveText(/^http/);
+    const shared = await setLink(page).innerText();
+    await closeSet(page);
+
+    await context.setOffline(true);
+    const asked = (await control.requests('generate_tiny_url.php')).length;
+    await openEvaluations(page);
+    await expect(setLink(page)).toHaveText(shared);
+    // The pictures are gathered as ever.
+    await expect(page.locator('page-content ion-button.add')).toBeEnabled();
+    expect(await control.requests('generate_tiny_url.php')).toHaveLength(asked);
+  });
+
+  test('without a link yet says it needs the connection; "Reintentar" asks once the connection is back', async ({
+    signedIn,
+    control,
+    page,
+    context,
+  }) => {
+    await control.fault({ path: 'generate_tiny_url.php', status: 503, body: 'Service Unavailable' });
+    await signedIn('fl');
+    await openTraining(page, '1204');
+    await openEvaluations(page);
+    await expect(setLink(page)).toHaveText('Inténtelo nuevamente');
+    await closeSet(page);
+    await control.clearFaults();
+
+    await context.setOffline(true);
+    await openEvaluations(page);
+    await expect(setLink(page)).toHaveText(NEEDS_CONNECTION);
+    await page.locator('page-content ion-button.retry').click();
+    await expect(toast(page)).toHaveText(NEEDS_CONNECTION);
+    await expect(setLink(page)).toHaveText(NEEDS_CONNECTION);
+
+    await context.setOffline(false);
+    await page.locator('page-content ion-button.retry').click();
+    await expect(setLink(page)).toHaveText(/^http/);
   });
 });
