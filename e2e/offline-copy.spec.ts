@@ -248,6 +248,41 @@ test.describe('the copy of the last answers', () => {
     await expect(line(calendar)).toHaveCount(0);
   });
 
+  test('the evaluation statistics of a training in tabulation show from the copy, with the line; the connection back asks again', async ({
+    signedIn,
+    control,
+    page,
+    context,
+  }) => {
+    const figures = (kept: number, announced: number) => ({
+      path: 'get-documents-uploaded.php',
+      body: JSON.stringify({ status: 'success', total_eval_docs: announced, list: [{ eval_files: kept }] }),
+      times: 1,
+    });
+    await control.fault(figures(2, 3));
+    await signedIn('fl');
+    await openMenu(page, 'Mi Ejecución');
+    await page.locator('page-execution').getByText('Iniciar capacitación').click();
+    await (await calendarEntry(page, '1208')).click();
+    const training = trainingScreen(page);
+    const statistics = training.locator('[data-test=eval-statistics]');
+    await expect(statistics).toHaveText('2/3 evaluaciones cargadas correctamente');
+    await expect.poll(() => copiedKeys(page)).toContain('101 statistics:1208');
+    await back(page);
+
+    await context.setOffline(true);
+    await (await calendarEntry(page, '1208')).click();
+    await expect(statistics).toHaveText('2/3 evaluaciones cargadas correctamente');
+    await expect(line(training)).toHaveText(OFFLINE_LINE);
+
+    const asked = (await control.requests('get-documents-uploaded.php')).length;
+    await control.fault(figures(3, 3));
+    await context.setOffline(false);
+    await expect(statistics).toHaveText('3/3 evaluaciones cargadas correctamente');
+    await expect(line(training)).toHaveCount(0);
+    expect(await control.requests('get-documents-uploaded.php')).toHaveLength(asked + 1);
+  });
+
   test("Soy Velmar's pictures show from the copy when the service cannot deliver them", async ({ signedIn, page }) => {
     await signedIn('fl');
     await openMenu(page, 'Soy Velmar');
