@@ -169,6 +169,7 @@ test.describe('messages read without the service', () => {
     await context.setOffline(true);
     await readMessage(page, 'Tu próxima capacitación');
     await expect(message(page, 'Tu próxima capacitación').locator('svg.envelope')).toHaveAttribute('data-icon', 'mail-open');
+    await page.screenshot({ path: '/tmp/velmars-messages-offline.png' });
     await page.locator('ion-nav > .ion-page:last-child app-main-header ion-button.back').click();
     await expect(tileCount(page)).toHaveText('2');
     expect(await marksReceived(control)).toEqual(['305']);
@@ -305,6 +306,7 @@ test.describe("the picture set's evaluation link without a connection", () => {
     await context.setOffline(true);
     await openEvaluations(page);
     await expect(setLink(page)).toHaveText(NEEDS_CONNECTION);
+    await page.screenshot({ path: '/tmp/velmars-evaluation-set-offline.png' });
     await page.locator('page-content ion-button.retry').click();
     await expect(toast(page)).toHaveText(NEEDS_CONNECTION);
     await expect(setLink(page)).toHaveText(NEEDS_CONNECTION);

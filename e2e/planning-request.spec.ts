@@ -448,6 +448,7 @@ test.describe('training request form', () => {
     await expect(form).toBeVisible();
     await expect(form.locator('ion-select[data-field="trainingType"] .select-text')).toHaveText('Presencial');
     await expect(topScreen(page).locator('app-load-error .message')).toHaveText(/^Sin conexión · datos del \d{1,2} [a-z]{3}, \d{2}:\d{2}$/);
+    await page.screenshot({ path: '/tmp/velmars-request-offline.png' });
     await chooseAll(form);
     await form.locator('ion-button.send').click();
     await expect(toast(page)).toHaveText('Esta acción necesita conexión a internet. Inténtalo cuando vuelva la conexión.');

@@ -196,6 +196,30 @@ describe('the read marks of messages opened on the device', () => {
     expect(await store.list('101')).toEqual([]);
   });
 
+  it('an opening while an earlier request of the message is under way sends again; a return of the connection does not', async () => {
+    setUp();
+    marks.start();
+    await marks.loaded();
+    await answerFeedAndCount(FEED(), 2);
+    const item = user._feed[0]!;
+    marks.opened(item);
+    marks.send(item);
+    marks.opened(item);
+    marks.send(item);
+    back();
+    const sent = updates();
+    expect(sent).toHaveLength(2);
+    expect(user._pending_feeds).toBe(1);
+    sent[0]!.error(new ProgressEvent('error'));
+    await flush();
+    back();
+    expect(updates()).toHaveLength(0);
+    sent[1]!.flush(JSON.stringify({ status: 'success', news_pending: 1 }));
+    await flush();
+    expect(marks.waiting).toBe(0);
+    expect(user._pending_feeds).toBe(1);
+  });
+
   it('a message already read, opened again, changes no count and is sent again on each opening', async () => {
     setUp();
     marks.start();

@@ -95,8 +95,8 @@ export class ReadMarks implements UnconfirmedReads, OnDestroy {
 
   /** The signed-in trainer's marks not yet confirmed, by message key. */
   private readonly marks = new Map<string, ReadMark>();
-  /** Marks whose request is under way: never a second one at the same time. */
-  private readonly sending = new Set<string>();
+  /** Requests under way per mark: what waits in the background never goes twice at the same time. */
+  private readonly sending = new Map<string, number>();
   /** Whose marks `marks` holds. */
   private owner: string | null = null;
   /** The device store's operations, one after the other (a removal never overtakes the write before it). */
@@ -173,7 +173,8 @@ export class ReadMarks implements UnconfirmedReads, OnDestroy {
       );
       return;
     }
-    this.deliver(mark, item);
+    // Every opening tells the service, also while an earlier request of the same message is under way.
+    this.deliver(mark, item, true);
   }
 
   /** The mark of `item` for the signed-in trainer, added (and kept on the device) when it is new. */
@@ -199,12 +200,17 @@ export class ReadMarks implements UnconfirmedReads, OnDestroy {
     return mark;
   }
 
-  private deliver(mark: ReadMark, item: MessageRecord = mark.item): void {
-    if (this.sending.has(mark.key) || this.user.currentTrainer() !== mark.velmarId) return;
-    this.sending.add(mark.key);
+  private deliver(mark: ReadMark, item: MessageRecord = mark.item, opening = false): void {
+    if ((!opening && this.sending.has(mark.key)) || this.user.currentTrainer() !== mark.velmarId) return;
+    this.sending.set(mark.key, (this.sending.get(mark.key) ?? 0) + 1);
+    const done = () => {
+      const left = (this.sending.get(mark.key) ?? 1) - 1;
+      if (left > 0) this.sending.set(mark.key, left);
+      else this.sending.delete(mark.key);
+    };
     this.user.getNewsFeedPending({ item, type: 'update' }).then(
       (reply) => {
-        this.sending.delete(mark.key);
+        done();
         const record = replyRecord(reply);
         if (record && 'status' in record && record['status'] !== 'success') {
           // Sent again it would be refused again: it goes, and the service's next answers tell the truth.
@@ -215,7 +221,7 @@ export class ReadMarks implements UnconfirmedReads, OnDestroy {
         this.drop(mark);
       },
       () => {
-        this.sending.delete(mark.key);
+        done();
         this.log.info('Mensaje leído sin respuesta del servicio: la marca espera en el dispositivo');
       },
     );
