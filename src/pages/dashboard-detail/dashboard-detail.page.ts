@@ -29,6 +29,7 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
+import type { StaleError } from '../../providers/answer-copy/copy-notice';
 import { trainingDate } from '../../components/training-look';
 import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { failureText, refusalOf } from '../../providers/load-error';
@@ -126,7 +127,10 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     () => this.eventId,
     (error) => this.resume.follow(this, error, () => this.retryLoad()),
   );
-  readonly statistics = new EvaluationStatistics(() => this.eventId);
+  readonly statistics = new EvaluationStatistics(
+    () => this.eventId,
+    (error) => this.resume.follow(this, error, () => this.retryLoad()),
+  );
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   readonly excel = ExcelUpload.create(this.injector, this);
@@ -172,6 +176,12 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
   retryLoad(): void {
     this.links.fetchLinks();
     if (this.status === EventStatus.Documentation && this.drafts.draftState === 'failed') void this.drafts.retryFetch();
+    if (this.status === EventStatus.PendingTabulation && this.statistics.loadError) this.getEvalStatics();
+  }
+
+  /** The line above the screen: the links' reason first, else the statistics' (both shown from the device's copy). */
+  get staleError(): StaleError | null {
+    return this.links.loadError ?? this.statistics.loadError;
   }
 
   /**
@@ -526,6 +536,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     await this.openListModal('ContentPage', this.feedbacks, {
       type: 3,
       trainingId: this.current_item.event_id,
+      knownLink: this.links.givenEvaluationLink,
       ...this.pictureSetProps(),
     });
   }
