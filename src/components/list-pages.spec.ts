@@ -28,7 +28,7 @@ describe('ListPages', () => {
     expect(pages.complete).toBe(true);
   });
 
-  it('keeps what is shown for the same list, and starts over for another one or a changed length', () => {
+  it('keeps what is shown for the same list; another one, or a changed length, shows as many entries from its start', () => {
     const list = [1, 2, 3, 4, 5];
     const pages = new ListPages<number>(2, zone);
     pages.show(list);
@@ -38,8 +38,16 @@ describe('ListPages', () => {
     expect(pages.blocks).toBe(blocks);
     list.push(6);
     pages.show(list);
-    expect(pages.blocks.map((b) => b.start)).toEqual([0]);
+    // The same blocks, with the new rows: the trainer's place in the list stays where it was.
+    expect(pages.blocks).toEqual([
+      { start: 0, rows: [1, 2] },
+      { start: 2, rows: [3, 4] },
+    ]);
+    expect(pages.blocks).not.toBe(blocks);
     pages.show([9]);
     expect(pages.blocks).toEqual([{ start: 0, rows: [9] }]);
+    pages.show([]);
+    pages.show([7, 8, 9]);
+    expect(pages.blocks).toEqual([{ start: 0, rows: [7, 8] }]);
   });
 });

@@ -36,13 +36,20 @@ export class ListPages<T> {
     return this.shown >= this.source.length;
   }
 
-  /** Shows `list` from its start, unless it is the list already shown (then nothing changes). */
+  /**
+   * Shows `list` from its start, unless it is the list already shown (then nothing changes). A
+   * list that replaces another (an answer in place of the copy, a reload) shows at once as many
+   * entries as were shown, in blocks that start where the earlier ones did: the trainer's place
+   * in the list stays where it was.
+   */
   show(list: readonly T[]): void {
     if (list === this.source && list.length === this.shownLength) return;
+    const before = this.shown;
     this.source = list;
     this.shownLength = list.length;
     this.blocks = [];
     this.grow();
+    while (this.shown < before && this.grow());
     this.recheck();
   }
 
