@@ -42,6 +42,21 @@ export type AnswerKey =
   | `options:${string}`
   | `avatar:${string}`;
 
+/** The request form's loads whose lists the device keeps. */
+export type OptionsPath =
+  | 'training-list.php'
+  | 'type_training.php'
+  | 'country_locations.php'
+  | 'branches_locations.php'
+  | 'college_list.php'
+  | 'level_list.php'
+  | 'channel_list.php';
+
+/** Where a request form's list is kept: its operation and the choices it was asked with. */
+export function optionsKey(path: OptionsPath, data: object = {}): `options:${string}` {
+  return Object.keys(data).length === 0 ? `options:${path}` : `options:${path}:${JSON.stringify(data)}`;
+}
+
 /** Data shown from a cache, and when the service gave it. */
 export interface Dated<T> {
   value: T;
