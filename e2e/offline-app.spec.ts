@@ -8,6 +8,7 @@ import { buildServer } from '../service/app';
 import { test as base, expect, Control, TRAINERS } from './fixtures';
 import { nextFrame, settled } from './page-signals';
 import { addPictures, openTraining, screen, sendToReview } from './training-helpers';
+import { fillSignIn } from './signin-helpers';
 
 /**
  * A local service of the test's own, serving a copy of the built app: it can be stopped and
@@ -170,8 +171,7 @@ test.describe('the browser app without a connection', () => {
     await page.reload({ waitUntil: 'commit' });
     await expect(page.locator('#boot-sign-in, page-login').first()).toBeVisible();
     await expect(page.locator('page-login')).toBeVisible();
-    await page.locator('page-login input[name="email"]').fill(TRAINERS.fl.email);
-    await page.locator('page-login input[name="password"]').fill(TRAINERS.fl.password);
+    await fillSignIn(page, TRAINERS.fl.email, TRAINERS.fl.password);
     await page.locator('page-login').getByRole('button', { name: 'Ingresar' }).click();
     await expect(page.locator('ion-toast', { hasText: LOGIN_ERROR })).toBeVisible();
     await page.screenshot(shot('sign-in-offline'));
@@ -334,18 +334,34 @@ test.describe('the pre-painted sign-in never dead-ends', () => {
     expect(logins).toHaveLength(1);
   });
 
-  test('a tap after the code failed tries again at once, and what was typed goes on to the real form', async ({ page }) => {
-    const code = await holdCode(page);
-    code.state.online = false;
-    await page.goto('/', { waitUntil: 'commit' });
-    await (await code.first).abort('internetdisconnected');
-    const frame = page.locator('#boot-sign-in');
-    await typeOnFrame(page);
-    await expect(frame.getByRole('alert')).toBeHidden();
-    await frame.getByRole('button', { name: 'Ingresar' }).click();
-    await expect(frame.getByRole('alert')).toContainText(OFFLINE_CODE);
-    expect(code.state.tries).toBe(1);
-  });
+  for (const bootLate of [false, true]) {
+    test(`a tap after the code failed tries again at once, and what was typed goes on to the real form${bootLate ? ' (the boot script arriving after the failure)' : ''}`, async ({
+      page,
+    }) => {
+      const code = await holdCode(page);
+      code.state.online = false;
+      // The boot script is loaded without holding the page back: it may run after the app's code failed.
+      let releaseBoot = () => {};
+      if (bootLate) {
+        const boot = new Promise<void>((resolve) => (releaseBoot = resolve));
+        await page.route(/\/boot\.js$/, async (route) => {
+          await boot;
+          await route.continue();
+        });
+      }
+      const mainFailed = page.waitForEvent('requestfailed', (r) => /\/main-[\w-]+\.js$/.test(r.url()));
+      await page.goto('/', { waitUntil: 'commit' });
+      await (await code.first).abort('internetdisconnected');
+      await mainFailed;
+      releaseBoot();
+      const frame = page.locator('#boot-sign-in');
+      await typeOnFrame(page);
+      await expect(frame.getByRole('alert')).toBeHidden();
+      await frame.getByRole('button', { name: 'Ingresar' }).click();
+      await expect(frame.getByRole('alert')).toContainText(OFFLINE_CODE);
+      expect(code.state.tries).toBe(1);
+    });
+  }
 
   test('the code arrives but the service cannot be reached: the sign-in says so itself', async ({ page, control }) => {
     const code = await holdCode(page);

@@ -2,8 +2,12 @@ import type { Page } from '@playwright/test';
 import { TRAINERS, type TrainerKey, expect } from './fixtures';
 import { openSideMenu } from './screen-helpers';
 
-/** Types the credentials into the sign-in form and submits it with the button. */
+/**
+ * Types the credentials into the real sign-in form, once the pre-painted one on top of it is gone
+ * (until then the trainer types on the pre-painted form, whose text then replaces the real form's).
+ */
 export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await expect(page.locator('#boot-sign-in')).toHaveCount(0);
   await page.locator('page-login input[name="email"]').fill(email);
   await page.locator('page-login input[name="password"]').fill(password);
 }

@@ -8,6 +8,9 @@ import { PAGES } from './app/pages';
 import { TokenStore } from './providers/token';
 import { yieldToInput } from './app/yield-to-input';
 
+// Tells index.html's boot script that the app's code arrived and runs.
+document.documentElement.setAttribute('data-app-code', 'ran');
+
 // The stylesheet index.html has been preloading.
 void linkAppStyles();
 

@@ -200,17 +200,36 @@
     });
   }
 
+  /** Every script address ever reported as not fetched: each is counted once. */
+  var reported = {};
+
+  function notFetched(src) {
+    if (!form() || reported[src]) return;
+    reported[src] = true;
+    failed.push(src);
+    if (form().getAttribute('data-submitted') === 'true') showFailure();
+  }
+
   // A script that cannot be fetched reports an error on its element (it does not bubble).
   window.addEventListener(
     'error',
     function (event) {
       var el = event.target;
-      if (!el || el.tagName !== 'SCRIPT' || !el.getAttribute('src') || !form()) return;
-      failed.push(el.getAttribute('src'));
-      if (form().getAttribute('data-submitted') === 'true') showFailure();
+      if (!el || el.tagName !== 'SCRIPT' || !el.getAttribute('src')) return;
+      notFetched(el.getAttribute('src'));
     },
     true,
   );
+
+  // This script is loaded without holding the page back, so the app's scripts may have failed
+  // before it ran and its listener above heard nothing. By the page's load event every module
+  // script of the page has run or failed, and this script has run (it holds the load event back):
+  // when the app's code has not marked that it ran, its scripts count as not fetched.
+  window.addEventListener('load', function () {
+    if (document.documentElement.hasAttribute('data-app-code')) return;
+    var scripts = document.querySelectorAll('script[type="module"][src]');
+    for (var i = 0; i < scripts.length; i++) notFetched(scripts[i].getAttribute('src'));
+  });
 
   document.addEventListener(
     'submit',
