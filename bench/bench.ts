@@ -6,8 +6,9 @@
 //     LCP, TBT, bytes transferred;
 //   - the cold load to a usable sign-in at 4x CPU and slow 4G (both apps);
 //   - the sign-in to the main menu drawn, and its round trips in a row;
-//   - the calendar and the messages at 20, 200 and 2000 entries: reply to painted, and the longest
-//     main-thread task while scrolling.
+//   - the calendar and the messages at 20, 2000 and 10,000 entries: reply to painted, and the
+//     scroll from the top to the very last entry (its time, its longest main-thread task from a
+//     trace, the elements on the page at the end).
 //
 //   npx tsx bench/bench.ts [--skip-build] [--runs N] [--only lighthouse,startup,lists]
 //
@@ -19,7 +20,7 @@ import { APP_DIR, MINIMAL_DIR, control, fmtBytes, fmtMs, launchChromium, parseAr
 import { LISTS, measureList, type ListFigures } from './lists.ts';
 import { coldLoad, signInToMainMenu, type SignInFigures } from './startup.ts';
 
-const SIZES = [20, 200, 2000];
+const SIZES = [20, 2000, 10_000];
 const args = parseArgs(process.argv.slice(2));
 const wanted = (part: string) => args.only.size === 0 || args.only.has(part);
 
@@ -127,19 +128,38 @@ function report(r: Results): boolean {
       '',
       `growth ${ratio(large.painted, small.painted)}`,
     ]);
+    const sizes = figures.map((f) => f.n).join(' / ');
     rows.push([
-      `${name}, longest task while scrolling (trace), ${figures.map((f) => f.n).join(' / ')}`,
-      figures.map((f) => fmtMs(f.scrollTask)).join(' / '),
+      `${name}, top → last entry on screen (scrolling), ${sizes}`,
+      figures.map((f) => (f.end.reached ? fmtMs(f.end.ms) : `not reached in ${fmtMs(f.end.ms)} (entry ${f.end.furthest})`)).join(' / '),
       '',
-      `growth ${ratio(large.scrollTask, small.scrollTask)}`,
+      '',
+    ]);
+    rows.push([
+      `${name}, longest task on the way to the end (trace), ${sizes}`,
+      figures.map((f) => fmtMs(f.end.longestTask)).join(' / '),
+      '',
+      `growth ${ratio(large.end.longestTask, small.end.longestTask)}`,
+    ]);
+    rows.push([
+      `${name}, elements on the page at the end, ${sizes}`,
+      figures.map((f) => String(f.end.elements)).join(' / '),
+      '',
+      `growth ${ratio(large.end.elements, small.end.elements)}`,
     ]);
     goals.push({
       text: `${name} at ${large.n}: reply → painted ≤ 1.2 × at ${small.n} (${ratio(large.painted, small.painted)})`,
       met: large.painted <= 1.2 * small.painted,
     });
+    goals.push({ text: `${name} at ${large.n}: the last entry is reached`, met: large.end.reached });
+    const taskLimit = Math.max(50, 1.2 * small.end.longestTask);
     goals.push({
-      text: `${name} at ${large.n}: longest scroll task ≤ 1.2 × at ${small.n} (${ratio(large.scrollTask, small.scrollTask)})`,
-      met: large.scrollTask <= 1.2 * small.scrollTask,
+      text: `${name} at ${large.n}: longest task on the way to the end ≤ ${fmtMs(taskLimit)} (50 ms or 1.2 × at ${small.n}) (${fmtMs(large.end.longestTask)})`,
+      met: large.end.reached && large.end.longestTask <= taskLimit,
+    });
+    goals.push({
+      text: `${name} at ${large.n}: elements at the end ≤ 1.5 × at ${small.n} (${ratio(large.end.elements, small.end.elements)})`,
+      met: large.end.elements <= 1.5 * small.end.elements,
     });
   }
   console.log(`\nMedian of ${args.runs} runs each, Chromium ${'(Debian)'}, one run of the bench:\n`);
