@@ -66,21 +66,162 @@ export async function pullToRefresh(page: Page, screen: Locator, hold?: () => Pr
   await expect(refresher).toHaveClass(/refresher-refreshing/);
 }
 
+/** An entry of a long list as the page draws it: its place (from 1), the length told with it, its text. */
+export interface ListEntry {
+  place: number;
+  setSize: number;
+  text: string;
+  /** The text of each of the `fields` asked for (empty where the entry has none). */
+  fields: string[];
+}
+
+interface ListView {
+  entries: (ListEntry & { top: number; bottom: number })[];
+  viewTop: number;
+  viewBottom: number;
+  atBottom: boolean;
+}
+
+/** The entries of the screen's list drawn now, in page order, and where the screen stands. */
+function listView(screen: Locator, fields: string[] = []): Promise<ListView> {
+  return screen.evaluate(async (host, fields) => {
+    const content = host.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    const view = scroller.getBoundingClientRect();
+    const entries = [...host.querySelectorAll('[role=list] > [role=listitem]')].map((row) => {
+      const box = row.getBoundingClientRect();
+      return {
+        place: Number(row.getAttribute('aria-posinset')),
+        setSize: Number(row.getAttribute('aria-setsize')),
+        text: (row.textContent ?? '').replace(/\s+/g, ' ').trim(),
+        fields: fields.map((f) => (row.querySelector(f)?.textContent ?? '').trim()),
+        top: box.top,
+        bottom: box.bottom,
+      };
+    });
+    return {
+      entries,
+      viewTop: view.top,
+      viewBottom: view.bottom,
+      atBottom: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+    };
+  }, fields);
+}
+
+/** The list's drawn entries cover the screen (or reach the list's own start and end). */
+function covers(view: ListView): boolean {
+  const first = view.entries[0];
+  const last = view.entries[view.entries.length - 1];
+  if (!first || !last) return false;
+  return (first.top <= view.viewTop + 1 || first.place === 1) && (last.bottom >= view.viewBottom - 1 || last.place === last.setSize);
+}
+
 /**
- * Scrolls a long list (which adds its entries as the trainer scrolls) to its very end, so that
- * every entry is there: the end of the list says when the whole list is shown.
+ * Scrolls the screen's long list from where it stands to its end, a step at a time, as a trainer
+ * does (`touch`: finger drags; `jump`: the scrolling position moved by script), and returns every
+ * entry reached, by place. Each step waits until the drawn entries cover the screen, and checks
+ * that what is drawn is a run of consecutive places in page order that joins what was reached
+ * before, so that no entry is skipped.
  */
-export async function scrollListToEnd(screen: Locator, entries: Locator): Promise<void> {
-  const end = screen.locator('.list-end');
-  await expect(entries.first()).toBeVisible();
+export async function walkList(screen: Locator, how: 'touch' | 'jump' = 'jump', fields: string[] = []): Promise<ListEntry[]> {
+  const page = screen.page();
+  const reached = new Map<number, ListEntry>();
+  const cdp = how === 'touch' ? await page.context().newCDPSession(page) : undefined;
+  try {
+    const box = (await screen.locator('ion-content').boundingBox())!;
+    for (;;) {
+      let view: ListView | undefined;
+      await expect
+        .poll(async () => covers((view = await listView(screen, fields))), { message: 'the drawn entries cover the screen' })
+        .toBe(true);
+      const { entries } = view!;
+      entries.forEach((e, i) => {
+        expect(e.place, `entry ${i} of the drawn run`).toBe(entries[0]!.place + i);
+        if (i > 0) expect(e.top, `entry ${e.place} below entry ${e.place - 1}`).toBeGreaterThanOrEqual(entries[i - 1]!.bottom - 1);
+      });
+      expect(entries[0]!.place, 'the drawn run joins what was reached before').toBeLessThanOrEqual(reached.size + 1);
+      for (const { place, setSize, text, fields } of entries) {
+        const seen = reached.get(place);
+        if (seen) expect(text, `entry ${place} drawn again`).toBe(seen.text);
+        else reached.set(place, { place, setSize, text, fields });
+      }
+      const last = entries[entries.length - 1]!;
+      if (last.place === last.setSize && view!.atBottom) break;
+      const step = Math.round(box.height * 0.8);
+      if (cdp) {
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: Math.round(box.x + box.width / 2),
+          y: Math.round(box.y + box.height * 0.9),
+          yDistance: -step,
+          speed: 4000,
+          gestureSourceType: 'touch',
+          repeatCount: 2,
+          repeatDelayMs: 0,
+        });
+      } else {
+        await scrollListBy(screen, step * 2);
+      }
+    }
+  } finally {
+    await cdp?.detach();
+  }
+  return [...reached.values()].sort((a, b) => a.place - b.place);
+}
+
+/** Moves the screen's list by `by` px (up when negative), or to its top with `'top'`. */
+export async function scrollListBy(screen: Locator, by: number | 'top'): Promise<void> {
+  await screen.evaluate(async (host, by) => {
+    const content = host.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    if (by === 'top') scroller.scrollTop = 0;
+    else scroller.scrollTop += by;
+  }, by);
+}
+
+/**
+ * The entry at `place` (from 1) of the screen's long list, on screen: the list is scrolled a
+ * screen at a time towards it until it is drawn.
+ */
+export async function showEntry(screen: Locator, place: number): Promise<Locator> {
+  const entry = screen.locator(`[role=list] > [role=listitem][aria-posinset="${place}"]`);
   await expect
     .poll(
       async () => {
-        await end.scrollIntoViewIfNeeded();
-        return end.getAttribute('data-complete');
+        if ((await entry.count()) > 0) return true;
+        const view = await listView(screen);
+        if (!covers(view)) return null;
+        const first = view.entries[0]!.place;
+        await scrollListBy(screen, (first > place ? -0.8 : 0.8) * (view.viewBottom - view.viewTop));
+        return null;
       },
-      // A block per step: a long list takes many steps, each one short.
-      { intervals: [50], timeout: 30_000 },
+      { message: `entry ${place} of the list`, intervals: [20] },
     )
-    .toBe('true');
+    .toBe(true);
+  await entry.scrollIntoViewIfNeeded();
+  return entry;
+}
+
+/**
+ * The first entry of the screen's long list that holds `text`, on screen: the list is scrolled
+ * from its top a screen at a time until one is drawn, or its end says there is none.
+ */
+export async function findEntry(screen: Locator, text: string): Promise<Locator> {
+  const entry = screen.locator('[role=list] > [role=listitem]', { hasText: text }).first();
+  await scrollListBy(screen, 'top');
+  await expect
+    .poll(
+      async () => {
+        if ((await entry.count()) > 0) return true;
+        const view = await listView(screen);
+        if (!covers(view)) return null;
+        const last = view.entries[view.entries.length - 1]!;
+        if (last.place === last.setSize && view.atBottom) return false;
+        await scrollListBy(screen, 0.8 * (view.viewBottom - view.viewTop));
+        return null;
+      },
+      { message: `an entry of the list that shows ${text}`, intervals: [20], timeout: 30_000 },
+    )
+    .toBe(true);
+  await entry.scrollIntoViewIfNeeded();
+  return entry;
 }

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { registerEventIcons } from '../../components/event-icon';
-import { ListPages } from '../../components/list-pages';
+import { ListWindow, attachWindow } from '../../components/list-window';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { TrainingRecord } from '../../models/training';
@@ -19,8 +19,8 @@ import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User } from '../../providers/user/user';
 import { TimelineRowsComponent } from './timeline-rows.component';
 
-/** Rows added at a time: a little more than a phone screen holds. */
-export const CALENDAR_PAGE = 12;
+/** The height of a timeline row at the usual text size, taken until rows are drawn. */
+const CALENDAR_ROW_GUESS = 150;
 
 /** "MI PROGRAMACIÓN DE DESPLIEGUES": the trainer's trainings on a timeline, in the service's order. */
 @Component({
@@ -50,15 +50,14 @@ export class DashboardPage implements OnDestroy {
   private readonly refreshEnds = new RefreshEnds();
 
   @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
-  /** The timeline in blocks, as far as the trainer has scrolled. */
-  readonly pages = new ListPages<TrainingRecord>(CALENDAR_PAGE, inject(NgZone));
+  /** The rows of the timeline near the screen; the others stand as space. */
+  readonly listWindow = new ListWindow<TrainingRecord>(inject(NgZone), { guess: CALENDAR_ROW_GUESS });
   /** Raised each time the screen shows again, so rows changed meanwhile are drawn anew. */
   revision = 0;
-  private listEnd?: ElementRef<HTMLElement>;
 
-  @ViewChild('listEnd') set listEndElement(end: ElementRef<HTMLElement> | undefined) {
-    this.listEnd = end;
-    void this.watchListEnd();
+  @ViewChild('listTop') listTop?: ElementRef<HTMLElement>;
+  @ViewChild('listRows', { read: ElementRef }) set listRows(rows: ElementRef<HTMLElement> | undefined) {
+    void attachWindow(this.listWindow, this.content, rows, () => this.listTop);
   }
 
   constructor() {
@@ -73,13 +72,13 @@ export class DashboardPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.revision++;
-    this.pages.show(this.trainings);
+    this.listWindow.show(this.trainings);
     void this.getTrainings();
   }
 
   ngOnDestroy(): void {
     this.refreshEnds.stop();
-    this.pages.stop();
+    this.listWindow.detach();
   }
 
   /** The trainings of this trainer with something still to be sent to the service. */
@@ -98,12 +97,12 @@ export class DashboardPage implements OnDestroy {
         this.sending.applyQueuedStatuses(this.user._trainings);
         this.loadError = this.loadErrors.ofLoad(reply);
         this.trainingsLoaded = true;
-        this.pages.show(this.trainings);
+        this.listWindow.show(this.trainings);
       },
       (err: unknown) => {
         this.loadError = this.loadErrors.ofFailure(err);
         this.trainingsLoaded = true;
-        this.pages.show(this.trainings);
+        this.listWindow.show(this.trainings);
       },
     );
   }
@@ -128,12 +127,5 @@ export class DashboardPage implements OnDestroy {
 
   goTo(where: 'request'): void {
     if (where === 'request') void this.navigation.push('DashboardRequestPage');
-  }
-
-  private async watchListEnd(): Promise<void> {
-    const end = this.listEnd?.nativeElement;
-    const content = this.content?.nativeElement;
-    if (!end || !content) return this.pages.stop();
-    this.pages.watch(end, await content.getScrollElement());
   }
 }
