@@ -184,8 +184,8 @@ const END_LIMIT_MS = 90_000;
 
 /**
  * Scrolls the open list from its top to its very end as a trainer does, under a trace: a finger
- * fling down, then a drag of the scroll thumb to the bottom of what the list is now, again and
- * again until the last entry is on screen with nothing left below it.
+ * fling, then a drag of the scroll thumb to the bottom of what the list is now, again and again
+ * until the last entry is on screen with nothing left below it.
  */
 async function scrollToEnd(browser: Browser, page: Page, list: ListSpec, n: number): Promise<EndFigures> {
   const cdp = await page.context().newCDPSession(page);
@@ -215,6 +215,8 @@ async function scrollToEnd(browser: Browser, page: Page, list: ListSpec, n: numb
       // The frame that draws what the jump uncovered, and the one after.
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     }, list.screen);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await browser.startTracing(page, { categories: ['toplevel'] });
   const started = Date.now();
@@ -224,15 +226,10 @@ async function scrollToEnd(browser: Browser, page: Page, list: ListSpec, n: numb
     while (Date.now() - started < END_LIMIT_MS) {
       state = await where();
       if (state.reached) break;
-      // A fling of three screens at 5000 px/s (a negative distance moves the finger up).
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 195,
-        y: 600,
-        yDistance: -2500,
-        speed: 5000,
-        gestureSourceType: 'touch',
-        repeatCount: 1,
-      });
+      // A finger fling up the screen: quick moves and a lift, the list running on by itself.
+      await touch('touchStart', 760);
+      for (let i = 1; i <= 6; i++) await touch('touchMove', 760 - i * 100);
+      await touch('touchEnd');
       await jumpToBottom();
     }
   } finally {

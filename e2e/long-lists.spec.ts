@@ -13,6 +13,21 @@ const N = 2000;
 const ids = Array.from({ length: N }, (_, i) => String(20_000 + i));
 const titles = Array.from({ length: N }, (_, i) => `Aviso ${i + 1} del programa`);
 
+async function openCalendar(page: Page): Promise<Locator> {
+  await openExecutionHub(page);
+  await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
+  const screen = page.locator('page-dashboard').last();
+  await expect(screen.locator('.timeline .row').first()).toContainText(`ID Capacitación: ${ids[0]}`);
+  return screen;
+}
+
+async function openMessages(page: Page): Promise<Locator> {
+  await openFromSideMenu(page, 'Mensajes');
+  const screen = page.locator('page-cards').last();
+  await expect(screen.locator('article.message').first()).toContainText(titles[0]!);
+  return screen;
+}
+
 const LISTS = {
   calendar: {
     data: () => ({
@@ -21,13 +36,7 @@ const LISTS = {
     key: (text: string) => /ID Capacitación: (\d+)/.exec(text)?.[1],
     expected: ids,
     focusable: '.entry-cell',
-    async open(page: Page): Promise<Locator> {
-      await openExecutionHub(page);
-      await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
-      const screen = page.locator('page-dashboard').last();
-      await expect(screen.locator('.timeline .row').first()).toContainText(`ID Capacitación: ${ids[0]}`);
-      return screen;
-    },
+    open: openCalendar,
   },
   messages: {
     data: () => ({
@@ -48,12 +57,7 @@ const LISTS = {
     key: (text: string) => /(Aviso \d+ del programa)/.exec(text)?.[1],
     expected: titles,
     focusable: '.message-open',
-    async open(page: Page): Promise<Locator> {
-      await openFromSideMenu(page, 'Mensajes');
-      const screen = page.locator('page-cards').last();
-      await expect(screen.locator('article.message').first()).toContainText(titles[0]!);
-      return screen;
-    },
+    open: openMessages,
   },
 } as const;
 

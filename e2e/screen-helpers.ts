@@ -77,43 +77,57 @@ export interface ListEntry {
 
 interface ListView {
   entries: (ListEntry & { top: number; bottom: number })[];
+  covered: boolean;
+  scrollTop: number;
   viewTop: number;
   viewBottom: number;
   atBottom: boolean;
 }
 
-/** The entries of the screen's list drawn now, in page order, and where the screen stands. */
-function listView(screen: Locator, fields: string[] = []): Promise<ListView> {
-  return screen.evaluate(async (host, fields) => {
-    const content = host.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
-    const scroller = await content.getScrollElement();
-    const view = scroller.getBoundingClientRect();
-    const entries = [...host.querySelectorAll('[role=list] > [role=listitem]')].map((row) => {
-      const box = row.getBoundingClientRect();
-      return {
-        place: Number(row.getAttribute('aria-posinset')),
-        setSize: Number(row.getAttribute('aria-setsize')),
-        text: (row.textContent ?? '').replace(/\s+/g, ' ').trim(),
-        fields: fields.map((f) => (row.querySelector(f)?.textContent ?? '').trim()),
-        top: box.top,
-        bottom: box.bottom,
-      };
-    });
-    return {
-      entries,
-      viewTop: view.top,
-      viewBottom: view.bottom,
-      atBottom: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
-    };
-  }, fields);
-}
-
-/** The list's drawn entries cover the screen (or reach the list's own start and end). */
-function covers(view: ListView): boolean {
-  const first = view.entries[0];
-  const last = view.entries[view.entries.length - 1];
-  if (!first || !last) return false;
-  return (first.top <= view.viewTop + 1 || first.place === 1) && (last.bottom >= view.viewBottom - 1 || last.place === last.setSize);
+/**
+ * The entries of the screen's list drawn now, in page order, and where the screen stands; with
+ * `untilCovered`, as soon as the drawn entries cover the screen (they may need a frame or two
+ * after a scroll).
+ */
+function listView(screen: Locator, fields: string[] = [], untilCovered = false): Promise<ListView> {
+  return screen.evaluate(
+    async (host, { fields, untilCovered }) => {
+      const content = host.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      for (;;) {
+        const view = scroller.getBoundingClientRect();
+        const rows = [...host.querySelectorAll('[role=list] > [role=listitem]')];
+        const boxes = rows.map((row) => row.getBoundingClientRect());
+        const place = (i: number) => Number(rows[i]?.getAttribute('aria-posinset'));
+        const setSize = Number(rows[0]?.getAttribute('aria-setsize'));
+        // Covered: the first drawn entry starts above the screen (or is the list's first), the
+        // last one ends below it (or is the list's last).
+        const covered =
+          rows.length > 0 &&
+          (boxes[0]!.top <= view.top + 1 || place(0) === 1) &&
+          (boxes[rows.length - 1]!.bottom >= view.bottom - 1 || place(rows.length - 1) === setSize);
+        if (covered || !untilCovered) {
+          return {
+            entries: rows.map((row, i) => ({
+              place: place(i),
+              setSize: Number(row.getAttribute('aria-setsize')),
+              text: (row.textContent ?? '').replace(/\s+/g, ' ').trim(),
+              fields: fields.map((f) => (row.querySelector(f)?.textContent ?? '').trim()),
+              top: boxes[i]!.top,
+              bottom: boxes[i]!.bottom,
+            })),
+            covered,
+            scrollTop: scroller.scrollTop,
+            viewTop: view.top,
+            viewBottom: view.bottom,
+            atBottom: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+          };
+        }
+        await new Promise((next) => requestAnimationFrame(next));
+      }
+    },
+    { fields, untilCovered },
+  );
 }
 
 /**
@@ -130,11 +144,8 @@ export async function walkList(screen: Locator, how: 'touch' | 'jump' = 'jump', 
   try {
     const box = (await screen.locator('ion-content').boundingBox())!;
     for (;;) {
-      let view: ListView | undefined;
-      await expect
-        .poll(async () => covers((view = await listView(screen, fields))), { message: 'the drawn entries cover the screen' })
-        .toBe(true);
-      const { entries } = view!;
+      const view = await listView(screen, fields, true);
+      const { entries } = view;
       entries.forEach((e, i) => {
         expect(e.place, `entry ${i} of the drawn run`).toBe(entries[0]!.place + i);
         if (i > 0) expect(e.top, `entry ${e.place} below entry ${e.place - 1}`).toBeGreaterThanOrEqual(entries[i - 1]!.bottom - 1);
@@ -146,21 +157,27 @@ export async function walkList(screen: Locator, how: 'touch' | 'jump' = 'jump', 
         else reached.set(place, { place, setSize, text, fields });
       }
       const last = entries[entries.length - 1]!;
-      if (last.place === last.setSize && view!.atBottom) break;
-      const step = Math.round(box.height * 0.8);
+      if (last.place === last.setSize && view.atBottom) break;
       if (cdp) {
-        await cdp.send('Input.synthesizeScrollGesture', {
-          x: Math.round(box.x + box.width / 2),
-          y: Math.round(box.y + box.height * 0.9),
-          yDistance: -step,
-          speed: 4000,
-          gestureSourceType: 'touch',
-          repeatCount: 2,
-          repeatDelayMs: 0,
-        });
+        // Two drags of most of a screen, each held still before the finger lifts (no fling):
+        // what is drawn beyond each edge of the screen joins one step to the next.
+        const x = Math.round(box.x + box.width / 2);
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }] });
+        for (let drag = 0; drag < 2; drag++) {
+          const from = box.y + box.height * 0.9;
+          await touch('touchStart', from);
+          for (let i = 1; i <= 8; i++) await touch('touchMove', from - i * box.height * 0.1);
+          await nextFrame(page);
+          await touch('touchMove', from - box.height * 0.8);
+          await nextFrame(page);
+          await touch('touchEnd');
+        }
       } else {
-        await scrollListBy(screen, step * 2);
+        await scrollListBy(screen, Math.round(box.height * 1.6));
       }
+      const moved = await listView(screen);
+      expect(moved.scrollTop !== view.scrollTop || moved.atBottom, 'the list moved').toBe(true);
     }
   } finally {
     await cdp?.detach();
@@ -188,8 +205,7 @@ export async function showEntry(screen: Locator, place: number): Promise<Locator
     .poll(
       async () => {
         if ((await entry.count()) > 0) return true;
-        const view = await listView(screen);
-        if (!covers(view)) return null;
+        const view = await listView(screen, [], true);
         const first = view.entries[0]!.place;
         await scrollListBy(screen, (first > place ? -0.8 : 0.8) * (view.viewBottom - view.viewTop));
         return null;
@@ -212,8 +228,7 @@ export async function findEntry(screen: Locator, text: string): Promise<Locator>
     .poll(
       async () => {
         if ((await entry.count()) > 0) return true;
-        const view = await listView(screen);
-        if (!covers(view)) return null;
+        const view = await listView(screen, [], true);
         const last = view.entries[view.entries.length - 1]!;
         if (last.place === last.setSize && view.atBottom) return false;
         await scrollListBy(screen, 0.8 * (view.viewBottom - view.viewTop));

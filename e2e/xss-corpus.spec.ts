@@ -162,7 +162,6 @@ test.describe('the corpus of script injections in every text of the service', ()
     await signInAs(page, control);
     await openFromSideMenu(page, 'Mi Ejecución');
     await page.locator('page-execution').getByText('Iniciar capacitación').click();
-    const calendar = page.locator('page-dashboard');
     const rows = await scrollCalendarToEnd(page);
     expect(rows).toHaveLength(VECTORS.length);
     for (const i of [0, 60, VECTORS.length - 1]) {

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { PIECES_FROM_CHARS, parseJsonInPieces } from './json-in-pieces';
 
 /** A delivered reply: HTTP status 200 to 299, its body text, and that text parsed (undefined when it is not JSON). */
 export interface ServiceReply {
@@ -51,9 +52,11 @@ export class Api {
       .post(`${this.url}/${endpoint}`, body, { observe: 'response', responseType: 'text' })
       .pipe(timeout(timeLimitMs));
     return firstValueFrom(request).then(
-      (res) => {
+      async (res) => {
         const text = res.body ?? '';
-        return { httpStatus: res.status, body: text, json: parseJson(text) };
+        // A long list (thousands of trainings or messages) is read in pieces, between frames.
+        const json = text.length < PIECES_FROM_CHARS ? parseJson(text) : await parseJsonInPieces(text);
+        return { httpStatus: res.status, body: text, json };
       },
       (err: unknown) => {
         throw toFailure(err);
