@@ -130,6 +130,12 @@ function report(r: Results): boolean {
     ]);
     const sizes = figures.map((f) => f.n).join(' / ');
     rows.push([
+      `${name}, longest task from the tap to the first screen painted (trace), ${sizes}`,
+      figures.map((f) => fmtMs(f.loadTask)).join(' / '),
+      '',
+      `growth ${ratio(large.loadTask, small.loadTask)}`,
+    ]);
+    rows.push([
       `${name}, top → last entry on screen (scrolling), ${sizes}`,
       figures.map((f) => (f.end.reached ? fmtMs(f.end.ms) : `not reached in ${fmtMs(f.end.ms)} (entry ${f.end.furthest})`)).join(' / '),
       '',
@@ -150,6 +156,11 @@ function report(r: Results): boolean {
     goals.push({
       text: `${name} at ${large.n}: reply → painted ≤ 1.2 × at ${small.n} (${ratio(large.painted, small.painted)})`,
       met: large.painted <= 1.2 * small.painted,
+    });
+    const loadLimit = Math.max(50, 1.2 * small.loadTask);
+    goals.push({
+      text: `${name} at ${large.n}: longest task while the list loads ≤ ${fmtMs(loadLimit)} (50 ms or 1.2 × at ${small.n}) (${fmtMs(large.loadTask)})`,
+      met: large.loadTask <= loadLimit,
     });
     goals.push({ text: `${name} at ${large.n}: the last entry is reached`, met: large.end.reached });
     const taskLimit = Math.max(50, 1.2 * small.end.longestTask);

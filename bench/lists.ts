@@ -103,8 +103,19 @@ async function tapThatLoads(page: Page, list: ListSpec): Promise<void> {
   else await page.locator('page-main [data-tile=feed]').click();
 }
 
-/** Opens the list fresh and returns the ms from the reply's arrival to its first screen painted. */
-async function renderOnce(page: Page, base: string, token: string, list: ListSpec, n: number): Promise<number> {
+/**
+ * Opens the list fresh and returns the ms from the reply's arrival to its first screen painted;
+ * with `traced`, also the longest main-thread task from the tap to that paint (reading the reply
+ * included), from a trace.
+ */
+async function renderOnce(
+  page: Page,
+  base: string,
+  token: string,
+  list: ListSpec,
+  n: number,
+  traced?: Browser,
+): Promise<{ ms: number; longestTask: number }> {
   await signedIn(page, base, token);
   await page.goto(`${base}/`);
   await page.locator('page-main .trainer-name').waitFor();
@@ -129,13 +140,17 @@ async function renderOnce(page: Page, base: string, token: string, list: ListSpe
         }),
       { row: list.row, count: Math.min(n, list.onScreen) },
     );
+    if (traced) await traced.startTracing(page, { categories: ['toplevel'] });
     await tapThatLoads(page, list);
     const paintedAt = await painted;
+    const longestTask = traced
+      ? longestMainThreadTask(JSON.parse((await traced.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
+      : NaN;
     const replyAt = await page.evaluate((reply) => {
       const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(reply));
       return (entries[entries.length - 1] as PerformanceResourceTiming).responseEnd;
     }, list.reply);
-    return paintedAt - replyAt;
+    return { ms: paintedAt - replyAt, longestTask };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -247,6 +262,8 @@ export interface ListFigures {
   list: ListSpec['name'];
   n: number;
   painted: number;
+  /** The longest task from the tap that opens the list to its first screen painted. */
+  loadTask: number;
   end: EndFigures;
 }
 
@@ -259,12 +276,15 @@ export async function measureList(browser: Browser, base: string, list: ListSpec
     const page = await context.newPage();
     await renderOnce(page, base, token, list, n); // warm-up: caches, code loading
     const times: number[] = [];
-    // Each run opens the list afresh: the median of the time to its first screen.
-    for (let i = 0; i < runs; i++) times.push(await renderOnce(page, base, token, list, n));
+    const loadTasks: number[] = [];
+    // Each run opens the list afresh: the median of the time to its first screen, and of the
+    // longest task on the way (in runs of their own, the trace slowing what it records).
+    for (let i = 0; i < runs; i++) times.push((await renderOnce(page, base, token, list, n)).ms);
+    for (let i = 0; i < runs; i++) loadTasks.push((await renderOnce(page, base, token, list, n, browser)).longestTask);
     await page.locator(list.row).first().waitFor();
     // Then, once, the whole way to its end (it is long at 10,000 entries, and it is one trainer's way).
     const end = await scrollToEnd(browser, page, list, n);
-    return { list: list.name, n, painted: median(times), end };
+    return { list: list.name, n, painted: median(times), loadTask: median(loadTasks), end };
   } finally {
     await context.close();
   }

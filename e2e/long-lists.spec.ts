@@ -71,7 +71,8 @@ for (const [name, list] of Object.entries(LISTS)) {
     });
 
     test('a finger scrolling down reaches every entry in order, each told as "n of 2000"', async ({ signedIn }) => {
-      test.setTimeout(300_000);
+      // Some 250 drags, each waiting for a drawn frame.
+      test.setTimeout(600_000);
       const page = await signedIn('fl');
       const screen = await list.open(page);
       const atTop = await elements(page);

@@ -143,9 +143,11 @@ export async function walkList(screen: Locator, how: 'touch' | 'jump' = 'jump', 
   const cdp = how === 'touch' ? await page.context().newCDPSession(page) : undefined;
   try {
     const box = (await screen.locator('ion-content').boundingBox())!;
+    let movedFrom: number | null = null;
     for (;;) {
       const view = await listView(screen, fields, true);
       const { entries } = view;
+      expect(view.scrollTop !== movedFrom || view.atBottom, 'the list moved').toBe(true);
       entries.forEach((e, i) => {
         expect(e.place, `entry ${i} of the drawn run`).toBe(entries[0]!.place + i);
         if (i > 0) expect(e.top, `entry ${e.place} below entry ${e.place - 1}`).toBeGreaterThanOrEqual(entries[i - 1]!.bottom - 1);
@@ -159,25 +161,22 @@ export async function walkList(screen: Locator, how: 'touch' | 'jump' = 'jump', 
       const last = entries[entries.length - 1]!;
       if (last.place === last.setSize && view.atBottom) break;
       if (cdp) {
-        // Two drags of most of a screen, each held still before the finger lifts (no fling):
-        // what is drawn beyond each edge of the screen joins one step to the next.
+        // Two drags of most of a screen, the finger still for a frame before it lifts (no
+        // fling): what is drawn beyond each edge of the screen joins one step to the next.
         const x = Math.round(box.x + box.width / 2);
         const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
           cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }] });
         for (let drag = 0; drag < 2; drag++) {
           const from = box.y + box.height * 0.9;
           await touch('touchStart', from);
-          for (let i = 1; i <= 8; i++) await touch('touchMove', from - i * box.height * 0.1);
-          await nextFrame(page);
-          await touch('touchMove', from - box.height * 0.8);
+          for (let i = 1; i <= 4; i++) await touch('touchMove', from - i * box.height * 0.2);
           await nextFrame(page);
           await touch('touchEnd');
         }
       } else {
         await scrollListBy(screen, Math.round(box.height * 1.6));
       }
-      const moved = await listView(screen);
-      expect(moved.scrollTop !== view.scrollTop || moved.atBottom, 'the list moved').toBe(true);
+      movedFrom = view.scrollTop;
     }
   } finally {
     await cdp?.detach();

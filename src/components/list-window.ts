@@ -266,6 +266,14 @@ export class ListWindow<T> {
     if (!scroller || !top || scroller.clientHeight === 0) return;
     const from = scroller.getBoundingClientRect().top - top.getBoundingClientRect().top;
     const range = rangeFor(this.heights, from - this.overscan, from + scroller.clientHeight + this.overscan);
+    const drawnEnd = this.start + this.items.length;
+    if (this.items.length > 0 && (range.start >= drawnEnd || range.end <= this.start)) {
+      // A jump (the scroll thumb dragged, the top of the screen tapped): none of the rows drawn
+      // stays, so this frame draws what is on screen and the next one what is beyond its edges.
+      this.apply(rangeFor(this.heights, from, from + scroller.clientHeight));
+      this.schedule();
+      return;
+    }
     this.apply(withFocused(range, this.focused, this.length, 10));
   }
 
