@@ -217,25 +217,28 @@ export async function showEntry(screen: Locator, place: number): Promise<Locator
 }
 
 /**
- * The first entry of the screen's long list that holds `text`, on screen: the list is scrolled
- * from its top a screen at a time until one is drawn, or its end says there is none.
+ * The first entry of the screen's long list that holds `text`, on screen: when none is drawn,
+ * the list is scrolled from its top a screen at a time until one is, or its end says there is none.
  */
 export async function findEntry(screen: Locator, text: string): Promise<Locator> {
   const entry = screen.locator('[role=list] > [role=listitem]', { hasText: text }).first();
-  await scrollListBy(screen, 'top');
-  await expect
-    .poll(
-      async () => {
-        if ((await entry.count()) > 0) return true;
-        const view = await listView(screen, [], true);
-        const last = view.entries[view.entries.length - 1]!;
-        if (last.place === last.setSize && view.atBottom) return false;
-        await scrollListBy(screen, 0.8 * (view.viewBottom - view.viewTop));
-        return null;
-      },
-      { message: `an entry of the list that shows ${text}`, intervals: [20], timeout: 30_000 },
-    )
-    .toBe(true);
-  await entry.scrollIntoViewIfNeeded();
+  if ((await entry.count()) === 0) {
+    await scrollListBy(screen, 'top');
+    await expect
+      .poll(
+        async () => {
+          if ((await entry.count()) > 0) return true;
+          const view = await listView(screen, [], true);
+          const last = view.entries[view.entries.length - 1]!;
+          if (last.place === last.setSize && view.atBottom) return false;
+          await scrollListBy(screen, 0.8 * (view.viewBottom - view.viewTop));
+          return null;
+        },
+        { message: `an entry of the list that shows ${text}`, intervals: [20], timeout: 30_000 },
+      )
+      .toBe(true);
+  }
+  // A screen under another one keeps its rows, out of sight.
+  if (await entry.isVisible()) await entry.scrollIntoViewIfNeeded();
   return entry;
 }
