@@ -33,4 +33,12 @@ export class MessageCardsComponent {
   readonly pictureOf = (item: MessageRecord) => safePictureAddress(item.news_image);
   readonly mail = inject(IconSprite).use('mail');
   readonly mailOpen = inject(IconSprite).use('mail-open');
+
+  /**
+   * A card stands for its message, not for the object it was read from: a list read again keeps
+   * the cards drawn (and the focus in them) instead of drawing them all anew.
+   */
+  keyOf(item: MessageRecord): unknown {
+    return item['news_id'] ?? item;
+  }
 }

@@ -8,7 +8,9 @@ import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/tra
 /**
  * The timeline rows near the screen, made of plain elements. Rendered when the rows change; the
  * calendar asks it again (a new `revision`) when it comes back into view, so that a record
- * changed on the training screen shows its new state.
+ * changed on the training screen shows its new state. A row stands for its training (its
+ * `event_id`), not for the object it was read from: the list read again on return keeps the rows
+ * drawn, and the focus the back navigation gives back to a row stays in it.
  */
 @Component({
   selector: 'app-timeline-rows',
