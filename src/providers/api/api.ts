@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { PIECES_FROM_CHARS, parseJsonInPieces } from './json-in-pieces';
@@ -42,6 +42,7 @@ export function jsonRecord(value: unknown): Record<string, unknown> | null {
 export class Api {
   readonly url = environment.apiUrl;
   private readonly http = inject(HttpClient);
+  private readonly zone = inject(NgZone);
 
   /**
    * POSTs `body` as JSON to `url` + "/" + `endpoint`. The request leaves at once; the promise
@@ -54,8 +55,10 @@ export class Api {
     return firstValueFrom(request).then(
       async (res) => {
         const text = res.body ?? '';
-        // A long list (thousands of trainings or messages) is read in pieces, between frames.
-        const json = text.length < PIECES_FROM_CHARS ? parseJson(text) : await parseJsonInPieces(text);
+        // A long list (thousands of trainings or messages) is read in pieces, between frames;
+        // outside Angular's zone, so that the pieces do not each run the app's change detection
+        // (the reply itself comes back into the zone here).
+        const json = text.length < PIECES_FROM_CHARS ? parseJson(text) : await this.zone.runOutsideAngular(() => parseJsonInPieces(text));
         return { httpStatus: res.status, body: text, json };
       },
       (err: unknown) => {

@@ -8,7 +8,8 @@ export interface Pieces {
   pieceMs: number;
 }
 
-const PAGE_PIECES: Pieces = { nextPiece: yieldToPage, pieceMs: 6 };
+/** About half a frame of parsing, then the page's turn. */
+const PAGE_PIECES: Pieces = { nextPiece: yieldToPage, pieceMs: 8 };
 
 /**
  * `text` parsed as JSON (undefined when it is not JSON), read a piece at a time, letting the page draw between pieces: a list of 10,000 records in one
@@ -81,7 +82,6 @@ async function parseArray(text: string, at: number, pieces: Pieces): Promise<[un
   }
 }
 
-const STRUCTURE = /["{}[\]]/g;
 const SCALAR_END = /[,\]}\s]/g;
 
 /**
@@ -92,15 +92,16 @@ function valueEnd(text: string, at: number): number {
   const c = text[at];
   if (c === '"') return stringEnd(text, at);
   if (c === '{' || c === '[') {
+    // Character by character (strings skipped whole): several times faster than a search per
+    // bracket, and this walk is the part of the parse that JSON.parse does not do.
     let depth = 0;
-    STRUCTURE.lastIndex = at;
-    for (;;) {
-      const m = STRUCTURE.exec(text);
-      if (!m) throw new SyntaxError('valor sin cerrar');
-      if (m[0] === '"') STRUCTURE.lastIndex = stringEnd(text, m.index);
-      else if (m[0] === '{' || m[0] === '[') depth++;
-      else if (--depth === 0) return m.index + 1;
+    for (let i = at; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code === 34) i = stringEnd(text, i) - 1;
+      else if (code === 123 || code === 91) depth++;
+      else if ((code === 125 || code === 93) && --depth === 0) return i + 1;
     }
+    throw new SyntaxError('valor sin cerrar');
   }
   SCALAR_END.lastIndex = at;
   const m = SCALAR_END.exec(text);
@@ -131,14 +132,29 @@ function skipSpace(text: string, at: number): number {
   }
 }
 
-/** Lets the page run its other tasks (a frame, a tap) before the next piece. */
+interface TaskScheduler {
+  yield?: () => Promise<void>;
+  postTask?: (task: () => void, options?: { priority?: string }) => Promise<void>;
+}
+
+/**
+ * Lets the page run its other tasks (a frame, a tap) before the next piece, and comes back at
+ * once after them: the browser's scheduler where it has one (its `yield` puts the rest of the
+ * parse ahead of other waiting tasks), else a message to itself, else a timer.
+ */
 function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
