@@ -10,6 +10,9 @@ const phone = {
   isMobile: true,
   locale: 'en-US',
   launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
+  // The browser build's service worker would serve the app's files itself, out of reach of a
+  // test's route interception and request counts; the tests of the offline copy allow it.
+  serviceWorkers: 'block' as const,
 };
 
 // Each worker runs its own local service (see e2e/fixtures.ts), so tests never share state.

@@ -5,5 +5,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
+    // A test that needs a second on a quiet machine can need several on one busy with other
+    // suites; the limit only says when to give up on one that never ends.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

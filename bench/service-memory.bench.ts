@@ -6,6 +6,7 @@
 //   npx tsx bench/service-memory.bench.ts
 //   SERVICE_DIR=other/service npx tsx bench/service-memory.bench.ts   (another copy, for a before/after)
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { memoryOf, post, residentOf, signIn, startService } from './service-process';
 
 const SENDS = 10;
@@ -16,6 +17,26 @@ const GPID = '70012345';
 const IN_FLIGHT = 6;
 
 const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
+
+/** A photo of the browser tests: the service keeps only what starts as a JPEG (or a PNG) does. */
+const PHOTO = readFileSync('e2e/fixtures/foto1.jpg');
+
+/**
+ * The photo grown to `bytes` with comment segments of random bytes right after its start marker:
+ * still a JPEG that any reader shows, and each one different.
+ */
+function jpegOf(bytes: number): Buffer {
+  const parts: Buffer[] = [PHOTO.subarray(0, 2)];
+  // A segment is its marker (FF FE), a length that counts itself, and at most 65,533 bytes.
+  for (let left = bytes - PHOTO.length; left >= 5;) {
+    const size = Math.min(65_537, left);
+    const head = Buffer.from([0xff, 0xfe, (size - 2) >> 8, (size - 2) & 0xff]);
+    parts.push(head, randomBytes(size - 4));
+    left -= size;
+  }
+  parts.push(PHOTO.subarray(2));
+  return Buffer.concat(parts);
+}
 
 async function send(url: string, token: string, pictures: Buffer[]): Promise<void> {
   let next = 0;
@@ -41,11 +62,7 @@ async function main(): Promise<void> {
   const service = await startService('/nonexistent', process.env['SERVICE_DIR'] ?? 'service');
   try {
     const token = JSON.stringify(await signIn(service.url));
-    const pictures = Array.from({ length: PICTURES }, (_, i) => {
-      const body = randomBytes(PICTURE_BYTES - 4);
-      body[0] = i;
-      return Buffer.concat([Buffer.from([0xff, 0xd8]), body, Buffer.from([0xff, 0xd9])]);
-    });
+    const pictures = Array.from({ length: PICTURES }, () => jpegOf(PICTURE_BYTES));
     const heapBefore = await memoryOf(service.url);
     const rssBefore = residentOf(service.pid);
     const rss: number[] = [];

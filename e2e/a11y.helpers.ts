@@ -22,6 +22,10 @@ export interface StateReport {
   dark: RuleFinding[];
   smallTargets: Problem[];
   textAt200: Problem[];
+  /** At 200 %: words of a heading broken across lines, text touching a side, buttons on three lines. */
+  layoutAt200: Problem[];
+  /** At the ordinary size: text drawn under 12 px. */
+  smallText: Problem[];
 }
 
 const BLOCKING = new Set(['serious', 'critical']);
@@ -252,15 +256,101 @@ function blocking(findings: RuleFinding[]): RuleFinding[] {
 }
 
 /**
+ * How text is laid out on the top layer: headings broken inside a word, text closer than 4 px to a
+ * side of the screen, controls whose label takes three lines or more, and (with `minPx`) text drawn
+ * smaller than that. Runs through shadow roots.
+ */
+export async function layoutProblems(page: Page, options: { minPx?: number; layout?: boolean } = {}): Promise<Problem[]> {
+  return page.evaluate(
+    ({ layers, minPx, layout }) => {
+      const found: { what: string; detail: string }[] = [];
+      const label = (text: string) => JSON.stringify(text.trim().replace(/\s+/g, ' ').slice(0, 50));
+      const visible = (el: Element) =>
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true }) &&
+        !el.closest('ion-refresher, style, script, [aria-hidden="true"]');
+      const lineTops = (rects: DOMRect[]) => {
+        const tops: number[] = [];
+        for (const r of rects) if (!tops.some((t) => Math.abs(t - r.top) < r.height / 2)) tops.push(r.top);
+        return tops.length;
+      };
+      const rectsOf = (node: Node, start?: number, end?: number) => {
+        const range = document.createRange();
+        if (start === undefined) range.selectNodeContents(node);
+        else {
+          range.setStart(node, start);
+          range.setEnd(node, end!);
+        }
+        return [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+      };
+      const texts: Text[] = [];
+      const controls: Element[] = [];
+      const collect = (root: Node) => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+        for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
+          if (n instanceof Element) {
+            if (n.shadowRoot) collect(n.shadowRoot);
+            // Buttons with a label (not the cards and tiles that are buttons as a whole).
+            if (n.matches('ion-button, .action-sheet-button, .alert-button') && visible(n)) controls.push(n);
+            continue;
+          }
+          if (!(n instanceof Text) || !n.data.trim()) continue;
+          const el = n.parentElement;
+          if (!el || !visible(el)) continue;
+          const box = el.getBoundingClientRect();
+          if (box.width <= 1 || box.height <= 1) continue;
+          texts.push(n);
+        }
+      };
+      layers.forEach((l) => collect(l));
+
+      for (const t of texts) {
+        const el = t.parentElement!;
+        if (minPx && parseFloat(getComputedStyle(el).fontSize) < minPx - 0.05)
+          found.push({ what: label(t.data), detail: `${parseFloat(getComputedStyle(el).fontSize).toFixed(1)} px` });
+        if (!layout) continue;
+        const rects = rectsOf(t);
+        // Only what the trainer can see: text scrolled out of a scrolling box is not on the screen.
+        if (rects.some((r) => r.bottom > 0 && r.top < innerHeight && (r.left < 4 || r.right > innerWidth - 4)))
+          found.push({ what: label(t.data), detail: 'touches the side of the screen' });
+        if (el.closest('h1, h2, h3, h4')) {
+          for (const m of t.data.matchAll(/\S+/g)) {
+            if (lineTops(rectsOf(t, m.index, m.index + m[0].length)) > 1)
+              found.push({ what: label(t.data), detail: `a word broken across lines: ${m[0]}` });
+          }
+        }
+      }
+      if (layout) {
+        for (const control of controls) {
+          const inner: DOMRect[] = [];
+          const walk = (root: Node) => {
+            const w = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+            for (let n: Node | null = w.currentNode; n; n = w.nextNode()) {
+              if (n instanceof Element && n.shadowRoot) walk(n.shadowRoot);
+              if (n instanceof Text && n.data.trim() && n.parentElement && visible(n.parentElement)) inner.push(...rectsOf(n));
+            }
+          };
+          walk(control);
+          const lines = lineTops(inner);
+          if (lines >= 3) found.push({ what: label(control.textContent ?? ''), detail: `a control on ${lines} lines` });
+        }
+      }
+      return found;
+    },
+    { layers: await topLayer(page), minPx: options.minPx ?? 0, layout: options.layout ?? true },
+  );
+}
+
+/**
  * Every check of one state: axe in light and dark colours (no serious or critical finding), the
  * size of every tap target, and text at 200 % that is neither cut nor over other text. All
  * findings are attached to the test as `a11y.json`.
  */
 export async function checkState(page: Page, state: string): Promise<StateReport> {
   await settle(page);
-  const report: StateReport = { state, light: [], dark: [], smallTargets: [], textAt200: [] };
+  const report: StateReport = { state, light: [], dark: [], smallTargets: [], textAt200: [], layoutAt200: [], smallText: [] };
   report.light = await axeFindings(page);
   report.smallTargets = await smallTargets(page);
+  report.smallText = await layoutProblems(page, { minPx: 12, layout: false });
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await settle(page);
@@ -272,6 +362,7 @@ export async function checkState(page: Page, state: string): Promise<StateReport
   await setAllRendered(page, true);
   await setTextSize(page, 200);
   report.textAt200 = await textProblems(page);
+  report.layoutAt200 = await layoutProblems(page);
   await setAllRendered(page, false);
   await setTextSize(page, 100);
 
@@ -280,5 +371,7 @@ export async function checkState(page: Page, state: string): Promise<StateReport
   expect.soft(blocking(report.dark), 'serious or critical axe findings in dark mode').toEqual([]);
   expect.soft(report.smallTargets, 'tap targets under 44×44 px').toEqual([]);
   expect.soft(report.textAt200, 'text cut or overlapping at 200 %').toEqual([]);
+  expect.soft(report.layoutAt200, 'words broken, text at the edge or controls on three lines at 200 %').toEqual([]);
+  expect.soft(report.smallText, 'text under 12 px').toEqual([]);
   return report;
 }

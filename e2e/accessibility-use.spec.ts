@@ -79,7 +79,7 @@ test.describe('keyboard', () => {
 });
 
 test.describe('copying a link', () => {
-  test('by keyboard in a browser, the focus stays on "Copiar Link" and a toast says it was copied', async ({
+  test('by keyboard in a browser, the focus stays on "Copiar Link" and the hint, read out, says it was copied', async ({
     signedIn,
     context,
     baseURL,
@@ -90,12 +90,14 @@ test.describe('copying a link', () => {
     const block = screen(page).locator('[data-test=participation-link-block]');
     const link = (await block.locator('[data-test=link]').textContent())!.trim();
     await pressWithKeyboard(nativeButton(block.locator('[data-test=copy]')));
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Link copiado');
+    await expect(block.getByRole('status')).toHaveText('Texto Copiado');
+    await expect(block.getByRole('status')).toHaveCSS('opacity', '1');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await focused(page)).toMatchObject({ tag: 'button', host: 'ion-button', text: 'Copiar Link' });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   });
 
-  test('in the participation link modal the focus stays on its button, and a toast confirms', async ({ signedIn }) => {
+  test('in the participation link modal the focus stays on its button, and the hint confirms', async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1204');
     await screen(page).locator('[data-test=gpid-menu]').click();
@@ -104,16 +106,23 @@ test.describe('copying a link', () => {
     const modal = page.locator(SHOWN).last();
     await expect(modal.locator('.link')).not.toBeEmpty();
     await pressWithKeyboard(nativeButton(modal.locator('ion-button.copy')));
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Link copiado');
+    await expect(modal.locator('.copy-hint')).toHaveText('Texto Copiado');
+    await expect(modal.locator('.copy-hint')).toHaveCSS('opacity', '1');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await focused(page)).toMatchObject({ tag: 'button', text: 'Copiar Link' });
   });
 
-  test('@phone on a phone, where no hint shows, a toast says the link was copied', async ({ signedIn }) => {
+  test('@phone on a phone the hint confirms the copy too, once, and goes when the trainer taps elsewhere', async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1203');
-    await screen(page).locator('[data-test=evaluation-link-block] [data-test=copy]').click();
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Link copiado');
-    await expect(page.locator('ion-toast')).toHaveJSProperty('duration', 2000);
+    const block = screen(page).locator('[data-test=evaluation-link-block]');
+    await expect(block.locator('[data-test=link]')).toHaveText(/^http/);
+    await block.locator('[data-test=copy]').click();
+    await expect(block.getByRole('status')).toHaveText('Texto Copiado');
+    await expect(block.getByRole('status')).toHaveCSS('opacity', '1');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await screen(page).locator('[data-test=participation-link-block] [data-test=copy]').click();
+    await expect(block.getByRole('status')).toHaveCSS('opacity', '0');
   });
 });
 
@@ -138,10 +147,10 @@ test.describe('the picture viewer', () => {
     await settle(page);
     // Fitted: the picture's box is the whole stage, and the picture inside it is not cut.
     const [box, stage] = await Promise.all([img.boundingBox(), viewer.locator('.stage').boundingBox()]);
-    // Whole pixels: the modal's last frame of animation may leave a hundredth of a pixel.
-    const pixels = (b: typeof box) =>
-      b && { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
-    expect(pixels(box)).toEqual(pixels(stage));
+    // Within a pixel: the two boxes are laid out on fractions of a pixel, which round apart.
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(box![side] - stage![side]), side).toBeLessThanOrEqual(1);
+    }
     expect(await img.evaluate((el) => getComputedStyle(el).objectFit)).toBe('contain');
 
     const cdp = await page.context().newCDPSession(page);
@@ -294,17 +303,23 @@ test.describe('finished states', () => {
   });
 
   test('no layout shift when the saved draft arrives: the view takes the place kept for it, no control waits under a tap', async ({
+    page,
     signedIn,
-    control,
   }) => {
-    await control.fault({ path: 'get-draft.php', delayMs: 2000, times: 1 });
-    const page = await signedIn('fl');
+    // The saved draft is held back until the place kept for it has been measured.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/get-draft.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signedIn('fl');
     await openTraining(page, '1204');
     const spinner = screen(page).locator('[data-test=draft-spinner]');
     const top = (selector: string) =>
       screen(page)
         .locator(selector)
-        .evaluate((el) => Math.round(el.getBoundingClientRect().top));
+        .evaluate((el) => el.getBoundingClientRect().top);
     await settle(page);
     await expect(spinner).toBeVisible();
     // Nothing to tap while the draft is asked for: the controls come with it.
@@ -315,9 +330,12 @@ test.describe('finished states', () => {
       await spinner.evaluate((el) => el.getBoundingClientRect().height),
     ];
     expect(keptHeight).toBeGreaterThan(400);
+    release();
     await expect(spinner).toHaveCount(0);
     await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(1)');
-    expect([await top('h1'), await top('[data-test=documentation-view]')]).toEqual([heading, kept]);
+    // In place within a pixel (boxes are laid out on fractions of a pixel).
+    expect(Math.abs((await top('h1')) - heading)).toBeLessThanOrEqual(1);
+    expect(Math.abs((await top('[data-test=documentation-view]')) - kept)).toBeLessThanOrEqual(1);
   });
 });
 

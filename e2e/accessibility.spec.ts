@@ -328,7 +328,7 @@ const STATES: State[] = [
     open: async ({ page }) => {
       const form = await requestForm(page);
       await form.locator('[data-field="date"]').click();
-      await expect(page.locator('ion-modal.request-date-modal ion-datetime')).toBeVisible();
+      await expect(page.locator('ion-modal.request-date-modal ion-datetime')).toHaveClass(/datetime-ready/);
     },
   },
   ...TRAININGS.map((t): State => ({

@@ -120,7 +120,8 @@ test.describe('a draft saved on another device', () => {
     await screen(page).locator('ion-button.save-draft').click();
     await answerAlert(page, 'Guardar borrador', 'Si');
     const offer = page.locator('ion-alert', { hasText: 'Borrador distinto en el servicio' });
-    await expect(offer).toContainText('Tiene: 2 fotos grupales, 1 GPID, el número de faltantes y el reto.');
+    await expect(offer).toContainText('En el servicio se agregó 2 fotos grupales y 1 GPID, cambió el número de faltantes y el reto.');
+    await expect(offer).toContainText('En este dispositivo se agregó 1 foto grupal.');
     expect(await control.requests('save-draft.php')).toEqual([]);
     await offer.getByRole('button', { name: 'Combinar' }).click();
     await expect(offer).toHaveCount(0);
@@ -138,7 +139,7 @@ test.describe('a draft saved on another device', () => {
     expect(data).toMatchObject({ gpids_list: ['81000077'], total_miss: '4', challenge: 'Reto del otro teléfono' });
   });
 
-  test('"Reemplazar" saves this device’s evidence in its place, and a draft unchanged since is replaced without asking', async ({
+  test('"Reemplazar" saves this device’s evidence in its place (without what the other device removed), and a draft unchanged since is replaced without asking', async ({
     signedIn,
     control,
   }) => {
@@ -168,9 +169,12 @@ test.describe('a draft saved on another device', () => {
     await offer.getByRole('button', { name: 'Reemplazar' }).click();
     await expect.poll(async () => (await control.requests('save-draft.php')).length).toBe(1);
     const saves = await control.requests('save-draft.php');
-    const data = saves[0].body['data'] as { images_2: unknown[]; gpids_list: unknown[] };
-    expect(data.images_2).toHaveLength(2);
-    expect(data.gpids_list).toEqual(['81000006', '70020012', '70020011', true]);
+    // The other device kept none of what this one had saved: only what this one added since stays,
+    // and the other device's own photo is not taken (this device's evidence replaces it).
+    const data = saves[0].body['data'] as { images_1: unknown[]; images_2: unknown[]; gpids_list: unknown[] };
+    expect(data.images_1).toEqual([]);
+    expect(data.images_2).toEqual([]);
+    expect(data.gpids_list).toEqual(['81000006', true]);
   });
 });
 

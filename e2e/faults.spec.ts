@@ -379,15 +379,16 @@ test.describe('no connection', () => {
     await expect(notice).toHaveCount(0);
     await openFromSideMenu(page, 'Mi Perfil');
     await expect(page.locator('page-profile [data-test="phone-row"]')).toBeVisible();
+    // A dialog opened with the connection (without it, the phone change says at once that it needs one).
+    await page.locator('page-profile [data-test="phone-row"]').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
     await context.setOffline(true);
     await expect(notice).toBeVisible();
     await expect(notice).toHaveText(
       'Sin conexión a internet. Lo que cargues o envíes no llegará al servicio hasta que vuelva la conexión.',
     );
     await expect(notice).toHaveAttribute('role', 'status');
-    // Over a dialog too, and it takes no taps.
-    await page.locator('page-profile [data-test="phone-row"]').click();
-    await expect(page.locator('ion-alert')).toBeVisible();
+    // Over the dialog too, and it takes no taps.
     await expect(notice).toBeVisible();
     await page.screenshot({ path: '/tmp/faults-offline-notice.png' });
     await page.locator('ion-alert button.alert-button', { hasText: 'Cancelar' }).click();
@@ -406,7 +407,7 @@ test.describe('no connection', () => {
       route.request().url().includes('/velmars-norvex/') ? route.continue() : route.abort('internetdisconnected'),
     );
     await context.setOffline(true);
-    await openFromSideMenu(page, 'Mensajes');
+    await openFromSideMenu(page, 'Mensajes', { opens: false });
     await expect(toast(page)).toHaveText('No se pudo abrir la pantalla. Revisa tu conexión a internet e inténtalo de nuevo.');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.locator('page-main')).toBeVisible();

@@ -214,7 +214,7 @@ test.describe('training calendar', () => {
     expect(took).toBeLessThan(3500);
     await expect(spinner(page)).toBeVisible();
     // Then the failure is said above the list already shown, which stays.
-    await expect(topScreen(page).locator('app-load-error')).toContainText('El servicio no está disponible en este momento.');
+    await expect(topScreen(page).locator('app-load-error')).toContainText(/^El servicio no está disponible · datos del /);
     await expect(spinner(page)).toHaveCount(0);
     await expect(rows(page)).not.toHaveCount(0);
 

@@ -74,10 +74,22 @@ test.describe('execution hub', () => {
     test(`"${button}" refused by the service shows its description, never "sent"`, async ({ signedIn, control }) => {
       const page = await signedIn('fl');
       await openExecutionHub(page);
-      await control.fault({ path, body: '{"status":"error","description":"Los documentos no están disponibles por ahora."}', times: 1 });
-      await topScreen(page).locator('ion-item.action', { hasText: button }).click();
-      await expect(toast(page)).toHaveText('Los documentos no están disponibles por ahora.');
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // The service's own words, and a refusal whose description is not a text: still a refusal.
+      for (const [body, said] of [
+        [
+          '{"status":"error","description":"Los documentos no están disponibles por ahora."}',
+          'Los documentos no están disponibles por ahora.',
+        ],
+        ['{"status":"error","description":{"codigo":7}}', 'El servicio rechazó la solicitud.'],
+        ['{"status":"error","description":["a","b"]}', 'El servicio rechazó la solicitud.'],
+      ] as const) {
+        await control.fault({ path, body, times: 1 });
+        await topScreen(page).locator('ion-item.action', { hasText: button }).click();
+        await expect(toast(page)).toHaveText(said);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+      }
       expect((await control.state(FL))['outbox']).toEqual([]);
     });
   }
@@ -117,22 +129,25 @@ test.describe('participation report', () => {
     expect(sent!.body).toMatchObject({ training_token: '' });
   });
 
-  test('a refusal without description shows the failure text; an answer without status counts as reported', async ({
+  test('a refusal without a text description says the service refused; an answer without status counts as reported', async ({
     signedIn,
     control,
   }) => {
     const page = await signedIn('l1');
     await openReport(page);
     await input(page).fill(' xx ');
-    await control.fault({ path: 'partaker.php', body: '{"status":"error"}', times: 1 });
-    await send(page);
-    await expect(toast(page)).toHaveText('No se pudo reportar la participación, por favor intenta de nuevo mas tarde.');
-    await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
+    for (const body of ['{"status":"error"}', '{"status":"error","description":{"x":1}}']) {
+      await control.fault({ path: 'partaker.php', body, times: 1 });
+      await send(page);
+      await expect(toast(page)).toHaveText('El servicio rechazó la solicitud.');
+      await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    }
     await control.fault({ path: 'partaker.php', body: 'ok', times: 1 });
     await send(page);
     await expect(toast(page)).toHaveText('La participación ha sido reportada correctamente');
     const sent = await control.requests('partaker.php');
-    expect(sent.map((r) => r.body['training_token'])).toEqual([' xx ', ' xx ']);
+    expect(sent.map((r) => r.body['training_token'])).toEqual([' xx ', ' xx ', ' xx ']);
   });
 
   test('offline the failure toast shows and the code stays for another try', async ({ signedIn, control }) => {

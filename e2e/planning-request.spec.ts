@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openExecutionHub, pullToRefresh, toast, topScreen } from './planning.helpers';
 import { scrollCalendarToEnd } from './training-helpers';
+import { animationsDone } from './page-signals';
 
 /** Day, month (1 to 12) and year of `at` on the clocks of `zone`. */
 function dayIn(zone: string, at: Date): { day: number; month: number; year: number } {
@@ -37,6 +38,37 @@ async function choose(page: Page, form: Locator, field: string, labels: string[]
   }
   await alert.locator('button.alert-button', { hasText: 'OK' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/**
+ * Opens the date picker and waits until it is ready and still: until it has measured itself its
+ * calendar is drawn invisible, on another month, and takes no tap; then the dialog slides in.
+ */
+async function openDatePicker(page: Page, form: Locator): Promise<Locator> {
+  await form.locator('[data-field="date"]').click();
+  const picker = page.locator('ion-modal.request-date-modal ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await animationsDone(page);
+  return picker;
+}
+
+type Day = { day: number; month: number; year: number };
+
+/** A day of the picker's calendar, once its month is the one in view. */
+async function shownDay(picker: Locator, { day, month, year }: Day): Promise<Locator> {
+  const cell = picker.locator(`button.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`);
+  await expect(cell).toBeInViewport({ ratio: 1 });
+  return cell;
+}
+
+/**
+ * Taps a day of the month in view where it shows, as a finger does. The test tool's own click
+ * first scrolls the day "into view", which moves the calendar's snapping row of months on to the
+ * next month under the tap.
+ */
+async function tapDay(page: Page, picker: Locator, day: Day): Promise<void> {
+  const box = (await (await shownDay(picker, day)).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function options(page: Page, form: Locator, field: string): Promise<string[]> {
@@ -78,11 +110,9 @@ test.describe('training request form', () => {
     await choose(page, form, 'training', ['Negociación con clientes clave'], 'Entrenamiento');
 
     // Another day of the same month, through the picker.
-    await form.locator('[data-field="date"]').click();
-    const picker = page.locator('ion-modal.request-date-modal ion-datetime');
-    await expect(picker).toBeVisible();
+    const picker = await openDatePicker(page, form);
     const day = now.day === 15 ? 16 : 15;
-    await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${now.month}"][data-year="${now.year}"]`).click();
+    await tapDay(page, picker, { ...now, day });
     await picker.locator('ion-button', { hasText: 'Ok' }).click();
     await expect(picker).toBeHidden();
     await expect(form.locator('[data-field="date"]')).toHaveText(`${day}/${SHORT[now.month - 1]}/${now.year}`);
@@ -220,10 +250,18 @@ test.describe('training request form', () => {
     expect(sent!.body).toMatchObject({ country: '2', location: '21', branchId: '', authorizedTrainingId: '505' });
   });
 
-  test('each control not yet filled says so, without holding back the send; the wire keeps its members', async ({ signedIn, control }) => {
+  test('once a send was tried each control not yet filled says so, without holding back the send; the wire keeps its members', async ({
+    signedIn,
+    control,
+  }) => {
     const page = await signedIn('fl');
     const form = await openForm(page);
     const hints = form.locator('.missing-hint');
+    // A new form scolds nobody.
+    await expect(hints).toHaveCount(0);
+    await form.locator('ion-button.send').click();
+    await expect(toast(page)).toBeVisible();
+    await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
     await expect(hints).toHaveText([
       'Falta elegir el país.',
       'Falta elegir la ubicación.',
@@ -247,7 +285,9 @@ test.describe('training request form', () => {
     await expect(form.locator('ion-button.send')).toBeEnabled();
     await form.locator('ion-button.send').click();
     await expect(toast(page)).toHaveText('La capacitación ha sido creada exitosamente');
-    const [sent] = await control.requests('request.php');
+    const sends = await control.requests('request.php');
+    expect(sends).toHaveLength(2);
+    const sent = sends.at(-1);
     expect(Object.keys(sent!.body).sort()).toEqual(
       [
         'action',
@@ -304,9 +344,8 @@ test.describe('training request form', () => {
     await signedIn('fl');
     const form = await openForm(page);
     await expect(form.locator('[data-field="date"]')).toHaveText('05/Mar/2026');
-    await form.locator('[data-field="date"]').click();
-    const picker = page.locator('ion-modal.request-date-modal ion-datetime');
-    await expect(picker.locator('button.calendar-day[data-day="5"][data-month="3"][data-year="2026"]')).toHaveClass(/calendar-day-active/);
+    const picker = await openDatePicker(page, form);
+    await expect(await shownDay(picker, { day: 5, month: 3, year: 2026 })).toHaveClass(/calendar-day-active/);
     await picker.locator('ion-button', { hasText: 'Cancelar' }).click();
     await expect(picker).toBeHidden();
     await form.locator('ion-button.send').click();
@@ -318,8 +357,7 @@ test.describe('training request form', () => {
   test('the date picker offers exactly last year, this year and next year', async ({ signedIn }) => {
     const page = await signedIn('fl');
     const form = await openForm(page);
-    await form.locator('[data-field="date"]').click();
-    const picker = page.locator('ion-modal.request-date-modal ion-datetime');
+    const picker = await openDatePicker(page, form);
     await picker.locator('.calendar-month-year-toggle').click();
     const years = picker.locator('.year-column ion-picker-column-option');
     const y = new Date().getFullYear();
@@ -328,6 +366,36 @@ test.describe('training request form', () => {
     await picker.locator('ion-button', { hasText: 'Cancelar' }).click();
     await expect(picker).toBeHidden();
     await expect(form.locator('[data-field="date"]')).toBeVisible();
+  });
+
+  test('a day tapped while the picker moves to another month is the day chosen', async ({ signedIn }) => {
+    const page = await signedIn('fl');
+    const form = await openForm(page);
+    const now = dayIn('America/Mexico_City', new Date());
+    const day = now.day === 15 ? 16 : 15;
+    const picker = await openDatePicker(page, form);
+    const cell = await shownDay(picker, { ...now, day });
+    const box = (await cell.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // The picker settles on the next month under the finger, as after a scroll: it draws the
+    // months again in the same buttons, so the one pressed now names a day of the next month.
+    await picker.evaluate((el) => {
+      const body = el.shadowRoot!.querySelector<HTMLElement>('.calendar-body')!;
+      body.scrollLeft = 2 * body.clientWidth;
+    });
+    const monthInView = () =>
+      picker.evaluate((el) => {
+        const body = el.shadowRoot!.querySelector<HTMLElement>('.calendar-body')!;
+        return body.scrollLeft / body.clientWidth;
+      });
+    // Back in the middle of its three months once it has drawn them again.
+    await expect.poll(monthInView).toBe(1);
+    await expect(cell).not.toBeInViewport();
+    await page.mouse.up();
+    await picker.locator('ion-button', { hasText: 'Ok' }).click();
+    await expect(picker).toBeHidden();
+    await expect(form.locator('[data-field="date"]')).toHaveText(`${day}/${SHORT[now.month - 1]}/${now.year}`);
   });
 
   test('a failing catalogue says so in place of the form; pull-to-refresh reloads, then only the catalogue, keeping the choices', async ({

@@ -1,7 +1,7 @@
 import { test, expect, type Control } from './fixtures';
 import type { Page } from '@playwright/test';
 import { openFromSideMenu } from './screen-helpers';
-import { sentTo, settled } from './page-signals';
+import { animationsDone, sentTo, settled } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 // A real 1x1 PNG: the service keeps only JPEG or PNG bytes.
@@ -97,6 +97,9 @@ test.describe('profile: the phone change', () => {
     await expect(alert.locator('input')).toHaveAttribute('placeholder', 'Teléfono');
     // It opens with the number the trainer has now.
     await expect(alert.locator('input')).toHaveValue(await profile.locator('[data-test="phone"]').innerText());
+    // Typed only once it has come in: its entrance ends by moving the focus into it, and keys
+    // pressed before that land elsewhere.
+    await animationsDone(page);
     return { profile, alert };
   }
 
@@ -144,6 +147,7 @@ test.describe('profile: the phone change', () => {
     const page = await signedIn('fl');
     const { profile, alert } = await openDialog(page);
     await alert.locator('input').fill('');
+    await expect(alert.locator('input')).toHaveValue('');
     await alert.getByRole('button', { name: 'Actualizar' }).click();
     const confirm = page.locator('ion-alert', { hasText: 'Borrar número' });
     await expect(confirm).toContainText('¿Quieres borrar tu número telefónico?');
@@ -154,7 +158,10 @@ test.describe('profile: the phone change', () => {
     await expect(profile.locator('[data-test="phone"]')).toHaveText('8112345678');
 
     await profile.locator('[data-test="phone-row"]').click();
+    await expect(page.locator('ion-alert input')).toHaveValue('8112345678');
+    await animationsDone(page);
     await page.locator('ion-alert input').fill('');
+    await expect(page.locator('ion-alert input')).toHaveValue('');
     await page.locator('ion-alert').getByRole('button', { name: 'Actualizar' }).click();
     await page.locator('ion-alert', { hasText: 'Borrar número' }).getByRole('button', { name: 'Si' }).click();
     await expect(toast(page)).toHaveText('Número actualizado.');
@@ -169,7 +176,8 @@ test.describe('profile: the phone change', () => {
       '{"status":"error","description":"El número ya está registrado con otro velmar."}',
       'El número ya está registrado con otro velmar.',
     ],
-    ['without a description', '{"status":"error"}', 'No se pudo actualizar el número.'],
+    ['without a description', '{"status":"error"}', 'El servicio rechazó la solicitud.'],
+    ['whose description is not a text', '{"status":"error","description":{"campo":"phone"}}', 'El servicio rechazó la solicitud.'],
     ['that is not JSON', '<html>Error interno</html>', 'No se pudo actualizar el número.'],
     [
       'of another kind: "success" with a token that cannot be decoded,',

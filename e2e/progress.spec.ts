@@ -16,8 +16,9 @@ const circle = (screen: ReturnType<Page['locator']>, key: string) => screen.loca
 
 test.describe('progress screen', () => {
   test('shows only the spinner before its answer, then the membership, the button and the four figures', async ({ signedIn, control }) => {
-    // Every load is slow: the main menu below may load the same record first.
-    await control.fault({ path: 'velmar-info.php', delayMs: 1500 });
+    // Nothing of the membership is on the device (the main menu's own load below gets no answer), and the screen's load is slow.
+    await control.fault({ path: 'velmar-info.php', refuse: true, times: 1 });
+    await control.fault({ path: 'velmar-info.php', delayMs: 4000 });
     const page = await signedIn('fl');
     const screen = await openProgress(page);
     await expect(screen.locator('img.banner')).toHaveAttribute('src', /velmars-plus\.jpg$/);
@@ -162,7 +163,8 @@ test.describe('progress screen', () => {
     const started = Date.now();
     await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
     expect(Date.now() - started).toBeGreaterThan(1200);
-    await expect(screen.locator('app-load-error')).toContainText('No se pudo conectar con el servicio.');
+    // The figures shown came from an answer a moment ago: the line says so, with its time.
+    await expect(screen.locator('app-load-error')).toContainText(/^Sin conexión · datos del \d{1,2} [a-z]{3}, \d{2}:\d{2}/);
     await expect(screen.locator('.centered-spinner')).toHaveCount(0);
     await expect(circle(screen, 'trainings')).toHaveText('18');
   });

@@ -13,11 +13,31 @@ export async function openSideMenu(page: Page): Promise<void> {
   await menuOpened(page);
 }
 
-/** Opens a screen through the side menu of the screen on top, once the app has started. */
-export async function openFromSideMenu(page: Page, entry: string): Promise<void> {
+/** The screen each side-menu entry pushes ("Salir" pushes none). */
+export const MENU_SCREENS: Record<string, string> = {
+  Inicio: 'PAGE-MAIN',
+  'Mi Perfil': 'PAGE-PROFILE',
+  'Mi Ejecución': 'PAGE-EXECUTION',
+  'Mi Avance': 'PAGE-SETTINGS',
+  Mensajes: 'PAGE-CARDS',
+  'Soy Velmar': 'PAGE-VELMAR',
+};
+
+/**
+ * Opens a screen through the side menu of the screen on top, once the app has started, and waits
+ * until it is the screen on top (unless `opens` is false: a screen that cannot open): the menu
+ * closes before the push starts, and a tap meant for the new screen would land on the one it covers.
+ */
+export async function openFromSideMenu(page: Page, entry: string, { opens = true } = {}): Promise<void> {
   await openSideMenu(page);
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  const pushed = MENU_SCREENS[entry];
+  if (pushed && opens) {
+    const top = page.locator('ion-nav > .ion-page:last-child');
+    await expect(top).toHaveJSProperty('tagName', pushed);
+    await expect(top).toBeVisible();
+  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { test, expect, TRAINERS } from './fixtures';
 import { openExecutionHub, topScreen } from './planning.helpers';
 import { openFromSideMenu } from './screen-helpers';
 import { badgeOf, chooseInMenu, notify, signInThroughForm } from './signin-helpers';
+import { sentTo } from './page-signals';
 
 /** José's message titles that María's list does not have. */
 const JOSE_ONLY_TITLES = [
@@ -43,6 +44,24 @@ function replyFor(page: Page, path: string, token: string): Promise<Response> {
     });
 }
 
+/**
+ * Holds the page's first request to `path` back in the browser until `release` is called, so that
+ * its answer arrives exactly when the test says, however busy the machine is.
+ */
+async function holdFirst(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    `**/${path}`,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return release;
+}
+
 /** Lets the app handle what has arrived: two frames. */
 const settle = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
@@ -51,17 +70,16 @@ test.describe('one trainer never sees the previous one', () => {
   test('a slow message list during "Salir": the next trainer\'s Mensajes never shows the previous trainer\'s cards', async ({
     page,
     signedIn,
-    control,
   }) => {
     await recordWhatShows(page);
-    await control.fault({ path: 'news-feed.php', delayMs: 2500, times: 1 });
+    const releaseJose = await holdFirst(page, 'news-feed.php');
     await signedIn('fl');
     await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     const joseToken = (await page.evaluate(() => localStorage.getItem('token')))!;
     const joseFeed = replyFor(page, 'news-feed.php', joseToken);
 
     await openFromSideMenu(page, 'Mensajes');
-    await expect.poll(async () => (await control.requests('news-feed.php')).length).toBe(1);
+    await expect.poll(() => sentTo(page, 'news-feed.php')).toBe(1);
     await chooseInMenu(page, 'Salir');
     await signInThroughForm(page, 'l1');
     await expect(page.getByRole('heading', { name: 'María Peña Ortíz' })).toBeVisible();
@@ -71,6 +89,7 @@ test.describe('one trainer never sees the previous one', () => {
     await expect(screen.getByText('Gracias por tu apoyo')).toBeVisible();
 
     // José's answer arrives now, after María's.
+    releaseJose();
     await joseFeed;
     await settle(page);
     await expect(screen.locator('article.message')).toHaveCount(2);
@@ -82,12 +101,7 @@ test.describe('one trainer never sees the previous one', () => {
 
   test("the calendar with its list refused once never shows the previous trainer's trainings", async ({ page, signedIn, control }) => {
     await recordWhatShows(page);
-    await control.fault({ path: 'trainings.php', delayMs: 2500, times: 1 });
-    await control.fault({
-      path: 'trainings.php',
-      body: '{"status":"error","description":"No fue posible consultar tus capacitaciones."}',
-      times: 1,
-    });
+    const releaseJose = await holdFirst(page, 'trainings.php');
     await signedIn('fl');
     await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     const joseToken = (await page.evaluate(() => localStorage.getItem('token')))!;
@@ -95,11 +109,18 @@ test.describe('one trainer never sees the previous one', () => {
 
     await openExecutionHub(page);
     await topScreen(page).getByText('Iniciar capacitación').click();
-    await expect.poll(async () => (await control.requests('trainings.php')).length).toBe(1);
+    await expect.poll(() => sentTo(page, 'trainings.php')).toBe(1);
     await chooseInMenu(page, 'Salir');
     await signInThroughForm(page, 'l1');
-    // José's answer arrives while María is on her main menu.
+    // José's answer arrives while María is on her main menu; her own list is refused once.
+    await expect(page.getByRole('heading', { name: 'María Peña Ortíz' })).toBeVisible();
+    releaseJose();
     await joseList;
+    await control.fault({
+      path: 'trainings.php',
+      body: '{"status":"error","description":"No fue posible consultar tus capacitaciones."}',
+      times: 1,
+    });
     await settle(page);
 
     await openExecutionHub(page);
@@ -173,7 +194,7 @@ test.describe('an ended or refused session is said, never shown as empty data', 
     });
   }
 
-  test('with the sign-in past its expiry and the service refusing: "Tu sesión ha caducado" and "Iniciar sesión", which signs out', async ({
+  test('with the sign-in past its expiry and the service refusing: its own words, and "Iniciar sesión" beside them, which signs out', async ({
     page,
     control,
   }) => {
@@ -188,19 +209,33 @@ test.describe('an ended or refused session is said, never shown as empty data', 
     // The app never signs out by itself: the main menu shows from the claims.
     await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
 
+    // The service's own refusal of the expired sign-in is said as it is, with both ways on.
     await openFromSideMenu(page, 'Mensajes');
-    await expect(topScreen(page).getByText('Tu sesión ha caducado')).toBeVisible();
-    await expect(topScreen(page).getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    const messages = topScreen(page).locator('.load-error');
+    await expect(messages).toHaveAttribute('data-kind', 'expired');
+    await expect(messages.locator('.message')).not.toBeEmpty();
+    await expect(messages.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await expect(messages.getByRole('button', { name: 'Reintentar' })).toBeVisible();
 
+    // A refusal for another reason is never hidden behind the expiry.
+    await control.fault({ path: 'trainings.php', body: '{"status":"error","description":"Servicio en mantenimiento hasta las 22:00"}' });
     await openExecutionHub(page);
     await topScreen(page).getByText('Iniciar capacitación', { exact: true }).click();
     const calendar = topScreen(page);
-    await expect(calendar.getByText('Tu sesión ha caducado')).toBeVisible();
+    await expect(calendar.getByText('Servicio en mantenimiento hasta las 22:00')).toBeVisible();
+    await expect(calendar.getByText('Tu sesión también ha caducado: si el problema sigue, vuelve a iniciar sesión.')).toBeVisible();
+    await expect(calendar.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await expect(calendar.getByText('Aun no tienes entrenamientos programados.')).toHaveCount(0);
     const [refused] = (await control.requests('trainings.php')).map((r) => r.body['token']);
     expect(refused).toBe(JSON.stringify(expired));
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(expired));
     await page.screenshot({ path: test.info().outputPath('expired-session.png') });
+
+    // "Reintentar" asks again and says the same refusal again.
+    await calendar.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(calendar.getByText('Servicio en mantenimiento hasta las 22:00')).toBeVisible();
+    await expect.poll(async () => (await control.requests('trainings.php')).length).toBe(2);
+    await control.clearFaults();
 
     await calendar.getByRole('button', { name: 'Iniciar sesión' }).click();
     await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();

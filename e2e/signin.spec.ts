@@ -88,15 +88,15 @@ test.describe('sign-in', () => {
 
   for (const [name, fault] of [
     ['no connection', { refuse: true }],
-    ['an HTTP error', { status: 503, body: 'Servicio no disponible' }],
+    ['an HTTP error 503', { status: 503, body: 'Servicio no disponible' }],
+    ['an HTTP error 500', { status: 500, body: 'Error interno' }],
   ] as const) {
     test(`with ${name} LOGIN_ERROR shows and the indicator closes`, async ({ page, control }) => {
       await control.fault({ path: 'login.php', ...fault });
       await fillSignIn(page, TRAINERS.fl.email, TRAINERS.fl.password);
       await page.locator('page-login').getByRole('button', { name: 'Ingresar' }).click();
-      await expect(page.locator('ion-toast')).toContainText(
-        'No se pudo iniciar sesión. Revisa tu conexión a internet e inténtalo de nuevo.',
-      );
+      // One text, true for a dead line and for a failing service alike.
+      await expect(page.locator('ion-toast')).toContainText('No se pudo iniciar sesión. Revisa tu conexión o inténtalo más tarde.');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('page-login input[name="email"]')).toHaveValue(TRAINERS.fl.email);
     });

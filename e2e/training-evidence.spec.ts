@@ -167,11 +167,8 @@ test.describe('drafts', () => {
   });
 
   for (const [what, body, toast] of [
-    [
-      'a refusal',
-      '{"status":"error","description":"No se pudo guardar."}',
-      'No se puede guardar el borrador. Intente de nuevo. Si el problema persiste, contacte a soporte técnico',
-    ],
+    ['a refusal', '{"status":"error","description":"Borrador bloqueado por revisión."}', 'Borrador bloqueado por revisión.'],
+    ['a refusal whose description is not text', '{"status":"error","description":{"code":7}}', 'El servicio rechazó la solicitud.'],
     [
       'a body that is not JSON',
       '<html>Error interno</html>',

@@ -1,20 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type Control } from './fixtures';
 import { menuOpened } from './page-signals';
-import { findEntry, walkList } from './screen-helpers';
+import { findEntry, MENU_SCREENS, walkList } from './screen-helpers';
 
 /** The training screen on top of the stack. */
 export const screen = (page: Page) => page.locator('page-dashboard-detail').last();
-
-/** The screen each side-menu entry pushes ("Salir" pushes none). */
-const MENU_SCREENS: Record<string, string> = {
-  Inicio: 'PAGE-MAIN',
-  'Mi Perfil': 'PAGE-PROFILE',
-  'Mi Ejecución': 'PAGE-EXECUTION',
-  'Mi Avance': 'PAGE-SETTINGS',
-  Mensajes: 'PAGE-CARDS',
-  'Soy Velmar': 'PAGE-VELMAR',
-};
 
 /**
  * Opens an entry of the side menu from the screen on top, and waits until its screen is the one

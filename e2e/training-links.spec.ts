@@ -35,15 +35,19 @@ test.describe('the links of a training in progress', () => {
     );
   });
 
-  test('@phone each copy button puts its own link on the phone clipboard', async ({ signedIn }) => {
+  test("@phone each copy button puts its own link on the phone clipboard, confirmed by its own block's hint", async ({ signedIn }) => {
     const page = await signedIn('fl');
     await openTraining(page, '1203');
-    for (const name of ['evaluation', 'participation']) {
+    for (const [name, other] of [
+      ['evaluation', 'participation'],
+      ['participation', 'evaluation'],
+    ]) {
       const link = await block(page, name).locator('[data-test=link]').textContent();
       await block(page, name).locator('[data-test=copy]').click();
       await expect.poll(() => page.evaluate(() => window.__simulator?.state['clipboard'])).toBe(link);
+      await expect(block(page, name).locator('[data-test=copy-hint]')).toHaveCSS('opacity', '1');
+      await expect(block(page, other!).locator('[data-test=copy-hint]')).toHaveCSS('opacity', '0');
     }
-    await expect(screen(page).locator('[data-test=copy-hint]')).toHaveCount(0);
   });
 
   test('in a browser copying changes only the pressed block\'s hint, and leaving the button reads "Copiar texto"', async ({
@@ -244,7 +248,10 @@ test.describe('the tabulation view', () => {
     await control.fault({ path: 'get-documents-uploaded.php', body: '{"status":"success","total_eval_docs":9}', times: 1 });
     await control.fault({ path: 'generate_tiny_url.php', body: '{"status":"success","data":{"status":1}}' });
     await openTraining(page, '1208');
-    await expect(block(page, 'tabulation').locator('[data-test=link-expired]')).toBeVisible();
+    // The link could not be made: said so with "Reintentar", never as an expired link.
+    await expect(block(page, 'tabulation').locator('[data-test=link]')).toHaveText(FAILED);
+    await expect(block(page, 'tabulation').getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(block(page, 'tabulation').locator('[data-test=link-expired]')).toHaveCount(0);
     await expect(screen(page).locator('[data-test=link-spinner]')).toHaveCount(0);
     await expect(screen(page).locator('[data-test=eval-statistics]')).toHaveCount(0);
     expect(errors).toEqual([]);

@@ -96,7 +96,8 @@ test.describe('a send to review that survives faults', () => {
         const alert = unfinishedAlert(page);
         await expect(alert).toContainText(missing);
         await expect(screen(page).locator('[data-test=tabulation-view]')).not.toContainText(SENT);
-        await expect(screen(page).locator('[data-test=review-heading]')).toHaveText('Enviando a revisión');
+        // Nothing is being sent any more: the heading says the send stopped.
+        await expect(screen(page).locator('[data-test=review-heading]')).toHaveText('Envío a revisión detenido');
         expect(await serviceStatus(control)).toBe('3');
         if (target !== 'a picture') expect(await names(control)).toEqual(group(1, 2));
 
@@ -278,10 +279,11 @@ test.describe('a send to review goes on after the app ends', () => {
     expect(await serviceStatus(control)).toBe('3');
     await expect(screen(page).locator('[data-test=tabulation-view]')).toBeVisible();
     await expect(screen(page).locator('[data-test=documentation-view]')).toHaveCount(0);
-    await expect(screen(page).locator('[data-test=review-heading]')).toHaveText('Enviando a revisión');
     await expect(screen(page).locator('[data-test=send-progress]')).toContainText('1 de 3');
     await expect(summary(page)).toContainText('foto grupal 2, foto grupal 3.', { timeout: 15_000 });
     await expect(summary(page)).toContainText('el servicio falló (HTTP 503)');
+    // The round has ended with the service down: the heading says the send stopped.
+    await expect(screen(page).locator('[data-test=review-heading]')).toHaveText('Envío a revisión detenido');
 
     await control.clearFaults();
     await screen(page).locator('[data-test=retry-send]').click();

@@ -402,9 +402,13 @@ test('leaving by a side-menu screen and coming back enters the screen again', as
 
 test('a status changed on the training screen shows in the calendar on return', async ({ signedIn }) => {
   const page = await signedIn('fl');
-  await openTraining(page, '1201');
+  await openMenu(page, 'Mi Ejecución');
+  await page.locator('page-execution').getByText('Iniciar capacitación').click();
+  // Read while the calendar shows: once the training screen covers it, it is hidden.
   const entry = await calendarEntry(page, '1201');
   await expect(entry.locator('svg.event-icon')).toHaveAttribute('data-icon', 'calendar');
+  await entry.click();
+  await expect(screen(page)).toBeVisible();
   await screen(page).locator('[data-test=start]').click();
   await answerAlert(page, 'Iniciar capacitación', 'Si');
   await expect(screen(page).locator('[data-test=in-progress-view]')).toBeVisible();

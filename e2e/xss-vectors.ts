@@ -205,11 +205,11 @@ export function dangerousNodes(page: Page): Promise<string[]> {
       for (const el of root.querySelectorAll('*')) {
         const name = el.localName.toLowerCase();
         const describe = () => el.outerHTML.slice(0, 120);
-        // The app's own page: its scripts (the build's and boot.js), preloads (dictionary, stylesheet), styles and
-        // icon, placed in <head> and <body>.
+        // The app's own page: its scripts (the build's and boot.js), preloads (dictionary, stylesheet), styles,
+        // icon and web app manifest, placed in <head> and <body>.
         const inPage = el.parentElement === document.head || el.parentElement === document.body;
         const build =
-          /^\/(main|polyfills|chunk|styles)-[\w-]+\.(js|css)$|^\/assets\/img\/[\w-]+\.png$|^\/(boot\.js|styles\.css|assets\/i18n\/es\.json)$/;
+          /^\/(main|polyfills|chunk|styles)-[\w-]+\.(js|css)$|^\/assets\/img\/[\w-]+\.png$|^\/(boot\.js|styles\.css|assets\/i18n\/es\.json|manifest\.webmanifest)$/;
         const path = (address: string) => (address.startsWith(location.origin) ? address.slice(location.origin.length) : address);
         if (name === 'script' && !(inPage && build.test(path((el as HTMLScriptElement).src)))) found.push(describe());
         if (name === 'link' && !(inPage && build.test(path((el as HTMLLinkElement).href)))) found.push(describe());

@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { config } from './config.ts';
 import { Faults, RequestLog, operationName } from './harness.ts';
 import { UnreadableBody, refusalBody } from './http.ts';
+import { StateFolder, inMemory } from './persistence.ts';
 import { registerApi } from './routes/api.ts';
 import { registerControl } from './routes/control.ts';
 import type { Service } from './routes/operation.ts';
@@ -25,6 +26,12 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where the request log goes instead of standard output (one JSON line per write); turns the log on. */
   logStream?: { write(line: string): void };
+  /** Folder that keeps the state across restarts; without it the state lives in memory only. */
+  data?: string;
+  /** With `data`: start from the seed, the old state kept aside. */
+  fresh?: boolean;
+  /** Where the one-line notices about the kept state go (standard output by default). */
+  say?: (line: string) => void;
 }
 
 const TOO_LARGE = new Set([
@@ -42,12 +49,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     bodyLimit: config.smallBodyLimit,
   });
 
+  const folder = opts.data === undefined ? undefined : await StateFolder.open(opts.data, { fresh: opts.fresh, say: opts.say });
   const service: Service = {
-    store: createSeed(),
+    store: folder?.loaded ?? createSeed(),
     log: new RequestLog(Boolean(opts.test)),
     faults: new Faults(),
     test: Boolean(opts.test),
+    keeper: folder ?? inMemory,
   };
+  if (folder) {
+    folder.follow(() => service.store);
+    // A stop (app.close(), which SIGINT and SIGTERM call) writes what is still pending.
+    app.addHook('onClose', async () => {
+      await folder.close();
+    });
+  }
 
   // A body that is not JSON (or sent with another content type) reaches the operation as
   // UnreadableBody, so that it is recorded and refused with a Spanish answer like any bad input.

@@ -1,6 +1,6 @@
-// The Content-Security-Policy of the app. The same text stands in the app's index.html (the
-// phone builds carry only that) and goes as a header with every page of the app this service
-// serves; service/test/content-security-policy.test.ts keeps the two in step with the builds.
+// The Content-Security-Policy of the app. tools/app-pages.ts writes it into the page of each build
+// configuration before every build (the phone builds carry only that), and this service sends the
+// same text as a header with every page of the app it serves.
 
 /**
  * The Trusted Types policy of our own (src/app/trusted-types.ts). It is the default policy
@@ -28,6 +28,8 @@ export function appPolicy(connect: readonly string[] = []): string {
     "font-src 'self'",
     ["connect-src 'self'", ...connect].join(' '),
     "manifest-src 'self'",
+    // The browser build's service worker (ngsw-worker.js), which keeps the app for a start without a connection.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { config } from '../config.ts';
 import type { Fault } from '../harness.ts';
 import { isObject, originOf } from '../http.ts';
+import { StateFolder } from '../persistence.ts';
 import { createSeed } from '../seed.ts';
 import type { Json, JsonObject, Trainer } from '../state.ts';
 import { issueToken, type Service } from './operation.ts';
@@ -55,10 +56,28 @@ export function registerControl(app: FastifyInstance, service: Service): void {
     return { ok: true };
   });
 
-  app.post(`${base}reset`, () => {
+  app.post(`${base}reset`, async () => {
     service.store = createSeed();
     service.log.clear();
     service.faults.clear();
+    await service.keeper.saved();
+    return { ok: true };
+  });
+
+  // How the kept state is written, to test a stop or a crash at a chosen moment: `defer` holds
+  // changes that need not wait until a confirmed one or the stop; `hold` stops the next write of
+  // a file ("file") or of the state ("state") half done, for good.
+  app.post(`${base}writes`, (request, reply) => {
+    const keeper = service.keeper;
+    if (!(keeper instanceof StateFolder)) return bad(reply, 'El servicio no guarda su estado (falta --data).', 409);
+    const body = request.body;
+    if (!isObject(body)) return bad(reply, 'Se esperaba {defer?, hold?}.');
+    const { defer, hold } = body;
+    if ((defer !== undefined && typeof defer !== 'boolean') || (hold !== undefined && hold !== 'file' && hold !== 'state')) {
+      return bad(reply, 'Se esperaba {defer?: boolean, hold?: "file" | "state"}.');
+    }
+    if (defer !== undefined) keeper.defer(defer);
+    if (hold !== undefined) keeper.holdNextWrite = hold;
     return { ok: true };
   });
 
@@ -84,6 +103,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
     if (messages) trainer.messages = (messages as JsonObject[]).map((m) => ({ ...m }));
     if (pendingOverride === null) delete trainer.pendingOverride;
     else if (pendingOverride !== undefined) trainer.pendingOverride = pendingOverride as number | 'omit';
+    service.keeper.changed();
     return { ok: true };
   });
 
@@ -142,6 +162,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
       if (k !== 'event_id' && k !== 'surveyClosed' && k !== '__proto__') owner.record[k] = v;
     }
     if (typeof body['surveyClosed'] === 'boolean') service.store.event(String(body['event_id'])).surveyClosed = body['surveyClosed'];
+    service.keeper.changed();
     return { ok: true, record: owner.record };
   });
 
@@ -169,6 +190,7 @@ export function registerControl(app: FastifyInstance, service: Service): void {
     const event = service.store.event(String(body['event_id']));
     if (confirmations !== undefined) event.confirmations = Number(confirmations);
     if (evaluations !== undefined) event.evaluations = Number(evaluations);
+    service.keeper.changed();
     return { ok: true, confirmations: event.confirmations, evaluations: event.evaluations };
   });
 }

@@ -5,6 +5,7 @@ import { checkToken, signToken } from '../auth.ts';
 import type { Faults, RequestLog } from '../harness.ts';
 import { playFault } from '../harness.ts';
 import { Members, Refusal, UnreadableBody, isObject, originOf, refusalBody } from '../http.ts';
+import type { Keeper } from '../persistence.ts';
 import { absolute, type Json, type JsonObject, type Store, type Trainer } from '../state.ts';
 
 export interface Service {
@@ -12,7 +13,31 @@ export interface Service {
   log: RequestLog;
   faults: Faults;
   test: boolean;
+  /** Where the store goes beyond memory (with `--data`). */
+  keeper: Keeper;
 }
+
+/**
+ * Operations whose success the app treats as confirmed (it drops its own copy, or tells the
+ * trainer it is done): their answer leaves only once the change is on disk. Any other operation's
+ * change is written a moment later.
+ */
+const CONFIRMED = new Set([
+  'upload_all.php',
+  'transmit_all.php',
+  'transmit_all_xls.php',
+  'avatar_picture.php',
+  'avatar_picture_edit.php',
+  'updater.php',
+  'save-draft.php',
+  'poll-report.php',
+  'velmar-report.php',
+  'update-total-eval-docs.php',
+  'finalizar_encuesta.php',
+  'request.php',
+  'partaker.php',
+  'update-phone.php',
+]);
 
 export interface OpContext {
   request: FastifyRequest;
@@ -79,7 +104,10 @@ export async function answer(
     if (readError !== undefined) throw readError;
     if (body instanceof UnreadableBody || body === undefined) throw new Refusal(NOT_JSON);
     if (!isObject(body)) throw new Refusal(NOT_OBJECT);
-    return await run(new Members(body), request);
+    const result = await run(new Members(body), request);
+    if (CONFIRMED.has(op)) await service.keeper.saved();
+    else service.keeper.changed();
+    return result;
   } catch (error) {
     if (error instanceof Refusal) return refusalBody(op, error.description);
     throw error;

@@ -111,7 +111,7 @@ export function registerWeb(app: FastifyInstance, service: Service): void {
     return sendPage(reply, 200, participationForm(t.key, t.record));
   });
 
-  app.post(`${base}save-velmar-participation.php`, (request, reply) => {
+  app.post(`${base}save-velmar-participation.php`, async (request, reply) => {
     const t = training(request);
     if (!t) return notFound(reply);
     const gpid = formText(request, 'gpid').trim();
@@ -122,6 +122,7 @@ export function registerWeb(app: FastifyInstance, service: Service): void {
     if (!already) {
       t.event.confirmedGpids.add(gpid);
       t.event.confirmations += 1;
+      await service.keeper.saved();
     }
     const text = already ? 'Tu asistencia ya estaba registrada.' : '¡Gracias! Tu asistencia quedó registrada.';
     return sendPage(
@@ -182,7 +183,7 @@ export function registerWeb(app: FastifyInstance, service: Service): void {
     return sendPage(reply, 200, t.event.surveyClosed ? closedPage(t.record) : evaluationForm(t.key, t.record));
   });
 
-  app.post(`${base}save-velmar-react-eval.php`, (request, reply) => {
+  app.post(`${base}save-velmar-react-eval.php`, async (request, reply) => {
     const t = training(request);
     if (!t) return notFound(reply);
     if (t.event.surveyClosed) return sendPage(reply, 403, closedPage(t.record));
@@ -201,6 +202,7 @@ export function registerWeb(app: FastifyInstance, service: Service): void {
       comment: formText(request, 'comentario').slice(0, 1000),
       at: new Date().toISOString(),
     });
+    await service.keeper.saved();
     return sendPage(
       reply,
       200,
@@ -278,6 +280,7 @@ export function registerWeb(app: FastifyInstance, service: Service): void {
     else return fail('Solo se aceptan archivos .xlsx, .xls o .csv.');
     if (!gpids) return fail('El archivo no es un Excel válido.');
     t.event.gpidUploads.push({ fileName: file.filename, size: file.size, gpids, at: new Date().toISOString() });
+    await service.keeper.saved();
     const notice =
       extension === 'xls'
         ? html`<div class="card ok"><p>Archivo recibido; se procesará en breve.</p></div>`

@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { describe, test } from 'node:test';
 import { buildServer } from '../app.ts';
 import { appPolicy } from '../content-security-policy.ts';
+import { SOURCE_PAGE, appPages, buildPages } from '../../tools/app-pages.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -13,42 +14,32 @@ const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
 const production = (
   (await import(pathToFileURL(path.join(root, 'src/environments/environment.ts')).href)) as { environment: { apiUrl: string } }
 ).environment;
+// The pages the builds use, as tools/app-pages.ts writes them before every build.
+const pages = await appPages();
 
 /** The policy of a page's meta element. */
 function metaPolicy(html: string): string | undefined {
   return /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1];
 }
 
-/** Each build configuration's index page and environment file, as angular.json names them. */
-function builds(): { name: string; index: string; environment: string }[] {
-  const build = JSON.parse(read('angular.json')).projects.velmars.architect.build;
-  const indexOf = (value: unknown) => (typeof value === 'string' ? value : (value as { input: string }).input);
-  return Object.entries(build.configurations as Record<string, Record<string, unknown>>).map(([name, conf]) => {
-    const swap = ((conf['fileReplacements'] ?? []) as { replace: string; with: string }[]).find((r) =>
-      r.replace.endsWith('environments/environment.ts'),
-    );
-    return { name, index: indexOf(conf['index'] ?? build.options.index), environment: swap?.with ?? 'src/environments/environment.ts' };
-  });
-}
-
 describe('the content security policy of the app', () => {
   test('each build carries in its page the policy with its own service address', () => {
     const seen = new Set<string>();
-    for (const build of builds()) {
-      const policy = metaPolicy(read(build.index));
+    for (const build of buildPages()) {
+      const page = pages.get(build.index);
+      assert.ok(page, `${build.configuration}: ${build.index} is written`);
       // The demo environment names the service by the origin the app is loaded from: 'self'.
       const expected = build.environment.endsWith('environment.demo.ts') ? appPolicy() : appPolicy([new URL(production.apiUrl).origin]);
-      assert.equal(policy, expected, `${build.name}: ${build.index}`);
+      assert.equal(metaPolicy(page), expected, `${build.configuration}: ${build.index}`);
       seen.add(build.environment);
     }
     assert.deepEqual([...seen].sort(), ['src/environments/environment.demo.ts', 'src/environments/environment.ts']);
   });
 
-  test('the demo page is the production page but for its policy (both paint the first screen before the code comes)', () => {
-    const withoutPolicy = (html: string) =>
-      html.replace(/<!--[^>]*the policy of service\/content-security-policy\.ts\. -->/, '').replace(metaPolicy(html)!, '');
-    assert.equal(withoutPolicy(read('src/index.demo.html')), withoutPolicy(read('src/index.html')));
-    assert.match(read('src/index.html'), /id="boot-sign-in"/);
+  test('every page is the one source page but for its policy (each paints the first screen before the code comes)', () => {
+    const source = read(SOURCE_PAGE);
+    assert.match(source, /id="boot-sign-in"/);
+    for (const [file, page] of pages) assert.equal(page.replace(metaPolicy(page)!, '%CONTENT_SECURITY_POLICY%'), source, file);
   });
 
   test('no build inlines critical CSS (its loader is an inline handler the policy refuses)', () => {
@@ -79,7 +70,7 @@ describe('the content security policy of the app', () => {
 
   test("the service sends the app's page with the same policy as a header, and no other address serves a page", async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'velmars-app-'));
-    writeFileSync(path.join(dir, 'index.html'), read('src/index.demo.html'));
+    writeFileSync(path.join(dir, 'index.html'), pages.get('src/generated/index.demo.html')!);
     writeFileSync(path.join(dir, 'main.js'), 'console.log(1)');
     const app = await buildServer({ appDir: dir });
     try {

@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { EMPTY, JOSE, JPEG, API, call, login, multipart, records, server, text } from './helpers.ts';
+import { EMPTY, JOSE, JPEG, API, call, multipart, records, text, fromSeedEachTest } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
-before(async () => {
-  app = await server();
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-  token = await login(app);
-});
-after(() => app.close());
+fromSeedEachTest((session) => ({ app, token } = session));
 
 const control = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown) =>
   app.inject({ method, url: `/__control/${url}`, ...(payload === undefined ? {} : { payload: payload as object }) });

@@ -1,6 +1,7 @@
 // Shared pieces of the service tests: a server in test mode, sign-in, calls and multipart bodies.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { after, before, beforeEach } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { config } from '../config.ts';
@@ -14,6 +15,29 @@ export const PASSWORD = 'Demo1234';
 
 export function server(): Promise<FastifyInstance> {
   return buildServer({ test: true, appDir: '/nonexistent-app-dir' });
+}
+
+export interface Session {
+  app: FastifyInstance;
+  /** José's token; quoted, as the app stores it, when asked for. */
+  token: string;
+}
+
+/**
+ * The set-up of a test file: one server in test mode for the whole file, back at the seed and
+ * José signed in before each test. `use` receives the session before each test.
+ */
+export function fromSeedEachTest(use: (session: Session) => void, options: { quoted?: boolean } = {}): void {
+  let app: FastifyInstance | undefined;
+  before(async () => {
+    app = await server();
+  });
+  beforeEach(async () => {
+    await app!.inject({ method: 'POST', url: '/__control/reset' });
+    const token = await login(app!);
+    use({ app: app!, token: options.quoted ? `"${token}"` : token });
+  });
+  after(() => app?.close());
 }
 
 /** The app's credential form: prefix + text + suffix, Base64 with one byte per character. */

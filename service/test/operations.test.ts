@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { config } from '../config.ts';
-import { JOSE, MARIA, PNG, call, claimsOf, isSpanishRefusal, key, login, record, records, server, text } from './helpers.ts';
+import { JOSE, MARIA, PNG, call, claimsOf, isSpanishRefusal, key, login, record, records, text, fromSeedEachTest } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string; // José, stored as after sign-in (quoted)
-before(async () => {
-  app = await server();
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-  token = `"${await login(app)}"`;
-});
-after(() => app.close());
+fromSeedEachTest((session) => ({ app, token } = session), { quoted: true });
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 const dataUrl = `data:image/png;base64,${PNG.toString('base64')}`;

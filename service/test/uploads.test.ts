@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { config } from '../config.ts';
 import {
@@ -11,24 +11,16 @@ import {
   claimsOf,
   isSpanishRefusal,
   key,
-  login,
   multipart,
   record,
   records,
-  server,
   text,
+  fromSeedEachTest,
 } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
-before(async () => {
-  app = await server();
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-  token = `"${await login(app)}"`;
-});
-after(() => app.close());
+fromSeedEachTest((session) => ({ app, token } = session), { quoted: true });
 
 async function upload(path: string, fields: Record<string, string>, file?: { filename: string; bytes: Buffer; field?: string }) {
   const { payload, headers } = multipart(fields, file);

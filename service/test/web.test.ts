@@ -2,23 +2,16 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { config } from '../config.ts';
-import { MARIA, WEB, call, isSpanishRefusal, key, login, multipart, record, records, server, text } from './helpers.ts';
+import { MARIA, WEB, call, isSpanishRefusal, key, login, multipart, record, records, text, fromSeedEachTest } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
-before(async () => {
-  app = await server();
-});
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-  token = `"${await login(app)}"`;
-});
-after(() => app.close());
+fromSeedEachTest((session) => ({ app, token } = session), { quoted: true });
 
 const get = (url: string) => app.inject({ method: 'GET', url });
 const form = (url: string, fields: Record<string, string>) =>

@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { IonApp } from '../ionic/ion-app';
+import { IonBadge } from '../ionic/ion-badge';
 import { IonContent } from '../ionic/ion-content';
 import { IonHeader } from '../ionic/ion-header';
 import { IonItem } from '../ionic/ion-item';
@@ -13,7 +14,7 @@ import { MenuController } from '../ionic/menu-controller';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { Connection, OFFLINE_NOTICE } from '../providers/connection';
-import { DiagnosticLog } from '../providers/log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { OverlayControllers } from '../providers/overlay-controllers';
 import { PushRegistration } from '../providers/push-registration';
 import { APP_VERSION, Settings } from '../providers/settings/settings';
@@ -26,7 +27,7 @@ import { BrowserHistory } from './browser-history';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { ShellAlerts } from './shell-alerts';
-import { PageName } from './pages';
+import type { PageName } from './pages';
 
 /** Resolves when the browser has nothing more urgent to do (at the latest after 3 s). */
 function whenIdle(): Promise<void> {
@@ -40,6 +41,8 @@ export interface MenuEntry {
   title: string;
   component: PageName | null;
 }
+
+const PENDING_ENTRY: MenuEntry = { title: 'Pendientes de envío', component: 'PendingPage' };
 
 /** Icons shown after the side-menu titles, chosen by the title's text. */
 const MENU_ICONS: Record<string, string> = {
@@ -56,7 +59,7 @@ const MENU_ICONS: Record<string, string> = {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNav, IonBadge],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -87,7 +90,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly overlays = inject(OverlayControllers);
   /** The menu's pictures load when it is first opened, not with the first screen. */
   menuOpened = false;
-  private readonly shellAlerts: Subscription = inject(ShellAlerts).start();
+  private readonly alerts = inject(ShellAlerts);
+  private readonly shellAlerts: Subscription = this.alerts.start();
   private readonly nativeShell = inject(NativeShell);
   readonly connection = inject(Connection);
   readonly offlineNotice = OFFLINE_NOTICE;
@@ -101,6 +105,9 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly injector = inject(Injector);
   private stopRestoredPhotos?: () => void;
   private destroyed = false;
+  /** While the side menu slides in: resolves once it is open. */
+  private opening: Promise<void> | null = null;
+  private opened: (() => void) | null = null;
 
   constructor() {
     this.initTranslate();
@@ -139,12 +146,19 @@ export class MyApp implements AfterViewInit, OnDestroy {
     });
   }
 
+  /** The entries of the side menu: "Pendientes de envío" stands above "Salir" only while something waits. */
+  get menuEntries(): MenuEntry[] {
+    if (!this.alerts.somethingWaits()) return this.pages;
+    return (this.withPending ??= [...this.pages.slice(0, -1), PENDING_ENTRY, ...this.pages.slice(-1)]);
+  }
+  private withPending?: MenuEntry[];
+
   icon(entry: MenuEntry): string | null {
     return MENU_ICONS[entry.title] ?? null;
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
-    await this.menu.close('main');
+    await this.closeMenu();
     if (entry.title === 'Salir') {
       await this.logout();
       return;
@@ -161,6 +175,27 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   onMenuWillOpen(): void {
     this.menuOpened = true;
+    this.opening ??= new Promise<void>((resolve) => (this.opened = resolve));
+  }
+
+  onMenuDidOpen(): void {
+    this.opened?.();
+    this.opening = null;
+    this.opened = null;
+  }
+
+  /** The unread count beside "Mensajes", the last one the service gave (as on the main menu's tile); nothing at 0. */
+  unreadOf(entry: MenuEntry): number {
+    return entry.component === 'CardsPage' ? this.user._pending_feeds : 0;
+  }
+
+  /**
+   * Closes the side menu, also when the tap came while it was still sliding in: Ionic ignores a
+   * close during its opening, so the close waits for the opening to end.
+   */
+  private async closeMenu(): Promise<void> {
+    if (this.opening) await this.opening;
+    if (await this.menu.isOpen('main')) await this.menu.close('main');
   }
 
   /** The overlays' code comes once the trainer starts working, not with the first screen. */

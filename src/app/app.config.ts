@@ -1,11 +1,22 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '../ionic/provide-ionic-angular';
-import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom, timeout } from 'rxjs';
 import { DictionaryLoader } from './dictionary-loader';
 import { platformProviders } from '../platform/platform.providers';
+import { browserAppProviders } from './browser-app';
+import { APP_SERVICES } from '../platform/app-services';
+import { DiagnosticLog } from '../diagnostics/log';
+import { TokenStore } from '../providers/token';
+import { User } from '../providers/user/user';
+import { Navigation, SCREENS } from './navigation';
+import { PAGES } from './pages';
 
-/** The application module: shared services, the dictionary loader, the device facilities (the settings open their storage themselves). */
+/** Longest the first screen waits for the dictionary on a line that neither answers nor fails. */
+const DICTIONARY_WAIT_MS = 10_000;
+
+/** The application module: shared services, the dictionary loader, the device facilities, the browser build's offline copy (the settings open their storage themselves). */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
@@ -19,6 +30,20 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: false,
     }),
     provideTranslateService({ lang: 'es', fallbackLang: 'es', loader: { provide: TranslateLoader, useClass: DictionaryLoader } }),
+    // The first screen is drawn with its texts, never with the dictionary's keys in their place
+    // (the page has been fetching the dictionary since it opened). Without it the app starts all the same.
+    provideAppInitializer(() =>
+      firstValueFrom(inject(TranslateService).use('es').pipe(timeout(DICTIONARY_WAIT_MS))).then(
+        () => undefined,
+        () => undefined,
+      ),
+    ),
+    { provide: SCREENS, useValue: PAGES },
+    {
+      provide: APP_SERVICES,
+      useFactory: () => ({ user: inject(User), tokens: inject(TokenStore), navigation: inject(Navigation), log: inject(DiagnosticLog) }),
+    },
     ...platformProviders(),
+    ...browserAppProviders(),
   ],
 };

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppState } from '../platform/app-state';
-import { DiagnosticLog } from '../providers/log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { BackKey } from './back-key';
 import { MenuController } from './../ionic/menu-controller';
 import { Navigation } from './navigation';

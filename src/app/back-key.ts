@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppState } from '../platform/app-state';
 import type { Unsubscribe } from '../platform/device-platform';
-import { DiagnosticLog } from '../providers/log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { MenuController } from './../ionic/menu-controller';
 import { Navigation } from './navigation';
 

@@ -1,5 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { DiagnosticLog } from '../providers/log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { BackKey } from './back-key';
 import { Navigation } from './navigation';
 

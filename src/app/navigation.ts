@@ -1,13 +1,20 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
-import { presentOnTop } from '../components/modal-stack';
+import { InjectionToken, Injectable, Injector, Type, inject } from '@angular/core';
+import { presentOnTop } from '../platform/modal-stack';
 import { MenuController } from '../ionic/menu-controller';
 import { ModalController } from '../ionic/modal-controller';
 import type { IonNav } from '../ionic/ion-nav';
-import { DiagnosticLog } from '../providers/log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { ScreenFeedback } from '../providers/screen-feedback';
 import { TokenStore } from '../providers/token';
 import { User } from '../providers/user/user';
-import { PAGES, PageName } from './pages';
+import type { PageName } from './pages';
+
+/**
+ * The screen registry (PAGES of pages.ts), given by the app's configuration: the registry brings
+ * the sign-in screen's code with it, and the sign-in screen itself uses the navigation.
+ */
+export const SCREENS = new InjectionToken<Record<PageName, () => Promise<Type<unknown>>>>('SCREENS');
+import { focusArrivedScreen, focusedControl, returnFocus } from './screen-focus';
 
 /** A guard asked before its screen is left (pop, push over it, set root). False stays. */
 export type LeaveGuard = () => boolean | Promise<boolean>;
@@ -40,6 +47,7 @@ export class Navigation {
   private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
   private readonly injector = inject(Injector);
+  private readonly screens = inject(SCREENS);
 
   private nav?: IonNav;
   private queue: Promise<unknown> = Promise.resolve();
@@ -47,9 +55,16 @@ export class Navigation {
   /** Depth of the stack; during a move, the depth the new screen will have. */
   private depth = 0;
   private readonly moveListeners = new Set<() => void>();
+  /** For each pushed screen, the control that opened it: the focus goes back to it when the screen is popped. */
+  private readonly openers: (HTMLElement | null)[] = [];
 
   attach(nav: IonNav): void {
     this.nav = nav;
+  }
+
+  /** Fetches a screen's code before it is first opened; a failure is the opening's to report. */
+  prefetch(page: PageName): Promise<unknown> {
+    return this.screens[page]();
   }
 
   /** True for a screen created by a push (it shows a back button), false for a root screen. */
@@ -93,8 +108,11 @@ export class Navigation {
       // Told as the screen starts to slide in, so that a Back during the transition finds its
       // history entry and goes back to this screen's caller rather than out of the app.
       this.moved();
+      const opener = focusedControl();
       try {
         await this.requireNav().push(component, params, { animated: true });
+        this.openers.push(opener);
+        focusArrivedScreen((await this.requireNav().getActive())?.element);
         return true;
       } catch (err) {
         this.depth--;
@@ -112,6 +130,8 @@ export class Navigation {
       await this.requireNav().pop();
       this.depth--;
       this.moved();
+      const opener = this.openers.pop() ?? null;
+      returnFocus(opener, (await this.requireNav().getActive())?.element);
       return true;
     });
   }
@@ -130,6 +150,7 @@ export class Navigation {
     if (guarded && !(await this.askGuard())) return false;
     const previous = this.depth;
     this.depth = 1;
+    this.openers.length = 0;
     try {
       await this.requireNav().setRoot(component, params, { animated: false });
     } catch (err) {
@@ -146,7 +167,7 @@ export class Navigation {
   /** True when `page` is the screen on top of the stack. */
   async isShowing(page: PageName): Promise<boolean> {
     if (!this.nav) return false;
-    const [component, active] = await Promise.all([PAGES[page](), this.nav.getActive()]);
+    const [component, active] = await Promise.all([this.screens[page](), this.nav.getActive()]);
     return active?.component === component;
   }
 
@@ -159,6 +180,7 @@ export class Navigation {
     const component = await this.screenCode(page);
     if (!component) return { role: 'cancel' };
     const title = (component as TitledModal).modalTitle?.(props);
+    const opener = focusedControl();
     const modal = await this.modals.create({
       component,
       componentProps: props,
@@ -166,6 +188,7 @@ export class Navigation {
       htmlAttributes: title ? { 'aria-label': title } : undefined,
     });
     const { data, role } = await presentOnTop<T>(modal);
+    returnFocus(opener);
     return { data, role };
   }
 
@@ -175,7 +198,7 @@ export class Navigation {
    */
   private async screenCode(page: PageName): Promise<Type<unknown> | null> {
     try {
-      return await PAGES[page]();
+      return await this.screens[page]();
     } catch (err) {
       this.log.error(`No se pudo cargar el código de ${page}`, String(err));
       void this.injector.get(ScreenFeedback).toast(SCREEN_NOT_LOADED);

@@ -24,6 +24,7 @@ export const PAGES = {
   ParticipationLinkPage: () => import('../pages/participationLink/participation-link.page').then((m) => m.ParticipationLinkPage),
   ContentPage: () => import('../pages/content/content.page').then((m) => m.ContentPage),
   ContentDetailPage: () => import('../pages/content-detail/content-detail.page').then((m) => m.ContentDetailPage),
+  PendingPage: () => import('../pages/pending/pending.page').then((m) => m.PendingPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
 export type PageName = keyof typeof PAGES;

@@ -45,6 +45,8 @@ export class ShellAlerts {
     void import('../providers/send-to-review/send-to-review').then(({ SendToReview }) => {
       if (subscription.closed || this.destroyed) return;
       const sending = (this.sending = this.injector.get(SendToReview));
+      // The list of what waits must open when there is no connection to fetch its code.
+      import('../pages/pending/pending.page').catch(() => undefined);
       subscription.add(
         sending.events.subscribe((e) => {
           if (e.type === 'statistics' || e.velmarId !== sending.trainer()) return;
@@ -53,6 +55,11 @@ export class ShellAlerts {
         }),
       );
     });
+  }
+
+  /** True while the signed-in trainer has something on the device not yet confirmed by the service. */
+  somethingWaits(): boolean {
+    return (this.sending?.pendingTrainings().size ?? 0) > 0;
   }
 
   private async notification(message: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../ionic/alert-controller';
-import { EvidenceStore, KeptEvidence, emptyDraft } from '../providers/evidence-store';
+import { EvidenceStore, KeptEvidence, emptyDraft } from '../providers/evidence/evidence-store';
 import { TokenStore } from '../providers/token';
 import { SignOutCheck, unsentLine } from './sign-out-check';
 

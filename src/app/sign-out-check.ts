@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '../ionic/alert-controller';
-import { EvidenceStore, KeptEvidence } from '../providers/evidence-store';
+import { EvidenceStore, KeptEvidence } from '../providers/evidence/evidence-store';
 import { TokenStore } from '../providers/token';
 
 function count(n: number, one: string, many: string): string {

@@ -1,4 +1,4 @@
-import { inertHtml, installTrustedTypesPolicy, isInertMarkup } from './trusted-types';
+import { inertHtml, installTrustedTypesPolicy, isInertMarkup, workerScriptUrl } from './trusted-types';
 import * as icons from 'ionicons/icons';
 
 describe('the default Trusted Types policy', () => {
@@ -39,11 +39,33 @@ describe('the default Trusted Types policy', () => {
     expect(inertHtml(markup)).toBeNull();
   });
 
-  it('is installed as the default policy, with no way to make scripts or script addresses', () => {
-    const created: { name: string; rules: object }[] = [];
-    installTrustedTypesPolicy({ trustedTypes: { createPolicy: (name, rules) => created.push({ name, rules }) } });
+  it('is installed as the default policy, with no way to make scripts and one script address only', () => {
+    const created: { name: string; rules: { createScriptURL?: (input: string) => string | null } }[] = [];
+    const base = 'https://localhost/';
+    installTrustedTypesPolicy({
+      trustedTypes: { createPolicy: (name, rules) => created.push({ name, rules }) },
+      document: { baseURI: base },
+    });
     expect(created.map((c) => c.name)).toEqual(['default']);
-    expect(Object.keys(created[0]!.rules)).toEqual(['createHTML']);
+    expect(Object.keys(created[0]!.rules).sort()).toEqual(['createHTML', 'createScriptURL']);
+    expect(created[0]!.rules.createScriptURL!('ngsw-worker.js')).toBe('ngsw-worker.js');
+    expect(created[0]!.rules.createScriptURL!('main.js')).toBeNull();
     expect(() => installTrustedTypesPolicy({})).not.toThrow();
+  });
+
+  it.each([
+    ['the worker, as registered', 'ngsw-worker.js', true],
+    ['the worker, by its full address', 'https://localhost/app/ngsw-worker.js', true],
+    ['the worker, from the root of the path', '/app/ngsw-worker.js', true],
+    ['another script of the app', 'main-ABCDEFGH.js', false],
+    ['the worker of another folder', '/ngsw-worker.js', false],
+    ['the worker with a query', 'ngsw-worker.js?x=1', false],
+    ['the worker with a fragment', 'ngsw-worker.js#x', false],
+    ['the worker of another origin', 'https://evil.example/app/ngsw-worker.js', false],
+    ['a data URL', 'data:text/javascript,alert(1)', false],
+    ['a blob URL', 'blob:https://localhost/1234', false],
+    ['a javascript: URL', 'javascript:alert(1)', false],
+  ])('script address: %s', (_name, input, admitted) => {
+    expect(workerScriptUrl(input, 'https://localhost/app/index.html')).toBe(admitted ? input : null);
   });
 });

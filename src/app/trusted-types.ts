@@ -86,17 +86,42 @@ export function inertHtml(input: string): string | null {
   return isInertMarkup(markup) ? input : null;
 }
 
+/** The browser build's service worker, as the app registers it (a file of the build, beside index.html). */
+export const SERVICE_WORKER_SCRIPT = 'ngsw-worker.js';
+
+/**
+ * The default policy's rule for script addresses: the service worker's own file of this origin,
+ * resolved against the page's address, with nothing added (no query, no fragment); null refuses.
+ */
+export function workerScriptUrl(input: string, base: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(input, base);
+  } catch {
+    return null;
+  }
+  return url.href === new URL(SERVICE_WORKER_SCRIPT, base).href ? input : null;
+}
+
 interface TrustedTypesFactory {
-  createPolicy(name: string, rules: { createHTML?: (input: string) => string | null }): unknown;
+  createPolicy(
+    name: string,
+    rules: { createHTML?: (input: string) => string | null; createScriptURL?: (input: string) => string | null },
+  ): unknown;
 }
 
 /** Installs the default policy where the browser has Trusted Types; does nothing elsewhere. */
-export function installTrustedTypesPolicy(scope: { trustedTypes?: TrustedTypesFactory } = globalThis as never): void {
+export function installTrustedTypesPolicy(
+  scope: { trustedTypes?: TrustedTypesFactory; document?: { baseURI: string } } = globalThis as never,
+): void {
   const factory = scope.trustedTypes;
   if (!factory) return;
-  // Only createHTML: without createScript and createScriptURL, script text and script addresses
-  // given as plain text stay refused.
-  factory.createPolicy('default', { createHTML: inertHtml });
+  // No createScript: script text given as plain text stays refused. The one script address let
+  // through is the service worker's, for its registration.
+  factory.createPolicy('default', {
+    createHTML: inertHtml,
+    createScriptURL: (input) => (scope.document ? workerScriptUrl(input, scope.document.baseURI) : null),
+  });
 }
 
 installTrustedTypesPolicy();

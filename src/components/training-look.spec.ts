@@ -52,3 +52,14 @@ describe('how a training looks', () => {
     expect(trainingDate(record)).toBe(date);
   });
 });
+
+describe('trainingDate with members of the wrong type', () => {
+  it.each([
+    [{ assignedMonth: 'Junio', assignedDay: true, assignedYear: '2025' }, 'Junio 2025'],
+    [{ assignedMonth: { m: 6 }, assignedDay: 12, assignedYear: '2025' }, '12, 2025'],
+    [{ assignedMonth: 'Junio', assignedDay: [], assignedYear: true }, 'Junio'],
+    [{ assignedMonth: null, assignedDay: null, assignedYear: null }, ''],
+  ])('%j shows as "%s", never "true" or "[object Object]"', (record, date) => {
+    expect(trainingDate(record as never)).toBe(date);
+  });
+});

@@ -1,4 +1,5 @@
 import { EventStatus, TrainingRecord, statusCode } from '../models/training';
+import { shownText } from '../models/shown-text';
 
 /** Each status in words, as the calendar and the training screen name it. */
 const STATUS_WORDS: Record<number, string> = {
@@ -17,15 +18,19 @@ export function statusWords(record: Pick<TrainingRecord, 'event_status'>): strin
 
 /** The year of a training's date as four digits, or empty when the service sent none. */
 export function trainingYear(record: Pick<TrainingRecord, 'assignedYear'>): string {
-  const year = String(record.assignedYear ?? '').trim();
+  const year = shownText(record.assignedYear).trim();
   return /^\d{4}$/.test(year) ? year : '';
 }
 
 /** "Junio 12, 2025", or "Junio 12" without a year. */
 export function trainingDate(record: Pick<TrainingRecord, 'assignedMonth' | 'assignedDay' | 'assignedYear'>): string {
   const year = trainingYear(record);
-  const day = `${record.assignedMonth ?? ''} ${record.assignedDay ?? ''}`.trim();
-  return year ? `${day}, ${year}` : day;
+  // A month or day of another type (a boolean, a record) shows as nothing.
+  const month = shownText(record.assignedMonth).trim();
+  const dayOfMonth = shownText(record.assignedDay).trim();
+  const day = `${month} ${dayOfMonth}`.trim();
+  if (!year) return day;
+  return dayOfMonth ? `${day}, ${year}` : `${day} ${year}`.trim();
 }
 
 type Rgb = [number, number, number];

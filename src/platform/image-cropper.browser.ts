@@ -11,7 +11,7 @@ export abstract class ModalImageCropper extends ImageCropper {
   private readonly modals = inject(ModalController);
 
   async crop(picture: DevicePicture): Promise<DevicePicture> {
-    const { ImageCropperComponent, CROP_DONE } = await import('../components/image-cropper/image-cropper.component');
+    const { ImageCropperComponent, CROP_DONE } = await import('./image-cropper/image-cropper.component');
     const modal = await this.modals.create({
       component: ImageCropperComponent,
       componentProps: { src: picture.webPath },

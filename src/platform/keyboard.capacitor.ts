@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { KeyboardResize } from '@capacitor/keyboard';
-import { DiagnosticLog } from '../providers/log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { KeyboardFacility } from './keyboard';
 import { NATIVE_PLUGINS } from './native-plugins.capacitor';
 

@@ -7,3 +7,8 @@ export function platformProviders(): Provider[] {
   const native = Capacitor.isNativePlatform();
   return FACILITIES.map((f) => ({ provide: f.token, useClass: native ? f.native : f.browser }));
 }
+
+/** The app runs inside the phone app (Capacitor), which carries its own code: no service worker, no install offer. */
+export function runsNative(): boolean {
+  return Capacitor.isNativePlatform();
+}

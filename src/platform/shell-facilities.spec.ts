@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { DiagnosticLog } from '../providers/log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { BrowserAppState } from './app-state.browser';
 import { CapacitorAppState } from './app-state.capacitor';
 import { CapacitorKeyboard } from './keyboard.capacitor';

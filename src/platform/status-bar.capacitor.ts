@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Style } from '@capacitor/status-bar';
-import { DiagnosticLog } from '../providers/log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { NATIVE_PLUGINS } from './native-plugins.capacitor';
 import { STATUS_BAR_COLOUR, StatusBarFacility } from './status-bar';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NetworkFacility } from '../platform/network';
-import { DiagnosticLog } from './log';
+import { DiagnosticLog } from '../diagnostics/log';
 
 /** Shown app-wide while the device has no connection. */
 export const OFFLINE_NOTICE = 'Sin conexión a internet. Lo que cargues o envíes no llegará al servicio hasta que vuelva la conexión.';

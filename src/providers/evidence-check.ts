@@ -1,6 +1,6 @@
 import { PictureEntry } from '../models/picture';
 import { EvidenceFiles } from '../platform/evidence-files';
-import { PictureSet } from './evidence-store';
+import { PictureSet } from './evidence/evidence-store';
 
 /** A picture of a send by its set and its number in the set (from 1). */
 export interface PictureRef {

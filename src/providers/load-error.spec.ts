@@ -1,13 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ServiceReply, parseJson } from './api/api';
 import { LoadErrors, REFUSED_WITHOUT_DESCRIPTION, expiryPassed, refusalOf } from './load-error';
+import { storedTokenOf } from '../testing/tokens';
 
 const reply = (body: string): ServiceReply => ({ httpStatus: 200, body, json: parseJson(body) });
-
-function jwt(claims: Record<string, unknown>): string {
-  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
-}
 
 describe('what a screen says instead of loaded data', () => {
   it.each([
@@ -40,7 +36,7 @@ describe('what a screen says instead of loaded data', () => {
 
   it('a refusal with the stored token past its expiry is an ended session; before it, a plain refusal', () => {
     const refused = reply('{"status":"error","description":"No"}');
-    localStorage.setItem('token', JSON.stringify(jwt({ name: 'José', exp: 1_700_000_000 })));
+    localStorage.setItem('token', storedTokenOf({ name: 'José', exp: 1_700_000_000 }));
     const errors = TestBed.inject(LoadErrors);
     expect(errors.ofReply(refused, 1_700_000_001_000)).toEqual({ kind: 'expired', message: 'No' });
     expect(errors.ofReply(refused, 1_699_999_999_000)).toEqual({ kind: 'refused', message: 'No' });

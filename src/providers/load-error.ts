@@ -5,7 +5,8 @@ import { TokenStore } from './token';
 /**
  * Why a screen could not show what it loads:
  * - `refused`: the service answered and declined (its `description` says why);
- * - `expired`: it declined and the sign-in's expiry has passed, so signing in again is the way on;
+ * - `expired`: it declined and the sign-in's expiry has passed as well: its description is said,
+ *   and signing in again is offered beside it;
  * - `failed`: the request got no usable answer (no connection, a time-out, an HTTP error, a body
  *   that is not what the screen reads).
  */
@@ -17,8 +18,8 @@ export interface LoadError {
   message: string;
 }
 
-/** Said when a refusal carries no description of its own. */
-export const REFUSED_WITHOUT_DESCRIPTION = 'El servicio no pudo atender la solicitud. Inténtalo de nuevo.';
+/** Said when a refusal carries no description of its own (none, or not a text): still a refusal. */
+export const REFUSED_WITHOUT_DESCRIPTION = 'El servicio rechazó la solicitud.';
 
 /** Said for a request that got no answer, or one that timed out or failed on the service. */
 export const LOAD_NO_CONNECTION = 'No se pudo conectar con el servicio. Revisa tu conexión a internet e inténtalo de nuevo.';
@@ -33,7 +34,12 @@ export const LOAD_UNREADABLE = 'La respuesta del servicio no se pudo leer. Inté
  * `fallback` is said when the refusal has no description of its own.
  */
 export function refusalOf(reply: ServiceReply, fallback = REFUSED_WITHOUT_DESCRIPTION): string | null {
-  const record = jsonRecord(reply.json);
+  return refusalOfJson(reply.json, fallback);
+}
+
+/** As `refusalOf`, for an answer already read as JSON. */
+export function refusalOfJson(json: unknown, fallback = REFUSED_WITHOUT_DESCRIPTION): string | null {
+  const record = jsonRecord(json);
   if (!record || !('status' in record) || record['status'] === 'success') return null;
   const description = record['description'];
   return typeof description === 'string' && description.trim() !== '' ? description : fallback;

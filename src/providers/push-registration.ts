@@ -2,7 +2,7 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { BadgeFacility } from '../platform/badge';
 import { PushFacility, PushHandlers, PushNotification } from '../platform/push';
-import { DiagnosticLog } from './log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { Settings } from './settings/settings';
 import { UnreadCount } from './unread-count';
 import { User, replySucceeded } from './user/user';

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraFacility, DevicePicture } from '../platform/camera';
 import { EvidenceFiles } from '../platform/evidence-files';
-import { EvidenceStore } from './evidence-store';
-import { DiagnosticLog } from './log';
+import { EvidenceStore } from './evidence/evidence-store';
+import { DiagnosticLog } from '../diagnostics/log';
 import { RestoredPhotos } from './restored-photos';
 import { ScreenFeedback } from './screen-feedback';
+import { flush } from '../testing/flush';
 
 function setUp(target: unknown) {
   let handler!: (p: DevicePicture[]) => void;
@@ -42,7 +43,7 @@ describe('a photo handed back after the system ended the app', () => {
     const { give, store } = setUp(null);
     give([{ path: 'file:///cache/1.jpg', webPath: 'w' }]);
     await vi.waitFor(() => expect(store.takePhotoTarget).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(store.appendPictures).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { DevicePicture, CameraFacility } from '../platform/camera';
 import { EvidenceFiles } from '../platform/evidence-files';
-import { EvidenceStore, PictureSet } from './evidence-store';
-import { DiagnosticLog } from './log';
+import { EvidenceStore, PictureSet } from './evidence/evidence-store';
+import { DiagnosticLog } from '../diagnostics/log';
 import { ScreenFeedback } from './screen-feedback';
 
 const SET_NAMES: Record<PictureSet, string> = {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DiagnosticLog } from './log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { OverlayControllers } from './overlay-controllers';
 
 /** How long a pull-to-refresh stays open after the pull: the reload goes on behind it. */

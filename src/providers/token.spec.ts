@@ -1,15 +1,7 @@
 import { decodeClaims } from './token';
+import { tokenOf } from '../testing/tokens';
 
-// Payload {"name":"José Núñez","velmar_app_type":"FL"} in Base64url (UTF-8).
-function tokenOf(claims: object): string {
-  const b64url = (s: string) =>
-    btoa(String.fromCharCode(...new TextEncoder().encode(s)))
-      .replace(/\+/g, '-')
-      .replace(/\//g, '_')
-      .replace(/=+$/, '');
-  return `${b64url('{"alg":"HS256","typ":"JWT"}')}.${b64url(JSON.stringify(claims))}.c2ln`;
-}
-
+// The payload is Base64url of UTF-8, accents included.
 describe('decodeClaims', () => {
   const claims = { name: 'José Núñez', velmar_app_type: 'FL', exp: 1 };
   const raw = tokenOf(claims);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BadgeFacility } from '../platform/badge';
 import { ServiceReply } from './api/api';
-import { DiagnosticLog } from './log';
+import { DiagnosticLog } from '../diagnostics/log';
 import { User } from './user/user';
 
 /** The unread-message count: asks the service and makes the app-icon badge follow it. */

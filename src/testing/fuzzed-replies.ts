@@ -189,10 +189,28 @@ export async function settle(
   return req;
 }
 
-/** Runs and seeds from FC_SEED when set, so that a failure printed with its seed can be replayed. */
+/**
+ * How long one property may take, with room for a machine busy with other work (a quiet one needs
+ * a few seconds): past it the property stops by itself between two cases and fails, so that no
+ * case of it is still running when the next test starts.
+ */
+export const PROPERTY_LIMIT_MS = 90_000;
+
+/** The test's own time limit, past the property's, so that the property always ends first. */
+export const PROPERTY_TEST_LIMIT_MS = PROPERTY_LIMIT_MS + 30_000;
+
+/**
+ * Runs and seeds from FC_SEED when set, so that a failure printed with its seed can be replayed;
+ * the property stops at its time limit (fast-check keeps the real clock under fake timers).
+ */
 export function runs<T>(numRuns: number): fc.Parameters<T> {
   const seed = Number((globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.['FC_SEED']);
-  return { numRuns, ...(Number.isInteger(seed) ? { seed } : {}) };
+  return {
+    numRuns,
+    interruptAfterTimeLimit: PROPERTY_LIMIT_MS,
+    markInterruptAsFailure: true,
+    ...(Number.isInteger(seed) ? { seed } : {}),
+  };
 }
 
 interface Emitter {

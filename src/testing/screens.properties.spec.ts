@@ -36,12 +36,23 @@ import { BadgeFacility } from '../platform/badge';
 import { Uploader } from '../platform/uploader';
 import { InAppBrowser } from '../platform/in-app-browser';
 import { PhotoViewer } from '../platform/photo-viewer';
-import { EvidenceStore } from '../providers/evidence-store';
+import { EvidenceStore } from '../providers/evidence/evidence-store';
 import { LoadError } from '../providers/load-error';
 import { PushRegistration } from '../providers/push-registration';
 import { Settings } from '../providers/settings/settings';
 import { decodableToken } from '../providers/token';
-import { Outcome, REPLY_TOKEN, isDelivered, isSuccess, outcomes, recordOf, runs, settle, watchUnhandled } from './fuzzed-replies';
+import {
+  Outcome,
+  PROPERTY_TEST_LIMIT_MS,
+  REPLY_TOKEN,
+  isDelivered,
+  isSuccess,
+  outcomes,
+  recordOf,
+  runs,
+  settle,
+  watchUnhandled,
+} from './fuzzed-replies';
 
 // The screens that call the service, each against generated replies of that call: nothing is
 // thrown or left unhandled, every loading indicator closes, a success message shows only for an
@@ -96,7 +107,12 @@ const PROVIDERS: (Provider | EnvironmentProviders)[] = [
   { provide: ModalController, useValue: { dismiss: async () => true, create: async () => overlay('other', {}) } },
   {
     provide: Navigation,
-    useValue: { push: async () => true, pop: async () => true, setRoot: async (name: string) => void seen.roots.push(name) },
+    useValue: {
+      push: async () => true,
+      pop: async () => true,
+      setRoot: async (name: string) => void seen.roots.push(name),
+      prefetch: async () => undefined,
+    },
   },
   { provide: TranslateService, useValue: { get: () => of(TEXTS), instant: (k: string) => TEXTS[k] ?? k } },
   { provide: Settings, useValue: { getVersion: () => '1.7.4' } },
@@ -392,21 +408,27 @@ describe('the screens against generated replies', () => {
     unhandled.stop();
   });
 
-  beforeEach(() => {
-    vi.useFakeTimers();
+  /** Each case starts from new services (User and the rest), an empty token store and no timer of an earlier case. */
+  const freshServices = () => {
+    TestBed.resetTestingModule();
+    vi.clearAllTimers();
+    localStorage.clear();
     TestBed.configureTestingModule({ providers: PROVIDERS });
     http = TestBed.inject(HttpTestingController);
-  });
+  };
+
+  beforeEach(() => vi.useFakeTimers());
 
   afterEach(() => {
-    http.verify();
     vi.useRealTimers();
+    localStorage.clear();
   });
 
   for (const call of CALLS) {
-    it(`${call.name}: no error, no indicator left, no success shown for a failure`, async () => {
+    it(`${call.name}: no error, no indicator left, no success shown for a failure`, { timeout: PROPERTY_TEST_LIMIT_MS }, async () => {
       await fc.assert(
         fc.asyncProperty(outcomes(call.good), async (outcome: Outcome) => {
+          freshServices();
           seen = { toasts: [], indicatorsOpen: 0, roots: [] };
           localStorage.setItem('token', TOKEN);
           const url = `${environment.apiUrl}/${call.path}`;
@@ -419,6 +441,7 @@ describe('the screens against generated replies', () => {
           expect(seen.indicatorsOpen, 'loading indicators left open').toBe(0);
           call.check(page as never, outcome, http);
           expect(unhandled.seen).toEqual([]);
+          http.verify();
         }),
         runs(RUNS_PER_SCREEN_CALL),
       );

@@ -39,6 +39,19 @@ export function assets(): Asset[] {
     png('logo1.png', appLogo()),
     // The browser tab's icon: a file of its own, so that the sign-in's logo is fetched once.
     png('favicon.png', launcherIcon(32, 'rounded'), 32),
+    // The installed browser app's icons (src/manifest.webmanifest), at their pixel sizes: the rounded
+    // one as the browser shows it, the square one for launchers that cut their own shape.
+    { out: IMG + 'app-icon-192.png', html: launcherIcon(192, 'rounded'), format: 'png', width: 192, height: 192, scale: 1 },
+    { out: IMG + 'app-icon-512.png', html: launcherIcon(512, 'rounded'), format: 'png', width: 512, height: 512, scale: 1 },
+    {
+      out: IMG + 'app-icon-maskable-512.png',
+      html: launcherIcon(512, 'square'),
+      format: 'png',
+      width: 512,
+      height: 512,
+      scale: 1,
+      opaque: true,
+    },
 
     png('main_menu_profile.png', badge(56, { glyph: 'person', style: 'navy' }), 56),
     png('main_menu_ejecucion.png', badge(56, { glyph: 'execution', style: 'navy' }), 56),

@@ -1,8 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { PhotoViewer } from '../../platform/photo-viewer';
 import { Api } from '../../providers/api/api';
+import { PictureCopy } from '../../providers/answer-copy/picture-copy';
 import { programmePictures } from './programme-pictures';
 
 /**
@@ -15,9 +16,11 @@ import { programmePictures } from './programme-pictures';
   templateUrl: './programme-section.component.html',
   styleUrl: './programme-section.component.scss',
 })
-export class ProgrammeSectionComponent {
+export class ProgrammeSectionComponent implements OnDestroy {
   private readonly viewer = inject(PhotoViewer);
   private readonly browser = inject(InAppBrowser);
+  private readonly copies = inject(PictureCopy);
+  private destroyed = false;
 
   readonly pictures = programmePictures(inject(Api).url);
   readonly imageUrl = this.pictures.imageUrl;
@@ -26,11 +29,62 @@ export class ProgrammeSectionComponent {
   readonly shown = [this.imageUrl, this.imageUrl2, this.imageUrl3];
   /** Addresses the service could not deliver. */
   readonly missing = new Set<string>();
+  /** Pictures shown from the copy kept on the device, because the service did not deliver them. */
+  readonly fromCopy = new Map<string, string>();
+  /** Pictures that showed from the service in this opening (kept once). */
+  private readonly kept = new Set<string>();
 
-  /** The viewer is titled with the picture's name. */
-  viewImg(url: string, title: string): void {
-    void this.viewer.show(url, title);
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.fromCopy.forEach((src) => URL.revokeObjectURL(src));
   }
+
+  source(url: string): string {
+    return this.fromCopy.get(url) ?? url;
+  }
+
+  /** A picture showed: from the service, it is kept on the device for when the service cannot deliver it. */
+  shownOk(url: string): void {
+    this.missing.delete(url);
+    if (this.fromCopy.has(url) || this.kept.has(url)) return;
+    this.kept.add(url);
+    void this.copies.keep(url);
+  }
+
+  /** A picture did not come: the copy kept shows instead, when there is one; else it is missing. */
+  async notShown(url: string): Promise<void> {
+    if (this.fromCopy.has(url)) {
+      this.missing.add(url);
+      return;
+    }
+    const copied = await this.copies.copiedSource(url);
+    if (this.destroyed) {
+      if (copied) URL.revokeObjectURL(copied);
+      return;
+    }
+    if (copied) this.fromCopy.set(url, copied);
+    else this.missing.add(url);
+  }
+
+  /** The viewer is titled with the picture's name; a picture that did not come is asked for again. */
+  viewImg(url: string, title: string): void {
+    if (this.missing.has(url)) {
+      this.retry(url);
+      return;
+    }
+    void this.viewer.show(this.source(url), title);
+  }
+
+  private retry(url: string): void {
+    const copied = this.fromCopy.get(url);
+    if (copied) URL.revokeObjectURL(copied);
+    this.fromCopy.delete(url);
+    this.missing.delete(url);
+    this.retries.set(url, (this.retries.get(url) ?? 0) + 1);
+  }
+
+  /** Raised at each retry, so the picture's element is made anew and asks again. */
+  readonly retries = new Map<string, number>();
 
   /** Runs inside the tap itself: a window opened later would be stopped as a popup. */
   goToNorvex(): void {

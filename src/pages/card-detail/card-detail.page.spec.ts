@@ -7,9 +7,9 @@ import { MessageRecord } from '../../models/message';
 import { PhotoViewer } from '../../platform/photo-viewer';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { CardDetailPage } from './card-detail.page';
+import { flush } from '../../testing/flush';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({
   news_id: 303,

@@ -15,7 +15,7 @@ import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { shownText } from '../../models/shown-text';
 import { MessageRecord } from '../../models/message';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { User } from '../../providers/user/user';
 import { isPersonal, senderOf } from '../../models/message-marks';
 import { safeLinkAddress, safePictureAddress } from '../../providers/addresses';

@@ -10,9 +10,9 @@ import { REFRESH_MS } from '../../providers/screen-feedback';
 import { LOAD_NO_CONNECTION, LOAD_UNREADABLE } from '../../providers/load-error';
 import { CardsPage } from './cards.page';
 import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
+import { flush } from '../../testing/flush';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({
   news_id: 1,

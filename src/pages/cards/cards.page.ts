@@ -14,7 +14,9 @@ import { LoadErrorComponent } from '../../components/load-error/load-error.compo
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { MessageRecord } from '../../models/message';
 import { LoadError, LoadErrors } from '../../providers/load-error';
-import { DiagnosticLog } from '../../providers/log';
+import { loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { MessageCardsComponent } from './message-cards.component';
@@ -44,6 +46,7 @@ export class CardsPage implements OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
   private readonly loadErrors = inject(LoadErrors);
+  private readonly resume = inject(LoadResume);
   /** Each pull-to-refresh runs its full time, whatever the replies. */
   private readonly refreshEnds = new RefreshEnds();
 
@@ -73,33 +76,51 @@ export class CardsPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.revision++;
     this.listWindow.show(this.feed);
+    if (!this.feedLoaded) void this.openFromCopy();
     this.getFeed();
   }
 
+  /** The messages of the last answer kept on the device show at once, until the service answers. */
+  private async openFromCopy(): Promise<void> {
+    const at = await this.user.restore('feed');
+    if (at === null || this.feedLoaded) return;
+    this.feedLoaded = true;
+    this.listWindow.show(this.feed);
+  }
+
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
+  }
+
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.refreshEnds.stop();
     this.listWindow.detach();
   }
 
   getFeed(): void {
     this.user.getNewsFeed().then(
-      (reply) => {
-        this.loadError = this.loadErrors.ofLoad(reply);
+      async (reply) => {
+        if (this.loadErrors.ofLoad(reply)) await this.user.restore('feed');
+        this.loadError = loadOutcome(this.loadErrors, { reply }, this.user.dataTime('feed'));
+        this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.feedLoaded = true;
         this.listWindow.show(this.feed);
       },
-      (err: unknown) => {
+      async (err: unknown) => {
         this.log.error('Mensajes: no se cargó la lista', String(err));
-        this.loadError = this.loadErrors.ofFailure(err);
+        await this.user.restore('feed');
+        this.loadError = loadOutcome(this.loadErrors, { failure: err }, this.user.dataTime('feed'));
+        this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.feedLoaded = true;
         this.listWindow.show(this.feed);
       },
     );
   }
 
-  /** "Reintentar": the spinner again, and the load again. */
+  /** "Reintentar": the load again; the spinner only where there are no messages of an earlier answer to keep showing. */
   retryLoad(): void {
-    this.feedLoaded = false;
+    if (this.user.dataTime('feed') === null) this.feedLoaded = false;
     this.loadError = null;
     this.getFeed();
   }

@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { PhotoViewerComponent } from '../../components/photo-viewer/photo-viewer.component';
+import { PhotoViewerComponent } from '../../platform/photo-viewer/photo-viewer.component';
 import { DevicePlatform } from '../../platform/device-platform';
 
 /**

@@ -13,13 +13,13 @@ import { ClipboardFacility } from '../../platform/clipboard';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';
-import { EvidenceStore } from '../../providers/evidence-store';
+import { EvidenceStore } from '../../providers/evidence/evidence-store';
 import { User } from '../../providers/user/user';
 import { ContentPage, EXTENSION_REFUSED, LINK_FAILED } from './content.page';
 import { extensionOf, isJpegName, libraryLocations } from './picture-intake';
+import { flush } from '../../testing/flush';
 
 const reply = (json: unknown): ServiceReply => ({ httpStatus: 200, body: JSON.stringify(json), json });
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 interface Options {
   item?: PictureEntry[];

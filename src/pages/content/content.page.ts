@@ -22,11 +22,11 @@ import { ClipboardFacility } from '../../platform/clipboard';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FileChooser } from '../../platform/file-chooser';
 import { EvidenceOwner, isImageDataUrl } from '../../platform/evidence-files';
-import { EvidenceStore, PhotoTarget } from '../../providers/evidence-store';
-import { DiagnosticLog } from '../../providers/log';
+import { EvidenceStore, PhotoTarget } from '../../providers/evidence/evidence-store';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { User, tinyUrlOf } from '../../providers/user/user';
 import { ScreenFeedback } from '../../providers/screen-feedback';
-import { confirmCopy } from '../../components/copy-confirmation';
+import { COPIED_HINT, NOT_COPIED_HINT } from '../../components/copy-confirmation';
 import { isJpegName, libraryLocations } from './picture-intake';
 
 export const PICTURE_OPTIONS = { quality: 70, width: 1280, height: 900 };
@@ -71,6 +71,8 @@ export class ContentPage implements OnInit {
 
   pictures: PictureEntry[] = [];
   linkApp = '';
+  /** The link could not be made: the failure text shows with "Reintentar". */
+  linkFailed = false;
   copyHint = 'Copiar Link';
   hintShown = false;
   readonly cameraAvailable: 0 | 1;
@@ -199,15 +201,33 @@ export class ContentPage implements OnInit {
     void this.navigation.openModal('ContentDetailPage', { item: entry }, 'fullscreen-modal');
   }
 
+  /** The hint beside the link confirms the copy. */
   async copyLink(): Promise<void> {
+    this.copyHint = COPIED_HINT;
     this.hintShown = true;
     const copied = await this.clipboard.copy(this.linkApp, this.host.nativeElement);
-    this.copyHint = copied ? 'Texto Copiado ' : 'No se pudo copiar el texto';
-    await confirmCopy(this.feedback, copied);
+    this.copyHint = copied ? COPIED_HINT : NOT_COPIED_HINT;
+    // The hidden text area of the copy took the focus for a moment: the confirmation stays.
+    this.hintShown = true;
   }
 
   outFunc(): void {
     this.copyHint = 'Copiar texto';
+    this.hintShown = false;
+  }
+
+  /** Focus or a tap went elsewhere: the confirmation goes. */
+  leaveBlock(event: FocusEvent): void {
+    const block = event.currentTarget as HTMLElement | null;
+    if (!block?.contains(event.relatedTarget as Node | null)) this.hintShown = false;
+  }
+
+  /** "Reintentar" beside a link that could not be made. */
+  retryLink(): void {
+    if (this.trainingId === undefined || this.trainingId === null) return;
+    this.linkApp = '';
+    this.linkFailed = false;
+    this.requestEvaluationLink(this.trainingId);
   }
 
   accept(): void {
@@ -235,9 +255,14 @@ export class ContentPage implements OnInit {
     this.user.generateTinyURL({ url, trainingId: String(trainingId) }).then(
       (reply) => {
         // A "success" without a link would leave the spinner turning: it counts as a failure.
-        this.linkApp = tinyUrlOf(reply) ?? LINK_FAILED;
+        const link = tinyUrlOf(reply);
+        this.linkApp = link ?? LINK_FAILED;
+        this.linkFailed = link === null;
       },
-      () => (this.linkApp = LINK_FAILED),
+      () => {
+        this.linkApp = LINK_FAILED;
+        this.linkFailed = true;
+      },
     );
   }
 }

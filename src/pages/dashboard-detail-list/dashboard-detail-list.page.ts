@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '../../ionic/ion-button';
 import { IonButtons } from '../../ionic/ion-buttons';
 import { IonContent } from '../../ionic/ion-content';
@@ -33,7 +33,7 @@ export const EXCEL_MARKER_TEXT = 'Listado de Excel';
   templateUrl: './dashboard-detail-list.page.html',
   styleUrl: './dashboard-detail-list.page.scss',
 })
-export class DashboardDetailListPage implements OnInit {
+export class DashboardDetailListPage implements OnInit, AfterViewInit, OnDestroy {
   static modalTitle(): string {
     return 'Participantes';
   }
@@ -45,7 +45,12 @@ export class DashboardDetailListPage implements OnInit {
   list: GpidEntry[] = [];
   gpid = '';
 
+  @ViewChild(IonInput, { read: ElementRef }) field?: ElementRef<HTMLIonInputElement>;
+
   private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private dialog: HTMLElement | null = null;
+  private readonly focusField = () => void this.field?.nativeElement.setFocus();
 
   constructor() {
     addIcons({ add, checkmark, close });
@@ -53,6 +58,16 @@ export class DashboardDetailListPage implements OnInit {
 
   ngOnInit(): void {
     this.list = this.item ?? [];
+  }
+
+  /** The dialog opens on its field, once it has slid in (Ionic focuses the dialog itself first). */
+  ngAfterViewInit(): void {
+    this.dialog = this.host.nativeElement.closest('ion-modal');
+    this.dialog?.addEventListener('ionModalDidPresent', this.focusField);
+  }
+
+  ngOnDestroy(): void {
+    this.dialog?.removeEventListener('ionModalDidPresent', this.focusField);
   }
 
   onInput(event: Event): void {

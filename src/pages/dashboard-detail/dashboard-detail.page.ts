@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, HostListener, Injector, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
@@ -10,10 +10,16 @@ import { IonModal } from '../../ionic/ion-modal';
 import { IonProgressBar } from '../../ionic/ion-progress-bar';
 import { IonSpinner } from '../../ionic/ion-spinner';
 import { addIcons } from 'ionicons';
-import { arrowForward, camera, checkmarkCircle, documentText, hourglass, people, refresh, time } from 'ionicons/icons';
+import { alertCircle, arrowForward, camera, checkmarkCircle, documentText, hourglass, people, refresh, time } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { focusedControl, returnFocus } from '../../app/screen-focus';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
+import { LoadErrorComponent } from '../../components/load-error/load-error.component';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
 import { trainingDate } from '../../components/training-look';
+import { ShownTextPipe } from '../../components/shown-text.pipe';
+import { failureText, refusalOf } from '../../providers/load-error';
 import { UserInfo } from '../../models/claims';
 import { GpidEntry, PictureEntry } from '../../models/picture';
 import { EventStatus, TrainingRecord, isExcel, statusCode } from '../../models/training';
@@ -28,10 +34,10 @@ import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User } from '../../providers/user/user';
 import { EvaluationStatistics } from './evaluation-statistics';
 import { ExcelUpload } from './excel-upload';
-import { CopyBlock, TrainingLinks } from './training-links';
+import { CopyBlock, LinkKind, TrainingLinks } from './training-links';
 import { LocalEvidence, LocalScreen, watchedList, watchedRecord } from './local-evidence';
 import { TrainingDrafts } from './training-draft';
-import { Sections, attendanceTitle, offersAttendanceList, sectionsOf, statusOneFlags } from './training-sections';
+import { Sections, attendanceTitle, offersAttendanceList, recordReadable, sectionsOf, statusOneFlags } from './training-sections';
 
 /**
  * The training screen: one training from its start to its review. The page holds the status
@@ -41,11 +47,23 @@ import { Sections, attendanceTitle, offersAttendanceList, sectionsOf, statusOneF
  */
 @Component({
   selector: 'page-dashboard-detail',
-  imports: [MainHeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, IonBadge, IonModal, IonProgressBar, TranslatePipe],
+  imports: [
+    MainHeaderComponent,
+    LoadErrorComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonBadge,
+    IonModal,
+    IonProgressBar,
+    TranslatePipe,
+    ShownTextPipe,
+  ],
   templateUrl: './dashboard-detail.page.html',
   styleUrl: './dashboard-detail.page.scss',
 })
-export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, LocalScreen {
+export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked, EvidenceLists, LocalScreen {
   /** The training record, handed over by the calendar from its list (never copied). */
   @Input() item!: TrainingRecord;
 
@@ -68,6 +86,17 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   confirmingSend = false;
   /** "Si" of the send to review was answered: a second tap sends nothing. */
   private sendConfirmed = false;
+  /** The training list is asked for again, for a record whose status could not be read. */
+  reloading = false;
+  /** Why that reload did not bring a readable record, or null. */
+  reloadProblem: string | null = null;
+  /**
+   * The section that takes the place of the one the trainer acted in: focus goes to it as soon as
+   * it shows, so the next Tab continues from there rather than from the top of the page.
+   */
+  private focusNext: string | null = null;
+  /** The status and class the training had before "Si", shown again if the trainer discards the send. */
+  private beforeSend: { status: TrainingRecord['event_status']; cls: string } | null = null;
 
   private readonly user = inject(User);
   private readonly device = inject(DevicePlatform);
@@ -77,19 +106,25 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   private readonly feedback = inject(ScreenFeedback);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly alerts = inject(AlertController);
+  private readonly resume = inject(LoadResume);
+  private readonly needsConnection = inject(NeedsConnection);
 
   readonly trainingDate = trainingDate;
-  readonly links = new TrainingLinks(() => this.eventId);
+  readonly links = new TrainingLinks(
+    () => this.eventId,
+    (error) => this.resume.follow(this, error, () => this.retryLoad()),
+  );
   readonly statistics = new EvaluationStatistics(() => this.eventId);
-  readonly excel = new ExcelUpload(this);
-  readonly local = new LocalEvidence(this);
-  readonly drafts = new TrainingDrafts(this, this.local);
+  private readonly injector = inject(Injector);
+  readonly excel = ExcelUpload.create(this.injector, this);
+  readonly local = LocalEvidence.create(this.injector, this);
+  readonly drafts = TrainingDrafts.create(this.injector, this, this.local);
   private readonly queueEvents: Subscription;
   private entries = 0;
   private releaseGuard: (() => void) | null = null;
 
   constructor() {
-    addIcons({ arrowForward, camera, checkmarkCircle, documentText, hourglass, people, refresh, time });
+    addIcons({ alertCircle, arrowForward, camera, checkmarkCircle, documentText, hourglass, people, refresh, time });
     this.queueEvents = this.sending.events.subscribe((e) => {
       if (e.type === 'statistics' && e.eventId === this.eventId && e.velmarId === this.sending.trainer()) this.getEvalStatics();
     });
@@ -120,6 +155,12 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
     }
   }
 
+  /** "Reintentar" of the line that says the service did not answer: the links again, and the draft in documentation. */
+  retryLoad(): void {
+    this.links.fetchLinks();
+    if (this.status === EventStatus.Documentation && this.drafts.draftState === 'failed') void this.drafts.retryFetch();
+  }
+
   /**
    * Asked by the navigation before the screen is popped, covered or removed by logout. Every
    * change of the evidence is already on its way to the device; one still waiting is written now.
@@ -131,10 +172,36 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   }
 
   ionViewWillLeave(): void {
+    this.resume.cancel(this);
     this.links.stopCounting();
   }
 
+  ngAfterViewChecked(): void {
+    this.moveFocus();
+  }
+
+  /** A dialog has gone: focus may now move to the section that took the place of its opener. */
+  @HostListener('document:ionAlertDidDismiss', ['$event'])
+  @HostListener('document:ionModalDidDismiss', ['$event'])
+  overlayClosed(event: Event): void {
+    const closed = event.target instanceof Element ? event.target : null;
+    // After Ionic has finished closing it: it places the focus itself on the way out.
+    setTimeout(() => this.moveFocus(closed), 0);
+  }
+
+  private moveFocus(closed: Element | null = null): void {
+    if (!this.focusNext) return;
+    // A dialog still open keeps the focus inside itself (the one that has just closed aside).
+    const open = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal.show-modal')];
+    if (open.some((overlay) => overlay !== closed && !overlay.classList.contains('overlay-hidden'))) return;
+    const target = this.host.nativeElement.querySelector<HTMLElement>(`[data-focus="${this.focusNext}"]`);
+    if (!target) return;
+    this.focusNext = null;
+    target.focus();
+  }
+
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.links.stopCounting();
     this.local.detach();
     this.releaseGuard?.();
@@ -171,6 +238,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
       refuerzo_message: this.refuerzo_message,
       recordatorio_insumos: this.recordatorio_insumos,
       checkDraft: this.drafts.checkDraft,
+      readable: this.readable,
       showUploadExcel: this.showUploadExcel,
       isExcel: this.isExcel,
       showReprocess: this.showReprocess,
@@ -190,13 +258,103 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
     return this.sending.stateOf(this.eventId);
   }
 
+  /** What the tabulation view's heading says: the send to review stopped, still under way, or done. */
+  get reviewState(): 'stuck' | 'sending' | 'done' {
+    const q = this.queueState;
+    if (!q?.review) return 'done';
+    return q.phase === 'stuck' ? 'stuck' : 'sending';
+  }
+
   /** The reports of this training still on their way, as the trainer reads them. */
   remainingText(view: TrainingQueueView): string {
     return remainingText(view.remaining);
   }
 
+  /** The device has no connection: what the trainer starts, stops or sends waits on the device. */
+  get offline(): boolean {
+    return this.needsConnection.offline;
+  }
+
   get resending(): boolean {
     return this.sending.isResending(this.eventId);
+  }
+
+  /** The status (and ownership) of the record are codes this screen knows. */
+  get readable(): boolean {
+    return recordReadable(this.current_item);
+  }
+
+  /** Why the send to review cannot be pressed yet, said next to it; null while it can. */
+  get sendReason(): string | null {
+    if (this.picture_2.length === 0) return 'Agrega al menos una foto del grupo para enviar a revisión.';
+    if (this.drafts.checkDraft !== 1) return 'Espera a que cargue el borrador guardado.';
+    return null;
+  }
+
+  /** The number of GPIDs typed (the Excel marker is not one), under the participant-list icon. */
+  get gpidCountText(): string {
+    const n = this.gpids_list.filter((g) => g !== true).length;
+    const excel = this.gpids_list.some((g) => g === true);
+    const typed = n === 1 ? '1 GPID' : `${n} GPIDs`;
+    return excel ? `${typed} · Excel` : typed;
+  }
+
+  /** A photo button's words with its count ("(0)" only where it always shows), as one text that wraps as one. */
+  photoLabel(text: string, count: number, zeroToo: boolean): string {
+    return count > 0 || zeroToo ? `${text} (${count})` : text;
+  }
+
+  /** A failure text standing in place of a link is announced at once. */
+  linkRole(kind: LinkKind): 'alert' | null {
+    return this.links.failed.has(kind) ? 'alert' : null;
+  }
+
+  /** Focus or a tap left a link block: its copy confirmation goes. */
+  leaveBlock(event: FocusEvent, block: CopyBlock): void {
+    const within = event.currentTarget as HTMLElement | null;
+    if (!within?.contains(event.relatedTarget as Node | null)) this.links.leaveBlock(block);
+  }
+
+  /**
+   * "Reintentar" on a record whose status cannot be read: the training list is loaded again and
+   * the screen takes this training's new record from it.
+   */
+  reloadTraining(): void {
+    if (this.reloading) return;
+    this.reloading = true;
+    this.reloadProblem = null;
+    const eventId = this.eventId;
+    this.user.training().then(
+      (reply) => {
+        this.reloading = false;
+        const refused = refusalOf(reply);
+        if (refused !== null) {
+          this.reloadProblem = refused;
+          return;
+        }
+        const fresh = this.user._trainings.find((t) => String(t.event_id ?? '') === eventId);
+        if (!fresh) {
+          this.reloadProblem = 'Esta capacitación ya no está en su lista. Regrese a la lista de capacitaciones.';
+          return;
+        }
+        this.sending.applyQueuedStatus(fresh);
+        this.current_item = fresh;
+        if (!this.readable) {
+          this.reloadProblem = 'El servicio sigue enviando esta capacitación con un estado que no se puede leer. Inténtelo más tarde.';
+          return;
+        }
+        if (this.status === EventStatus.PendingTabulation) this.getEvalStatics();
+        this.ionViewWillEnter();
+      },
+      (err: unknown) => {
+        this.reloading = false;
+        this.reloadProblem = failureText(err);
+      },
+    );
+  }
+
+  goBack(): void {
+    void this.navigation.pop();
   }
 
   // ---- status changes ----
@@ -213,6 +371,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
         this.reportChangeStatus(2, this.eventId);
         this.refuerzo_message = false;
         this.recordatorio_insumos = false;
+        this.focusNext = 'in-progress';
       });
       return;
     }
@@ -223,6 +382,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
         if (this.status === EventStatus.Documentation) return;
         this.current_item.event_status = 3;
         this.reportChangeStatus(3, this.eventId);
+        this.focusNext = 'documentation';
         void this.drafts.startWithoutFetch();
       },
     );
@@ -253,10 +413,37 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
     this.confirmingSend = false;
     if (!yes || this.sendConfirmed) return;
     this.sendConfirmed = true;
+    this.focusNext = 'tabulation';
+    this.beforeSend = { status: this.current_item.event_status, cls: this.current_item.event_class };
     this.current_item.event_status = 5;
     this.current_item.event_class = 'document';
     if (this.cameraAvailable === 1) this.uploadAll(5);
     else this.transmitAll(5);
+  }
+
+  /**
+   * "Descartar este envío" of a send the service refuses again and again: asked first; drops only
+   * what the service never accepted, and the training shows as the service holds it (the send to
+   * review never reached it), with the evidence still on this device.
+   */
+  discardSend(): void {
+    void this.feedback.confirm(
+      'Descartar este envío',
+      'Lo que el servicio aún no aceptó de este envío no se enviará. La evidencia sigue en este dispositivo. ¿Desea descartarlo?',
+      () => void this.discardConfirmed(),
+    );
+  }
+
+  private async discardConfirmed(): Promise<void> {
+    const review = this.queueState?.review === true;
+    await this.sending.discard(this.eventId);
+    if (!review) return;
+    this.current_item.event_status = this.beforeSend?.status ?? EventStatus.Documentation;
+    if (this.beforeSend) this.current_item.event_class = this.beforeSend.cls;
+    this.beforeSend = null;
+    this.sendConfirmed = false;
+    this.local.changed();
+    void this.drafts.fetchDraft(false);
   }
 
   /** Queued: it reaches the service in order, also when the connection comes back only later. */
@@ -280,10 +467,13 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   // ---- evidence ----
 
   async presentActionSheet(): Promise<void> {
+    // What a choice of the menu opens gives the focus back to the participant list when it closes.
+    const opener = focusedControl();
+    const thenBack = (open: () => Promise<void>) => () => void open().then(() => returnFocus(opener));
     const sheet = await this.actionSheets.create({
       header: 'Menu de GPIDs',
       buttons: [
-        { text: 'Cargar GPIDs Manualmente', handler: () => void this.fillList() },
+        { text: 'Cargar GPIDs Manualmente', handler: thenBack(() => this.fillList()) },
         {
           text: 'Cargar GPIDs por archivo de Excel',
           handler: () => {
@@ -291,8 +481,8 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
             this.openBulkFileUrl();
           },
         },
-        { text: 'Cargar fotos de asistencia', handler: () => void this.takePicture(1) },
-        { text: 'Confirmar Asistencia por Link APP', handler: () => void this.showParticipationLinkPage() },
+        { text: 'Cargar fotos de asistencia', handler: thenBack(() => this.takePicture(1)) },
+        { text: 'Confirmar Asistencia por Link APP', handler: thenBack(() => this.showParticipationLinkPage()) },
         { text: 'Cancelar', role: 'cancel' },
       ],
     });
@@ -318,7 +508,13 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   }
 
   async showParticipationLinkPage(): Promise<void> {
-    await this.navigation.openModal('ParticipationLinkPage', { trainingId: this.current_item.event_id });
+    // Without a connection the link already generated still serves; a new one needs the service.
+    const known = this.links.givenParticipationLink;
+    if (known === null && !this.needsConnection.available()) return;
+    await this.navigation.openModal('ParticipationLinkPage', {
+      trainingId: this.current_item.event_id,
+      ...(this.needsConnection.offline && known !== null ? { knownLink: known } : {}),
+    });
   }
 
   /** The send needs a group photo, and the draft answer (or its failure) must have arrived. */
@@ -390,8 +586,8 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
     this.links.get_tiny_url_participation(url, trainingId);
   }
 
-  copyTextPhone(text: string): void {
-    this.links.copyTextPhone(text);
+  copyTextPhone(text: string, block: CopyBlock = 'evaluation'): void {
+    this.links.copyTextPhone(text, block);
   }
 
   copyTextWeb(text: string, block: CopyBlock): void {
@@ -434,7 +630,8 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
   }
 
   private startSend(form: 'phone' | 'browser'): void {
-    this.sending.start(form, {
+    const sentNames = new Map(this.local.wireNames);
+    const started = this.sending.start(form, {
       eventId: this.eventId,
       title: this.current_item.title,
       gpid: String(this.userInfo?.gpid ?? ''),
@@ -444,7 +641,9 @@ export class DashboardDetailPage implements OnInit, OnDestroy, EvidenceLists, Lo
       feedbacks: this.feedbacks,
       gpids_list: this.gpids_list,
       final_info: this.final_info,
+      sentNames,
     });
+    if (started) this.local.keepWireNames(sentNames);
   }
 
   /** Opens a modal on one of the screen's lists; a list handed back replaces the content, never the list. */

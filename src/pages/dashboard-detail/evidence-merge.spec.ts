@@ -1,6 +1,6 @@
 import { GpidEntry, TrainingDraft } from '../../models/picture';
-import { emptyDraft, summarize } from '../../providers/evidence-store';
-import { describe as words, mergeEvidence, recoveryNotice } from './evidence-merge';
+import { emptyDraft, summarize } from '../../providers/evidence/evidence-store';
+import { describe as words, mergeEvidence, recoveryNotice, sidesText } from './evidence-merge';
 
 /** A draft written in short: pictures by name per set, GPIDs, and the two texts. */
 interface Short {
@@ -72,6 +72,42 @@ const rules: {
     service: { 2: ['a'] },
     baseline: { 2: ['a'] },
     merged: { 2: ['a', 'b', 'c'] },
+    fromDevice: '2 fotos grupales',
+    fromDraft: '',
+  },
+  {
+    rule: 'a picture another device removed since the baseline stays removed (it does not come back from this device)',
+    device: { 2: ['a', 'b', 'c'] },
+    service: { 2: ['a'] },
+    baseline: { 2: ['a', 'b'] },
+    merged: { 2: ['a', 'c'] },
+    fromDevice: '1 foto grupal',
+    fromDraft: '',
+  },
+  {
+    rule: 'a GPID removed on either side since the baseline stays removed; one added on either side is added',
+    device: { gpids: ['1', '3'] },
+    service: { gpids: ['2', '4'] },
+    baseline: { gpids: ['1', '2'] },
+    merged: { gpids: ['3', '4'] },
+    fromDevice: '1 GPID',
+    fromDraft: '1 GPID',
+  },
+  {
+    rule: 'a text both sides changed goes to the device; one only the service changed goes to the service',
+    device: { miss: '9', challenge: 'R' },
+    service: { miss: '5', challenge: 'Nuevo' },
+    baseline: { miss: '2', challenge: 'R' },
+    merged: { miss: '9', challenge: 'Nuevo' },
+    fromDevice: 'el número de faltantes',
+    fromDraft: 'el reto',
+  },
+  {
+    rule: 'the same picture chosen twice on this device stays twice',
+    device: { 2: ['a', 'b', 'b'] },
+    service: { 2: ['a'] },
+    baseline: { 2: ['a'] },
+    merged: { 2: ['a', 'b', 'b'] },
     fromDevice: '2 fotos grupales',
     fromDraft: '',
   },
@@ -195,12 +231,17 @@ describe('merging the service’s draft with the copy on this device', () => {
     });
   }
 
-  it('never loses a picture or GPID of either side unless it was removed on this device', () => {
+  it('never loses a picture or GPID of either side unless one side removed it since the baseline', () => {
     for (const r of rules) {
       const result = short(
         mergeEvidence(draft(r.device), r.service && draft(r.service), r.baseline && summarize(draft(r.baseline))).merged,
       );
-      const removed = (k: 1 | 2 | 3 | 'gpids') => new Set((r.baseline?.[k] ?? []).filter((x) => !(r.device[k] ?? []).includes(x as never)));
+      const removed = (k: 1 | 2 | 3 | 'gpids') =>
+        new Set(
+          (r.service ? (r.baseline?.[k] ?? []) : []).filter(
+            (x) => !(r.device[k] ?? []).includes(x as never) || !(r.service?.[k] ?? []).includes(x as never),
+          ),
+        );
       for (const k of [1, 2, 3, 'gpids'] as const) {
         for (const item of [...(r.device[k] ?? []), ...(r.service?.[k] ?? [])]) {
           if (item === true || !removed(k).has(item)) expect(result[k] ?? [], `${r.rule}: ${k} ${String(item)}`).toContain(item);
@@ -219,5 +260,21 @@ describe('merging the service’s draft with the copy on this device', () => {
     );
     const same = mergeEvidence(draft({ 2: ['a'] }), draft({ 2: ['a'] }), summarize(draft({ 2: ['a'] })));
     expect(recoveryNotice(same, true)).toBeNull();
+    // Restored from the service's draft on an earlier visit, since deleted there: not "gathered on this device".
+    const earlier = mergeEvidence(draft({ 2: ['a', 'b'] }), draft({ 2: ['a'] }), summarize(draft({ 2: ['a', 'b'] })));
+    expect(recoveryNotice(earlier, true)).toBeNull();
+  });
+
+  it('lists what each side changed since the baseline for the question before a save', () => {
+    const sides = mergeEvidence(
+      draft({ 2: ['a', 'c'], gpids: ['1', '7'], challenge: 'Mío' }),
+      draft({ 1: ['x'], gpids: ['7'], challenge: 'Suyo' }),
+      summarize(draft({ 2: ['a'], gpids: ['1', '7'], challenge: 'R' })),
+    ).sides!;
+    expect(sidesText(sides)).toBe(
+      'En el servicio se agregó 1 foto de asistencia, se quitó 1 foto grupal y 1 GPID, cambió el reto.\n' +
+        'En este dispositivo se agregó 1 foto grupal, cambió el reto.\n' +
+        'Ambos cambiaron el reto: al combinar se conserva lo de este dispositivo.',
+    );
   });
 });

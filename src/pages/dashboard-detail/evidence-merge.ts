@@ -1,6 +1,6 @@
-import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
-import { digest } from '../../platform/evidence-files';
-import { DraftSummary, PictureSet, emptyDraft, setOf } from '../../providers/evidence-store';
+import { GpidEntry, TrainingDraft } from '../../models/picture';
+import { DraftSummary, PictureSet, emptyDraft, setOf } from '../../providers/evidence/evidence-store';
+import { SideChanges, ThreeWayResult, threeWayMerge } from '../../providers/evidence/three-way';
 
 /** How much of each kind of evidence came from one side of a merge. */
 export interface Contribution {
@@ -13,10 +13,12 @@ export interface Contribution {
 
 export interface MergeResult {
   merged: TrainingDraft;
-  /** What the copy on this device held that the service's draft did not. */
+  /** What the result holds from this device alone (the service's draft does not). */
   fromDevice: Contribution;
   /** What the service's draft added to the copy on this device. */
   fromDraft: Contribution;
+  /** What each side changed since the baseline; null without a draft. */
+  sides: ThreeWayResult | null;
 }
 
 function none(): Contribution {
@@ -30,76 +32,94 @@ export function isNothing(c: Contribution): boolean {
 const SETS: PictureSet[] = [1, 2, 3];
 
 /**
- * The service's draft merged into the copy kept on this device, so neither loses anything.
- *
- * - Pictures and GPIDs: everything the device holds stays, in its order; after it comes whatever
- *   the draft holds that the device does not, except what was in the draft this device last
- *   restored or saved (`baseline`) and has been removed on this device since.
- * - Excel markers of the GPID list count: the device's, plus those the draft gained since the
- *   baseline (with no baseline, the larger of the two counts).
- * - Each text: when the two differ, the device's wins if it changed on this device since the
- *   baseline (with no baseline, if it is not empty), the draft's otherwise.
- *
- * With no draft (none on the service, or it could not be fetched) the device's copy stands.
+ * The service's draft merged with the copy kept on this device, three ways, against what this
+ * device last restored or saved (`baseline`): a picture or GPID removed on either side since the
+ * baseline stays removed, one added on either side is added; each text goes to the side that
+ * changed it since the baseline, to the device's when both did. `fromDevice` is what the result
+ * holds from this device alone (not in the draft); `fromDraft`, what the draft added to the
+ * device's copy. With no draft (none on the service, or it could not be fetched) the device's copy stands.
  */
 export function mergeEvidence(device: TrainingDraft, draft: TrainingDraft | null, baseline: DraftSummary | null): MergeResult {
   const fromDevice = none();
   const fromDraft = none();
   const other = draft ?? emptyDraft();
-  const merged = emptyDraft();
+  const three = draft ? threeWayMerge(baseline, device, draft) : null;
+  const merged = three ? three.merged : structuredClone(device);
 
   for (const set of SETS) {
-    const mine = setOf(device, set);
-    const theirs = setOf(other, set);
-    const removedHere = new Set(baseline?.pictures[set] ?? []);
-    const held = new Set(mine.map((p) => p.full));
-    const inDraft = new Set(theirs.map((p) => p.full));
-    const added = theirs.filter((p, i) => !held.has(p.full) && !removedHere.has(digest(p.full)) && firstOf(theirs, p, i));
-    setOf(merged, set).push(...mine.map(copyOf), ...added.map(copyOf));
-    fromDevice.pictures[set] = mine.filter((p) => !inDraft.has(p.full)).length;
-    fromDraft.pictures[set] = added.length;
+    const out = setOf(merged, set);
+    const inDraft = new Set(setOf(other, set).map((p) => p.full));
+    const held = new Set(setOf(device, set).map((p) => p.full));
+    fromDevice.pictures[set] = out.filter((p) => !inDraft.has(p.full)).length;
+    fromDraft.pictures[set] = out.filter((p) => !held.has(p.full)).length;
   }
-
-  const typed = (list: GpidEntry[]) => list.filter((g): g is string => g !== true);
+  const typed = (list: GpidEntry[]) => new Set(list.filter((g): g is string => g !== true));
   const markers = (list: GpidEntry[]) => list.filter((g) => g === true).length;
-  const removedGpids = new Set(typed(baseline?.gpids ?? []));
-  const heldGpids = new Set(typed(device.gpids_list));
-  const draftGpids = new Set(typed(other.gpids_list));
-  const addedGpids = [...new Set(typed(other.gpids_list))].filter((g) => !heldGpids.has(g) && !removedGpids.has(g));
-  const deviceMarkers = markers(device.gpids_list);
-  const draftMarkers = markers(other.gpids_list);
-  const addedMarkers = baseline ? Math.max(0, draftMarkers - markers(baseline.gpids)) : Math.max(0, draftMarkers - deviceMarkers);
-  merged.gpids_list = [...device.gpids_list, ...addedGpids, ...Array<true>(addedMarkers).fill(true)];
-  fromDevice.gpids = [...heldGpids].filter((g) => !draftGpids.has(g)).length;
-  fromDevice.gpidFiles = Math.max(0, deviceMarkers - draftMarkers);
-  fromDraft.gpids = addedGpids.length;
-  fromDraft.gpidFiles = addedMarkers;
-
+  const outGpids = typed(merged.gpids_list);
+  const draftGpids = typed(other.gpids_list);
+  const heldGpids = typed(device.gpids_list);
+  fromDevice.gpids = [...outGpids].filter((g) => !draftGpids.has(g)).length;
+  fromDraft.gpids = [...outGpids].filter((g) => !heldGpids.has(g)).length;
+  fromDevice.gpidFiles = Math.max(0, markers(merged.gpids_list) - markers(other.gpids_list));
+  fromDraft.gpidFiles = Math.max(0, markers(merged.gpids_list) - markers(device.gpids_list));
   for (const field of ['total_miss', 'challenge'] as const) {
-    const mine = device[field];
-    const theirs = other[field];
     if (draft === null) {
-      merged[field] = mine;
-      if (mine !== '') fromDevice.texts.push(field);
+      if (device[field] !== '') fromDevice.texts.push(field);
       continue;
     }
-    if (mine === theirs) {
-      merged[field] = mine;
-      continue;
-    }
-    const changedHere = baseline ? mine !== baseline[field] : mine !== '';
-    merged[field] = changedHere ? mine : theirs;
-    (changedHere ? fromDevice : fromDraft).texts.push(field);
+    if (device[field] === other[field]) continue;
+    (merged[field] === device[field] ? fromDevice : fromDraft).texts.push(field);
   }
-  return { merged, fromDevice, fromDraft };
+  return { merged, fromDevice, fromDraft, sides: three };
 }
 
-function copyOf(p: PictureEntry): PictureEntry {
-  return { full: p.full, thumb: p.thumb };
+const CHANGE_WORDS: Record<PictureSet, [string, string]> = {
+  1: ['foto de asistencia', 'fotos de asistencia'],
+  2: ['foto grupal', 'fotos grupales'],
+  3: ['evaluación', 'evaluaciones'],
+};
+
+function counted(n: number, [one, many]: [string, string]): string {
+  return `${n} ${n === 1 ? one : many}`;
 }
 
-function firstOf(list: PictureEntry[], p: PictureEntry, i: number): boolean {
-  return list.findIndex((q) => q.full === p.full) === i;
+function joined(parts: string[]): string {
+  if (parts.length <= 1) return parts.join('');
+  return `${parts.slice(0, -1).join(', ')} y ${parts[parts.length - 1]}`;
+}
+
+/** "se agregó 2 fotos grupales, se quitó 1 GPID": what one side changed since the baseline, in words; empty for nothing. */
+export function describeChanges(c: SideChanges): string {
+  const added: string[] = [];
+  const removed: string[] = [];
+  for (const set of SETS) {
+    if (c.added[set] > 0) added.push(counted(c.added[set], CHANGE_WORDS[set]));
+    if (c.removed[set] > 0) removed.push(counted(c.removed[set], CHANGE_WORDS[set]));
+  }
+  if (c.gpidsAdded > 0) added.push(counted(c.gpidsAdded, ['GPID', 'GPIDs']));
+  if (c.gpidsRemoved > 0) removed.push(counted(c.gpidsRemoved, ['GPID', 'GPIDs']));
+  if (c.filesAdded > 0) added.push(counted(c.filesAdded, ['archivo de GPIDs', 'archivos de GPIDs']));
+  if (c.filesRemoved > 0) removed.push(counted(c.filesRemoved, ['archivo de GPIDs', 'archivos de GPIDs']));
+  const texts = c.texts.map((t) => (t === 'total_miss' ? 'el número de faltantes' : 'el reto'));
+  const parts = [
+    ...(added.length ? [`se agregó ${joined(added)}`] : []),
+    ...(removed.length ? [`se quitó ${joined(removed)}`] : []),
+    ...(texts.length ? [`cambió ${joined(texts)}`] : []),
+  ];
+  return parts.join(', ');
+}
+
+/** The two sides of a newer draft on the service, for the question before a save. */
+export function sidesText(sides: ThreeWayResult): string {
+  const lines = [
+    `En el servicio ${describeChanges(sides.other) || 'no cambió nada'}.`,
+    `En este dispositivo ${describeChanges(sides.device) || 'no cambió nada'}.`,
+  ];
+  if (sides.bothChanged.length > 0) {
+    const texts = joined(sides.bothChanged.map((t) => (t === 'total_miss' ? 'el número de faltantes' : 'el reto')));
+    lines.push(`Ambos cambiaron ${texts}: al combinar se conserva lo de este dispositivo.`);
+  }
+  return lines.join('\n');
 }
 
 const PICTURE_WORDS: Record<PictureSet, [string, string]> = {

@@ -1,8 +1,8 @@
-import { inject } from '@angular/core';
+import { Injector } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { TrainingRecord } from '../../models/training';
 import { FileChooser } from '../../platform/file-chooser';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User, replySucceeded } from '../../providers/user/user';
@@ -29,13 +29,29 @@ export class ExcelUpload {
   /** A file is on its way: a second confirmation sends nothing. */
   private transmitting = false;
 
-  private readonly user = inject(User);
-  private readonly chooser = inject(FileChooser);
-  private readonly feedback = inject(ScreenFeedback);
-  private readonly sending = inject(SendToReview);
-  private readonly log = inject(DiagnosticLog);
+  private readonly user: User;
+  private readonly chooser: FileChooser;
+  private readonly feedback: ScreenFeedback;
+  private readonly sending: SendToReview;
+  private readonly log: DiagnosticLog;
 
-  constructor(private readonly screen: ExcelUploadScreen) {}
+  constructor(
+    private readonly screen: ExcelUploadScreen,
+    uses: { user: User; chooser: FileChooser; feedback: ScreenFeedback; sending: SendToReview; log: DiagnosticLog },
+  ) {
+    ({ user: this.user, chooser: this.chooser, feedback: this.feedback, sending: this.sending, log: this.log } = uses);
+  }
+
+  /** Built with what it uses taken from `injector` (anywhere, not only in a component's fields). */
+  static create(injector: Injector, screen: ExcelUploadScreen): ExcelUpload {
+    return new ExcelUpload(screen, {
+      user: injector.get(User),
+      chooser: injector.get(FileChooser),
+      feedback: injector.get(ScreenFeedback),
+      sending: injector.get(SendToReview),
+      log: injector.get(DiagnosticLog),
+    });
+  }
 
   showFormUpload(): void {
     this.chooser.choose({ multiple: false }).then(

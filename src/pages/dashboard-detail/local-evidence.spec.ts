@@ -1,32 +1,23 @@
-import { TestBed } from '@angular/core/testing';
-import { GpidEntry, PictureEntry } from '../../models/picture';
+import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
 import { EvidenceFiles } from '../../platform/evidence-files';
-import { EvidenceStore, KeptEvidence } from '../../providers/evidence-store';
+import { CopyScreen, EvidenceStore, KeptEvidence } from '../../providers/evidence/evidence-store';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { emptyFinalInfo } from '../../providers/send-to-review/evidence';
-import { LocalEvidence, LocalScreen, watchedList, watchedRecord } from './local-evidence';
+import { LocalEvidence, LocalScreen, NOT_KEPT_HEADER, NOT_KEPT_MESSAGE, watchedList, watchedRecord } from './local-evidence';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(files: Partial<EvidenceFiles> = {}) {
   const saved: KeptEvidence[] = [];
-  const screens: ((set: 1 | 2 | 3, p: PictureEntry[]) => void)[] = [];
+  const screens: CopyScreen[] = [];
   const store = {
     save: vi.fn(async (c: KeptEvidence) => void saved.push(structuredClone({ ...c, evidence: JSON.parse(JSON.stringify(c.evidence)) }))),
     load: vi.fn().mockResolvedValue(null),
     flush: vi.fn().mockResolvedValue(undefined),
-    attachScreen: vi.fn(
-      (_v: string, _e: string, take: (set: 1 | 2 | 3, p: PictureEntry[]) => void) => (screens.push(take), () => undefined),
-    ),
+    attachScreen: vi.fn((_v: string, _e: string, screen: CopyScreen) => (screens.push(screen), () => undefined)),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: EvidenceStore, useValue: store },
-      {
-        provide: EvidenceFiles,
-        useValue: { keep: async (l: string) => l, readable: async () => true, discard: async () => undefined, ...files },
-      },
-    ],
-  });
+  const alerts: { header?: string; message?: string }[] = [];
+  const persist = vi.fn().mockResolvedValue(true);
   let status = 3;
   const holder: { local?: LocalEvidence } = {};
   const changed = () => holder.local?.changed();
@@ -44,9 +35,19 @@ function setUp(files: Partial<EvidenceFiles> = {}) {
     gpids_list: watchedList<GpidEntry>(changed),
     final_info: watchedRecord(emptyFinalInfo(), changed),
   };
-  const local = TestBed.runInInjectionContext(() => new LocalEvidence(screen));
+  // Built outside any injection context: it is handed what it uses.
+  const local = new LocalEvidence(screen, {
+    store: store as unknown as EvidenceStore,
+    files: { keep: async (l: string) => l, readable: async () => true, discard: async () => undefined, ...files } as EvidenceFiles,
+    log: { info: () => undefined, error: () => undefined } as unknown as DiagnosticLog,
+    alerts: {
+      create: async (o: { header?: string; message?: string }) =>
+        ({ present: async () => void alerts.push(o) }) as unknown as HTMLIonAlertElement,
+    },
+    storage: { persist },
+  });
   holder.local = local;
-  return { local, screen, store, saved, screens };
+  return { local, screen, store, saved, screens, alerts, persist };
 }
 
 const pic = (full: string) => ({ full, thumb: full });
@@ -103,16 +104,46 @@ describe('the copy of the training screen kept on the device', () => {
   it('takes pictures added from outside (a photo handed back after a restart) into its list', async () => {
     const { local, screen, screens, saved } = setUp();
     local.activate();
-    screens[0](2, [pic('data:restored')]);
+    screens[0].take(2, [pic('data:restored')]);
     await tick();
     expect(screen.picture_2).toEqual([pic('data:restored')]);
     expect(saved.at(-1)?.evidence.images_2).toEqual([pic('data:restored')]);
   });
 
-  it('says when the device refused to keep it', async () => {
-    const { local, store } = setUp();
-    store.save.mockRejectedValue(new Error('quota'));
+  it('a device that cannot keep the first gathered picture says so once, in an alert; the browser is asked to keep the evidence', async () => {
+    const { local, store, screen, alerts, persist } = setUp();
+    store.save.mockRejectedValue(new Error('QuotaExceededError'));
     local.activate();
     await vi.waitFor(() => expect(local.state).toBe('failed'));
+    // Nothing gathered yet: no alert, nothing asked.
+    expect(alerts).toEqual([]);
+    expect(persist).not.toHaveBeenCalled();
+    screen.picture_1.push(pic('data:1'));
+    await vi.waitFor(() => expect(alerts).toEqual([{ header: NOT_KEPT_HEADER, message: NOT_KEPT_MESSAGE, buttons: ['Entendido'] }]));
+    screen.picture_2.push(pic('data:2'));
+    await tick();
+    await tick();
+    expect(alerts).toHaveLength(1);
+    expect(persist).toHaveBeenCalledTimes(1);
+    expect(local.state).toBe('failed');
+  });
+
+  it('shows what another tab wrote without writing it back', async () => {
+    const { local, screen, screens, saved } = setUp();
+    local.activate();
+    await tick();
+    const newer: TrainingDraft = {
+      images_1: [pic('data:a1')],
+      images_2: [pic('data:g1')],
+      images_feedbacks: [],
+      total_miss: '1',
+      challenge: '',
+      gpids_list: ['7'],
+    };
+    screens[0].replace(newer);
+    await tick();
+    expect(screen.picture_1).toEqual([pic('data:a1')]);
+    expect(screen.final_info.total_miss).toBe('1');
+    expect(saved).toHaveLength(1);
   });
 });

@@ -1,11 +1,12 @@
-import { inject } from '@angular/core';
+import { Injector } from '@angular/core';
+import { AlertController } from '../../ionic/alert-controller';
 import { PictureEntry, TrainingDraft } from '../../models/picture';
 import { EvidenceFiles, EvidenceOwner } from '../../platform/evidence-files';
 import { PictureRef, unreadablePictures } from '../../providers/evidence-check';
-import { DraftSummary, EvidenceStore, PictureSet, emptyDraft } from '../../providers/evidence-store';
-import { DiagnosticLog } from '../../providers/log';
+import { DraftSummary, EvidenceStore, PictureSet, emptyDraft } from '../../providers/evidence/evidence-store';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { EvidenceLists } from '../../providers/send-to-review/evidence';
-import { buildDraft } from './training-draft';
+import { buildDraft, restoreDraft } from './training-draft';
 
 /** What the copy on the device reads of its training screen. */
 export interface LocalScreen extends EvidenceLists {
@@ -19,6 +20,21 @@ export interface LocalScreen extends EvidenceLists {
 
 /** Where the copy on the device stands: not written yet, being written, written, or refused by the device. */
 export type LocalState = 'off' | 'saving' | 'saved' | 'failed';
+
+/** What the trainer is told, once per opening of the screen, when the device cannot keep a gathered picture. */
+export const NOT_KEPT_HEADER = 'La evidencia no se guarda en este dispositivo';
+export const NOT_KEPT_MESSAGE =
+  'Este navegador no puede guardar la evidencia (ventana privada o sin espacio). Envíala antes de cerrar la app.';
+
+/** What the copy on the device uses. */
+export interface LocalEvidenceUses {
+  store: EvidenceStore;
+  files: EvidenceFiles;
+  log: DiagnosticLog;
+  alerts: Pick<AlertController, 'create'>;
+  /** The browser's storage manager (`navigator.storage`), asked to keep the evidence; absent where there is none. */
+  storage?: Pick<StorageManager, 'persist'>;
+}
 
 /**
  * A list that calls `changed` after every change made to it (push, splice, an element set...),
@@ -62,6 +78,8 @@ export class LocalEvidence {
   readonly unreadable = new Set<string>();
   /** The service's draft as this device last restored or saved it. */
   baseline: DraftSummary | null = null;
+  /** The wire name each picture was first sent with: a picture sent again keeps it. */
+  wireNames: ReadonlyMap<string, string> = new Map();
 
   private active = false;
   private ended = false;
@@ -70,11 +88,34 @@ export class LocalEvidence {
   private readonly lasting = new Set<string>();
   private readonly keeping = new Set<string>();
   private release: (() => void) | null = null;
-  private readonly store = inject(EvidenceStore);
-  private readonly files = inject(EvidenceFiles);
-  private readonly log = inject(DiagnosticLog);
+  /** Another tab's copy is being shown: that is no change of this screen's to write. */
+  private replacing = false;
+  private persistAsked = false;
+  private warned = false;
+  private readonly store: EvidenceStore;
+  private readonly files: EvidenceFiles;
+  private readonly log: DiagnosticLog;
 
-  constructor(private readonly screen: LocalScreen) {}
+  constructor(
+    private readonly screen: LocalScreen,
+    private readonly uses: LocalEvidenceUses,
+  ) {
+    ({ store: this.store, files: this.files, log: this.log } = uses);
+  }
+
+  /** Built with what it uses taken from `injector` (anywhere, not only in a component's fields). */
+  static create(injector: Injector, screen: LocalScreen): LocalEvidence {
+    return new LocalEvidence(screen, {
+      store: injector.get(EvidenceStore),
+      files: injector.get(EvidenceFiles),
+      log: injector.get(DiagnosticLog),
+      alerts: injector.get(AlertController),
+      storage:
+        typeof navigator !== 'undefined' && navigator.storage && typeof navigator.storage.persist === 'function'
+          ? navigator.storage
+          : undefined,
+    });
+  }
 
   get owner(): EvidenceOwner {
     return { velmarId: String(this.screen.trainerId), eventId: this.screen.eventId };
@@ -88,7 +129,10 @@ export class LocalEvidence {
   async load(): Promise<TrainingDraft> {
     if (!this.known) return emptyDraft();
     const copy = await this.store.load(this.owner.velmarId, this.owner.eventId);
-    if (copy) this.baseline = copy.baseline;
+    if (copy) {
+      this.baseline = copy.baseline;
+      this.wireNames = new Map(Object.entries(copy.wireNames ?? {}));
+    }
     return copy?.evidence ?? emptyDraft();
   }
 
@@ -97,9 +141,10 @@ export class LocalEvidence {
     if (!this.known || this.ended) return;
     if (!this.active) {
       this.active = true;
-      this.release = this.store.attachScreen(this.owner.velmarId, this.owner.eventId, (set, pictures) =>
-        this.listOf(set).push(...pictures),
-      );
+      this.release = this.store.attachScreen(this.owner.velmarId, this.owner.eventId, {
+        take: (set, pictures) => this.listOf(set).push(...pictures),
+        replace: (evidence) => this.showNewer(evidence),
+      });
     }
     this.changed();
   }
@@ -118,8 +163,10 @@ export class LocalEvidence {
 
   /** To be called after every change of the lists; changes made together are written once. */
   changed(): void {
-    if (!this.active || this.scheduled) return;
+    if (!this.active || this.scheduled || this.replacing) return;
     this.scheduled = true;
+    // Said at once, so the screen never shows "Guardado" for a change still to be written.
+    if (this.screen.documenting) this.state = 'saving';
     queueMicrotask(() => {
       if (!this.scheduled) return;
       this.scheduled = false;
@@ -146,10 +193,45 @@ export class LocalEvidence {
     this.unreadable.add(location);
   }
 
+  /**
+   * Notes the names a send gave its pictures, with the copy (also once the training left
+   * documentation: the copy stays until the service confirms the send).
+   */
+  keepWireNames(names: ReadonlyMap<string, string>): void {
+    this.wireNames = new Map(names);
+    if (!this.known) return;
+    this.store
+      .save({
+        ...this.owner,
+        title: this.screen.title,
+        evidence: buildDraft(this.screen),
+        baseline: this.baseline,
+        changedAt: Date.now(),
+        wireNames: Object.fromEntries(names),
+      })
+      .catch((err: unknown) => this.log.error('No se pudieron anotar los nombres de las fotos enviadas', String(err)));
+  }
+
+  /** The copy changed in another tab (or was merged with it): the screen shows it. */
+  private showNewer(evidence: TrainingDraft): void {
+    this.replacing = true;
+    try {
+      restoreDraft(this.screen, evidence);
+    } finally {
+      this.replacing = false;
+    }
+  }
+
+  private get gathered(): number {
+    return this.screen.picture_1.length + this.screen.picture_2.length + this.screen.feedbacks.length;
+  }
+
   private async write(): Promise<void> {
     if (!this.active || !this.screen.documenting) return;
     const n = ++this.writes;
     this.state = 'saving';
+    const pictures = this.gathered > 0;
+    if (pictures) this.askToPersist();
     try {
       await this.store.save({
         ...this.owner,
@@ -157,13 +239,37 @@ export class LocalEvidence {
         evidence: buildDraft(this.screen),
         baseline: this.baseline,
         changedAt: Date.now(),
+        wireNames: Object.fromEntries(this.wireNames),
       });
       if (n === this.writes) this.state = 'saved';
     } catch (err) {
       this.log.error('La evidencia no se pudo guardar en el dispositivo', String(err));
       if (n === this.writes) this.state = 'failed';
+      if (pictures) void this.warnNotKept();
     }
     void this.keepPictures();
+  }
+
+  /** At the first gathered picture the browser is asked to keep the evidence when space runs short. */
+  private askToPersist(): void {
+    if (this.persistAsked || !this.uses.storage) return;
+    this.persistAsked = true;
+    this.uses.storage.persist().then(
+      (granted) => this.log.info('Almacenamiento persistente', { concedido: granted }),
+      (err: unknown) => this.log.info('No se pudo pedir almacenamiento persistente', String(err)),
+    );
+  }
+
+  /** A gathered picture could not be kept: said once, in an alert, so the trainer sends before closing. */
+  private async warnNotKept(): Promise<void> {
+    if (this.warned) return;
+    this.warned = true;
+    try {
+      const alert = await this.uses.alerts.create({ header: NOT_KEPT_HEADER, message: NOT_KEPT_MESSAGE, buttons: ['Entendido'] });
+      await alert.present();
+    } catch (err) {
+      this.log.error('No se pudo avisar que la evidencia no se guarda', String(err));
+    }
   }
 
   /** Makes every picture last on this device (on a phone: a file of the app's data folder). */

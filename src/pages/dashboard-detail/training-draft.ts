@@ -1,13 +1,15 @@
-import { inject } from '@angular/core';
+import { Injector } from '@angular/core';
 import { GpidEntry, PictureEntry, TrainingDraft } from '../../models/picture';
+import { digest } from '../../platform/evidence-files';
 import { ServiceReply, jsonRecord } from '../../providers/api/api';
-import { emptyDraft, isEmptyDraft, plainDraft, summarize } from '../../providers/evidence-store';
-import { DiagnosticLog } from '../../providers/log';
+import { emptyDraft, isEmptyDraft, plainDraft, summarize } from '../../providers/evidence/evidence-store';
+import { DiagnosticLog } from '../../diagnostics/log';
+import { refusalOf } from '../../providers/load-error';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { EvidenceLists, replaceInPlace } from '../../providers/send-to-review/evidence';
 import { User, draftOfReply } from '../../providers/user/user';
 import { AlertController } from '../../ionic/alert-controller';
-import { describe, mergeEvidence, recoveryNotice } from './evidence-merge';
+import { describe, mergeEvidence, recoveryNotice, sidesText } from './evidence-merge';
 import type { LocalEvidence } from './local-evidence';
 import { draftSaved } from './replies';
 
@@ -111,16 +113,31 @@ export class TrainingDrafts {
   /** What was recovered at the last merge, for the trainer; null when there is nothing to say. */
   notice: string | null = null;
 
-  private readonly user = inject(User);
-  private readonly feedback = inject(ScreenFeedback);
-  private readonly alerts = inject(AlertController);
-  private readonly log = inject(DiagnosticLog);
+  private readonly user: User;
+  private readonly feedback: ScreenFeedback;
+  private readonly alerts: Pick<AlertController, 'create'>;
+  private readonly log: DiagnosticLog;
   private fetching: Promise<void> | null = null;
+  /** The copy read from this device at the first entry is on the screen and the draft was not fetched yet. */
+  private deviceCopyShown = false;
 
   constructor(
     private readonly screen: DraftScreen,
     private readonly local: LocalEvidence,
-  ) {}
+    uses: { user: User; feedback: ScreenFeedback; alerts: Pick<AlertController, 'create'>; log: DiagnosticLog },
+  ) {
+    ({ user: this.user, feedback: this.feedback, alerts: this.alerts, log: this.log } = uses);
+  }
+
+  /** Built with what it uses taken from `injector` (anywhere, not only in a component's fields). */
+  static create(injector: Injector, screen: DraftScreen, local: LocalEvidence): TrainingDrafts {
+    return new TrainingDrafts(screen, local, {
+      user: injector.get(User),
+      feedback: injector.get(ScreenFeedback),
+      alerts: injector.get(AlertController),
+      log: injector.get(DiagnosticLog),
+    });
+  }
 
   /** True while the "No se pudo cargar el borrador" notice shows. */
   get fetchFailed(): boolean {
@@ -181,15 +198,24 @@ export class TrainingDrafts {
 
   private async fetchAndMerge(firstEntry: boolean): Promise<void> {
     this.checkDraft = 0;
-    const asked = this.user.getDraft({ tid: this.screen.eventId, rid: this.screen.trainerId }).then(
-      (reply) => draftAnswer(reply),
-      (): DraftAnswer => ({ kind: 'failed' }),
-    );
+    const asked = this.user
+      .getDraft({ tid: this.screen.eventId, rid: this.screen.trainerId })
+      .then(
+        (reply) => draftAnswer(reply),
+        (): DraftAnswer => ({ kind: 'failed' }),
+      )
+      // Without an answer, the draft as last fetched on this device stands in for it.
+      .then(async (answer) => (answer.kind === 'failed' ? this.copiedDraftAnswer() : answer));
     const held = firstEntry ? this.local.load() : Promise.resolve(plainDraft(buildDraft(this.screen)));
     const [answer, device] = await Promise.all([asked, held.catch(() => emptyDraft())]);
     this.apply(answer, device, firstEntry);
     this.checkDraft = 1;
     this.local.activate();
+  }
+
+  private async copiedDraftAnswer(): Promise<DraftAnswer> {
+    const copied = await this.user.copiedDraft(this.screen.eventId);
+    return copied ? draftAnswer(copied) : { kind: 'failed' };
   }
 
   /** Merges an answer with what the device holds into the lists, and says what came back. */
@@ -200,12 +226,16 @@ export class TrainingDrafts {
     if (answer.kind === 'draft') this.local.baseline = summarize(answer.draft);
     if (answer.kind === 'none') this.local.baseline = summarize(emptyDraft());
     this.draftState = answer.kind === 'failed' ? 'failed' : 'known';
-    // Evidence that never left the screen is not "recovered"; only the first entry reads the device's copy.
-    const said = recoveryNotice(
-      firstEntry ? result : { ...result, fromDevice: { ...result.fromDevice, ...nothing } },
-      !isEmptyDraft(device),
-    );
-    if (said) this.notice = said;
+    // Evidence that never left the screen is not "recovered": only what the device's copy brought
+    // (at the first entry, or the first fetch that answers after it) is named.
+    const fromCopy = firstEntry || this.deviceCopyShown;
+    const said = recoveryNotice(fromCopy ? result : { ...result, fromDevice: { ...result.fromDevice, ...nothing } }, !isEmptyDraft(device));
+    if (answer.kind === 'failed') {
+      if (said) this.notice = said;
+    } else {
+      this.notice = said;
+    }
+    this.deviceCopyShown = fromCopy && answer.kind === 'failed';
     if (answer.kind === 'draft')
       this.log.info('Borrador combinado', { borrador: describe(result.fromDraft), dispositivo: describe(result.fromDevice) });
   }
@@ -252,17 +282,52 @@ export class TrainingDrafts {
       header: 'Borrador distinto en el servicio',
       message:
         'El borrador guardado en el servicio cambió desde la última vez que este dispositivo lo cargó o guardó ' +
-        `(quizá se guardó en otro dispositivo). Tiene: ${describe(contentOf(draft)) || 'nada'}.\n\n` +
-        '«Combinar» lo agrega a lo que hay en esta pantalla sin guardar; «Reemplazar» guarda lo de esta pantalla en su lugar.',
+        `(quizá se guardó en otro dispositivo).\n\n${this.changesOf(draft)}\n\n` +
+        '«Combinar» junta los cambios de ambos en esta pantalla sin guardar; «Reemplazar» guarda lo de esta pantalla en su ' +
+        'lugar, sin lo que se quitó en el servicio.',
       cssClass: 'alert-lines',
       backdropDismiss: false,
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         { text: 'Combinar', handler: () => this.combine(draft) },
-        { text: 'Reemplazar', handler: () => void this.sendDraft() },
+        { text: 'Reemplazar', handler: () => void this.replaceWith(draft) },
       ],
     });
     await alert.present();
+  }
+
+  /** What each side changed since this device last restored or saved the draft. */
+  private changesOf(draft: TrainingDraft): string {
+    const sides = mergeEvidence(plainDraft(buildDraft(this.screen)), draft, this.local.baseline).sides;
+    return sides ? sidesText(sides) : '';
+  }
+
+  /**
+   * "Reemplazar": the screen's evidence replaces the service's draft, except what the service
+   * removed since this device last saw it and this device did not touch (a deletion made on
+   * another device does not come back).
+   */
+  private replaceWith(draft: TrainingDraft): void {
+    const device = plainDraft(buildDraft(this.screen));
+    const base = this.local.baseline;
+    if (base) {
+      const inDraft = (list: readonly { full: string }[]) => new Set(list.map((p) => digest(p.full)));
+      const keep = (mine: TrainingDraft['images_1'], theirs: TrainingDraft['images_1'], was: readonly string[]) => {
+        const there = inDraft(theirs);
+        const before = new Set(was);
+        return mine.filter((p) => !(before.has(digest(p.full)) && !there.has(digest(p.full))));
+      };
+      const draftGpids = new Set(draft.gpids_list);
+      const baseGpids = new Set(base.gpids.filter((g) => g !== true));
+      restoreDraft(this.screen, {
+        ...device,
+        images_1: keep(device.images_1, draft.images_1, base.pictures[1]),
+        images_2: keep(device.images_2, draft.images_2, base.pictures[2]),
+        images_feedbacks: keep(device.images_feedbacks, draft.images_feedbacks, base.pictures[3]),
+        gpids_list: device.gpids_list.filter((g) => g === true || !baseGpids.has(g) || draftGpids.has(g)),
+      });
+    }
+    void this.sendDraft();
   }
 
   private combine(draft: TrainingDraft): void {
@@ -288,7 +353,8 @@ export class TrainingDrafts {
         this.local.changed();
         void this.feedback.toast('El borrador se ha guardado');
       } else {
-        void this.feedback.toast(DRAFT_FAILED);
+        // A refusal is told in the service's own words; an answer that cannot be read, with ours.
+        void this.feedback.toast(refusalOf(reply) ?? DRAFT_FAILED);
       }
     } catch {
       await indicator.close();
@@ -298,13 +364,3 @@ export class TrainingDrafts {
 }
 
 const nothing = { pictures: { 1: 0, 2: 0, 3: 0 }, gpids: 0, gpidFiles: 0, texts: [] };
-
-/** Everything a draft holds, as a contribution (to name it). */
-function contentOf(d: TrainingDraft) {
-  return {
-    pictures: { 1: d.images_1.length, 2: d.images_2.length, 3: d.images_feedbacks.length },
-    gpids: d.gpids_list.filter((g) => g !== true).length,
-    gpidFiles: d.gpids_list.filter((g) => g === true).length,
-    texts: [...(d.total_miss ? (['total_miss'] as const) : []), ...(d.challenge ? (['challenge'] as const) : [])],
-  };
-}

@@ -6,6 +6,8 @@ export interface ScreenState {
   refuerzo_message: boolean;
   recordatorio_insumos: boolean;
   checkDraft: 0 | 1;
+  /** The record's status and ownership are codes the screen knows (`recordReadable`). */
+  readable?: boolean;
   showUploadExcel: boolean;
   isExcel: boolean;
   showReprocess: boolean;
@@ -16,6 +18,8 @@ export interface Sections {
   /** The save-draft button in the navigation bar instead of the programme's logo. */
   saveButton: boolean;
   participationNotice: boolean;
+  /** The trainer's own training with a status the screen cannot read: said, with a way on. */
+  unreadable: boolean;
   /** A training the trainer only takes part in (`is_owner` 2): a sentence says so. */
   participationOnly: boolean;
   /** The trainer's own training in status 4, which only the service moves on: a sentence says so. */
@@ -33,10 +37,22 @@ export interface Sections {
   result: boolean;
 }
 
+/**
+ * A record the screen can show: `is_owner` 0, 1 or 2, and, for the trainer's own training, a
+ * status from 1 to 6 (as a number or as text). Another value leaves no section to show.
+ */
+export function recordReadable(record: Pick<TrainingRecord, 'is_owner' | 'event_status'>): boolean {
+  const owner = ownerCode(record);
+  if (owner === 0 || owner === 2) return true;
+  const status = statusCode(record);
+  return owner === 1 && Number.isInteger(status) && status >= EventStatus.Pending && status <= EventStatus.Completed;
+}
+
 export function sectionsOf(s: ScreenState): Sections {
   const status = statusCode(s.record);
   const owner = ownerCode(s.record);
-  const own = owner === 1;
+  const unreadable = s.readable === undefined ? !recordReadable(s.record) : !s.readable;
+  const own = owner === 1 && !unreadable;
   const reviewed = status === EventStatus.PendingTabulation || status === EventStatus.Completed;
   let pending: Sections['pending'] = null;
   if (own && status === EventStatus.Pending) {
@@ -45,6 +61,7 @@ export function sectionsOf(s: ScreenState): Sections {
   return {
     saveButton: status === EventStatus.Documentation,
     participationNotice: owner === 0,
+    unreadable,
     participationOnly: owner === 2,
     inReview: own && status === EventStatus.TrainingCompleted,
     pending,

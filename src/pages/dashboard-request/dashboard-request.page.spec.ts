@@ -11,6 +11,7 @@ import { User } from '../../providers/user/user';
 import { LOAD_NO_CONNECTION, LOAD_UNREADABLE } from '../../providers/load-error';
 import { DashboardRequestPage, OPTIONS_NOT_LOADED } from './dashboard-request.page';
 import { REQUEST_CREATED_SUBTITLE, REQUEST_CREATED_TITLE, REQUEST_CREATED_TOAST, REQUEST_FAILED } from './request-form';
+import { flush } from '../../testing/flush';
 
 type Op =
   | 'getTypeTraining'
@@ -82,7 +83,6 @@ function fakeUser() {
 
 // A token whose claims name an "FL" trainer.
 const TOKEN = `x.${btoa(JSON.stringify({ name: 'José', velmar_app_type: 'FL' })).replace(/=+$/, '')}.y`;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
   localStorage.setItem('token', JSON.stringify(TOKEN));

@@ -18,13 +18,14 @@ import { arrowDown, calendarOutline, send } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { environment } from '../../environments/environment';
 import { DatetimeLabelsDirective } from '../../components/datetime-labels.directive';
+import { DatetimeTappedDayDirective } from '../../components/datetime-tapped-day.directive';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { Id } from '../../models/options';
 import { ServiceReply } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
-import { DiagnosticLog } from '../../providers/log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { User } from '../../providers/user/user';
 import { requestCalendarDay, requestDateBounds, requestDateText, withCalendarDay } from './request-date';
 import {
@@ -55,6 +56,7 @@ function asList(value: unknown): Id[] {
   selector: 'page-dashboard-request',
   imports: [
     DatetimeLabelsDirective,
+    DatetimeTappedDayDirective,
     IonButtons,
     MainHeaderComponent,
     LoadErrorComponent,
@@ -89,6 +91,10 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   /** The request is under way: "Crear Capacitación" takes no second tap. */
   sending = false;
   readonly hints = MISSING_HINTS;
+  /** Controls the trainer has been to. */
+  readonly touched = new Set<RequestControl>();
+  /** A send was tried: every empty control says so. */
+  sendTried = false;
   readonly pendingChoice = PENDING_CHOICE;
   thisYear = new Date().getFullYear();
   loadingMsg = '';
@@ -140,9 +146,20 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
     this.loadAll();
   }
 
-  /** The controls still empty, for the hints under them. */
+  /**
+   * The controls still empty, for the hints under them: only those the trainer has already been
+   * to (opened and left), or all of them once a send was tried. A new form says nothing yet.
+   */
   get missing(): Set<RequestControl> {
-    return this.form.missing();
+    const empty = this.form.missing();
+    if (this.sendTried) return empty;
+    return new Set([...empty].filter((control) => this.touched.has(control)));
+  }
+
+  /** A choice control was left (its dialog closed, or the focus moved on): its hint may show. */
+  leftControl(event: Event): void {
+    const field = (event.target as HTMLElement | null)?.closest<HTMLElement>('[data-field]')?.dataset['field'];
+    if (field && field in MISSING_HINTS) this.touched.add(field as RequestControl);
   }
 
   /** The first of the first loads that got no usable answer. */
@@ -339,6 +356,7 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   async sendRequest(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
+    this.sendTried = true;
     try {
       await this.send();
     } finally {

@@ -1,3 +1,4 @@
+import { REFUSED_WITHOUT_DESCRIPTION } from '../../providers/load-error';
 import { CatalogueEntry, Country, Id, LocationBranches, TrainingRequest } from '../../models/options';
 import {
   CompleteTestService,
@@ -399,8 +400,12 @@ describe('requestOutcome', () => {
       { status: 'error', description: 'Faltan datos de la capacitación' },
       { kind: 'refused', message: 'Faltan datos de la capacitación' },
     ],
-    ['a refusal without description', { status: 'error' }, { kind: 'refused', message: REQUEST_FAILED }],
-    ['a refusal whose description is not text', { status: 'error', description: { a: 1 } }, { kind: 'refused', message: REQUEST_FAILED }],
+    ['a refusal without description', { status: 'error' }, { kind: 'refused', message: REFUSED_WITHOUT_DESCRIPTION }],
+    [
+      'a refusal whose description is not text',
+      { status: 'error', description: { a: 1 } },
+      { kind: 'refused', message: REFUSED_WITHOUT_DESCRIPTION },
+    ],
     ['"Success" is not success', { status: 'Success', description: 'casi' }, { kind: 'refused', message: 'casi' }],
     ['JSON that is not a record', [1, 2], { kind: 'refused', message: REQUEST_FAILED }],
     ['JSON null', null, { kind: 'refused', message: REQUEST_FAILED }],

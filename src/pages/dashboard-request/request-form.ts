@@ -1,4 +1,5 @@
 import { jsonRecord } from '../../providers/api/api';
+import { refusalOfJson } from '../../providers/load-error';
 import {
   BranchRecord,
   CatalogueEntry,
@@ -343,6 +344,7 @@ export function requestOutcome(json: unknown): RequestOutcome {
   if (json === undefined) return { kind: 'failed' };
   const record = jsonRecord(json);
   if (record?.['status'] === 'success') return { kind: 'created' };
-  const description = record?.['description'];
-  return { kind: 'refused', message: typeof description === 'string' && description.trim() !== '' ? description : REQUEST_FAILED };
+  // A refusal with a `status` says the service's words, or that it refused; anything else the failure text.
+  const refused = refusalOfJson(record);
+  return { kind: 'refused', message: refused ?? REQUEST_FAILED };
 }

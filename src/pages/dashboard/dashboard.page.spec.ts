@@ -7,6 +7,7 @@ import { User } from '../../providers/user/user';
 import { DashboardPage } from './dashboard.page';
 import { TimelineRowsComponent } from './timeline-rows.component';
 import { LOAD_TIMED_OUT } from '../../providers/load-error';
+import { flush } from '../../testing/flush';
 
 interface Pending {
   resolve: (r: ServiceReply) => void;
@@ -18,6 +19,9 @@ function setup() {
   const user = {
     _trainings: [] as TrainingRecord[],
     training: vi.fn(() => new Promise<ServiceReply>((resolve, reject) => calls.push({ resolve, reject }))),
+    // Nothing of an earlier answer is on the device.
+    restore: vi.fn(() => Promise.resolve(null)),
+    dataTime: vi.fn(() => null),
   };
   const navigation = { push: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
@@ -31,7 +35,6 @@ function setup() {
 }
 
 const answer: ServiceReply = { httpStatus: 200, body: '{}', json: {} };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('DashboardPage', () => {
   beforeEach(() => localStorage.setItem('token', '"tok"'));

@@ -14,6 +14,9 @@ import { LoadErrorComponent } from '../../components/load-error/load-error.compo
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { TrainingRecord } from '../../models/training';
 import { LoadError, LoadErrors } from '../../providers/load-error';
+import { loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User } from '../../providers/user/user';
@@ -43,6 +46,8 @@ export class DashboardPage implements OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly sending = inject(SendToReview);
   private readonly loadErrors = inject(LoadErrors);
+  private readonly resume = inject(LoadResume);
+  private readonly needsConnection = inject(NeedsConnection);
 
   trainingsLoaded = false;
   /** The last load got no usable answer: said above whatever list this sign-in has shown. */
@@ -73,10 +78,25 @@ export class DashboardPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.revision++;
     this.listWindow.show(this.trainings);
+    if (!this.trainingsLoaded) void this.openFromCopy();
     void this.getTrainings();
   }
 
+  /** The list of the last answer kept on the device shows at once, until the service answers. */
+  private async openFromCopy(): Promise<void> {
+    const at = await this.user.restore('trainings');
+    if (at === null || this.trainingsLoaded) return;
+    this.sending.applyQueuedStatuses(this.user._trainings);
+    this.trainingsLoaded = true;
+    this.listWindow.show(this.trainings);
+  }
+
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
+  }
+
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.refreshEnds.stop();
     this.listWindow.detach();
   }
@@ -93,23 +113,29 @@ export class DashboardPage implements OnDestroy {
    */
   getTrainings(): Promise<void> {
     return this.user.training().then(
-      (reply) => {
+      async (reply) => {
+        // A refused answer leaves the copy on screen (once it is read), with the service's words.
+        if (this.loadErrors.ofLoad(reply)) await this.user.restore('trainings');
         this.sending.applyQueuedStatuses(this.user._trainings);
-        this.loadError = this.loadErrors.ofLoad(reply);
+        this.loadError = loadOutcome(this.loadErrors, { reply }, this.user.dataTime('trainings'));
+        this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.trainingsLoaded = true;
         this.listWindow.show(this.trainings);
       },
-      (err: unknown) => {
-        this.loadError = this.loadErrors.ofFailure(err);
+      async (err: unknown) => {
+        await this.user.restore('trainings');
+        this.sending.applyQueuedStatuses(this.user._trainings);
+        this.loadError = loadOutcome(this.loadErrors, { failure: err }, this.user.dataTime('trainings'));
+        this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.trainingsLoaded = true;
         this.listWindow.show(this.trainings);
       },
     );
   }
 
-  /** "Reintentar": the spinner again, and the load again. */
+  /** "Reintentar": the load again; the spinner only where there is no list of an earlier answer to keep showing. */
   retryLoad(): void {
-    this.trainingsLoaded = false;
+    if (this.user.dataTime('trainings') === null) this.trainingsLoaded = false;
     this.loadError = null;
     void this.getTrainings();
   }
@@ -126,6 +152,8 @@ export class DashboardPage implements OnDestroy {
   }
 
   goTo(where: 'request'): void {
-    if (where === 'request') void this.navigation.push('DashboardRequestPage');
+    // The request form needs its catalogue: without one in this run, it needs the connection.
+    const reachable = this.user._training_list.length > 0 || this.needsConnection.available();
+    if (where === 'request' && reachable) void this.navigation.push('DashboardRequestPage');
   }
 }

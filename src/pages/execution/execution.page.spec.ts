@@ -46,7 +46,12 @@ describe('ExecutionPage: formats and manual by e-mail', () => {
       ['an answer without status', () => Promise.resolve(reply('{}')), done],
       ['an answer that is not JSON', () => Promise.resolve(reply('ok')), done],
       ['a refusal', () => Promise.resolve(reply('{"status":"error","description":"Correo no registrado"}')), 'Correo no registrado'],
-      ['a refusal without description', () => Promise.resolve(reply('{"status":"error"}')), failed],
+      ['a refusal without description', () => Promise.resolve(reply('{"status":"error"}')), 'El servicio rechazó la solicitud.'],
+      [
+        'a refusal whose description is not a text',
+        () => Promise.resolve(reply('{"status":"error","description":{"a":1}}')),
+        'El servicio rechazó la solicitud.',
+      ],
       ['no answer', () => Promise.reject(new ServiceFailure('timeout', 0)), failed],
     ])('after %s says so', async (_name, answer, toast) => {
       const s = setup(answer);

@@ -9,6 +9,7 @@ import { ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { ServiceReply } from '../../providers/api/api';
 import { refusalOf } from '../../providers/load-error';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
 
 export const FORMATS_SENT = 'Los formatos han sido enviados a tu correo';
 export const FORMATS_FAILED = 'No se pudieron enviar los formatos a tu correo. Revisa tu conexión e inténtalo de nuevo.';
@@ -25,6 +26,7 @@ type MailSend = 'formats' | 'manuals';
   styleUrl: './execution.page.scss',
 })
 export class ExecutionPage {
+  private readonly needsConnection = inject(NeedsConnection);
   private readonly navigation = inject(Navigation);
   private readonly user = inject(User);
   private readonly feedback = inject(ScreenFeedback);
@@ -32,7 +34,9 @@ export class ExecutionPage {
   /** The e-mail request under way, if any: its button takes no second tap. */
   sending: MailSend | null = null;
 
+  /** The request form needs its catalogue: without one in this run, it needs the connection. */
   goToRequest(): void {
+    if (this.user._training_list.length === 0 && !this.needsConnection.available()) return;
     void this.navigation.push('DashboardRequestPage');
   }
 
@@ -57,12 +61,12 @@ export class ExecutionPage {
    * description; a request that gets no answer shows its failure text. One request at a time.
    */
   private async sendByMail(what: MailSend, call: () => Promise<ServiceReply>, done: string, failed: string): Promise<void> {
-    if (this.sending) return;
+    if (this.sending || !this.needsConnection.available()) return;
     this.sending = what;
     try {
       const outcome = await this.feedback.whileLoading('Enviando...', () =>
         call().then(
-          (reply) => refusalOf(reply, failed) ?? done,
+          (reply) => refusalOf(reply) ?? done,
           () => failed,
         ),
       );

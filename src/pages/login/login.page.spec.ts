@@ -11,9 +11,10 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { PushRegistration } from '../../providers/push-registration';
 import { Settings } from '../../providers/settings/settings';
 import { User } from '../../providers/user/user';
-import { MainMenuStart } from '../main/main-menu-start';
+import { MainMenuStart } from '../../app/main-menu-start';
 import { LoginPage } from './login.page';
 import { wrapCredential } from './login-request';
+import { tokenOf } from '../../testing/tokens';
 
 const TEXTS: Record<string, string> = {
   LOGIN_ERROR: 'Error de conexión',
@@ -21,12 +22,7 @@ const TEXTS: Record<string, string> = {
   LOGIN_UNSUPPORTED_CHARACTER: 'Carácter no admitido',
 };
 
-/** A token whose claims decode (header and payload are Base64url JSON). */
-function jwt(claims: Record<string, unknown>): string {
-  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
-}
-const TOKEN = jwt({ name: 'José Núñez Ibáñez', velmar_id: 101 });
+const TOKEN = tokenOf({ name: 'José Núñez Ibáñez', velmar_id: 101 });
 
 describe('LoginPage.doLogin', () => {
   let page: LoginPage;

@@ -10,7 +10,7 @@ import { PushRegistration } from '../../providers/push-registration';
 import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { Settings } from '../../providers/settings/settings';
 import { User, replyRecord } from '../../providers/user/user';
-import { MainMenuStart } from '../main/main-menu-start';
+import { MainMenuStart } from '../../app/main-menu-start';
 import { Account, UnencodableCredential, buildLoginRequest } from './login-request';
 
 const TOAST_MS = 5000;

@@ -7,17 +7,9 @@ import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform';
 import { BadgeFacility } from '../../platform/badge';
 import { MainmenuPage } from './main.page';
+import { storedTokenOf } from '../../testing/tokens';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
-
-function tokenOf(claims: object): string {
-  const b64url = (s: string) =>
-    btoa(String.fromCharCode(...new TextEncoder().encode(s)))
-      .replace(/\+/g, '-')
-      .replace(/\//g, '_')
-      .replace(/=+$/, '');
-  return JSON.stringify(`${b64url('{"alg":"HS256"}')}.${b64url(JSON.stringify(claims))}.c2ln`);
-}
 
 class FakeDevice {
   readonly cameraAvailable = 1 as const;
@@ -43,7 +35,7 @@ describe('MainmenuPage', () => {
     localStorage.clear();
     localStorage.setItem(
       'token',
-      tokenOf({ name: 'José Núñez', phone: '5550001', country: 'México', commercial_unit: 'Norte', location: 'Monterrey' }),
+      storedTokenOf({ name: 'José Núñez', phone: '5550001', country: 'México', commercial_unit: 'Norte', location: 'Monterrey' }),
     );
     device = new FakeDevice();
     push = vi.fn(() => Promise.resolve(true));
@@ -71,7 +63,7 @@ describe('MainmenuPage', () => {
   it('decodes the token again each time it is shown, so a changed phone shows on return', async () => {
     const page = create();
     expect(page.places).toBe('México . Norte . Monterrey');
-    localStorage.setItem('token', tokenOf({ name: 'José Núñez', phone: '5559999', profile_picture: 'https://x/p.jpg' }));
+    localStorage.setItem('token', storedTokenOf({ name: 'José Núñez', phone: '5559999', profile_picture: 'https://x/p.jpg' }));
     page.ionViewWillEnter();
     http.expectOne(url('pending-msg.php')).flush('{"status":"success","news_pending":3}');
     expect(page.userInfo?.phone).toBe('5559999');

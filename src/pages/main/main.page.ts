@@ -11,19 +11,21 @@ import type { RefresherCustomEvent } from '../../ionic/types';
 import { addIcons } from 'ionicons';
 import { arrowDown, person } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { PageName } from '../../app/pages';
+import type { PageName } from '../../app/pages';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { UserInfo } from '../../models/claims';
 import { shownText } from '../../models/shown-text';
 import { DevicePlatform, Unsubscribe } from '../../platform/device-platform';
 import { LoadError, LoadErrors } from '../../providers/load-error';
-import { DiagnosticLog } from '../../providers/log';
+import { loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { UnreadCount } from '../../providers/unread-count';
 import { User } from '../../providers/user/user';
 import { OverlayControllers } from '../../providers/overlay-controllers';
-import { MainMenuStart, TILE_ICONS } from './main-menu-start';
+import { MainMenuStart, TILE_ICONS } from '../../app/main-menu-start';
 import { safePictureAddress } from '../../providers/addresses';
 
 export type TileKey = 'profile' | 'execution' | 'myreports' | 'feed';
@@ -70,6 +72,7 @@ export class MainmenuPage implements OnInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly start = inject(MainMenuStart);
   private readonly loadErrors = inject(LoadErrors);
+  private readonly resume = inject(LoadResume);
   private readonly overlays = inject(OverlayControllers);
 
   userInfo: UserInfo | null = null;
@@ -110,10 +113,22 @@ export class MainmenuPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.userInfo = this.user.claims();
+    void this.openFromCopy();
     void this.getPendingFeeds();
   }
 
+  /** The unread count of the last answer kept on the device shows at once, until the service answers. */
+  private async openFromCopy(): Promise<void> {
+    // The cache holds the copy only until an answer replaces it, so it is always the latest there is.
+    if ((await this.user.restore('pending')) !== null) this.pendingFeeds = this.user._pending_feeds;
+  }
+
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
+  }
+
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.destroyed = true;
     this.offPlatform.splice(0).forEach((off) => off());
     this.refreshEnds.stop();
@@ -155,8 +170,15 @@ export class MainmenuPage implements OnInit, OnDestroy {
   async getPendingFeeds(): Promise<void> {
     // Right after a sign-in the count request is already under way.
     const { count, reply, failure } = await (this.start.takeCount() ?? this.unread.check());
-    if (count !== null) this.pendingFeeds = count;
-    this.loadError = reply ? this.loadErrors.ofLoad(reply) : failure !== undefined ? this.loadErrors.ofFailure(failure) : null;
+    if (count === null || (reply && this.loadErrors.ofLoad(reply))) await this.user.restore('pending');
+    if (count !== null || this.user.dataTime('pending') !== null) this.pendingFeeds = this.user._pending_feeds;
+    const at = this.user.dataTime('pending');
+    this.loadError = reply
+      ? loadOutcome(this.loadErrors, { reply }, at)
+      : failure !== undefined
+        ? loadOutcome(this.loadErrors, { failure }, at)
+        : null;
+    this.resume.follow(this, this.loadError, () => this.retryLoad());
   }
 
   /** "Reintentar": both figures again. */

@@ -1,5 +1,6 @@
 import { ServiceReply, parseJson } from '../../providers/api/api';
-import { PARTAKER_FAILED, PARTAKER_REPORTED, partakerAnswerText } from './partaker-outcome';
+import { PARTAKER_REPORTED, partakerAnswerText } from './partaker-outcome';
+import { REFUSED_WITHOUT_DESCRIPTION } from '../../providers/load-error';
 
 const reply = (body: string): ServiceReply => ({ httpStatus: 200, body, json: parseJson(body) });
 
@@ -15,8 +16,9 @@ describe('partakerAnswerText', () => {
       '{"status":"error","description":"El código no corresponde a ninguna capacitación"}',
       'El código no corresponde a ninguna capacitación',
     ],
-    ['a declined code without description', '{"status":"error"}', PARTAKER_FAILED],
-    ['a declined code with a blank description', '{"status":"error","description":"  "}', PARTAKER_FAILED],
+    ['a declined code without description', '{"status":"error"}', REFUSED_WITHOUT_DESCRIPTION],
+    ['a declined code with a blank description', '{"status":"error","description":"  "}', REFUSED_WITHOUT_DESCRIPTION],
+    ['a declined code whose description is not a text', '{"status":"error","description":["x"]}', REFUSED_WITHOUT_DESCRIPTION],
     ['a status of null', '{"status":null,"description":"Ya registrada"}', 'Ya registrada'],
   ])('%s', (_name, body, text) => {
     expect(partakerAnswerText(reply(body))).toBe(text);

@@ -6,9 +6,9 @@ import { platformProviders } from '../../platform/platform.providers';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';
 import { User } from '../../providers/user/user';
 import { LINK_FAILED, LINK_MISSING, ParticipationLinkPage } from './participation-link.page';
+import { flush } from '../../testing/flush';
 
 const reply = (json: unknown): ServiceReply => ({ httpStatus: 200, body: JSON.stringify(json), json });
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function open(trainingId: string | number, answer: () => Promise<ServiceReply> = () => new Promise(() => undefined)) {
   const modal = { dismiss: vi.fn().mockResolvedValue(true) };

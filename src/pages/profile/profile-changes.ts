@@ -1,6 +1,7 @@
 import { UserInfo } from '../../models/claims';
 import { ServiceReply, parseJson } from '../../providers/api/api';
 import { decodableToken } from '../../providers/token';
+import { refusalOf, refusalOfJson } from '../../providers/load-error';
 import { replyRecord } from '../../providers/user/user';
 
 export const PHONE_UPDATED = 'Número actualizado.';
@@ -30,8 +31,8 @@ export function isValidPhone(text: unknown): text is string {
 export function phoneChangeMessage(reply: ServiceReply): string {
   const record = replyRecord(reply);
   if (record?.['status'] === 'success') return decodableToken(record['token']) ? PHONE_UPDATED : PHONE_NOT_CONFIRMED;
-  const description = record?.['description'];
-  return typeof description === 'string' && description.trim() !== '' ? description : PHONE_NOT_UPDATED;
+  if (record && 'status' in record) return refusalOf(reply) ?? PHONE_NOT_UPDATED;
+  return PHONE_NOT_UPDATED;
 }
 
 /** The name the profile picture is sent under, whatever its real type: the GPID and "_avatar.jpg". */
@@ -51,10 +52,7 @@ export function tokenOfUploadAnswer(body: string): string | null {
  */
 export function pictureAnswerText(json: unknown): string {
   const record = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : null;
-  if (record && 'status' in record && record['status'] !== 'success') {
-    const description = record['description'];
-    if (typeof description === 'string' && description.trim() !== '') return description;
-  }
+  if (record && 'status' in record && record['status'] !== 'success') return refusalOfJson(record) ?? PICTURE_NOT_UPDATED;
   return PICTURE_NOT_UPDATED;
 }
 

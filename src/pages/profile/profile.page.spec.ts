@@ -16,18 +16,14 @@ import { User } from '../../providers/user/user';
 import { ProfilePage } from './profile.page';
 import { PHONE_FAILED, PICTURE_FAILED, isValidPhone } from './profile-changes';
 import { LOAD_NO_CONNECTION } from '../../providers/load-error';
+import { tokenOf } from '../../testing/tokens';
+import { flush } from '../../testing/flush';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
 
-/** An unsigned token with these claims, as the service would issue it. */
-function tokenWith(claims: Record<string, unknown>): string {
-  const part = (o: unknown) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.firma`;
-}
-
-const OLD = tokenWith({ name: 'José Núñez', gpid: '70012345', phone: '8112345678', profile_picture: 'http://x/a.png' });
-const NEW_PHONE = tokenWith({ name: 'José Núñez', gpid: '70012345', phone: '5512345678', profile_picture: 'http://x/a.png' });
-const NEW_PICTURE = tokenWith({ name: 'José Núñez', gpid: '70012345', phone: '8112345678', profile_picture: 'http://x/b.jpg' });
+const OLD = tokenOf({ name: 'José Núñez', gpid: '70012345', phone: '8112345678', profile_picture: 'http://x/a.png' });
+const NEW_PHONE = tokenOf({ name: 'José Núñez', gpid: '70012345', phone: '5512345678', profile_picture: 'http://x/a.png' });
+const NEW_PICTURE = tokenOf({ name: 'José Núñez', gpid: '70012345', phone: '8112345678', profile_picture: 'http://x/b.jpg' });
 
 interface Overlay {
   opts: Record<string, unknown>;
@@ -52,8 +48,6 @@ class FakeOverlays {
     return this.created[this.created.length - 1];
   }
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(cameraAvailable: 0 | 1 = 0) {
   localStorage.clear();
@@ -200,7 +194,7 @@ describe('ProfilePage: the phone change', () => {
       'El número ya está registrado.',
       '8112345678',
     ],
-    ['a refusal without description', '{"status":"error"}', 'No se pudo actualizar el número.', '8112345678'],
+    ['a refusal without description', '{"status":"error"}', 'El servicio rechazó la solicitud.', '8112345678'],
     [
       'a success whose token cannot be decoded',
       '{"status":"success","token":"n.e.w"}',

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { AlertController } from '../../ionic/alert-controller';
 import { IonContent } from '../../ionic/ion-content';
@@ -21,7 +21,10 @@ import { FileChooser } from '../../platform/file-chooser';
 import { ImageCropper } from '../../platform/image-cropper';
 import { ServiceReply, parseJson } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
-import { DiagnosticLog } from '../../providers/log';
+import { RecordLoad } from '../../providers/record-load';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { Indicator, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { safePictureAddress } from '../../providers/addresses';
@@ -57,7 +60,7 @@ import {
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
-export class ProfilePage implements OnInit {
+export class ProfilePage implements OnInit, OnDestroy {
   private readonly user = inject(User);
   private readonly log = inject(DiagnosticLog);
   private readonly alerts = inject(AlertController);
@@ -66,12 +69,18 @@ export class ProfilePage implements OnInit {
   private readonly camera = inject(CameraFacility);
   private readonly cropper = inject(ImageCropper);
   private readonly fileChooser = inject(FileChooser);
-  private readonly loadErrors = inject(LoadErrors);
+  private readonly resume = inject(LoadResume);
+  private readonly needsConnection = inject(NeedsConnection);
+  private readonly membership = new RecordLoad(
+    inject(LoadErrors),
+    this.log,
+    () => this.user.reports(),
+    'Perfil: no se cargó la membresía',
+    { restore: () => this.user.restore('reports'), time: () => this.user.dataTime('reports') },
+    (error) => this.resume.follow(this, error, () => this.retryLoad()),
+  );
 
   userInfo: UserInfo | null = null;
-  membershipLoaded = false;
-  /** The last membership load got no usable answer: said instead of an empty box. */
-  loadError: LoadError | null = null;
   /** A phone change is under way: the row and "Actualizar" take no second one. */
   phoneSending = false;
   /** A picture change is under way, from the tap to its answer: the picture takes no second tap. */
@@ -86,7 +95,15 @@ export class ProfilePage implements OnInit {
 
   ngOnInit(): void {
     this.userInfo = this.user.claims();
-    this.getReports();
+    this.membership.open();
+  }
+
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
+  }
+
+  ngOnDestroy(): void {
+    this.resume.cancel(this);
   }
 
   /** The profile picture of the claims, when its address may be shown (else the placeholder). */
@@ -98,6 +115,15 @@ export class ProfilePage implements OnInit {
     return this.user._reports;
   }
 
+  get membershipLoaded(): boolean {
+    return this.membership.loaded;
+  }
+
+  /** The last membership load got no usable answer: said instead of an empty box. */
+  get loadError(): LoadError | null {
+    return this.membership.error;
+  }
+
   get region(): string {
     const info = this.userInfo;
     return [info?.commercial_unit, info?.country, info?.location].map(shownText).join(' . ');
@@ -105,33 +131,21 @@ export class ProfilePage implements OnInit {
 
   /** The box is shown when the load went well, or when this sign-in has a record to show. */
   get membershipShown(): boolean {
-    return this.loadError === null || Object.keys(this.reports).length > 0;
+    return this.membership.shows(this.reports);
   }
 
   getReports(): void {
-    this.user.reports().then(
-      (reply) => {
-        this.loadError = this.loadErrors.ofLoad(reply);
-        this.membershipLoaded = true;
-      },
-      (err: unknown) => {
-        this.log.error('Perfil: no se cargó la membresía', String(err));
-        this.loadError = this.loadErrors.ofFailure(err);
-        this.membershipLoaded = true;
-      },
-    );
+    this.membership.start();
   }
 
-  /** "Reintentar": the spinner again, and the load again. */
+  /** "Reintentar". */
   retryLoad(): void {
-    this.membershipLoaded = false;
-    this.loadError = null;
-    this.getReports();
+    this.membership.restart();
   }
 
   /** The phone dialog, opened with the current number. */
   async presentPrompt(): Promise<void> {
-    if (this.phoneSending) return;
+    if (this.phoneSending || !this.needsConnection.available()) return;
     const current = shownText(this.userInfo?.phone);
     const alert = await this.alerts.create({
       header: 'Actualizar teléfono',
@@ -158,6 +172,8 @@ export class ProfilePage implements OnInit {
       ],
     });
     await alert.present();
+    // The dialog opens on its field (Ionic gives the focus to the dialog itself).
+    alert.querySelector?.<HTMLInputElement>('input.alert-input')?.focus();
   }
 
   /** Sends the number once (a second "Actualizar" while it is under way does nothing) and says how it ended. */
@@ -180,7 +196,7 @@ export class ProfilePage implements OnInit {
   }
 
   avatarPicture(): void {
-    if (this.pictureBusy) return;
+    if (this.pictureBusy || !this.needsConnection.available()) return;
     this.pictureBusy = true;
     if (this.cameraAvailable === 1) {
       void this.presentPictureSources();

@@ -10,9 +10,9 @@ import { progressFraction } from '../../models/membership';
 import { TOKEN_ITEM } from '../../providers/token';
 import { REFRESH_MS } from '../../providers/screen-feedback';
 import { REPORT_FAILED, REPORT_SENT, SettingsPage } from './settings.page';
+import { flush } from '../../testing/flush';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 class FakeOverlays {
   readonly created: { opts: Record<string, unknown>; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];

@@ -16,7 +16,10 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { MembershipRecord } from '../../models/membership';
 import { LoadError, LoadErrors, refusalOf } from '../../providers/load-error';
-import { DiagnosticLog } from '../../providers/log';
+import { RecordLoad } from '../../providers/record-load';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
+import { LoadResume } from '../../providers/answer-copy/load-resume';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { RefreshEnds, ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 
@@ -49,13 +52,19 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly log = inject(DiagnosticLog);
   private readonly sheets = inject(ActionSheetController);
   private readonly feedback = inject(ScreenFeedback);
-  private readonly loadErrors = inject(LoadErrors);
+  private readonly resume = inject(LoadResume);
+  private readonly needsConnection = inject(NeedsConnection);
+  private readonly progress = new RecordLoad(
+    inject(LoadErrors),
+    this.log,
+    () => this.user.reports(),
+    'Mi Avance: no se cargó el avance',
+    { restore: () => this.user.restore('reports'), time: () => this.user.dataTime('reports') },
+    (error) => this.resume.follow(this, error, () => this.retryLoad()),
+  );
   /** Each pull-to-refresh runs its full time, whatever the replies. */
   private readonly refreshEnds = new RefreshEnds();
 
-  reportsLoaded = false;
-  /** The last load got no usable answer: said instead of the figures of the last success. */
-  loadError: LoadError | null = null;
   /** A report request is under way: the button takes no second tap. */
   sending = false;
   private choosing = false;
@@ -65,10 +74,15 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.getReports();
+    this.progress.open();
+  }
+
+  ionViewWillLeave(): void {
+    this.resume.cancel(this);
   }
 
   ngOnDestroy(): void {
+    this.resume.cancel(this);
     this.refreshEnds.stop();
   }
 
@@ -76,41 +90,36 @@ export class SettingsPage implements OnInit, OnDestroy {
     return this.user._reports;
   }
 
+  get reportsLoaded(): boolean {
+    return this.progress.loaded;
+  }
+
+  /** The last load got no usable answer: said instead of the figures of the last success. */
+  get loadError(): LoadError | null {
+    return this.progress.error;
+  }
+
   /** The figures are shown when the load went well, or when this sign-in has some to show. */
   get figuresShown(): boolean {
-    return this.loadError === null || Object.keys(this.reports).length > 0;
+    return this.progress.shows(this.reports);
   }
 
   getReports(): void {
-    this.user.reports().then(
-      (reply) => {
-        this.loadError = this.loadErrors.ofLoad(reply);
-        this.reportsLoaded = true;
-      },
-      (err: unknown) => {
-        this.log.error('Mi Avance: no se cargó el avance', String(err));
-        this.loadError = this.loadErrors.ofFailure(err);
-        this.reportsLoaded = true;
-      },
-    );
+    this.progress.start();
   }
 
-  /** "Reintentar": the spinner again, and the load again. */
+  /** "Reintentar". */
   retryLoad(): void {
-    this.reportsLoaded = false;
-    this.loadError = null;
-    this.getReports();
+    this.progress.restart();
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    this.reportsLoaded = false;
-    this.loadError = null;
-    this.getReports();
+    this.progress.refresh();
     this.refreshEnds.endAfterTime(event);
   }
 
   async chooseReportDestination(): Promise<void> {
-    if (this.sending || this.choosing) return;
+    if (this.sending || this.choosing || !this.needsConnection.available()) return;
     this.choosing = true;
     try {
       const sheet = await this.sheets.create({

@@ -1,8 +1,5 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
-import { Navigation } from '../../app/navigation';
-import { DiagnosticLog } from '../../providers/log';
-import { TokenStore } from '../../providers/token';
-import { User } from '../../providers/user/user';
+import { APP_SERVICES } from '../app-services';
 import { FACILITIES } from '../platform.facilities';
 import { SIMULATED } from './simulated-facilities';
 import { simulator } from './simulator';
@@ -22,12 +19,12 @@ export function platformProviders(): (Provider | EnvironmentProviders)[] {
       return { provide: f.token, useClass: phone && sim ? sim : f.browser };
     }),
     provideAppInitializer(() => {
-      (window as unknown as { __services: unknown }).__services = {
-        user: inject(User),
-        tokens: inject(TokenStore),
-        navigation: inject(Navigation),
-        log: inject(DiagnosticLog),
-      };
+      (window as unknown as { __services: unknown }).__services = inject(APP_SERVICES);
     }),
   ];
+}
+
+/** The simulated phone counts as the phone app: no service worker, no install offer. */
+export function runsNative(): boolean {
+  return typeof window !== 'undefined' && window.__SIM_PHONE__ === true;
 }

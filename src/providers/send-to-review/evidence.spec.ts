@@ -1,4 +1,4 @@
-import { pictureFileName, pictureJobs } from './evidence';
+import { pictureFileName, pictureJobs, wireKey } from './evidence';
 
 const pic = (n: number) => ({ full: `file:///p${n}.jpg`, thumb: `file:///p${n}.jpg` });
 
@@ -21,5 +21,30 @@ describe('wire names of the pictures', () => {
       ['G_9_1.jpg', 'file:///p4.jpg'],
       ['G_9_2.jpg', 'file:///p5.jpg'],
     ]);
+  });
+
+  it.each<[string, number[], [number, string][], string[]]>([
+    ['a first send numbers by position', [3, 1, 2], [], ['G_9_group_1.jpg', 'G_9_group_2.jpg', 'G_9_group_3.jpg']],
+    [
+      'a resend keeps each picture’s first name, the first one removed',
+      [2, 3],
+      [
+        [1, 'G_9_group_1.jpg'],
+        [2, 'G_9_group_2.jpg'],
+        [3, 'G_9_group_3.jpg'],
+      ],
+      ['G_9_group_2.jpg', 'G_9_group_3.jpg'],
+    ],
+    [
+      'a picture added since takes the lowest number left free, in the order chosen',
+      [4, 2, 5],
+      [[2, 'G_9_group_1.jpg']],
+      ['G_9_group_2.jpg', 'G_9_group_1.jpg', 'G_9_group_3.jpg'],
+    ],
+  ])('%s', (_, order, sent, names) => {
+    const known = new Map(sent.map(([n, name]) => [wireKey(pic(n)), name]));
+    const jobs = pictureJobs({ picture_1: [], picture_2: order.map(pic), feedbacks: [] }, 'G', '9', known);
+    expect(jobs.map((j) => j.fileName)).toEqual(names);
+    expect(new Set(jobs.map((j) => j.fileName)).size).toBe(jobs.length);
   });
 });

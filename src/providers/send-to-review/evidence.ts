@@ -1,4 +1,5 @@
 import { GpidEntry, PictureEntry } from '../../models/picture';
+import { digest } from '../../platform/evidence-files';
 import { EvidenceSet } from './queue-entry';
 
 /** The lists of evidence a training screen gathers; modal screens edit them in place. */
@@ -41,20 +42,41 @@ export function pictureFileName(set: EvidenceSet, gpid: string, eventId: string,
   return `${gpid}_${eventId}${SET_PART[set]}${n}.jpg`;
 }
 
-/** Every picture to send, set by set in list order, each with its wire name. */
+/** How a picture is told apart when its wire name is remembered. */
+export const wireKey = (entry: PictureEntry): string => digest(entry.full);
+
+/**
+ * Every picture to send, set by set in list order (the order the trainer chose them), each with
+ * its wire name: its position in the set, except that a picture sent before keeps the name it
+ * was first sent with (`sent`, by `wireKey`), and the others take the lowest numbers left free.
+ */
 export function pictureJobs(
   lists: Pick<EvidenceLists, 'picture_1' | 'picture_2' | 'feedbacks'>,
   gpid: string,
   eventId: string,
+  sent: ReadonlyMap<string, string> = new Map(),
 ): PictureJob[] {
   const sets: [EvidenceSet, PictureEntry[]][] = [
     [1, lists.picture_1],
     [2, lists.picture_2],
     [3, lists.feedbacks],
   ];
-  return sets.flatMap(([set, list]) =>
-    list.map((entry, i) => ({ set, n: i + 1, fileName: pictureFileName(set, gpid, eventId, i + 1), entry })),
-  );
+  return sets.flatMap(([set, list]) => {
+    const names = list.map((entry) => sent.get(wireKey(entry)));
+    const taken = new Set(names.filter((n): n is string => n !== undefined));
+    let next = 0;
+    const free = () => {
+      let name: string;
+      do name = pictureFileName(set, gpid, eventId, ++next);
+      while (taken.has(name));
+      return name;
+    };
+    return list.map((entry, i) => {
+      const fileName = names[i] ?? free();
+      const n = Number(/_(\d+)\.jpg$/.exec(fileName)?.[1] ?? i + 1);
+      return { set, n, fileName, entry };
+    });
+  });
 }
 
 /** Replaces the content of `list` and keeps the list object, so every holder sees the change. */

@@ -1,10 +1,5 @@
 import { QueuedWork, refusalOf, remainingText, tokenRefused, transmitBody, undeliveredMessage, wireOf } from './queue-entry';
-
-/** A token the way the service signs them: only the payload matters here. */
-function tokenOf(claims: Record<string, unknown>): string {
-  const part = (o: unknown) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return JSON.stringify(`${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.firma`);
-}
+import { storedTokenOf } from '../../testing/tokens';
 
 describe('what counts as delivered', () => {
   it.each<[string, string, string | null]>([
@@ -25,8 +20,8 @@ describe('what counts as delivered', () => {
 
 describe('a refusal of the token', () => {
   const now = Date.UTC(2030, 0, 1);
-  const valid = tokenOf({ velmar_id: 101, exp: now / 1000 + 3600 });
-  const expired = tokenOf({ velmar_id: 101, exp: now / 1000 - 1 });
+  const valid = storedTokenOf({ velmar_id: 101, exp: now / 1000 + 3600 });
+  const expired = storedTokenOf({ velmar_id: 101, exp: now / 1000 - 1 });
   it.each<[string, string, Parameters<typeof tokenRefused>[1], boolean]>([
     ['an expired token refused for anything', expired, { kind: 'refused', description: 'Falla simulada del servicio.' }, true],
     [
@@ -89,7 +84,7 @@ describe('what the trainer is told about what did not arrive', () => {
       ]),
     ).toBe(
       [
-        'No se pudo enviar estas 3 fotos de la capacitación «Liderazgo»: foto de asistencia 2, foto grupal 1, evaluación 2.',
+        'No se pudieron enviar estas 3 fotos de la capacitación «Liderazgo»: foto de asistencia 2, foto grupal 1, evaluación 2.',
         'Falta también el paso a revisión.',
         'La capacitación aún no ha llegado a revisión.',
         'Motivo: el servicio respondió «Imagen no válida»; el servicio falló (HTTP 500).',

@@ -155,8 +155,8 @@ export function undeliveredMessage(title: string, items: readonly Undelivered[])
     .filter((w): w is Extract<QueuedWork, { kind: 'picture' }> => w.kind === 'picture')
     .sort((a, b) => a.set - b.set || a.n - b.n);
   if (pictures.length > 0) {
-    const what = pictures.length === 1 ? 'esta foto' : `estas ${pictures.length} fotos`;
-    lines.push(`No se pudo enviar ${what} de la capacitación «${title}»: ${pictures.map(workName).join(', ')}.`);
+    const what = pictures.length === 1 ? 'No se pudo enviar esta foto' : `No se pudieron enviar estas ${pictures.length} fotos`;
+    lines.push(`${what} de la capacitación «${title}»: ${pictures.map(workName).join(', ')}.`);
   }
   const reports = items.map((i) => i.work).filter((w) => w.kind !== 'picture');
   if (reports.length > 0) {

@@ -2,24 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { UploadFailure, UploadRequest, UploadResult, Uploader } from '../../platform/uploader';
 import { Api, ServiceFailure, ServiceReply } from '../api/api';
-import { DiagnosticLog } from '../log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { TokenStore } from '../token';
 import { User } from '../user/user';
-import { KeyValueStore, SEND_QUEUE_STORE } from './queue-store';
+import { KeyValueStore, OUTBOX_STORE, keyValueOutbox } from '../evidence/outbox';
 import { CLEAR_SENT_EVIDENCE, QUEUE_PACING, QueueEvent, SendQueue } from './send-queue';
 import { SendSubject, SendToReview } from './send-to-review';
 import { emptyFinalInfo } from './evidence';
-
-/** A token as stored after sign-in (a JSON text): only the payload matters here. */
-function tokenOf(claims: Record<string, unknown>): string {
-  const part = (o: unknown) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return JSON.stringify(`${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.firma`);
-}
+import { storedTokenOf } from '../../testing/tokens';
 
 const FAR = Date.now() / 1000 + 86_400;
-const JOSE = tokenOf({ velmar_id: 101, name: 'José', exp: FAR });
-const JOSE_AGAIN = tokenOf({ velmar_id: 101, name: 'José', exp: FAR + 1 });
-const MARIA = tokenOf({ velmar_id: 102, name: 'María', exp: FAR });
+const JOSE = storedTokenOf({ velmar_id: 101, name: 'José', exp: FAR });
+const JOSE_AGAIN = storedTokenOf({ velmar_id: 101, name: 'José', exp: FAR + 1 });
+const MARIA = storedTokenOf({ velmar_id: 102, name: 'María', exp: FAR });
 
 /** A copy of a stored value, as the device store would give it back (Blobs kept as they are). */
 function copy(value: unknown): unknown {
@@ -111,10 +106,10 @@ function app(store: MemoryStore, answer: Answer = ok, upload?: (r: UploadRequest
       { provide: Api, useValue: { url: 'https://api', post } },
       { provide: Uploader, useValue: uploader },
       { provide: DiagnosticLog, useValue: { info: () => undefined, error: () => undefined } },
-      { provide: SEND_QUEUE_STORE, useValue: store },
+      { provide: OUTBOX_STORE, useValue: keyValueOutbox(store) },
       {
         provide: QUEUE_PACING,
-        useValue: { picturesInFlight: 5, writeBatch: 4, redrawMs: 1, roundPausesMs: [1, 1, 1], backgroundPausesMs: [60_000] },
+        useValue: { picturesInFlight: 5, redrawMs: 1, roundPausesMs: [1, 1, 1], backgroundPausesMs: [60_000] },
       },
       { provide: CLEAR_SENT_EVIDENCE, useValue: async (v: string, e: string) => void cleared.push(`${v}/${e}`) },
     ],

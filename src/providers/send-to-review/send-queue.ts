@@ -4,10 +4,12 @@ import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform';
 import { UploadFailure } from '../../platform/uploader';
 import { ServiceFailure } from '../api/api';
-import { EvidenceStore } from '../evidence-store';
-import { DiagnosticLog } from '../log';
+import { DEVICE_CHANNEL, OUTBOX_LOCKS, RemoteEntryState } from '../evidence/device-channel';
+import { EvidenceStore } from '../evidence/evidence-store';
+import { OUTBOX_STORE } from '../evidence/outbox';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { User } from '../user/user';
-import { TokenStore } from '../token';
+import { TOKEN_ITEM, TokenStore } from '../token';
 import {
   Problem,
   QueuedEntry,
@@ -23,14 +25,11 @@ import {
   wireOf,
   workName,
 } from './queue-entry';
-import { QueueStore, SEND_QUEUE_STORE } from './queue-store';
 
 /** How the queue paces its requests. */
 export interface QueuePacing {
   /** Pictures in flight at once: the browser keeps one of its six connections for the reports. */
   picturesInFlight: number;
-  /** Entries written to the device per transaction (the first one alone, so it can leave at once). */
-  writeBatch: number;
   /** Longest wait before the screens show a change of the queue. */
   redrawMs: number;
   /** Pauses between the tries of one round; after the last, the trainer is told. */
@@ -43,7 +42,6 @@ export const QUEUE_PACING = new InjectionToken<QueuePacing>('QUEUE_PACING', {
   providedIn: 'root',
   factory: () => ({
     picturesInFlight: 5,
-    writeBatch: 8,
     redrawMs: 100,
     roundPausesMs: [1000, 2000, 4000],
     backgroundPausesMs: [30_000, 60_000, 120_000, 300_000],
@@ -52,15 +50,24 @@ export const QUEUE_PACING = new InjectionToken<QueuePacing>('QUEUE_PACING', {
 
 /**
  * Forgets the evidence kept on the device for a training (EvidenceStore), called only once its
- * whole send to review is confirmed.
+ * whole send to review is confirmed and its copy was removed with the send's last entry.
  */
 export const CLEAR_SENT_EVIDENCE = new InjectionToken<(velmarId: string, eventId: string) => Promise<void>>('CLEAR_SENT_EVIDENCE', {
   providedIn: 'root',
   factory: () => {
     const injector = inject(Injector);
-    return (velmarId: string, eventId: string) => injector.get(EvidenceStore).clear(velmarId, eventId);
+    return (velmarId: string, eventId: string) => injector.get(EvidenceStore).forget(velmarId, eventId);
   },
 });
+
+/** The name of the lock held by the one tab that sends. */
+export const OUTBOX_LOCK = 'velmars_envios';
+
+/** Told on the page's window once a send is stored whole on the device (its detail: the training). */
+export const SEND_STORED_EVENT = 'velmars:envio-guardado';
+
+/** Refusals of one entry in a row, for the same reason, after which the trainer sees it and may discard it. */
+export const REFUSALS_SHOWN = 3;
 
 type Phase = 'storing' | 'waiting' | 'sending' | 'pausing' | 'held' | 'signin';
 
@@ -71,6 +78,14 @@ interface Slot {
   tries: number;
   problem?: Problem;
   timer?: ReturnType<typeof setTimeout>;
+  /** The device could not store it: it is sent from this tab's memory only. */
+  unstored?: boolean;
+  /** Its phase is the one the sending tab reported (this tab only follows). */
+  remote?: boolean;
+  /** Refusals in a row for the same reason. */
+  refusals?: number;
+  /** The token the service refused for it: it waits until its trainer's stored token is another. */
+  refusedToken?: string;
 }
 
 /** What the queue tells the app about a training of one trainer. */
@@ -93,8 +108,16 @@ export interface TrainingQueueView {
   message: string;
   /** A send to review (its status report) is not confirmed yet. */
   review: boolean;
+  /** Some of it could not be stored on the device: it goes from memory, and closing the app loses it. */
+  unstored: boolean;
+  /** What the service said when it refused an entry again and again for the same reason; null otherwise. */
+  refused: string | null;
   /** The latest status report not yet confirmed, or null. */
   status: QueuedStatus | null;
+  /** When the oldest entry still to be sent was made (ms since the epoch). */
+  since: number;
+  /** Something waits for its trainer to sign in again. */
+  signIn: boolean;
 }
 
 const keyOf = (e: Pick<QueuedEntry, 'velmarId' | 'eventId'>) => `${e.velmarId}|${e.eventId}`;
@@ -118,8 +141,8 @@ export type QueueCalls = Pick<User, 'transactionHttp' | 'uploadFile'>;
 export class QueueTransport {
   constructor(private readonly user: QueueCalls) {}
 
-  async send(entry: QueuedEntry): Promise<Problem | null> {
-    const { token, eventId, work } = entry;
+  async send(entry: QueuedEntry, token = entry.token): Promise<Problem | null> {
+    const { eventId, work } = entry;
     try {
       const body = await this.request(work, token, eventId);
       return refusalOf(body);
@@ -172,6 +195,20 @@ function nextTask(): Promise<void> {
   });
 }
 
+/**
+ * The token an entry goes with: the one stored now when it belongs to the entry's trainer (same
+ * `velmar_id`), else the entry's own; never another trainer's.
+ */
+export function tokenFor(entry: Pick<QueuedEntry, 'velmarId' | 'token'>, stored: string | null): string {
+  return stored && trainerOf(stored) === entry.velmarId ? stored : entry.token;
+}
+
+/** The service's words for an entry it refused again and again for the same reason, or null. */
+function refusedOf(slots: readonly Slot[]): string | null {
+  const slot = slots.find((s) => (s.refusals ?? 0) >= REFUSALS_SHOWN && s.problem?.kind === 'refused');
+  return slot?.problem?.kind === 'refused' ? slot.problem.description : null;
+}
+
 let made = 0;
 const newId = () => `${Date.now().toString(36)}-${(made++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
@@ -194,7 +231,14 @@ export class SendQueue implements OnDestroy {
   private readonly pacing = inject(QUEUE_PACING);
   private readonly clearEvidence = inject(CLEAR_SENT_EVIDENCE);
   private readonly zone = inject(NgZone);
-  private readonly store = new QueueStore(inject(SEND_QUEUE_STORE));
+  private readonly store = inject(OUTBOX_STORE);
+  private readonly channel = inject(DEVICE_CHANNEL);
+  private readonly locks = inject(OUTBOX_LOCKS);
+  /** This tab holds the lock and sends; the others follow what it reports. */
+  private leading = false;
+  private releaseLock?: () => void;
+  /** Entries this tab saw confirmed or dropped: a read of the device never brings them back. */
+  private readonly gone = new Set<string>();
   private readonly transport: QueueTransport;
 
   private readonly slots: Slot[] = [];
@@ -225,20 +269,33 @@ export class SendQueue implements OnDestroy {
 
   constructor() {
     this.transport = new QueueTransport(inject(User));
-    this.subscriptions.add(this.tokens.changes.subscribe((token) => this.signedIn(token)));
+    this.subscriptions.add(this.tokens.changes.subscribe((token) => this.tokenChanged(token)));
     if (typeof window !== 'undefined') {
       const online = () => this.wake();
       window.addEventListener('online', online);
       this.subscriptions.add(() => window.removeEventListener('online', online));
+      // A sign-in in another tab stores its token without a word to this one.
+      const stored = (event: StorageEvent) => {
+        if (event.key === null || event.key === TOKEN_ITEM) this.zone.runOutsideAngular(() => this.tokenChanged(this.tokens.read()));
+      };
+      window.addEventListener('storage', stored);
+      this.subscriptions.add(() => window.removeEventListener('storage', stored));
     }
     const device = inject(DevicePlatform, { optional: true });
     if (device) this.subscriptions.add(device.onResume(() => this.wake()));
     // The queue's requests, writes and timers run outside Angular's zone: the screens are drawn
     // again on a short timer after a change, not after every event of every request.
     this.ready = this.zone.runOutsideAngular(() => this.load());
+    this.subscriptions.add(
+      this.channel.listen((message) => {
+        if (message.kind === 'outbox') this.zone.runOutsideAngular(() => void this.otherTab(message.states));
+      }),
+    );
+    this.zone.runOutsideAngular(() => this.seekLock());
   }
 
   ngOnDestroy(): void {
+    this.releaseLock?.();
     this.subscriptions.unsubscribe();
     clearTimeout(this.background);
     clearTimeout(this.redraw);
@@ -315,13 +372,129 @@ export class SendQueue implements OnDestroy {
     this.announce.add(key);
     const current = this.tokens.read();
     for (const slot of slots) {
-      if (slot.phase === 'signin') this.adoptToken(slot, current);
+      if (slot.phase === 'signin' && tokenFor(slot.entry, current) !== slot.refusedToken) this.again(slot);
       if (slot.phase === 'held' || slot.phase === 'pausing') this.again(slot);
     }
     this.changed();
     this.settle(key);
     this.pump();
     return done;
+  }
+
+  /**
+   * Drops what of a training's sends the service never accepted (everything still queued: what it
+   * confirmed is gone already). The evidence stays on the device. Resolves once the device forgot it.
+   */
+  async discard(velmarId: string, eventId: string): Promise<void> {
+    const key = `${velmarId}|${eventId}`;
+    const slots = this.slotsOf(key);
+    for (const slot of slots) this.remove(slot);
+    this.announce.delete(key);
+    this.endRetry(key);
+    this.log.info('Cola de envíos: envío descartado por el capacitador', { event_id: eventId, entradas: slots.length });
+    this.changed();
+    try {
+      await Promise.all(slots.filter((s) => !s.unstored).map((s) => this.store.remove(s.entry.id)));
+    } finally {
+      this.channel.post({ kind: 'outbox' });
+    }
+  }
+
+  // ---- one tab sends ----
+
+  /** Waits for the lock of the tab that sends (where there are no Web Locks, this tab sends alone). */
+  private seekLock(): void {
+    if (!this.locks) {
+      this.leading = true;
+      return;
+    }
+    this.locks
+      .request(
+        OUTBOX_LOCK,
+        () =>
+          new Promise<void>((release) => {
+            this.releaseLock = release;
+            void this.lead();
+          }),
+      )
+      .catch((err: unknown) => {
+        this.log.error('Cola de envíos: sin el cerrojo entre pestañas; esta pestaña envía', String(err));
+        void this.lead();
+      });
+  }
+
+  /** This tab got the lock: whatever the tab that sent before left is sent from here. */
+  private async lead(): Promise<void> {
+    await this.ready;
+    await this.refresh();
+    this.leading = true;
+    for (const slot of this.slots) {
+      if (!slot.remote) continue;
+      slot.remote = false;
+      if (slot.phase === 'sending' || slot.phase === 'pausing') this.again(slot);
+    }
+    this.changed();
+    this.pump();
+  }
+
+  /** Another tab changed the outbox (made, confirmed or dropped entries) or reports how its entries stand. */
+  private async otherTab(states?: [string, RemoteEntryState][]): Promise<void> {
+    await this.ready;
+    const touched = await this.refresh();
+    if (states && !this.leading) {
+      const byId = new Map(states);
+      for (const slot of this.slots) {
+        const state = byId.get(slot.entry.id);
+        if (!state || slot.unstored) continue;
+        slot.phase = state.phase;
+        slot.problem = state.problem;
+        slot.refusals = state.refusals;
+        slot.remote = true;
+        touched.add(keyOf(slot.entry));
+      }
+    }
+    this.changed();
+    touched.forEach((k) => this.settle(k));
+    this.pump();
+  }
+
+  /**
+   * Reads the outbox again: entries another tab made join this tab's queue, entries another tab
+   * saw confirmed leave it. Resolves with the trainings that changed.
+   */
+  private async refresh(): Promise<Set<string>> {
+    const touched = new Set<string>();
+    let stored: QueuedEntry[];
+    try {
+      stored = (await this.store.loadAll()).entries;
+    } catch (err) {
+      this.log.error('Cola de envíos: no se pudo leer lo pendiente', String(err));
+      return touched;
+    }
+    const ids = new Set(stored.map((e) => e.id));
+    const known = new Set(this.slots.map((s) => s.entry.id));
+    for (const slot of [...this.slots]) {
+      if (ids.has(slot.entry.id) || slot.unstored || slot.phase === 'storing' || (!slot.remote && slot.phase === 'sending')) continue;
+      // Confirmed (or dropped) by another tab.
+      const w = slot.entry.work;
+      if (w.kind === 'status' && w.status === 5 && w.pictures !== undefined) this.reviewed.add(keyOf(slot.entry));
+      this.remove(slot);
+      touched.add(keyOf(slot.entry));
+    }
+    for (const entry of stored) {
+      if (known.has(entry.id) || this.gone.has(entry.id)) continue;
+      this.slots.push({ entry, phase: 'waiting', tries: 0 });
+      touched.add(keyOf(entry));
+    }
+    this.slots.sort((a, b) => a.entry.seq - b.entry.seq);
+    return touched;
+  }
+
+  /** How each entry stands, for the tabs that follow. */
+  private states(): [string, RemoteEntryState][] {
+    return this.slots
+      .filter((s) => !s.unstored && s.phase !== 'storing')
+      .map((s) => [s.entry.id, { phase: s.phase as RemoteEntryState['phase'], problem: s.problem, refusals: s.refusals }]);
   }
 
   // ---- the run of the queue ----
@@ -331,7 +504,9 @@ export class SendQueue implements OnDestroy {
       const { entries, unreadable } = await this.store.loadAll();
       if (unreadable.length > 0) this.log.error('Cola de envíos: registros ilegibles descartados', { registros: unreadable.length });
       const known = new Set(this.slots.map((s) => s.entry.id));
-      const earlier = entries.filter((e) => !known.has(e.id)).map<Slot>((entry) => ({ entry, phase: 'waiting', tries: 0 }));
+      const earlier = entries
+        .filter((e) => !known.has(e.id) && !this.gone.has(e.id))
+        .map<Slot>((entry) => ({ entry, phase: 'waiting', tries: 0 }));
       this.slots.unshift(...earlier);
       this.slots.sort((a, b) => a.entry.seq - b.entry.seq);
       for (const slot of earlier) this.announce.add(keyOf(slot.entry));
@@ -347,38 +522,32 @@ export class SendQueue implements OnDestroy {
   }
 
   /**
-   * Writes the entries a few to a transaction, each batch free to leave once written; a status
-   * report goes in a batch of its own after every entry before it, so a stored status report
-   * means its whole send is stored.
+   * Writes every entry of a send in one transaction (its status report last) before any of them
+   * leaves: a stored send is a whole send. When the device refuses, the send still goes, from
+   * this tab's memory, and the screen says that closing the app would lose it.
    */
   private async storeInOrder(slots: Slot[]): Promise<void> {
-    let batch: Slot[] = [];
-    let first = true;
-    const flush = async () => {
-      const written = batch.filter((s) => this.slots.includes(s));
-      batch = [];
-      if (written.length === 0) return;
-      try {
-        await this.store.saveMany(written.map((s) => s.entry));
-      } catch (err) {
-        // Still sent: it stays in memory, and the evidence is still on the screen.
-        this.log.error('Cola de envíos: no se pudo guardar en el dispositivo', String(err));
-      }
-      for (const slot of written) if (slot.phase === 'storing') slot.phase = 'waiting';
-      this.changed();
-      this.pump();
-    };
     for (const slot of slots) {
-      if (slot.entry.work.kind === 'status') await flush();
       // One picture's bytes per task, so the page stays responsive whatever the number of pictures.
       if (this.toWire(slot)) await nextTask();
-      batch.push(slot);
-      if (first || slot.entry.work.kind === 'status' || batch.length >= this.pacing.writeBatch) {
-        first = false;
-        await flush();
-      }
     }
-    await flush();
+    const written = slots.filter((s) => this.slots.includes(s));
+    if (written.length === 0) return;
+    try {
+      await this.store.saveMany(written.map((s) => s.entry));
+      const first = written[0].entry;
+      this.log.info('Cola de envíos: envío guardado en el dispositivo', { event_id: first.eventId, entradas: written.length });
+      if (typeof window !== 'undefined') {
+        window.dispatchEvent(new CustomEvent(SEND_STORED_EVENT, { detail: { eventId: first.eventId, entries: written.length } }));
+      }
+      this.channel.post({ kind: 'outbox' });
+    } catch (err) {
+      this.log.error('Cola de envíos: no se pudo guardar en el dispositivo; se envía desde la memoria', String(err));
+      for (const slot of written) slot.unstored = true;
+    }
+    for (const slot of written) if (slot.phase === 'storing') slot.phase = 'waiting';
+    this.changed();
+    this.pump();
   }
 
   /** A browser picture keeps its data URLs as the bytes it is written and sent as, made once; true when made now. */
@@ -422,6 +591,8 @@ export class SendQueue implements OnDestroy {
     }
     let pictures = this.slots.filter((s) => s.phase === 'sending' && s.entry.work.kind === 'picture').length;
     for (const slot of [...this.slots]) {
+      // Only the tab holding the lock sends what is stored; what only this tab holds, it sends itself.
+      if (!this.leading && !slot.unstored) continue;
       if (slot.phase !== 'waiting' || this.blocked(slot)) continue;
       if (slot.entry.work.kind === 'picture') {
         if (pictures >= this.pacing.picturesInFlight) continue;
@@ -433,31 +604,36 @@ export class SendQueue implements OnDestroy {
 
   private async deliver(slot: Slot): Promise<void> {
     slot.phase = 'sending';
+    slot.remote = false;
     slot.tries++;
     this.changed();
-    const problem = await this.transport.send(slot.entry);
+    const token = tokenFor(slot.entry, this.tokens.read());
+    const problem = await this.transport.send(slot.entry, token);
     if (!this.slots.includes(slot)) return;
     const { entry } = slot;
     const key = keyOf(entry);
     if (!problem) {
       this.log.info(`Cola de envíos: confirmado ${workName(entry.work)}`, { event_id: entry.eventId });
       this.backgroundLevel = 0;
-      this.drop(slot);
-      this.confirmed(entry);
+      this.confirmed(slot);
     } else {
+      const same = slot.problem?.kind === 'refused' && problem.kind === 'refused' && slot.problem.description === problem.description;
+      slot.refusals = problem.kind === 'refused' ? (same ? (slot.refusals ?? 0) + 1 : 1) : 0;
       slot.problem = problem;
       this.log.error(`Cola de envíos: no confirmado ${workName(entry.work)}`, { event_id: entry.eventId, problema: problem });
-      if (tokenRefused(entry.token, problem, Date.now())) {
-        slot.phase = 'signin';
-        this.adoptToken(slot, this.tokens.read());
-        // The other entries made with that token would be refused the same way.
+      if (tokenRefused(token, problem, Date.now())) {
+        slot.refusals = 0;
+        // Every entry of that trainer sent with that token would be refused the same way: they
+        // wait until the token stored for their trainer is another one (it may be already).
         for (const other of this.slots) {
-          if (other !== slot && other.entry.token === entry.token && other.phase !== 'sending') {
-            clearTimeout(other.timer);
-            other.phase = 'signin';
-            other.problem = problem;
-          }
+          if (other.entry.velmarId !== entry.velmarId || (other !== slot && other.phase === 'sending')) continue;
+          if (other !== slot && tokenFor(other.entry, this.tokens.read()) !== token) continue;
+          clearTimeout(other.timer);
+          other.phase = 'signin';
+          other.problem = problem;
+          other.refusedToken = token;
         }
+        this.tokenChanged(this.tokens.read());
       } else if (slot.tries <= this.pacing.roundPausesMs.length) {
         slot.phase = 'pausing';
         slot.timer = setTimeout(
@@ -479,8 +655,20 @@ export class SendQueue implements OnDestroy {
     this.pump();
   }
 
-  private confirmed(entry: QueuedEntry): void {
+  private confirmed(slot: Slot): void {
+    const entry = slot.entry;
     const { work, velmarId, eventId } = entry;
+    const review = work.kind === 'status' && work.status === 5 && work.pictures !== undefined;
+    if (review) {
+      // The send's last entry and the training's copy on the device go in one transaction.
+      this.remove(slot);
+      this.store
+        .confirmReview(entry.id, velmarId, eventId)
+        .then(() => this.channel.post({ kind: 'outbox' }))
+        .catch((err: unknown) => this.log.error('Cola de envíos: no se pudo borrar del dispositivo', String(err)));
+    } else {
+      this.drop(slot);
+    }
     if (work.kind === 'picture') {
       const left = this.slots.filter((s) => s.entry.sendId === entry.sendId && s.entry.work.kind === 'picture');
       const due =
@@ -489,7 +677,7 @@ export class SendQueue implements OnDestroy {
           : work.set === 3 && !left.some((s) => s.entry.work.kind === 'picture' && s.entry.work.set === 3);
       if (due) this.emit({ type: 'statistics', velmarId, eventId });
     }
-    if (work.kind === 'status' && work.status === 5 && work.pictures !== undefined) {
+    if (review) {
       // Every earlier entry of the training was confirmed before this one left.
       this.reviewed.add(keyOf(entry));
       this.clearEvidence(velmarId, eventId).catch((err: unknown) =>
@@ -545,21 +733,17 @@ export class SendQueue implements OnDestroy {
     slot.tries = 0;
   }
 
-  /** An entry refused for its token takes the trainer's newer token, when one is stored. */
-  private adoptToken(slot: Slot, current: string | null): void {
-    if (!current || current === slot.entry.token || trainerOf(current) !== slot.entry.velmarId) return;
-    slot.entry = { ...slot.entry, token: current };
-    this.again(slot);
-    this.store.save(slot.entry).catch((err: unknown) => this.log.error('Cola de envíos: no se pudo guardar el token nuevo', String(err)));
-  }
-
-  private signedIn(token: string | null): void {
+  /**
+   * The stored token changed: entries of its trainer refused with another token go again (with
+   * this one); those of other trainers keep waiting with their own.
+   */
+  private tokenChanged(token: string | null): void {
     const who = trainerOf(token);
     if (who !== null) {
       const keys = new Set<string>();
       for (const slot of this.slots) {
-        if (slot.phase !== 'signin' || slot.entry.velmarId !== who) continue;
-        this.adoptToken(slot, token);
+        if (slot.phase !== 'signin' || slot.entry.velmarId !== who || token === slot.refusedToken) continue;
+        this.again(slot);
         keys.add(keyOf(slot.entry));
       }
       keys.forEach((k) => this.announce.add(k));
@@ -572,7 +756,8 @@ export class SendQueue implements OnDestroy {
   wake(): void {
     let any = false;
     for (const slot of this.slots) {
-      if (slot.phase === 'held') {
+      // Refused again and again for the same reason: the trainer sees it, and it goes again only on "Reintentar".
+      if (slot.phase === 'held' && (slot.refusals ?? 0) < REFUSALS_SHOWN) {
         this.again(slot);
         any = true;
       }
@@ -595,12 +780,20 @@ export class SendQueue implements OnDestroy {
     }, pause);
   }
 
-  private drop(slot: Slot): void {
+  /** Takes an entry out of this tab's queue (not from the device). */
+  private remove(slot: Slot): void {
     clearTimeout(slot.timer);
+    this.gone.add(slot.entry.id);
     const i = this.slots.indexOf(slot);
     if (i >= 0) this.slots.splice(i, 1);
+  }
+
+  private drop(slot: Slot): void {
+    this.remove(slot);
+    if (slot.unstored) return;
     this.store
       .remove(slot.entry.id)
+      .then(() => this.channel.post({ kind: 'outbox' }))
       .catch((err: unknown) => this.log.error('Cola de envíos: no se pudo borrar del dispositivo', String(err)));
   }
 
@@ -609,6 +802,7 @@ export class SendQueue implements OnDestroy {
     this.redraw ??= this.zone.runOutsideAngular(() =>
       setTimeout(() => {
         this.redraw = undefined;
+        if (this.leading) this.channel.post({ kind: 'outbox', states: this.states() });
         this.zone.run(() => undefined);
       }, this.pacing.redrawMs),
     );
@@ -644,6 +838,11 @@ export class SendQueue implements OnDestroy {
       message: stuck ? this.message(slots) : '',
       review: review !== undefined,
       status: statuses.length > 0 ? statuses[statuses.length - 1] : null,
+      unstored: slots.some((s) => s.unstored),
+      refused: refusedOf(slots),
+      // The order of making counts from the clock in microseconds.
+      since: Math.floor(Math.min(...slots.map((s) => s.entry.seq)) / 1000),
+      signIn: slots.some((s) => s.phase === 'signin'),
     };
   }
 }

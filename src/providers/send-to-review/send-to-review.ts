@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { TrainingRecord, statusCode } from '../../models/training';
-import { DiagnosticLog } from '../log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { TokenStore } from '../token';
-import { EvidenceLists, pictureJobs, pollGpids } from './evidence';
+import { EvidenceLists, pictureJobs, pollGpids, wireKey } from './evidence';
 import { QueuedStatus, QueuedWork, trainerOf } from './queue-entry';
 import { QueueEvent, SendQueue, TrainingQueueView } from './send-queue';
 
@@ -13,6 +13,8 @@ export interface SendSubject extends EvidenceLists {
   title: string;
   gpid: string;
   name: string;
+  /** The wire names pictures of the training were first sent with (by `wireKey`); the names this send gives are added. */
+  sentNames?: Map<string, string>;
 }
 
 /**
@@ -53,7 +55,8 @@ export class SendToReview {
       this.log.info('Envío a revisión ya en curso: no se repite', { event_id: subject.eventId });
       return false;
     }
-    const jobs = pictureJobs(subject, subject.gpid, subject.eventId);
+    const jobs = pictureJobs(subject, subject.gpid, subject.eventId, subject.sentNames);
+    for (const j of jobs) subject.sentNames?.set(wireKey(j.entry), j.fileName);
     const picture = (j: (typeof jobs)[number]): QueuedWork => ({
       kind: 'picture',
       form,
@@ -119,6 +122,12 @@ export class SendToReview {
   isResending(eventId: string): boolean {
     const who = this.trainer();
     return who !== null && this.queue.isRetrying(who, eventId);
+  }
+
+  /** Drops what the service never accepted of a training's sends (the evidence stays on the device). */
+  discard(eventId: string): Promise<void> {
+    const who = this.trainer();
+    return who === null ? Promise.resolve() : this.queue.discard(who, eventId);
   }
 
   /** Sends again at once what is still to be sent of a training; resolves when that try ends. */

@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { TrainingDraft } from '../../models/picture';
 import { ServiceReply } from '../api/api';
 import { User, draftOfReply } from './user';
+import { tokenOf } from '../../testing/tokens';
 
 type Op = (u: User) => Promise<ServiceReply>;
 
@@ -18,12 +19,7 @@ interface Row {
 }
 
 const T = '"a.b.c"';
-/** A token whose claims decode (header and payload are Base64url JSON). */
-function jwt(claims: Record<string, unknown>): string {
-  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
-}
-const REISSUED = jwt({ name: 'José', phone: '5550001111' });
+const REISSUED = tokenOf({ name: 'José', phone: '5550001111' });
 
 const draft: TrainingDraft = {
   images_1: [],

@@ -6,16 +6,13 @@ import { BadgeFacility } from '../../platform/badge';
 import { ServiceReply } from '../api/api';
 import { UnreadCount } from '../unread-count';
 import { User } from './user';
+import { storedTokenOf, tokenOf } from '../../testing/tokens';
+import { flush } from '../../testing/flush';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
 
-/** A token whose claims decode (header and payload are Base64url JSON). */
-function jwt(claims: Record<string, unknown>): string {
-  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
-}
-const JOSE = JSON.stringify(jwt({ name: 'José', velmar_id: 101 }));
-const REISSUED = jwt({ name: 'José', velmar_id: 101, phone: '5550001111' });
+const JOSE = storedTokenOf({ name: 'José', velmar_id: 101 });
+const REISSUED = tokenOf({ name: 'José', velmar_id: 101, phone: '5550001111' });
 
 interface Row {
   name: string;
@@ -160,7 +157,7 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
     () => (done = true),
     () => (done = true),
   );
-  await new Promise((r) => setTimeout(r, 0));
+  await flush();
   return done;
 }
 
@@ -218,7 +215,7 @@ describe('User: a reply belongs to the session that sent its request', () => {
     const req = http.expectOne(url('get_linkapp_assistance_count.php'));
     user.logout();
     req.flush('{"status":"success","data":{"total":4}}');
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(counted).not.toHaveBeenCalled();
   });
 
@@ -238,7 +235,7 @@ describe('User: a reply belongs to the session that sent its request', () => {
     const req = http.expectOne(url('formats.php'));
     user.logout();
     req.flush('', { status: 500, statusText: 'Error' });
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(failed).not.toHaveBeenCalled();
   });
 
@@ -247,7 +244,7 @@ describe('User: a reply belongs to the session that sent its request', () => {
     const early = user.training();
     const req = http.expectOne(url('trainings.php'));
     const signIn = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
-    http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token: jwt({ name: 'María', velmar_id: 102 }) }));
+    http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token: tokenOf({ name: 'María', velmar_id: 102 }) }));
     await signIn;
     req.flush(JSON.stringify(option('description')));
     expect(await settled(early)).toBe(false);

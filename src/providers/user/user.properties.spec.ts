@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { environment } from '../../environments/environment';
 import {
   Outcome,
+  PROPERTY_TEST_LIMIT_MS,
   REPLY_TOKEN,
   isDelivered,
   isSuccess,
@@ -15,7 +16,7 @@ import {
   watchUnhandled,
 } from '../../testing/fuzzed-replies';
 import { ServiceFailure, ServiceReply, parseJson } from '../api/api';
-import { DiagnosticLog } from '../log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { decodableToken } from '../token';
 import { User, draftOfReply, replyRecord, replySucceeded, tinyUrlOf } from './user';
 
@@ -181,18 +182,22 @@ describe('User against generated replies', () => {
   const unhandled = watchUnhandled();
   afterAll(() => unhandled.stop());
 
-  beforeEach(() => {
-    vi.useFakeTimers();
+  /** Each case starts from a new User, an empty token store and no timer of an earlier case. */
+  const freshUser = () => {
+    TestBed.resetTestingModule();
+    vi.clearAllTimers();
     localStorage.clear();
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     user = TestBed.inject(User);
     http = TestBed.inject(HttpTestingController);
     log = TestBed.inject(DiagnosticLog);
-  });
+  };
+
+  beforeEach(() => vi.useFakeTimers());
 
   afterEach(() => {
-    http.verify();
     vi.useRealTimers();
+    localStorage.clear();
   });
 
   const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -201,87 +206,93 @@ describe('User against generated replies', () => {
   afterAll(() => vi.restoreAllMocks());
 
   for (const op of OPERATIONS) {
-    it(`${op.name}: settles as the wire says, and keeps its caches, the token and the log sound`, async () => {
-      await fc.assert(
-        fc.asyncProperty(outcomes(op.good), async (outcome: Outcome) => {
-          localStorage.setItem('token', REQUEST_TOKEN);
-          const before = structuredClone(caches(user));
-          const linesBefore = log.lines.length;
+    it(
+      `${op.name}: settles as the wire says, and keeps its caches, the token and the log sound`,
+      { timeout: PROPERTY_TEST_LIMIT_MS },
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(outcomes(op.good), async (outcome: Outcome) => {
+            freshUser();
+            localStorage.setItem('token', REQUEST_TOKEN);
+            const before = structuredClone(caches(user));
+            const linesBefore = log.lines.length;
 
-          let settled: { reply?: ServiceReply; error?: unknown } | undefined;
-          op.call(user).then(
-            (reply) => (settled = { reply }),
-            (error: unknown) => (settled = { error }),
-          );
-          await settle(http, `${environment.apiUrl}/${op.path}`, outcome, advance);
-          await advance(0);
+            let settled: { reply?: ServiceReply; error?: unknown } | undefined;
+            op.call(user).then(
+              (reply) => (settled = { reply }),
+              (error: unknown) => (settled = { error }),
+            );
+            await settle(http, `${environment.apiUrl}/${op.path}`, outcome, advance);
+            await advance(0);
 
-          // The pending reply settles, as a reply for HTTP 200 to 299 and as a failure otherwise.
-          expect(settled).toBeDefined();
-          if (isDelivered(outcome)) {
-            expect(settled!.reply).toEqual({ httpStatus: outcome.status, body: outcome.body, json: parseJson(outcome.body) });
-            // The readers of replies never throw and answer values of their types.
-            const reply = settled!.reply!;
-            expect(typeof replySucceeded(reply)).toBe('boolean');
-            expect(replyRecord(reply) === null || typeof replyRecord(reply) === 'object').toBe(true);
-            const link = tinyUrlOf(reply);
-            expect(link === null || (typeof link === 'string' && link.trim() !== '')).toBe(true);
-            const restored = draftOfReply(reply);
-            if (restored) {
-              for (const list of [restored.images_1, restored.images_2, restored.images_feedbacks, restored.gpids_list])
-                expect(Array.isArray(list)).toBe(true);
-              expect([typeof restored.total_miss, typeof restored.challenge]).toEqual(['string', 'string']);
+            // The pending reply settles, as a reply for HTTP 200 to 299 and as a failure otherwise.
+            expect(settled).toBeDefined();
+            if (isDelivered(outcome)) {
+              expect(settled!.reply).toEqual({ httpStatus: outcome.status, body: outcome.body, json: parseJson(outcome.body) });
+              // The readers of replies never throw and answer values of their types.
+              const reply = settled!.reply!;
+              expect(typeof replySucceeded(reply)).toBe('boolean');
+              expect(replyRecord(reply) === null || typeof replyRecord(reply) === 'object').toBe(true);
+              const link = tinyUrlOf(reply);
+              expect(link === null || (typeof link === 'string' && link.trim() !== '')).toBe(true);
+              const restored = draftOfReply(reply);
+              if (restored) {
+                for (const list of [restored.images_1, restored.images_2, restored.images_feedbacks, restored.gpids_list])
+                  expect(Array.isArray(list)).toBe(true);
+                expect([typeof restored.total_miss, typeof restored.challenge]).toEqual(['string', 'string']);
+              }
+            } else {
+              expect(settled!.error).toBeInstanceOf(ServiceFailure);
+              const kind = { http: 'http', aborted: 'network', late: 'timeout' }[outcome.kind];
+              expect((settled!.error as ServiceFailure).kind).toBe(kind);
             }
-          } else {
-            expect(settled!.error).toBeInstanceOf(ServiceFailure);
-            const kind = { http: 'http', aborted: 'network', late: 'timeout' }[outcome.kind];
-            expect((settled!.error as ServiceFailure).kind).toBe(kind);
-          }
 
-          // The caches keep their types whatever came.
-          const after = caches(user);
-          for (const list of [
-            '_feed',
-            '_trainings',
-            '_type_trainings',
-            '_country_locations',
-            '_locations_branches',
-            '_college',
-            '_level',
-            '_channel',
-            '_training_list',
-          ]) {
-            expect(Array.isArray(after[list]), list).toBe(true);
-          }
-          expect(Number.isFinite(user._pending_feeds)).toBe(true);
-          for (const record of ['_reports', '_sendReports']) {
-            expect(after[record] !== null && typeof after[record] === 'object' && !Array.isArray(after[record]), record).toBe(true);
-          }
-          expect(user._user === null || (typeof user._user === 'string' && user._user !== '')).toBe(true);
+            // The caches keep their types whatever came.
+            const after = caches(user);
+            for (const list of [
+              '_feed',
+              '_trainings',
+              '_type_trainings',
+              '_country_locations',
+              '_locations_branches',
+              '_college',
+              '_level',
+              '_channel',
+              '_training_list',
+            ]) {
+              expect(Array.isArray(after[list]), list).toBe(true);
+            }
+            expect(Number.isFinite(user._pending_feeds)).toBe(true);
+            for (const record of ['_reports', '_sendReports']) {
+              expect(after[record] !== null && typeof after[record] === 'object' && !Array.isArray(after[record]), record).toBe(true);
+            }
+            expect(user._user === null || (typeof user._user === 'string' && user._user !== '')).toBe(true);
 
-          // Only a reply that may change a cache changes it; a failure changes none.
-          const mayChange = isDelivered(outcome) && (isSuccess(outcome) || ['getTrainingList', 'request', 'login'].includes(op.name));
-          if (!mayChange) expect(after).toEqual(before);
+            // Only a reply that may change a cache changes it; a failure changes none.
+            const mayChange = isDelivered(outcome) && (isSuccess(outcome) || ['getTrainingList', 'request', 'login'].includes(op.name));
+            if (!mayChange) expect(after).toEqual(before);
 
-          // The stored token changes only with a sign-in or a phone change that succeeded.
-          const record = recordOf(outcome);
-          const newToken = isSuccess(outcome) && ['login', 'updatePhone'].includes(op.name) && decodableToken(record?.['token']) !== null;
-          expect(localStorage.getItem('token')).toBe(newToken ? JSON.stringify(record!['token']) : REQUEST_TOKEN);
+            // The stored token changes only with a sign-in or a phone change that succeeded.
+            const record = recordOf(outcome);
+            const newToken = isSuccess(outcome) && ['login', 'updatePhone'].includes(op.name) && decodableToken(record?.['token']) !== null;
+            expect(localStorage.getItem('token')).toBe(newToken ? JSON.stringify(record!['token']) : REQUEST_TOKEN);
 
-          // The log never holds a token or a credential.
-          const written = JSON.stringify(log.lines.slice(Math.max(0, linesBefore - 1)));
-          const secrets = [
-            REQUEST_TOKEN.slice(1, -1),
-            REPLY_TOKEN,
-            WRAPPED_EMAIL,
-            WRAPPED_PASSWORD,
-            ...tokensIn(isDelivered(outcome) ? parseJson(outcome.body) : undefined),
-          ];
-          for (const secret of secrets) expect(written.includes(secret), 'un secreto en el registro').toBe(false);
-          expect(unhandled.seen).toEqual([]);
-        }),
-        runs(RUNS_PER_OPERATION),
-      );
-    });
+            // The log never holds a token or a credential.
+            const written = JSON.stringify(log.lines.slice(Math.max(0, linesBefore - 1)));
+            const secrets = [
+              REQUEST_TOKEN.slice(1, -1),
+              REPLY_TOKEN,
+              WRAPPED_EMAIL,
+              WRAPPED_PASSWORD,
+              ...tokensIn(isDelivered(outcome) ? parseJson(outcome.body) : undefined),
+            ];
+            for (const secret of secrets) expect(written.includes(secret), 'un secreto en el registro').toBe(false);
+            expect(unhandled.seen).toEqual([]);
+            http.verify();
+          }),
+          runs(RUNS_PER_OPERATION),
+        );
+      },
+    );
   }
 });

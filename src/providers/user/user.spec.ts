@@ -3,16 +3,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { environment } from '../../environments/environment';
 import { ServiceFailure } from '../api/api';
-import { DiagnosticLog } from '../log';
+import { DiagnosticLog } from '../../diagnostics/log';
 import { User } from './user';
+import { storedTokenOf, tokenOf } from '../../testing/tokens';
 
 const url = (path: string) => `${environment.apiUrl}/${path}`;
-
-/** A token whose claims decode (header and payload are Base64url JSON). */
-function jwt(claims: Record<string, unknown>): string {
-  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
-}
 
 describe('User: the shared-call pattern', () => {
   let user: User;
@@ -94,7 +89,7 @@ describe('User: the shared-call pattern', () => {
   });
 
   it('stores the token of a successful sign-in as a JSON text, and forgets everything on logout', async () => {
-    const token = jwt({ name: 'José' });
+    const token = tokenOf({ name: 'José' });
     const done = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
     http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token }));
     await done;
@@ -142,7 +137,7 @@ describe('User: the shared-call pattern', () => {
     ['an empty token', '{"status":"success","token":""}'],
   ])('a "success" sign-in with %s signs nobody in, even after an earlier sign-in', async (_name, body) => {
     const first = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
-    http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token: jwt({ name: 'José' }) }));
+    http.expectOne(url('login.php')).flush(JSON.stringify({ status: 'success', token: tokenOf({ name: 'José' }) }));
     await first;
     localStorage.removeItem('token');
     const again = user.login({ email: 'e', password: 'p', version: '1.7.4', platform: 'web', platform_version: 0 });
@@ -157,7 +152,7 @@ describe('User: the shared-call pattern', () => {
     ['a token that is not a text', 42],
     ['no token at all', undefined],
   ])('a phone change answered "success" with %s keeps the old token and claims', async (_name, token) => {
-    const old = JSON.stringify(jwt({ name: 'José', phone: '5550000000' }));
+    const old = storedTokenOf({ name: 'José', phone: '5550000000' });
     localStorage.setItem('token', old);
     const done = user.updatePhone({ phone: '5550001111' });
     http.expectOne(url('update-phone.php')).flush(JSON.stringify({ status: 'success', token }));

@@ -19,11 +19,23 @@ import { UserInfo } from '../../models/claims';
 import { TrainingRecord } from '../../models/training';
 import { UploadProgress, UploadResult, Uploader } from '../../platform/uploader';
 import { Api, ServiceFailure, ServiceReply, jsonRecord, parseJson } from '../api/api';
-import { DiagnosticLog, replySummary } from '../log';
+import { AnswerCopy } from '../answer-copy/answer-copy';
+import { DiagnosticLog, replySummary } from '../../diagnostics/log';
 import { TokenStore, decodableToken } from '../token';
 
 type Json = Record<string, unknown>;
 type Keep = (reply: Json) => void;
+
+/** The cached values whose last answer the device keeps for the trainer. */
+export type CopiedCache = 'trainings' | 'feed' | 'reports' | 'pending';
+/** Further answers kept: per training its links and counts and its draft as last fetched; the programme's pictures. */
+export type AnswerKey = CopiedCache | `training:${string}` | `draft:${string}` | `picture:${string}`;
+
+/** Data shown from a cache, and when the service gave it. */
+export interface Dated<T> {
+  value: T;
+  savedAt: number;
+}
 
 const asRecord = jsonRecord;
 
@@ -71,6 +83,7 @@ export class User {
   private readonly tokens = inject(TokenStore);
   private readonly log = inject(DiagnosticLog);
   private readonly injector = inject(Injector);
+  private readonly copy = inject(AnswerCopy);
 
   _user: string | null = null;
   _pending_feeds = 0;
@@ -93,6 +106,11 @@ export class User {
    * never settles, so no screen of the next trainer ever sees it.
    */
   private sessionId = 0;
+
+  /** When the data of each copied cache was answered, in this session (by a reply or by the copy). */
+  private readonly answeredAt = new Map<AnswerKey, number>();
+  /** The copy read once per session for each cache, so every screen waits on the same read. */
+  private readonly restoring = new Map<CopiedCache, Promise<number | null>>();
 
   /** Announced after every sign-out, once the caches are empty and the stored token is gone. */
   readonly signedOut = new Subject<void>();
@@ -118,6 +136,85 @@ export class User {
     if (!this.signedIn) return this.signedInNow.pipe(take(1)).subscribe(then);
     then();
     return Subscription.EMPTY;
+  }
+
+  // ---- the copy of the last answers ----
+
+  /** The signed-in trainer, as the copy names them; null without a readable `velmar_id`. */
+  private trainerId(): string | null {
+    const id = this.claims()?.velmar_id;
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+  }
+
+  private startSession(): void {
+    this.sessionId++;
+    this.answeredAt.clear();
+    this.restoring.clear();
+  }
+
+  /** When the data now in `key`'s cache was answered; null when there is none yet this session. */
+  dataTime(key: AnswerKey): number | null {
+    return this.answeredAt.get(key) ?? null;
+  }
+
+  /**
+   * Keeps `value` as the signed-in trainer's last answer under `key` (on the device and as the
+   * time of the data shown). Nothing is kept for a trainer the token does not name, nor once the
+   * session has ended.
+   */
+  keepAnswer(key: AnswerKey, value: unknown, savedAt = Date.now()): void {
+    const id = this.trainerId();
+    if (id === null) return;
+    const session = this.sessionId;
+    this.answeredAt.set(key, savedAt);
+    void this.copy.put(id, key, value, savedAt, () => this.isCurrent(session) && this.trainerId() === id);
+  }
+
+  /** The signed-in trainer's last answer under `key`, or null; null too once the session has ended. */
+  async copied<T>(key: AnswerKey): Promise<Dated<T> | null> {
+    const id = this.trainerId();
+    if (id === null) return null;
+    const session = this.sessionId;
+    const found = await this.copy.get<T>(id, key);
+    if (!found || !this.isCurrent(session) || this.trainerId() !== id) return null;
+    return { value: found.value, savedAt: found.savedAt };
+  }
+
+  /**
+   * Fills `key`'s cache from the copy when no answer has filled it this session; resolves with the
+   * time of the data now in the cache (null: none). An answer that arrives first is never replaced.
+   */
+  restore(key: CopiedCache): Promise<number | null> {
+    let pending = this.restoring.get(key);
+    if (!pending) {
+      pending = this.copied<unknown>(key).then((copy) => {
+        if (copy && !this.answeredAt.has(key) && this.fillFromCopy(key, copy.value)) this.answeredAt.set(key, copy.savedAt);
+        return this.dataTime(key);
+      });
+      this.restoring.set(key, pending);
+    }
+    return pending.then(() => this.dataTime(key));
+  }
+
+  private fillFromCopy(key: CopiedCache, value: unknown): boolean {
+    switch (key) {
+      case 'trainings':
+        if (!Array.isArray(value)) return false;
+        this._trainings = value as TrainingRecord[];
+        return true;
+      case 'feed':
+        if (!Array.isArray(value)) return false;
+        this._feed = value as MessageRecord[];
+        return true;
+      case 'reports':
+        if (!asRecord(value)) return false;
+        this._reports = value as MembershipRecord;
+        return true;
+      case 'pending':
+        if (typeof value !== 'number' || !Number.isFinite(value)) return false;
+        this._pending_feeds = value;
+        return true;
+    }
   }
 
   // ---- shared-call pattern ----
@@ -259,7 +356,11 @@ export class User {
     this._channel = [];
     this._training_list = [];
     this._api_resp = null;
+    this.answeredAt.clear();
+    this.restoring.clear();
     this.tokens.remove();
+    // The copy of the last answers goes with the sign-in; the outbox stays with its trainer.
+    void this.copy.clear();
     this.signedOut.next();
   }
 
@@ -269,7 +370,7 @@ export class User {
       this._user = null;
       // A new sign-in is a new session: nothing sent while signed out counts for it.
       const accepted = isSuccess(record) && this._loggedIn(record as Json);
-      if (accepted) this.sessionId++;
+      if (accepted) this.startSession();
       if (accepted) this.signedInNow.next();
       this.log.info(
         `login.php: HTTP ${reply.httpStatus}`,
@@ -289,6 +390,7 @@ export class User {
       if (!isSuccess(reply)) return;
       const n = Number(reply['news_pending']);
       this._pending_feeds = Number.isFinite(n) ? n : 0;
+      this.keepAnswer('pending', this._pending_feeds);
     });
   }
 
@@ -296,7 +398,10 @@ export class User {
     return this.call(
       'news-feed.php',
       this.withToken({}),
-      this.keepList<MessageRecord>('news_feed', (l) => (this._feed = l)),
+      this.keepList<MessageRecord>('news_feed', (l) => {
+        this._feed = l;
+        this.keepAnswer('feed', l);
+      }),
     );
   }
 
@@ -305,7 +410,10 @@ export class User {
   reports(): Promise<ServiceReply> {
     return this.call('velmar-info.php', this.withToken({}), (reply) => {
       const record = asRecord(reply['description']);
-      if (isSuccess(reply) && record) this._reports = record as MembershipRecord;
+      if (isSuccess(reply) && record) {
+        this._reports = record as MembershipRecord;
+        this.keepAnswer('reports', record);
+      }
     });
   }
 
@@ -341,7 +449,10 @@ export class User {
     return this.call(
       'trainings.php',
       this.withToken({}),
-      this.keepList<TrainingRecord>('description', (l) => (this._trainings = l)),
+      this.keepList<TrainingRecord>('description', (l) => {
+        this._trainings = l;
+        this.keepAnswer('trainings', l);
+      }),
     );
   }
 
@@ -443,8 +554,18 @@ export class User {
     return this.call('save-draft.php', this.withToken(data));
   }
 
+  /** The answer is kept on the device as it came (a draft, or the refusal that says there is none). */
   getDraft(data: { tid: string; rid: Id }): Promise<ServiceReply> {
-    return this.call('get-draft.php', this.withToken(data));
+    return this.call('get-draft.php', this.withToken(data), (reply) => {
+      if ('status' in reply && (!isSuccess(reply) || draftOfReply({ httpStatus: 200, body: '', json: reply }) !== null))
+        this.keepAnswer(`draft:${data.tid}`, reply);
+    });
+  }
+
+  /** The last `getDraft` answer of a training kept on the device, as a reply; null when there is none. */
+  async copiedDraft(tid: string): Promise<ServiceReply | null> {
+    const found = await this.copied<unknown>(`draft:${tid}`);
+    return found && asRecord(found.value) ? { httpStatus: 200, body: '', json: found.value } : null;
   }
 
   getLinkAppAssistanceCount(data: { trainingId: string; evaReact: boolean }): Promise<ServiceReply> {

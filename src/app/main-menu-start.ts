@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { PAGES } from '../../app/pages';
-import { UnreadCount } from '../../providers/unread-count';
-import { User } from '../../providers/user/user';
+import { UnreadCount } from '../providers/unread-count';
+import { User } from '../providers/user/user';
+import { Navigation } from './navigation';
 
 /** The pictures of the main menu's tiles. */
 export const TILE_ICONS = [
@@ -21,6 +21,7 @@ export const TILE_ICONS = [
 export class MainMenuStart {
   private readonly user = inject(User);
   private readonly unread = inject(UnreadCount);
+  private readonly navigation = inject(Navigation);
 
   private prepared = false;
   private reports: Promise<unknown> | null = null;
@@ -30,7 +31,7 @@ export class MainMenuStart {
   prepare(): void {
     if (this.prepared) return;
     this.prepared = true;
-    PAGES.MainmenuPage().catch(() => (this.prepared = false));
+    this.navigation.prefetch('MainmenuPage').catch(() => (this.prepared = false));
     for (const src of TILE_ICONS) new Image().src = src;
   }
 

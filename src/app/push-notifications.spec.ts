@@ -5,22 +5,19 @@ import { AlertController } from '../ionic/alert-controller';
 import { environment } from '../environments/environment';
 import { BadgeFacility } from '../platform/badge';
 import { PushFacility, PushHandlers } from '../platform/push';
-import { ShellAlerts } from '../app/shell-alerts';
-import { PushRegistration, SENT_REGISTRATION } from './push-registration';
-import { Settings } from './settings/settings';
-import { UnreadCount } from './unread-count';
-import { User } from './user/user';
+import { ShellAlerts } from './shell-alerts';
+import { PushRegistration, SENT_REGISTRATION } from '../providers/push-registration';
+import { Settings } from '../providers/settings/settings';
+import { UnreadCount } from '../providers/unread-count';
+import { User } from '../providers/user/user';
+import { storedTokenOf } from '../testing/tokens';
+import { flush } from '../testing/flush';
 
 const PENDING = `${environment.apiUrl}/pending-msg.php`;
 const REGISTER = `${environment.apiUrl}/register_token.php`;
 
-/** A token whose claims decode (header and payload are Base64url JSON). */
-function jwt(claims: Record<string, unknown>): string {
-  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
-}
-const JOSE = JSON.stringify(jwt({ name: 'José', velmar_id: 101 }));
-const MARIA = JSON.stringify(jwt({ name: 'María', velmar_id: 102 }));
+const JOSE = storedTokenOf({ name: 'José', velmar_id: 101 });
+const MARIA = storedTokenOf({ name: 'María', velmar_id: 102 });
 
 class FakePush extends PushFacility {
   readonly inits: PushHandlers[] = [];
@@ -112,12 +109,9 @@ describe('push notifications and the badge', () => {
   });
 
   describe('PushRegistration', () => {
-    /** Lets every pending promise and timer callback of the handlers run. */
-    const settle = () => new Promise((r) => setTimeout(r, 0));
-
     async function register(id: string): Promise<void> {
       push.inits[push.inits.length - 1].registration(id);
-      await settle();
+      await flush();
     }
 
     it('sends the stored token with a registration that is new, and keeps it once the service confirms it', async () => {
@@ -126,7 +120,7 @@ describe('push notifications and the badge', () => {
       const req = http.expectOne(REGISTER);
       expect(req.request.body).toEqual({ token: JOSE, device_token: 'device-123' });
       req.flush('{"status":"success"}');
-      await settle();
+      await flush();
       expect(stored[SENT_REGISTRATION]).toEqual({ device: 'device-123', trainer: '101' });
     });
 
@@ -152,7 +146,7 @@ describe('push notifications and the badge', () => {
       registration.initPushNotification();
       await register('device-123');
       answer(http.expectOne(REGISTER));
-      await settle();
+      await flush();
       expect(stored[SENT_REGISTRATION]).toBeUndefined();
       registration.initPushNotification();
       await register('device-123');
@@ -163,7 +157,7 @@ describe('push notifications and the badge', () => {
       TestBed.inject(PushRegistration).initPushNotification();
       push.inits[0].registration('device-123');
       push.inits[0].registration('device-123');
-      await settle();
+      await flush();
       http.expectOne(REGISTER).flush('{"status":"success"}');
     });
 
@@ -172,11 +166,11 @@ describe('push notifications and the badge', () => {
       registration.initPushNotification();
       await register('device-123');
       http.expectOne(REGISTER).flush('{"status":"success"}');
-      await settle();
+      await flush();
       badge.shown = 3;
 
       TestBed.inject(User).logout();
-      await settle();
+      await flush();
       expect(badge.shown).toBe(0);
       expect(stored[SENT_REGISTRATION]).toBeNull();
       await register('device-123');
@@ -188,7 +182,7 @@ describe('push notifications and the badge', () => {
       const req = http.expectOne(REGISTER);
       expect(req.request.body).toEqual({ token: MARIA, device_token: 'device-123' });
       req.flush('{"status":"success"}');
-      await settle();
+      await flush();
       expect(stored[SENT_REGISTRATION]).toEqual({ device: 'device-123', trainer: '102' });
     });
 
@@ -198,7 +192,7 @@ describe('push notifications and the badge', () => {
       const req = http.expectOne(REGISTER);
       TestBed.inject(User).logout();
       req.flush('{"status":"success"}');
-      await settle();
+      await flush();
       expect(stored[SENT_REGISTRATION]).toBeNull();
     });
 
@@ -225,7 +219,7 @@ describe('push notifications and the badge', () => {
       push.inits[0].notification({ message: 'x', foreground: false });
       http.expectOne(PENDING).flush('{"status":"success","news_pending":2}');
       await vi.waitFor(() => expect(badge.shown).toBe(2));
-      await settle();
+      await flush();
       expect(taps).toBe(1);
       expect(alerts).toEqual([]);
     });
@@ -234,7 +228,7 @@ describe('push notifications and the badge', () => {
       TestBed.inject(PushRegistration).initPushNotification();
       TestBed.inject(User).logout();
       push.inits[0].notification({ message: 'Para José', foreground });
-      await settle();
+      await flush();
       http.expectNone(PENDING);
       expect(alerts).toEqual([]);
       expect(taps).toBe(0);
