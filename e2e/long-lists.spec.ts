@@ -109,14 +109,37 @@ for (const [name, list] of Object.entries(LISTS)) {
   });
 }
 
-/** The first entry wholly on screen: its place and its distance from the top of the screen. */
+/**
+ * The first entry wholly on screen: its place and its distance from the top of the screen, once
+ * the list stands still (the same for two frames in a row: rows measured after a scroll may still
+ * move it).
+ */
 async function firstOnScreen(screen: Locator): Promise<{ place: number; top: number }> {
   return screen.evaluate(async (host) => {
     const content = host.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
-    const view = (await content.getScrollElement()).getBoundingClientRect();
-    const row = [...host.querySelectorAll('[role=listitem]')].find((r) => r.getBoundingClientRect().top >= view.top);
-    return { place: Number(row?.getAttribute('aria-posinset')), top: Math.round((row?.getBoundingClientRect().top ?? NaN) - view.top) };
+    const scroller = await content.getScrollElement();
+    const read = () => {
+      const view = scroller.getBoundingClientRect();
+      const row = [...host.querySelectorAll('[role=listitem]')].find((r) => r.getBoundingClientRect().top >= view.top);
+      return { place: Number(row?.getAttribute('aria-posinset')), top: Math.round((row?.getBoundingClientRect().top ?? NaN) - view.top) };
+    };
+    for (let last = read(); ;) {
+      await new Promise((next) => requestAnimationFrame(next));
+      const now = read();
+      if (now.place === last.place && now.top === last.top) return now;
+      last = now;
+    }
   });
+}
+
+/**
+ * Where the entry first on screen `before` stands now: the same place and top when it is first
+ * again within 2 px of where it stood (the rows above it may be measured anew when the screen
+ * shows again).
+ */
+async function placeAgainst(screen: Locator, before: { place: number; top: number }): Promise<{ place: number; top: number }> {
+  const now = await firstOnScreen(screen);
+  return { place: now.place, top: Math.abs(now.top - before.top) <= 2 ? before.top : now.top };
 }
 
 test.describe(`Back to a list of ${N}`, () => {
@@ -134,7 +157,7 @@ test.describe(`Back to a list of ${N}`, () => {
     await detail.locator('app-main-header ion-button.back').click();
     await expect(detail).toHaveCount(0);
     await expect(row).toBeInViewport();
-    expect(await firstOnScreen(screen)).toEqual(before);
+    await expect.poll(() => placeAgainst(screen, before), 'the same entry at the same height of the screen').toEqual(before);
   });
 
   test("the messages show the same place after a message opened from their middle and the browser's Back", async ({
@@ -148,12 +171,17 @@ test.describe(`Back to a list of ${N}`, () => {
     await expect.poll(async () => (await firstOnScreen(screen)).place).toBeGreaterThan(500);
     const before = await firstOnScreen(screen);
     const card = screen.locator(`[aria-posinset="${before.place}"]`);
+    // Back is taken by the message once it has come in.
+    const presented = page.evaluate(
+      () => new Promise<void>((r) => document.addEventListener('ionModalDidPresent', () => r(), { once: true })),
+    );
     await card.locator('.message-body').click();
     const detail = page.locator('page-card-detail');
     await expect(detail.locator('.news-title')).toHaveText(titles[before.place - 1]!);
+    await presented;
     await page.goBack();
     await expect(detail).toHaveCount(0);
     await expect(card).toBeInViewport();
-    expect(await firstOnScreen(screen)).toEqual(before);
+    await expect.poll(() => placeAgainst(screen, before), 'the same entry at the same height of the screen').toEqual(before);
   });
 });

@@ -153,48 +153,66 @@ function listView(screen: Locator, fields: string[] = [], untilCovered = false):
 /**
  * Scrolls the screen's long list from where it stands to its end, a step at a time, as a trainer
  * does (`touch`: finger drags; `jump`: the scrolling position moved by script), and returns every
- * entry reached, by place. Each step waits until the drawn entries cover the screen, and checks
- * that what is drawn is a run of consecutive places in page order that joins what was reached
- * before, so that no entry is skipped.
+ * entry reached (seen on screen), by place. Each step moves the list by less than a screen, waits
+ * until the drawn entries cover the screen, and checks that what is drawn is a run of consecutive
+ * places in page order and that what is on screen joins what was on screen before, so that no
+ * entry is skipped (rows drawn beyond the screen's edges do not count: they may be drawn a frame
+ * later).
  */
 export async function walkList(screen: Locator, how: 'touch' | 'jump' = 'jump', fields: string[] = []): Promise<ListEntry[]> {
   const page = screen.page();
   const reached = new Map<number, ListEntry>();
   const cdp = how === 'touch' ? await page.context().newCDPSession(page) : undefined;
   try {
+    // A screen still sliding in takes no touches.
+    if (cdp) await expect.poll(() => screen.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
     const box = (await screen.locator('ion-content').boundingBox())!;
     let movedFrom: number | null = null;
+    let highest = 0;
+    /** The time of the last touch event sent, in seconds. */
+    let clock = 0;
     for (;;) {
       const view = await listView(screen, fields, true);
       const { entries } = view;
-      expect(view.scrollTop !== movedFrom || view.atBottom, 'the list moved').toBe(true);
+      expect(view.scrollTop !== movedFrom || view.atBottom, `the list moved on from ${movedFrom} px, entry ${highest}`).toBe(true);
       entries.forEach((e, i) => {
         expect(e.place, `entry ${i} of the drawn run`).toBe(entries[0]!.place + i);
         if (i > 0) expect(e.top, `entry ${e.place} below entry ${e.place - 1}`).toBeGreaterThanOrEqual(entries[i - 1]!.bottom - 1);
       });
-      expect(entries[0]!.place, 'the drawn run joins what was reached before').toBeLessThanOrEqual(reached.size + 1);
-      for (const { place, setSize, text, fields } of entries) {
+      const onScreen = entries.filter((e) => e.top < view.viewBottom - 1 && e.bottom > view.viewTop + 1);
+      expect(onScreen.length, 'entries on screen').toBeGreaterThan(0);
+      if (highest > 0) expect(onScreen[0]!.place, 'what is on screen joins what was on screen before').toBeLessThanOrEqual(highest + 1);
+      for (const { place, setSize, text, fields } of onScreen) {
         const seen = reached.get(place);
         if (seen) expect(text, `entry ${place} drawn again`).toBe(seen.text);
         else reached.set(place, { place, setSize, text, fields });
+        highest = Math.max(highest, place);
       }
       const last = entries[entries.length - 1]!;
       if (last.place === last.setSize && view.atBottom) break;
+      const screenHeight = view.viewBottom - view.viewTop;
       if (cdp) {
-        // Two drags of most of a screen, the finger still for a frame before it lifts (no
-        // fling): what is drawn beyond each edge of the screen joins one step to the next.
+        // One drag of most of a screen, then the finger held still for 45 ms before it lifts, so
+        // that the list does not fling on. The events carry those times (the browser reads a
+        // finger's speed from them): times just past, never ahead of the clock (events from the
+        // future are held back until their time), and each after the last drag's.
         const x = Math.round(box.x + box.width / 2);
-        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }] });
-        for (let drag = 0; drag < 2; drag++) {
-          const from = box.y + box.height * 0.9;
-          await touch('touchStart', from);
-          for (let i = 1; i <= 4; i++) await touch('touchMove', from - i * box.height * 0.2);
-          await nextFrame(page);
-          await touch('touchEnd');
-        }
+        while (Date.now() / 1000 - 0.06 <= clock) await nextFrame(page);
+        const at = Date.now() / 1000 - 0.06;
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', after: number, y?: number) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }],
+            timestamp: (clock = at + after),
+          });
+        const from = box.y + box.height * 0.85;
+        const to = from - screenHeight * 0.7;
+        await touch('touchStart', 0, from);
+        for (let i = 1; i <= 5; i++) await touch('touchMove', 0.002 * i, from + ((to - from) * i) / 5);
+        await touch('touchMove', 0.055, to - 1);
+        await touch('touchEnd', 0.056);
       } else {
-        await scrollListBy(screen, Math.round(box.height * 1.6));
+        await scrollListBy(screen, Math.round(screenHeight * 0.7));
       }
       movedFrom = view.scrollTop;
     }

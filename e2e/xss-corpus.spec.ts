@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect, type Control } from './fixtures';
 import { openFromSideMenu, showEntry, walkList } from './screen-helpers';
-import { scrollCalendarToEnd, screen as trainingScreen } from './training-helpers';
+import { calendarEntry, scrollCalendarToEnd, screen as trainingScreen } from './training-helpers';
 import { trainingRecord, topScreen } from './planning.helpers';
 import { VECTORS, dangerousNodes, executions, recordExecutions, vectorChunks } from './xss-vectors';
 
@@ -191,16 +191,14 @@ test.describe('the corpus of script injections in every text of the service', ()
       await signInAs(page, control);
       await openFromSideMenu(page, 'Mi Ejecución');
       await page.locator('page-execution').getByText('Iniciar capacitación').click();
-      await page
-        .locator('page-dashboard .entry-cell', { hasText: `ID Capacitación: ${id}` })
-        .first()
-        .click();
+      // Rows this tall stand mostly out of the drawn window: scrolled to, as a trainer does.
+      await (await calendarEntry(page, id)).click();
       const training = trainingScreen(page);
       await expect(training.locator('[data-test=heading] h1')).toHaveText(chunk.trim());
       await expect(training.locator('[data-test=in-progress-view]')).toContainText(chunk.trim());
       await expectInert(page, 'la capacitación en curso');
       await training.locator('app-main-header ion-button.back').click();
-      await page.locator('page-dashboard .entry-cell', { hasText: `ID Capacitación: ${id}1` }).click();
+      await (await calendarEntry(page, `${id}1`)).click();
       await expect(trainingScreen(page).locator('[data-test=recordatorio]')).toHaveText(chunk.trim());
       await expectInert(page, 'el recordatorio de la capacitación');
       await control.clearFaults();
