@@ -88,6 +88,11 @@ for (const [name, list] of Object.entries(LISTS)) {
       test.setTimeout(300_000);
       const page = await signedIn('fl');
       const screen = await list.open(page);
+      // The first entry takes the focus once the screen has come in (until then the screen
+      // itself may move it); from there, each Tab is recorded.
+      const first = screen.locator(list.focusable).first();
+      await first.focus();
+      await expect(first).toBeFocused();
       await page.evaluate(() => {
         const focused: (string | null)[] = [];
         (window as unknown as { focused: (string | null)[] }).focused = focused;
@@ -96,12 +101,11 @@ for (const [name, list] of Object.entries(LISTS)) {
           focused.push(row ? `${row.getAttribute('aria-posinset')}|${row.textContent ?? ''}` : null);
         });
       });
-      await screen.locator(list.focusable).first().focus();
       for (let i = 1; i < N; i++) await page.keyboard.press('Tab');
       const focused = await page.evaluate(() => (window as unknown as { focused: (string | null)[] }).focused);
-      expect(focused).toHaveLength(N);
-      expect(focused.map((f) => Number(f?.split('|')[0]))).toEqual(list.expected.map((_, i) => i + 1));
-      expect(focused.map((f) => list.key(f ?? ''))).toEqual(list.expected);
+      expect(focused).toHaveLength(N - 1);
+      expect(focused.map((f) => Number(f?.split('|')[0]))).toEqual(list.expected.slice(1).map((_, i) => i + 2));
+      expect(focused.map((f) => list.key(f ?? ''))).toEqual(list.expected.slice(1));
       // The last entry has the focus and is on screen.
       await expect(screen.locator(list.focusable).filter({ hasText: name === 'calendar' ? ids[N - 1]! : titles[N - 1]! })).toBeFocused();
       await expect(screen.locator(`[aria-posinset="${N}"]`)).toBeInViewport();
