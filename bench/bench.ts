@@ -15,6 +15,7 @@
 // The app is the demo build (what `npm start` serves); the minimal app is built from bench/minimal.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { lighthouseMedian, type LighthouseFigures } from './lighthouse.ts';
 import { APP_DIR, MINIMAL_DIR, control, fmtBytes, fmtMs, launchChromium, parseArgs, serve, trainerToken } from './lib.ts';
 import { LISTS, measureList, type ListFigures } from './lists.ts';
@@ -29,7 +30,7 @@ interface Results {
   mainMenu?: LighthouseFigures;
   coldLoad?: { app: number; minimal: number };
   signInToMain?: SignInFigures;
-  lists: ListFigures[];
+  lists: (ListFigures & { load: number })[];
 }
 
 /** Both apps with the same builder and the same options (those `npm start` builds with). */
@@ -69,8 +70,10 @@ async function measure(): Promise<Results> {
       if (wanted('lists')) {
         for (const list of LISTS) {
           for (const n of SIZES) {
-            console.log(`Lista ${list.name}, ${n} entradas...`);
-            results.lists.push(await measureList(browser, app.base, list, n, args.runs));
+            // The machine may be shared: its load beside each figure says how far to trust it.
+            const load = loadavg()[0]!;
+            console.log(`Lista ${list.name}, ${n} entradas (carga de la máquina ${load.toFixed(1)})...`);
+            results.lists.push({ ...(await measureList(browser, app.base, list, n, args.runs)), load });
           }
         }
       }
@@ -146,6 +149,12 @@ function report(r: Results): boolean {
       figures.map((f) => fmtMs(f.end.longestTask)).join(' / '),
       '',
       `growth ${ratio(large.end.longestTask, small.end.longestTask)}`,
+    ]);
+    rows.push([
+      `${name}, machine load (1-minute average) as each size began, ${sizes}`,
+      figures.map((f) => f.load.toFixed(1)).join(' / '),
+      '',
+      '',
     ]);
     rows.push([
       `${name}, elements on the page at the end, ${sizes}`,
