@@ -1,11 +1,13 @@
-// Send to review from a browser: 30 pictures of about 300 kB through the app against the local
-// service, against the same request bodies POSTed by curl from its own process. The service runs
-// in a process of its own; the main-thread tasks of the page come from a Chromium trace. Needs the
-// test build (`ng build --configuration e2e`), Debian's chromium and curl.
+// Send to review from a browser in a phone-sized window: 30 pictures of about 300 kB through the
+// app against the local service, at the CPU's own speed and slowed down 4× like a cheap phone's,
+// against the same request bodies POSTed by curl from its own process. The service runs in a
+// process of its own; the main-thread tasks of the page come from a Chromium trace. Needs the test
+// build (`ng build --configuration e2e`), Debian's chromium and curl.
 //
 //   npx tsx bench/send-to-review.bench.ts [runs]
 //   APP_DIR=dist/other/browser npx tsx bench/send-to-review.bench.ts   (another build, for a before/after)
 //   TRACE_DIR=/tmp npx tsx bench/send-to-review.bench.ts               (keeps each Chromium trace there)
+//   PROFILE=1 TRACE_DIR=/tmp npx tsx ...                               (the traces with JavaScript samples)
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -99,7 +101,7 @@ async function received(url: string): Promise<Received> {
 }
 
 /** The app in Chromium: open the training, choose the pictures, confirm the send. */
-async function appRun(browser: Browser, url: string, files: Buffer[]): Promise<AppRun> {
+async function appRun(browser: Browser, url: string, files: Buffer[], cpu: number): Promise<AppRun> {
   await post(url, '/__control/reset', {});
   const tok = await signIn(url);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -141,8 +143,10 @@ async function appRun(browser: Browser, url: string, files: Buffer[]): Promise<A
     await page.locator('page-content').waitFor({ state: 'detached' });
     await screen.locator('[data-test=send]').click();
     const yes = page.locator('[data-test=send-review-dialog]').getByRole('button', { name: 'Si', exact: true });
-    // Once the dialog stands still, so that the time is the app's, not the wait for the tap.
+    // Once the dialog stands still, so that the time is the app's, not the wait for the tap; the
+    // button is found before the trace starts (finding it by its role walks the whole page).
     await yes.click({ trial: true });
+    const button = await yes.elementHandle();
 
     // The page notes the time of the tap and the moment the screen says the evidence was sent
     // (a text, not a function: the page runs it as it is).
@@ -157,8 +161,18 @@ async function appRun(browser: Browser, url: string, files: Buffer[]): Promise<A
         if (view && view.textContent.includes(${JSON.stringify(SENT)}) && !sending) window.__sentAt = Date.now();
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     })()`);
-    await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'toplevel'] });
-    await yes.click();
+    // The phone's slower CPU from the tap on: getting to the dialog is not what is measured.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await browser.startTracing(page, {
+      categories: [
+        'disabled-by-default-devtools.timeline',
+        'devtools.timeline',
+        'toplevel',
+        ...(process.env['PROFILE'] ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ],
+    });
+    await button.click();
     const deadline = Date.now() + 180_000;
     let got: Received;
     for (;;) {
@@ -167,9 +181,11 @@ async function appRun(browser: Browser, url: string, files: Buffer[]): Promise<A
       if (Date.now() > deadline) throw new Error('the service never got every picture and status 5');
       await new Promise((r) => setTimeout(r, 100));
     }
-    await page.waitForFunction('window.__sentAt > 0', undefined, { timeout: 180_000 });
+    // A function, not a text: the page's Content Security Policy refuses to evaluate texts.
+    await page.waitForFunction(() => (window as unknown as { __sentAt: number }).__sentAt > 0, undefined, { timeout: 180_000 });
     const trace = await browser.stopTracing();
-    if (process.env['TRACE_DIR']) writeFileSync(join(process.env['TRACE_DIR'], `send-${files.length}-${Date.now()}.json`), trace);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (process.env['TRACE_DIR']) writeFileSync(join(process.env['TRACE_DIR'], `send-${files.length}-${cpu}x-${Date.now()}.json`), trace);
     const { tapAt, sentAt } = (await page.evaluate('({ tapAt: window.__tapAt, sentAt: window.__sentAt })')) as {
       tapAt: number;
       sentAt: number;
@@ -239,6 +255,9 @@ async function curlRun(url: string, files: Buffer[]): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
 
+/** The CPU slowdowns measured: a desktop-class CPU and a cheap phone's. */
+const CPU_RATES = [1, 4];
+
 async function main(): Promise<void> {
   if (!existsSync(`${APP_DIR}/index.html`)) throw new Error(`${APP_DIR} is missing: run "npx ng build --configuration e2e" first`);
   const service = await startService(APP_DIR);
@@ -246,35 +265,43 @@ async function main(): Promise<void> {
   try {
     const files = await makePictures(browser, PICTURES);
     const bodyBytes = files.reduce((n, f) => n + 2 * Math.ceil(f.length / 3) * 4, 0);
-    const many: AppRun[] = [];
-    const few: AppRun[] = [];
+    const many = new Map<number, AppRun[]>(CPU_RATES.map((c) => [c, []]));
+    const few = new Map<number, AppRun[]>(CPU_RATES.map((c) => [c, []]));
     const plain: number[] = [];
+    // Interleaved, so that a busy spell of the machine weighs on every figure alike.
     for (let i = 0; i < RUNS; i++) {
-      many.push(await appRun(browser, service.url, files));
-      few.push(await appRun(browser, service.url, files.slice(0, FEW)));
-      plain.push(await curlRun(service.url, files));
+      for (const cpu of CPU_RATES) {
+        many.get(cpu)!.push(await appRun(browser, service.url, files, cpu));
+        few.get(cpu)!.push(await appRun(browser, service.url, files.slice(0, FEW), cpu));
+        plain.push(await curlRun(service.url, files));
+      }
     }
-    const a = median(many.map((r) => r.serviceMs));
     const p = median(plain);
     const kb = Math.round(files.reduce((n, f) => n + f.length, 0) / files.length / 1024);
     console.log(
-      `send to review from ${APP_DIR}: ${PICTURES} pictures of ~${kb} kB (${(bodyBytes / 1048576).toFixed(1)} MiB of data URLs), ${RUNS} runs`,
+      `send to review from ${APP_DIR}: ${PICTURES} pictures of ~${kb} kB (${(bodyBytes / 1048576).toFixed(1)} MiB of data URLs), ${RUNS} runs, 390×844`,
     );
-    console.log(
-      `  app, until the service has every picture and status 5 : ${ms(many.map((r) => r.serviceMs))} ms   median ${a.toFixed(0)} ms`,
-    );
-    const screen = many.map((r) => r.screenMs);
-    console.log(
-      `  app, until the screen says "${SENT}"     : ${screen.every((s) => s !== null) ? `${ms(screen as number[])} ms` : 'said before the service had everything'}`,
-    );
-    console.log(`  curl in its own process, all ${PICTURES} at once          : ${ms(plain)} ms   median ${p.toFixed(0)} ms`);
-    console.log(`  ratio app/curl                                         : ${(a / p).toFixed(2)}`);
-    console.log(
-      `  longest main-thread task (trace), ${PICTURES} pictures           : ${ms(many.map((r) => r.longestTaskMs))} ms   median ${median(many.map((r) => r.longestTaskMs)).toFixed(0)} ms`,
-    );
-    console.log(
-      `  longest main-thread task (trace), ${FEW} pictures            : ${ms(few.map((r) => r.longestTaskMs))} ms   median ${median(few.map((r) => r.longestTaskMs)).toFixed(0)} ms`,
-    );
+    console.log(`  curl in its own process, all ${PICTURES} at once            : ${ms(plain)} ms   median ${p.toFixed(0)} ms`);
+    for (const cpu of CPU_RATES) {
+      const runs = many.get(cpu)!;
+      const a = median(runs.map((r) => r.serviceMs));
+      const screen = runs.map((r) => r.screenMs);
+      console.log(`  ${cpu}× CPU`);
+      console.log(
+        `    app, until the service has every picture and status 5 : ${ms(runs.map((r) => r.serviceMs))} ms   median ${a.toFixed(0)} ms`,
+      );
+      console.log(
+        `    app, until the screen says "${SENT}"     : ${screen.every((s) => s !== null) ? `${ms(screen as number[])} ms` : 'said before the service had everything'}`,
+      );
+      console.log(`    ratio app/curl                                         : ${(a / p).toFixed(2)}`);
+      console.log(
+        `    longest main-thread task (trace), ${PICTURES} pictures          : ${ms(runs.map((r) => r.longestTaskMs))} ms   max ${Math.max(...runs.map((r) => r.longestTaskMs)).toFixed(0)} ms`,
+      );
+      const small = few.get(cpu)!;
+      console.log(
+        `    longest main-thread task (trace), ${FEW} pictures           : ${ms(small.map((r) => r.longestTaskMs))} ms   max ${Math.max(...small.map((r) => r.longestTaskMs)).toFixed(0)} ms`,
+      );
+    }
   } finally {
     await browser.close();
     await service.stop();

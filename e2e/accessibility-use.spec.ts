@@ -3,6 +3,7 @@ import { test, expect } from './fixtures';
 import { findEntry, openFromSideMenu, scrollListBy, showEntry } from './screen-helpers';
 import { settle } from './a11y.helpers';
 import { openTraining, screen } from './training-helpers';
+import { holdFirst } from './page-signals';
 
 // How the app is used without a mouse and with large text or dark colours: what a keyboard can
 // reach and open, where the focus stays, what confirms a copy, the picture viewer, the finished
@@ -307,12 +308,7 @@ test.describe('finished states', () => {
     signedIn,
   }) => {
     // The saved draft is held back until the place kept for it has been measured.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/get-draft.php', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const draft = await holdFirst(page, 'get-draft.php');
     await signedIn('fl');
     await openTraining(page, '1204');
     const spinner = screen(page).locator('[data-test=draft-spinner]');
@@ -330,7 +326,7 @@ test.describe('finished states', () => {
       await spinner.evaluate((el) => el.getBoundingClientRect().height),
     ];
     expect(keptHeight).toBeGreaterThan(400);
-    release();
+    draft.release();
     await expect(spinner).toHaveCount(0);
     await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(1)');
     // In place within a pixel (boxes are laid out on fractions of a pixel).

@@ -1,54 +1,32 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, type Control } from './fixtures';
+import { test, expect } from './fixtures';
 import { addToOpenSet, closeOpenSet, draftPicture, keptOnDevice, localCopy, saveDraftElsewhere, shownCounts } from './evidence-helpers';
 import {
   addPictures,
   answerAlert,
+  expectSent,
+  heldPictures,
   jpegBytes,
+  openPage,
   openTraining,
+  pictureRequests,
+  picturePath,
   screen,
+  SENT,
+  sendState,
   sendToReview,
-  trainingState,
+  serviceStatus,
   unfinishedAlert,
 } from './training-helpers';
+import { holdFirst } from './page-signals';
 
 // Training 1205 is in documentation, of a type without attendance photos, with no draft.
 const TRAINING = '1205';
 const group = (...n: number[]) => n.map((i) => `70012345_${TRAINING}_group_${i}.jpg`);
-const picturePath = (phone: boolean) => (phone ? 'upload_all.php' : 'transmit_all.php');
-const sendState = (page: Page) => screen(page).locator('[data-test=send-state]');
-const SENT = 'La evidencia fue enviada';
 const NOT_KEPT = 'La evidencia no se guarda en este dispositivo';
 const NOT_KEPT_TEXT = 'Este navegador no puede guardar la evidencia (ventana privada o sin espacio). Envíala antes de cerrar la app.';
 const FROM_MEMORY = 'Enviando sin copia en el dispositivo: no cierres la app hasta que termine.';
 const SENT_EVENT = 'velmars:envio-guardado';
-
-const serviceStatus = async (control: Control) => String((await trainingState(control, TRAINING)).record['event_status']);
-/** The names of the pictures the service holds for the training, sorted (a name held twice shows twice). */
-const held = async (control: Control) => (await control.pictures(TRAINING)).map((p) => p.name).sort();
-
-/** How often each picture reached the service, by name. */
-async function pictureRequests(control: Control, phone: boolean): Promise<Record<string, number>> {
-  const counts: Record<string, number> = {};
-  for (const r of await control.requests(picturePath(phone))) {
-    const name = String(phone ? r.body.files?.[0]?.filename : r.body['fileName']);
-    counts[name] = (counts[name] ?? 0) + 1;
-  }
-  return counts;
-}
-
-async function expectSent(page: Page): Promise<void> {
-  await expect(sendState(page)).toHaveCount(0, { timeout: 20_000 });
-  await expect(screen(page).locator('[data-test=review-text]')).toContainText(SENT);
-}
-
-/** Another page of the same browser (another tab, or the app opened again), as the trainer opens it. */
-async function openPage(context: BrowserContext, phone: boolean): Promise<Page> {
-  const next = await context.newPage();
-  if (phone) await next.addInitScript(() => (window.__SIM_PHONE__ = true));
-  await next.goto('/');
-  return next;
-}
 
 /** Resolves once the page's send is stored whole on the device (set up before the tap on "Si"). */
 function sendStored(page: Page): Promise<unknown> {
@@ -86,8 +64,8 @@ test.describe('two tabs of one trainer on one training', () => {
     await expect.poll(() => shownCounts(a)).toEqual({ attendance: 0, group: 4 });
     await sendToReview(b);
     await expectSent(b);
-    expect(await serviceStatus(control)).toBe('5');
-    expect(await held(control)).toEqual(group(1, 2, 3, 4));
+    expect(await serviceStatus(control, TRAINING)).toBe('5');
+    expect(await heldPictures(control, TRAINING)).toEqual(group(1, 2, 3, 4));
     expect(Object.values(await pictureRequests(control, simPhone))).toEqual([1, 1, 1, 1]);
     expect((await control.requests('updater.php')).map((r) => r.body['status_id'])).toEqual([5]);
   });
@@ -148,13 +126,14 @@ test.describe('a device that cannot keep the evidence', () => {
       await expect(page.locator('ion-alert', { hasText: NOT_KEPT })).toHaveCount(0);
 
       // The pictures take a while: the screen says meanwhile that closing the app would lose them.
-      await control.fault({ path: picturePath(simPhone), delayMs: 1500, times: 2 });
+      const uploads = await holdFirst(page, picturePath(simPhone), { count: 2 });
       await sendToReview(page);
       await expect(sendState(page)).toContainText(FROM_MEMORY);
       await expect(sendState(page)).not.toContainText('El envío sigue aunque salga de esta pantalla');
+      uploads.release();
       await expectSent(page);
-      expect(await held(control)).toEqual(group(1, 2));
-      expect(await serviceStatus(control)).toBe('5');
+      expect(await heldPictures(control, TRAINING)).toEqual(group(1, 2));
+      expect(await serviceStatus(control, TRAINING)).toBe('5');
     });
   }
 });
@@ -180,14 +159,14 @@ test.describe('the page closed during a send', () => {
     await expect(documenting.or(sendState(again)).or(sentText).first()).toBeVisible();
     if (await documenting.isVisible()) {
       // Closed before the send was stored: nothing of it reached the service, and the screen is as before "Si".
-      expect(await held(control)).toEqual([]);
+      expect(await heldPictures(control, TRAINING)).toEqual([]);
       expect(await control.requests('updater.php')).toEqual([]);
       await expect.poll(() => shownCounts(again)).toEqual({ attendance: 0, group: 2 });
       await expect(sendState(again)).toHaveCount(0);
     } else {
       await expectSent(again);
-      expect(await held(control)).toEqual(group(1, 2));
-      expect(await serviceStatus(control)).toBe('5');
+      expect(await heldPictures(control, TRAINING)).toEqual(group(1, 2));
+      expect(await serviceStatus(control, TRAINING)).toBe('5');
     }
   });
 
@@ -220,8 +199,8 @@ test.describe('the page closed during a send', () => {
       await openTraining(page, TRAINING);
       await addPictures(page, 'group-photos', 2, simPhone);
       await keptOnDevice(page);
-      // Each picture is slow, so the page closes with the send under way.
-      await control.fault({ path: picturePath(simPhone), delayMs: 800, times: 1 });
+      // The first picture stays unanswered, so the page closes with the send under way.
+      await holdFirst(page, picturePath(simPhone));
       await until(page, simPhone);
       await page.close();
 
@@ -229,8 +208,8 @@ test.describe('the page closed during a send', () => {
       await openTraining(again, TRAINING);
       await expectSent(again);
       await expect(screen(again).locator('[data-test=retry-send]')).toHaveCount(0);
-      expect(await held(control)).toEqual(group(1, 2));
-      expect(await serviceStatus(control)).toBe('5');
+      expect(await heldPictures(control, TRAINING)).toEqual(group(1, 2));
+      expect(await serviceStatus(control, TRAINING)).toBe('5');
       expect((await control.requests('updater.php')).map((r) => r.body['status_id'])).toEqual([5]);
     });
   }
@@ -266,7 +245,7 @@ test.describe('tokens and refusals', () => {
     const reports = await control.requests('updater.php');
     expect(reports.at(-1)?.body['token']).toBe(JSON.stringify(fresh));
     expect(new Set(reports.slice(0, -1).map((r) => r.body['token']))).toEqual(new Set([first]));
-    expect(await held(control)).toEqual(group(1, 2));
+    expect(await heldPictures(control, TRAINING)).toEqual(group(1, 2));
   });
 
   test('@both a send refused three times for the same reason is shown with the service’s words, and "Descartar este envío" drops only what was never accepted', async ({
@@ -300,8 +279,8 @@ test.describe('tokens and refusals', () => {
     await expect(screen(page).locator('[data-test=send]')).toBeVisible();
     await expect.poll(() => shownCounts(page)).toEqual({ attendance: 0, group: 2 });
     // The accepted pictures stay on the service, the training is still in documentation there.
-    expect(await held(control)).toEqual(group(1, 2));
-    expect(await serviceStatus(control)).toBe('3');
+    expect(await heldPictures(control, TRAINING)).toEqual(group(1, 2));
+    expect(await serviceStatus(control, TRAINING)).toBe('3');
 
     // Nothing is sent any more, and the evidence is still on this device after a reload.
     await control.clearFaults();
@@ -448,10 +427,10 @@ test.describe('the first start after the update', () => {
     await page.goto('/');
     await openTraining(page, TRAINING);
     await expectSent(page);
-    expect(await held(control)).toEqual(group(1, 2));
+    expect(await heldPictures(control, TRAINING)).toEqual(group(1, 2));
     expect(await pictureRequests(control, simPhone)).toEqual({ [group(2)[0]]: 1 });
     expect((await control.requests('updater.php')).map((r) => r.body['status_id'])).toEqual([5]);
-    expect(await serviceStatus(control)).toBe('5');
+    expect(await serviceStatus(control, TRAINING)).toBe('5');
     // The earlier databases are gone once brought over.
     const names = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
     expect(names).not.toContain('velmars_envios');

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { addGpids, addToOpenSet, draftPicture, keptOnDevice, saveDraftElsewhere, shownCounts } from './evidence-helpers';
 import { addPictures, answerAlert, openTraining, screen, sendToReview, trainingState } from './training-helpers';
+import { holdFirst } from './page-signals';
 
 const groupNames = async (control: import('./fixtures').Control, id: string) =>
   (await control.pictures(id)).map((p) => p.name).filter((n) => n.includes('_group_')).length;
@@ -19,7 +20,7 @@ test.describe('the first draft answer arriving late', () => {
     await addGpids(page, ['81000005']);
     await keptOnDevice(page);
 
-    await control.fault({ path: 'get-draft.php', delayMs: 4000, times: 1 });
+    const draft = await holdFirst(page, 'get-draft.php');
     await page.reload();
     await openTraining(page, '1204');
     await expect(screen(page).locator('[data-test=draft-spinner]')).toBeVisible();
@@ -28,7 +29,8 @@ test.describe('the first draft answer arriving late', () => {
     await expect(screen(page).locator('[data-test=group-photos]')).toHaveCount(0);
     await expect(screen(page).locator('ion-button.save-draft')).toHaveAttribute('disabled', /.*/);
 
-    await expect(screen(page).locator('[data-test=documentation-view]')).toBeVisible({ timeout: 8000 });
+    draft.release();
+    await expect(screen(page).locator('[data-test=documentation-view]')).toBeVisible();
     expect(await shownCounts(page)).toEqual({ attendance: 1, group: 2 });
     await expect(screen(page).locator('[data-test=recovered-notice]')).toHaveText(
       /Se recuperó lo reunido en este dispositivo que aún no estaba en el servicio: 1 foto grupal y 1 GPID\./,

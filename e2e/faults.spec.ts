@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Control, type Fault } from './fixtures';
 import { openExecutionHub, toast, topScreen } from './planning.helpers';
-import { settled } from './page-signals';
+import { holdFirst, settled } from './page-signals';
 import { openFromSideMenu } from './screen-helpers';
 
 // Never silent, never stuck, never doubled: every load and every action with the service down,
@@ -283,8 +283,9 @@ test.describe('every sending button acts once', () => {
     await topScreen(page).getByText('Crear Capacitación', { exact: true }).click();
     const form = page.locator('page-dashboard-request form.request-form');
     await expect(form).toBeVisible();
-    await control.fault({ path: 'request.php', delayMs: 1200, times: 2 });
+    const request = await holdFirst(page, 'request.php');
     await doubleTap(page, form.locator('ion-button.send'));
+    request.release();
     await expect(toast(page)).toBeVisible({ timeout: 8000 });
     await settled(page);
     expect(await requestCount(control, 'request.php')).toBe(1);
@@ -297,8 +298,10 @@ test.describe('every sending button acts once', () => {
     const form = page.locator('page-dashboard-request form.request-form');
     await expect(form.locator('ion-select[data-field="trainingType"] .select-text')).toHaveText('Presencial');
     // The service takes this one as created (the choices of a complete request have their own tests).
-    await control.fault({ path: 'request.php', delayMs: 1200, body: JSON.stringify({ status: 'success' }), times: 2 });
+    await control.fault({ path: 'request.php', body: JSON.stringify({ status: 'success' }), times: 2 });
+    const request = await holdFirst(page, 'request.php');
     await doubleTap(page, form.locator('ion-button.send'));
+    request.release();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('¡Capacitación creada con éxito!');
     await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-EXECUTION');
     await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
@@ -312,8 +315,9 @@ test.describe('every sending button acts once', () => {
     await topScreen(page).getByText('Registrar participación', { exact: true }).click();
     const screen = page.locator('page-partaker');
     await screen.locator('ion-input input').fill('MP4X9Q');
-    await control.fault({ path: 'partaker.php', delayMs: 1000, times: 1 });
+    const report = await holdFirst(page, 'partaker.php');
     await doubleTap(page, screen.locator('ion-button.report'));
+    report.release();
     await expect(toast(page)).toHaveText('La participación ha sido reportada correctamente');
     expect(await requestCount(control, 'partaker.php')).toBe(1);
     await expect(screen.locator('ion-input input')).toHaveValue('');
@@ -323,8 +327,9 @@ test.describe('every sending button acts once', () => {
     test(`${a.action}: one e-mail`, async ({ signedIn, control }) => {
       const page = await signedIn('fl');
       const button = await a.open(page);
-      await control.fault({ path: a.path, delayMs: 1000, times: 1 });
+      const email = await holdFirst(page, a.path);
       await doubleTap(page, button);
+      email.release();
       await expect(toast(page)).toHaveText(a.done);
       expect(await requestCount(control, a.path)).toBe(1);
     });
@@ -333,11 +338,12 @@ test.describe('every sending button acts once', () => {
   test('"Enviar mi avance": one report', async ({ signedIn, control }) => {
     const page = await signedIn('fl');
     const button = await ACTIONS[2]!.open(page);
-    await control.fault({ path: 'velmar-report.php', delayMs: 1000, times: 1 });
+    const report = await holdFirst(page, 'velmar-report.php');
     await button.click();
     const mine = page.locator('ion-action-sheet button', { hasText: 'Enviar reporte a mi correo' });
     await doubleTap(page, mine);
     await tapAt(page, button);
+    report.release();
     await expect(toast(page)).toHaveText('El reporte ha sido enviado');
     expect(await requestCount(control, 'velmar-report.php')).toBe(1);
   });
@@ -345,12 +351,13 @@ test.describe('every sending button acts once', () => {
   test('the phone change: one request', async ({ signedIn, control }) => {
     const page = await signedIn('fl');
     const row = await ACTIONS[3]!.open(page);
-    await control.fault({ path: 'update-phone.php', delayMs: 2500, times: 1 });
+    const update = await holdFirst(page, 'update-phone.php');
     await row.click();
     const alert = page.locator('ion-alert');
     await alert.locator('input').fill('5512345678');
     await doubleTap(page, alert.locator('button.alert-button', { hasText: 'Actualizar' }));
     await tapAt(page, row);
+    update.release();
     await expect(alert).toHaveCount(0);
     await expect(toast(page)).toHaveText('Número actualizado.');
     expect(await requestCount(control, 'update-phone.php')).toBe(1);
@@ -360,12 +367,13 @@ test.describe('every sending button acts once', () => {
   test('the picture change: one upload', async ({ signedIn, control }) => {
     const page = await signedIn('fl');
     const area = await ACTIONS[4]!.open(page);
-    await control.fault({ path: 'avatar_picture_edit.php', delayMs: 1000, times: 1 });
+    const upload = await holdFirst(page, 'avatar_picture_edit.php');
     const chooser = page.waitForEvent('filechooser');
     await area.click();
     await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.locator('ion-loading')).toContainText('Guardando...');
     await tapAt(page, area);
+    upload.release();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await requestCount(control, 'avatar_picture_edit.php')).toBe(1);
   });

@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { openFromSideMenu, pullToRefresh, showEntry, walkList } from './screen-helpers';
-import { animationsDone, nextFrame, settled } from './page-signals';
+import { animationsDone, holdFirst, nextFrame, settled } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 const SEED_TITLES = [
@@ -30,17 +30,15 @@ const envelope = async (c: Locator) => {
 const detail = (page: Page) => page.locator('page-card-detail');
 
 test.describe('messages', () => {
-  test('the first opening shows the title and the spinner without cards, then the cards in the service order', async ({
-    signedIn,
-    control,
-  }) => {
-    await control.fault({ path: 'news-feed.php', delayMs: 1500, times: 1 });
+  test('the first opening shows the title and the spinner without cards, then the cards in the service order', async ({ signedIn }) => {
     const page = await signedIn('fl');
+    const feed = await holdFirst(page, 'news-feed.php');
     const screen = await openMessages(page);
     await expect(screen.locator('.title-row img')).toHaveAttribute('src', /icono_mensajes\.png$/);
     await expect(screen.locator('.centered-spinner ion-spinner')).toBeVisible();
     await expect(cards(screen)).toHaveCount(0);
 
+    feed.release();
     await expect(cards(screen)).toHaveCount(6);
     await expect(screen.locator('.centered-spinner')).toHaveCount(0);
     await expect(screen.locator('.news-title')).toHaveText(SEED_TITLES);
@@ -94,7 +92,10 @@ test.describe('messages', () => {
     await expect(detail(page)).toHaveCount(0);
 
     const [listed] = ((await control.state(FL))['messages'] as Record<string, unknown>[]).filter((m) => m['news_id'] === 301);
-    await control.fault({ path: 'pending-msg.php', delayMs: 1500 });
+    // The mark-read request stays unanswered while the screen is read.
+    const markRead = await holdFirst(page, 'pending-msg.php', {
+      which: (r) => (r.postDataJSON() as { type?: string } | null)?.type === 'update',
+    });
     await first.locator('.message-body').click();
     await expect(detail(page)).toBeVisible();
     // Only the body's tap opened a detail: one the heading's tap had opened would be here before it.
@@ -102,6 +103,8 @@ test.describe('messages', () => {
     expect(await envelope(first)).toBe('open');
     await expect(detail(page).locator('.sender')).toHaveText('Laura Méndez Ruiz');
     await expect(detail(page).locator('.news-content li')).toHaveText(['Lista de asistencia impresa', 'Proyector y pantalla']);
+    await markRead.sent();
+    markRead.release();
     // The main menu's count requests go to the same operation.
     const updates = async () => (await control.requests('pending-msg.php')).filter((r) => r.body['type'] === 'update');
     await expect.poll(async () => (await updates()).length).toBe(1);
@@ -205,7 +208,7 @@ test.describe('messages', () => {
     await expect(cards(screen)).toHaveCount(6);
     expect(await control.requests('news-feed.php')).toHaveLength(1);
 
-    await control.fault({ path: 'news-feed.php', delayMs: 1500, times: 1 });
+    const reload = await holdFirst(page, 'news-feed.php');
     await pullToRefresh(page, screen, async () => {
       await expect(screen.locator('ion-refresher .refresher-pulling-text')).toHaveText('Refrescar');
       await expect(screen.locator('ion-refresher .refresher-pulling-text')).toBeVisible();
@@ -214,6 +217,7 @@ test.describe('messages', () => {
     await expect(screen.locator('ion-refresher .refresher-refreshing-text')).toBeVisible();
     await expect(screen.locator('.centered-spinner ion-spinner')).toBeVisible();
     await expect(cards(screen)).toHaveCount(6);
+    reload.release();
     await expect(screen.locator('.centered-spinner')).toHaveCount(0);
     await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
 

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Control, type Fault } from './fixtures';
-import { calendarEntry, openMenu, screen as trainingScreen } from './training-helpers';
+import { calendarEntry, openMenu, scrollCalendarToEnd, screen as trainingScreen } from './training-helpers';
+import { nextFrame } from './page-signals';
+import { walkList } from './screen-helpers';
 import { chooseInMenu, signInThroughForm } from './signin-helpers';
 
 // The device keeps the last answers of the signed-in trainer: every screen opens from them when the
@@ -94,6 +96,48 @@ async function visitEverything(page: Page): Promise<Seen> {
 
 async function allLoadsFail(control: Control, fault: (path: string) => Fault): Promise<void> {
   for (const path of LOADS) await control.fault(fault(path));
+}
+
+/** Holds every answer of `path` until `release` is called; `asked` resolves once one is held. */
+async function holdAnswers(page: Page, path: string, change: (json: Record<string, unknown>) => void) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrived!: () => void;
+  const asked = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(`**/${path}`, async (route) => {
+    arrived();
+    await released;
+    const answer = await route.fetch();
+    const json = (await answer.json()) as Record<string, unknown>;
+    change(json);
+    await route.fulfill({ response: answer, body: JSON.stringify(json) });
+  });
+  return { asked, release };
+}
+
+/**
+ * The first entry of a list that shows under the top of its screen: its place in the whole list
+ * (from 0; the list draws only the entries near the screen), and how far below that top it stands.
+ */
+async function firstVisible(screen: Locator, entries: string): Promise<{ index: number; text: string; offset: number }> {
+  return screen.evaluate((host, selector) => {
+    const top = host.querySelector('ion-content')!.getBoundingClientRect().top;
+    const all = [...host.querySelectorAll<HTMLElement>(selector)];
+    const entry = all.find((e) => e.getBoundingClientRect().bottom > top);
+    if (!entry) return { index: -1, text: '', offset: NaN };
+    const index = Number(entry.closest('[aria-posinset]')?.getAttribute('aria-posinset')) - 1;
+    return { index, text: entry.innerText, offset: entry.getBoundingClientRect().top - top };
+  }, entries);
+}
+
+/** Scrolls the screen's content down by `by` px, as a finger does, and waits for the frame that shows it. */
+async function scrollDown(screen: Locator, by: number): Promise<void> {
+  await screen.evaluate(async (host, px) => {
+    const content = host.querySelector('ion-content')!;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop += px;
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  }, by);
 }
 
 test.describe('the copy of the last answers', () => {
@@ -246,6 +290,116 @@ test.describe('the copy of the last answers', () => {
     await back(page);
     // The calendar under it failed while offline, but it was not in front: it loads on showing, as always.
     await expect(line(calendar)).toHaveCount(0);
+  });
+
+  test('the evaluation statistics of a training in tabulation show from the copy, with the line; the connection back asks again', async ({
+    signedIn,
+    control,
+    page,
+    context,
+  }) => {
+    const figures = (kept: number, announced: number) => ({
+      path: 'get-documents-uploaded.php',
+      body: JSON.stringify({ status: 'success', total_eval_docs: announced, list: [{ eval_files: kept }] }),
+      times: 1,
+    });
+    await control.fault(figures(2, 3));
+    await signedIn('fl');
+    await openMenu(page, 'Mi Ejecución');
+    await page.locator('page-execution').getByText('Iniciar capacitación').click();
+    await (await calendarEntry(page, '1208')).click();
+    const training = trainingScreen(page);
+    const statistics = training.locator('[data-test=eval-statistics]');
+    await expect(statistics).toHaveText('2/3 evaluaciones cargadas correctamente');
+    await expect.poll(() => copiedKeys(page)).toContain('101 statistics:1208');
+    await back(page);
+
+    await context.setOffline(true);
+    await (await calendarEntry(page, '1208')).click();
+    await expect(statistics).toHaveText('2/3 evaluaciones cargadas correctamente');
+    await expect(line(training)).toHaveText(OFFLINE_LINE);
+
+    const asked = (await control.requests('get-documents-uploaded.php')).length;
+    await control.fault(figures(3, 3));
+    await context.setOffline(false);
+    await expect(statistics).toHaveText('3/3 evaluaciones cargadas correctamente');
+    await expect(line(training)).toHaveCount(0);
+    expect(await control.requests('get-documents-uploaded.php')).toHaveLength(asked + 1);
+  });
+
+  test('the answer that replaces the copy moves nothing: the first entry in view stays where it was, and an open dialog stays open', async ({
+    signedIn,
+    control,
+    page,
+  }) => {
+    // Lists longer than a block of the screen, so that the trainer has scrolled past the first one.
+    const email = 'jose.nunez@velmars.demo';
+    const state = await control.state(email);
+    const seeded = { trainings: state['trainings'] as Record<string, unknown>[], messages: state['messages'] as Record<string, unknown>[] };
+    await control.patch(email, {
+      trainings: Array.from({ length: 40 }, (_, i) => ({ ...seeded.trainings[i % seeded.trainings.length], event_id: String(5000 + i) })),
+      messages: Array.from({ length: 24 }, (_, i) => ({ ...seeded.messages[i % seeded.messages.length], news_id: 9000 + i })),
+    });
+    await signedIn('fl');
+    await openMenu(page, 'Mi Ejecución');
+    await page.locator('page-execution').getByText('Iniciar capacitación').click();
+    await scrollCalendarToEnd(page);
+    await openMenu(page, 'Mensajes');
+    await expect(page.locator('page-cards article.message').first()).toBeVisible();
+    await expect.poll(() => copiedKeys(page)).toEqual(expect.arrayContaining(['101 trainings', '101 feed']));
+
+    // A new start: both screens open from the copy while the service's answers are held; the
+    // answer changes the entry first in view (the list draws only the entries near the screen).
+    let inViewAt = -1;
+    const trainings = await holdAnswers(page, 'trainings.php', (json) => {
+      const entry = (json['description'] as Record<string, unknown>[])[inViewAt]!;
+      entry['assignedDay'] = entry['assignedDay'] === '28' ? '27' : '28';
+    });
+    await page.reload();
+    await openMenu(page, 'Mi Ejecución');
+    await page.locator('page-execution').getByText('Iniciar capacitación').click();
+    const calendar = page.locator('page-dashboard');
+    await trainings.asked;
+    await scrollCalendarToEnd(page);
+    await scrollDown(calendar, -400);
+    const before = await firstVisible(calendar, '.timeline .row');
+    expect(before.index).toBeGreaterThan(12);
+    inViewAt = before.index;
+    const changedDay = calendar.locator(`.timeline .row[aria-posinset="${inViewAt + 1}"] .date-text b`);
+    const dayBefore = (await changedDay.innerText()).trim();
+    trainings.release();
+    await expect(changedDay).toHaveText(dayBefore === '28' ? '27' : '28');
+    await nextFrame(page);
+    const after = await firstVisible(calendar, '.timeline .row');
+    expect([after.index, after.text]).toEqual([before.index, before.text]);
+    expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(1);
+
+    let shownAt = -1;
+    const feed = await holdAnswers(page, 'news-feed.php', (json) => {
+      (json['news_feed'] as Record<string, unknown>[])[shownAt]!['created_at'] = '12/05/2025 09:31';
+    });
+    await openMenu(page, 'Mensajes');
+    const messages = page.locator('page-cards');
+    await feed.asked;
+    await walkList(messages);
+    await scrollDown(messages, -300);
+    const inView = await firstVisible(messages, 'article.message');
+    expect(inView.index).toBeGreaterThan(6);
+    await messages.locator(`[aria-posinset="${inView.index + 1}"] article.message .message-open`).click();
+    const detail = page.locator('page-card-detail');
+    await expect(detail.locator('.news-title')).toBeVisible();
+    const title = await detail.locator('.news-title').innerText();
+    // Measured with the dialog open (the tap itself may bring its card into view).
+    const shown = await firstVisible(messages, 'article.message');
+    shownAt = shown.index;
+    feed.release();
+    await expect(messages.locator(`[aria-posinset="${shownAt + 1}"] article.message .date`)).toHaveText('12/05/2025 09:31');
+    await nextFrame(page);
+    await expect(detail.locator('.news-title')).toHaveText(title);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    const afterFeed = await firstVisible(messages, 'article.message');
+    expect([afterFeed.index, afterFeed.text]).toEqual([shown.index, shown.text]);
+    expect(Math.abs(afterFeed.offset - shown.offset)).toBeLessThanOrEqual(1);
   });
 
   test("Soy Velmar's pictures show from the copy when the service cannot deliver them", async ({ signedIn, page }) => {

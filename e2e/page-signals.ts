@@ -80,3 +80,52 @@ export async function menuOpened(page: Page): Promise<void> {
   await animationsDone(page);
   await nextFrame(page);
 }
+
+/** Requests held back in the browser until the test lets them go on to the service. */
+export interface HeldRequests {
+  /** Resolves once the page has sent `n` of the held requests (all of them by default). */
+  sent(n?: number): Promise<void>;
+  /** Lets the next `n` held requests (by default all that are left) go on, in the order the page sent them. */
+  release(n?: number): void;
+}
+
+/**
+ * Holds the page's next `count` requests to `path` (those `which` picks, if given) in the browser
+ * until `release`, so that a loading state stays on screen exactly as long as the test looks at
+ * it, however busy the machine is. A hold the test never releases ends with the page. Requests of
+ * a service worker or of another page are not seen.
+ */
+export async function holdFirst(
+  page: Page,
+  path: string,
+  { count = 1, which }: { count?: number; which?: (request: Request) => boolean } = {},
+): Promise<HeldRequests> {
+  const gate = () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { open, opened };
+  };
+  const releases = Array.from({ length: count }, gate);
+  const arrivals = Array.from({ length: count }, gate);
+  let taken = 0;
+  let released = 0;
+  const release = (n = count - released) => {
+    const upTo = Math.min(count, released + n);
+    for (; released < upTo; released++) releases[released]!.open();
+  };
+  await page.route(`**/${path}`, async (route) => {
+    if (taken >= count || (which && !which(route.request()))) return route.fallback();
+    const index = taken++;
+    arrivals[index]!.open();
+    await releases[index]!.opened;
+    // Released because the page closed: the request has nowhere to go.
+    await route.continue().catch((error: unknown) => {
+      if (!page.isClosed()) throw error;
+    });
+  });
+  page.once('close', () => release());
+  return {
+    sent: (n = count) => arrivals[Math.min(count, Math.max(1, n)) - 1]!.opened,
+    release,
+  };
+}

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openExecutionHub, pullToRefresh, topScreen, trainingRecord } from './planning.helpers';
 import { showEntry, walkList } from './screen-helpers';
+import { holdFirst } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 
@@ -118,13 +119,15 @@ test.describe('training calendar', () => {
       const services = (window as unknown as { __services: { user: { _trainings: Record<string, unknown>[] } } }).__services;
       services.user._trainings[0]!['event_class'] = 'document';
     });
-    await control.fault({ path: 'trainings.php', delayMs: 2500, times: 1 });
+    const reload = await holdFirst(page, 'trainings.php');
     await topScreen(page).locator('app-main-header ion-button.back').click();
     const icon = rows(page).first().locator('.date-box svg.event-icon');
     await expect(icon).toHaveAttribute('data-icon', 'document');
     // Reloading on return keeps the list on screen.
+    await reload.sent();
     await expect(spinner(page)).toHaveCount(0);
-    await expect(icon).toHaveAttribute('data-icon', 'calendar', { timeout: 6000 });
+    reload.release();
+    await expect(icon).toHaveAttribute('data-icon', 'calendar');
     expect(await control.requests('trainings.php')).toHaveLength(2);
   });
 
@@ -198,7 +201,8 @@ test.describe('training calendar', () => {
     await openCalendar(page);
     await expect(rows(page)).not.toHaveCount(0);
     // The service fails only after the pull has ended.
-    await control.fault({ path: 'trainings.php', delayMs: 3000, status: 503 });
+    await control.fault({ path: 'trainings.php', status: 503 });
+    const refresh = await holdFirst(page, 'trainings.php');
     const refresher = topScreen(page).locator('ion-refresher');
     await pullToRefresh(page, async () => {
       await expect(refresher.locator('.refresher-pulling-text')).toHaveText('Refrescar');
@@ -213,6 +217,7 @@ test.describe('training calendar', () => {
     expect(took).toBeGreaterThan(1500);
     expect(took).toBeLessThan(3500);
     await expect(spinner(page)).toBeVisible();
+    refresh.release();
     // Then the failure is said above the list already shown, which stays.
     await expect(topScreen(page).locator('app-load-error')).toContainText(/^El servicio no está disponible · datos del /);
     await expect(spinner(page)).toHaveCount(0);

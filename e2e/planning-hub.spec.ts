@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { loading, openExecutionHub, toast, topScreen } from './planning.helpers';
+import { holdFirst } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 
@@ -48,9 +49,10 @@ test.describe('execution hub', () => {
     }) => {
       const page = await signedIn('fl');
       await openExecutionHub(page);
-      await control.fault({ path, delayMs: 700, times: 1 });
+      const sending = await holdFirst(page, path);
       await topScreen(page).locator('ion-item.action', { hasText: button }).click();
       await expect(loading(page)).toHaveText('Enviando...');
+      sending.release();
       await expect(toast(page)).toHaveText(text);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       const sent = await control.requests(path);
@@ -59,9 +61,11 @@ test.describe('execution hub', () => {
       expect((await control.state(FL))['outbox'] as unknown[]).toHaveLength(1);
 
       await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
-      await control.fault({ path, delayMs: 500, refuse: true });
+      await control.fault({ path, refuse: true });
+      const failing = await holdFirst(page, path);
       await topScreen(page).locator('ion-item.action', { hasText: button }).click();
       await expect(loading(page)).toHaveText('Enviando...');
+      failing.release();
       await expect(toast(page)).toHaveText(failed);
       await expect(page.locator('ion-loading')).toHaveCount(0);
     });
@@ -109,9 +113,10 @@ test.describe('participation report', () => {
     await openReport(page);
     await expect(topScreen(page).getByText('Ingresa el código alfanumérico del entrenamiento de tu compañero Velmar.')).toBeVisible();
     await input(page).fill('JN7K2P');
-    await control.fault({ path: 'partaker.php', delayMs: 600, times: 1 });
+    const reporting = await holdFirst(page, 'partaker.php');
     await send(page);
     await expect(loading(page)).toHaveText('Reportando participación...');
+    reporting.release();
     await expect(toast(page)).toHaveText('La participación ha sido reportada correctamente');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(input(page)).toHaveValue('');

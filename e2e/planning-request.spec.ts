@@ -422,4 +422,45 @@ test.describe('training request form', () => {
     await expect(shown(form, 'country')).toHaveText('México');
     expect((await control.requests()).map((r) => r.path)).toEqual(['training-list.php']);
   });
+
+  test('without a connection the form opens from the lists kept on the device; only the send needs the connection', async ({
+    signedIn,
+    control,
+    context,
+  }) => {
+    const page = await signedIn('fl');
+    const chooseAll = async (form: Locator) => {
+      await choose(page, form, 'country', ['México']);
+      await choose(page, form, 'location', ['Monterrey']);
+      await choose(page, form, 'branch', ['CEDIS Monterrey Norte']);
+      await choose(page, form, 'college', ['Colegio Comercial']);
+      await choose(page, form, 'level', ['Nivel 2 - Intermedio']);
+      await choose(page, form, 'training', ['Negociación con clientes clave']);
+    };
+    // With the connection: the form's lists, and those its choices load, are kept.
+    await chooseAll(await openForm(page));
+    await topScreen(page).locator('app-main-header ion-button.back').click();
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'PAGE-EXECUTION');
+
+    await context.setOffline(true);
+    await topScreen(page).getByText('Crear Capacitación', { exact: true }).click();
+    const form = topScreen(page).locator('form.request-form');
+    await expect(form).toBeVisible();
+    await expect(form.locator('ion-select[data-field="trainingType"] .select-text')).toHaveText('Presencial');
+    await expect(topScreen(page).locator('app-load-error .message')).toHaveText(/^Sin conexión · datos del \d{1,2} [a-z]{3}, \d{2}:\d{2}$/);
+    await page.screenshot({ path: '/tmp/velmars-request-offline.png' });
+    await chooseAll(form);
+    await form.locator('ion-button.send').click();
+    await expect(toast(page)).toHaveText('Esta acción necesita conexión a internet. Inténtalo cuando vuelva la conexión.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await control.requests('request.php')).toEqual([]);
+    await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
+
+    // The connection back: the same form sends.
+    await context.setOffline(false);
+    await form.locator('ion-button.send').click();
+    await expect(toast(page)).toHaveText('La capacitación ha sido creada exitosamente');
+    const [sent] = await control.requests('request.php');
+    expect(sent!.body).toMatchObject({ country: '1', authorizedTrainingId: expect.anything() });
+  });
 });

@@ -1,7 +1,7 @@
 import { test, expect, type Control } from './fixtures';
 import type { Page } from '@playwright/test';
 import { openFromSideMenu } from './screen-helpers';
-import { animationsDone, sentTo, settled } from './page-signals';
+import { animationsDone, holdFirst, sentTo, settled } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 // A real 1x1 PNG: the service keeps only JPEG or PNG bytes.
@@ -237,11 +237,12 @@ test.describe('profile: the picture change in a browser', () => {
       await openProfile(page);
       return avatarSrc(page);
     })();
-    await control.fault({ path: 'avatar_picture_edit.php', delayMs: 700, times: 1 });
+    const saving = await holdFirst(page, 'avatar_picture_edit.php');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('page-profile').last().locator('.avatar-area').click();
     await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.locator('ion-loading')).toContainText('Guardando...');
+    saving.release();
     await expect(page.locator('ion-loading')).toBeHidden();
     await expect.poll(() => avatarSrc(page)).not.toBe(before);
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);

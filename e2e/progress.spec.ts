@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { openFromSideMenu, pullToRefresh } from './screen-helpers';
-import { sentTo, settled } from './page-signals';
+import { holdFirst, sentTo, settled } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
 
@@ -15,11 +15,10 @@ async function openProgress(page: Page) {
 const circle = (screen: ReturnType<Page['locator']>, key: string) => screen.locator(`[data-test="figure-${key}"] .circle`);
 
 test.describe('progress screen', () => {
-  test('shows only the spinner before its answer, then the membership, the button and the four figures', async ({ signedIn, control }) => {
-    // Nothing of the membership is on the device (the main menu's own load below gets no answer), and the screen's load is slow.
-    await control.fault({ path: 'velmar-info.php', refuse: true, times: 1 });
-    await control.fault({ path: 'velmar-info.php', delayMs: 4000 });
-    const page = await signedIn('fl');
+  test('shows only the spinner before its answer, then the membership, the button and the four figures', async ({ page, signedIn }) => {
+    // Nothing of the membership is on the device: the main menu's own load and the screen's are held unanswered.
+    const loads = await holdFirst(page, 'velmar-info.php', { count: 2 });
+    await signedIn('fl');
     const screen = await openProgress(page);
     await expect(screen.locator('img.banner')).toHaveAttribute('src', /velmars-plus\.jpg$/);
     await expect(screen.locator('.title-row img')).toHaveAttribute('src', /icono_avance\.png$/);
@@ -28,6 +27,8 @@ test.describe('progress screen', () => {
     await expect(screen.getByRole('button', { name: 'Enviar mi avance' })).toHaveCount(0);
     await expect(screen.locator('.figure')).toHaveCount(0);
 
+    await loads.sent(2);
+    loads.release();
     await expect(screen.getByRole('button', { name: 'Enviar mi avance' })).toBeVisible();
     await expect(screen.locator('.centered-spinner')).toHaveCount(0);
     await expect(screen.locator('.membership-box')).toContainText('Velmar Oro');
@@ -75,8 +76,8 @@ test.describe('progress screen', () => {
     ['Enviar reporte a mi supervisor', 2],
   ] as const) {
     test(`"${button}" sends destination ${destination} as a number under "Enviando..."`, async ({ signedIn, control }) => {
-      await control.fault({ path: 'velmar-report.php', delayMs: 800, times: 1 });
       const page = await signedIn('fl');
+      const report = await holdFirst(page, 'velmar-report.php');
       const screen = await openProgress(page);
       await screen.getByRole('button', { name: 'Enviar mi avance' }).click();
       const sheet = page.locator('ion-action-sheet');
@@ -84,6 +85,7 @@ test.describe('progress screen', () => {
       await expect(sheet.getByRole('button')).toHaveText(['Enviar reporte a mi correo', 'Enviar reporte a mi supervisor', 'Cancelar']);
       await sheet.getByRole('button', { name: button }).click();
       await expect(page.locator('ion-loading')).toContainText('Enviando...');
+      report.release();
       await expect(page.locator('ion-loading')).toBeHidden();
       const requests = await control.requests('velmar-report.php');
       expect(requests).toHaveLength(1);
@@ -127,12 +129,8 @@ test.describe('progress screen', () => {
     const screen = await openProgress(page);
     await expect(circle(screen, 'trainings')).toHaveText('18');
 
-    await control.fault({
-      path: 'velmar-info.php',
-      delayMs: 1200,
-      body: '{"status":"error","description":"Intenta más tarde."}',
-      times: 1,
-    });
+    await control.fault({ path: 'velmar-info.php', body: '{"status":"error","description":"Intenta más tarde."}', times: 1 });
+    const reload = await holdFirst(page, 'velmar-info.php');
     await pullToRefresh(page, screen, async () => {
       await expect(screen.locator('ion-refresher .refresher-pulling-text')).toHaveText('Refrescar');
       await expect(screen.locator('ion-refresher .refresher-pulling-text')).toBeVisible();
@@ -142,6 +140,7 @@ test.describe('progress screen', () => {
     await expect(screen.locator('.centered-spinner ion-spinner')).toBeVisible();
     await expect(screen.locator('.figure')).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'Enviar mi avance' })).toHaveCount(0);
+    reload.release();
     await expect(circle(screen, 'trainings')).toHaveText('18');
     await expect(circle(screen, 'evaluation')).toHaveText('87%');
     // The refusal is said above the figures this sign-in already had.

@@ -3,7 +3,7 @@ import { test, expect, TRAINERS } from './fixtures';
 import { openExecutionHub, topScreen } from './planning.helpers';
 import { openFromSideMenu } from './screen-helpers';
 import { badgeOf, chooseInMenu, notify, signInThroughForm } from './signin-helpers';
-import { sentTo } from './page-signals';
+import { holdFirst, sentTo } from './page-signals';
 
 /** José's message titles that María's list does not have. */
 const JOSE_ONLY_TITLES = [
@@ -44,24 +44,6 @@ function replyFor(page: Page, path: string, token: string): Promise<Response> {
     });
 }
 
-/**
- * Holds the page's first request to `path` back in the browser until `release` is called, so that
- * its answer arrives exactly when the test says, however busy the machine is.
- */
-async function holdFirst(page: Page, path: string): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    `**/${path}`,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
-  return release;
-}
-
 /** Lets the app handle what has arrived: two frames. */
 const settle = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
@@ -72,7 +54,7 @@ test.describe('one trainer never sees the previous one', () => {
     signedIn,
   }) => {
     await recordWhatShows(page);
-    const releaseJose = await holdFirst(page, 'news-feed.php');
+    const joseHeld = await holdFirst(page, 'news-feed.php');
     await signedIn('fl');
     await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     const joseToken = (await page.evaluate(() => localStorage.getItem('token')))!;
@@ -89,7 +71,7 @@ test.describe('one trainer never sees the previous one', () => {
     await expect(screen.getByText('Gracias por tu apoyo')).toBeVisible();
 
     // José's answer arrives now, after María's.
-    releaseJose();
+    joseHeld.release();
     await joseFeed;
     await settle(page);
     await expect(screen.locator('article.message')).toHaveCount(2);
@@ -101,7 +83,7 @@ test.describe('one trainer never sees the previous one', () => {
 
   test("the calendar with its list refused once never shows the previous trainer's trainings", async ({ page, signedIn, control }) => {
     await recordWhatShows(page);
-    const releaseJose = await holdFirst(page, 'trainings.php');
+    const joseHeld = await holdFirst(page, 'trainings.php');
     await signedIn('fl');
     await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     const joseToken = (await page.evaluate(() => localStorage.getItem('token')))!;
@@ -114,7 +96,7 @@ test.describe('one trainer never sees the previous one', () => {
     await signInThroughForm(page, 'l1');
     // José's answer arrives while María is on her main menu; her own list is refused once.
     await expect(page.getByRole('heading', { name: 'María Peña Ortíz' })).toBeVisible();
-    releaseJose();
+    joseHeld.release();
     await joseList;
     await control.fault({
       path: 'trainings.php',

@@ -1,6 +1,6 @@
 import { test, expect, TRAINERS, WRAP_PREFIX, WRAP_SUFFIX } from './fixtures';
 import { fillSignIn } from './signin-helpers';
-import { nextFrame, sentTo, settled } from './page-signals';
+import { holdFirst, nextFrame, sentTo, settled } from './page-signals';
 
 const unwrap = (b64: unknown) => Buffer.from(String(b64), 'base64').toString('latin1');
 
@@ -103,7 +103,7 @@ test.describe('sign-in', () => {
   }
 
   test('Enter twice and a tap while the sign-in is under way send one sign-in and build the main menu once', async ({ page, control }) => {
-    await control.fault({ path: 'login.php', delayMs: 1000 });
+    const signIn = await holdFirst(page, 'login.php');
     await fillSignIn(page, TRAINERS.fl.email, TRAINERS.fl.password);
     const password = page.locator('page-login input[name="password"]');
     await password.press('Enter');
@@ -111,6 +111,7 @@ test.describe('sign-in', () => {
     await expect(page.locator('ion-loading').first()).toBeVisible();
     // The indicator covers the button; a tap that reaches it anyway must do nothing either.
     await page.locator('page-login .login-button').dispatchEvent('click');
+    signIn.release();
     await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await control.requests('login.php')).toHaveLength(1);

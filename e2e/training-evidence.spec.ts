@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { sentTo, settled } from './page-signals';
+import { holdFirst, sentTo, settled } from './page-signals';
 import {
   addExcelMarker,
   addPictures,
@@ -83,12 +83,13 @@ test.describe('sending to review', () => {
     await answerAlert(page, 'Detener capacitación', 'Si');
     await addPictures(page, 'attendance-photos', 2, false);
     await addPictures(page, 'group-photos', 1, false);
-    await control.fault({ path: 'transmit_all.php', delayMs: 2000, times: 1 });
+    const picture = await holdFirst(page, 'transmit_all.php');
     await sendToReview(page);
     const progress = screen(page).locator('[data-test=send-progress]');
     await expect(progress).toHaveText('Enviando evidencia 2 de 3');
     expect(await control.requests('get-documents-uploaded.php')).toEqual([]);
-    await expect(screen(page).locator('[data-test=send-state]')).toHaveCount(0, { timeout: 6000 });
+    picture.release();
+    await expect(screen(page).locator('[data-test=send-state]')).toHaveCount(0);
     expect(await names(control, '1203')).toEqual([
       '70012345_1203_assistance_1.jpg',
       '70012345_1203_assistance_2.jpg',

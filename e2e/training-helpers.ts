@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, type Control } from './fixtures';
 import { menuOpened } from './page-signals';
 import { findEntry, MENU_SCREENS, walkList } from './screen-helpers';
@@ -127,6 +127,45 @@ export async function sendToReview(page: Page): Promise<void> {
   await expect(dialog).toContainText('Persione SI para continuar.');
   await dialog.getByRole('button', { name: 'Si', exact: true }).click();
   await expect(dialog).toHaveCount(0);
+}
+
+/** The operation that carries the pictures: one per picture on a phone, one request per picture in a browser. */
+export const picturePath = (phone: boolean) => (phone ? 'upload_all.php' : 'transmit_all.php');
+
+/** The line of the training screen that follows a send under way. */
+export const sendState = (page: Page) => screen(page).locator('[data-test=send-state]');
+
+export const SENT = 'La evidencia fue enviada';
+
+/** The screen says the training reached review, with nothing left to send. */
+export async function expectSent(page: Page, timeout = 20_000): Promise<void> {
+  await expect(sendState(page)).toHaveCount(0, { timeout });
+  await expect(screen(page).locator('[data-test=review-text]')).toContainText(SENT);
+}
+
+/** How often each picture reached the service (answered or not), by name. */
+export async function pictureRequests(control: Control, phone: boolean): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const r of await control.requests(picturePath(phone))) {
+    const name = String(phone ? r.body.files?.[0]?.filename : r.body['fileName']);
+    counts[name] = (counts[name] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/** The names of the pictures the service holds for a training, sorted (a name held twice shows twice). */
+export const heldPictures = async (control: Control, eventId: string) => (await control.pictures(eventId)).map((p) => p.name).sort();
+
+/** The training's status as the service holds it. */
+export const serviceStatus = async (control: Control, eventId: string) =>
+  String((await trainingState(control, eventId)).record['event_status']);
+
+/** Another page of the same browser (another tab, or the app opened again), as the trainer opens it. */
+export async function openPage(context: BrowserContext, phone: boolean): Promise<Page> {
+  const next = await context.newPage();
+  if (phone) await next.addInitScript(() => (window.__SIM_PHONE__ = true));
+  await next.goto('/');
+  return next;
 }
 
 /** Types GPIDs in the list modal of the GPID menu. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { answerAlert, calendarEntry, openMenu, openTraining, screen } from './training-helpers';
-import { sentTo, settled } from './page-signals';
+import { holdFirst, sentTo, settled } from './page-signals';
 
 const FAILED = 'Ocurrio un error generando el link, por favor inténtalo nuevamente.';
 const key = (eventId: string) => createHash('md5').update(eventId).digest('hex');
@@ -20,9 +20,10 @@ const countRequests = async (control: import('./fixtures').Control) => (await co
 test.describe('the links of a training in progress', () => {
   test('@both show two spinners that become the two short links', async ({ signedIn, control }) => {
     const page = await signedIn('fl');
-    await control.fault({ path: 'generate_tiny_url.php', delayMs: 1500, times: 2 });
+    const links = await holdFirst(page, 'generate_tiny_url.php', { count: 2 });
     await openTraining(page, '1203');
     await expect(screen(page).locator('[data-test=link-spinner]')).toHaveCount(2);
+    links.release();
     await expect(block(page, 'evaluation').locator('[data-test=link]')).toHaveText(/^http:\/\/127\.0\.0\.1:\d+\/s\/[\w-]+$/);
     await expect(block(page, 'participation').locator('[data-test=link]')).toHaveText(/^http:\/\/127\.0\.0\.1:\d+\/s\/[\w-]+$/);
     await expect(screen(page).locator('[data-test=link-spinner]')).toHaveCount(0);

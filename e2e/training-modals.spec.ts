@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { calendarEntry } from './training-helpers';
-import { menuOpened, sentTo, settled } from './page-signals';
+import { holdFirst, menuOpened, sentTo, settled } from './page-signals';
 
 // The modals of the training screen, opened directly with a list the test holds, so that what
 // they do to that very list can be read at any moment. The training-screen tests open them
@@ -260,10 +260,11 @@ test.describe('evaluation link of the picture set', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await signedIn('fl');
-    await control.fault({ path: 'generate_tiny_url.php', delayMs: 1500, times: 1 });
+    const shortLink = await holdFirst(page, 'generate_tiny_url.php');
     const modal = await openModal(page, 'ContentPage', { list: [], type: 3, trainingId: '1206' });
     await expect(modal.getByRole('heading', { name: 'Evaluaciones de reacción' })).toBeVisible();
     await expect(modal.locator('.link-block ion-spinner')).toBeVisible();
+    shortLink.release();
     const link = modal.locator('.link-block .link');
     await expect(link).toHaveText(/\/s\/[\w-]+$/);
     await expect(modal.locator('.link-block ion-spinner')).toHaveCount(0);
@@ -318,9 +319,10 @@ test.describe('participation link', () => {
   test("@both asks for the participation page's short link and copies it through the page", async ({ signedIn, control, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await signedIn('fl');
-    await control.fault({ path: 'generate_tiny_url.php', delayMs: 1500, times: 1 });
+    const shortLink = await holdFirst(page, 'generate_tiny_url.php');
     const modal = await openModal(page, 'ParticipationLinkPage', { trainingId: '1204' });
     await expect(modal.locator('ion-spinner')).toBeVisible();
+    shortLink.release();
     const link = modal.locator('.link');
     await expect(link).toHaveText(/\/s\/[\w-]+$/);
     await expect(modal.locator('ion-spinner')).toHaveCount(0);

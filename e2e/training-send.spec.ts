@@ -4,34 +4,28 @@ import { signInThroughForm } from './signin-helpers';
 import {
   addPictures,
   answerAlert,
+  expectSent,
+  heldPictures,
   openMenu,
   openTraining,
   patchTraining,
+  pictureRequests,
+  picturePath,
   screen,
+  SENT,
+  sendState,
   sendToReview,
-  trainingState,
+  serviceStatus,
   unfinishedAlert,
 } from './training-helpers';
+import { holdFirst } from './page-signals';
 
 const TRAINING = '1205';
 const TITLE = 'Gestión de cartera y cobranza';
-const picturePath = (phone: boolean) => (phone ? 'upload_all.php' : 'transmit_all.php');
-const names = async (control: Control, id = TRAINING) => (await control.pictures(id)).map((p) => p.name).sort();
-const serviceStatus = async (control: Control, id = TRAINING) => String((await trainingState(control, id)).record['event_status']);
+const names = async (control: Control, id = TRAINING) => heldPictures(control, id);
+const status = async (control: Control, id = TRAINING) => serviceStatus(control, id);
 const group = (...n: number[]) => n.map((i) => `70012345_${TRAINING}_group_${i}.jpg`);
-const sendState = (page: Page) => screen(page).locator('[data-test=send-state]');
 const summary = (page: Page) => screen(page).locator('[data-test=send-summary]');
-const SENT = 'La evidencia fue enviada';
-
-/** How often each picture reached the service (answered or not), by name. */
-async function pictureRequests(control: Control, phone: boolean): Promise<Record<string, number>> {
-  const counts: Record<string, number> = {};
-  for (const r of await control.requests(picturePath(phone))) {
-    const name = String(phone ? r.body.files?.[0]?.filename : r.body['fileName']);
-    counts[name] = (counts[name] ?? 0) + 1;
-  }
-  return counts;
-}
 
 /** The status reports the service received, in order. */
 const statusReports = async (control: Control) => (await control.requests('updater.php')).map((r) => Number(r.body['status_id']));
@@ -46,12 +40,6 @@ async function runClockUntil(page: Page, target: Locator, stepMs: number, steps 
     await page.clock.fastForward(stepMs);
   }
   await expect(target).toBeVisible();
-}
-
-/** The screen says the training reached review, with nothing left to send. */
-async function expectSent(page: Page): Promise<void> {
-  await expect(sendState(page)).toHaveCount(0, { timeout: 15_000 });
-  await expect(screen(page).locator('[data-test=review-text]')).toContainText(SENT);
 }
 
 const REFUSAL = 'Falla simulada: no se pudo registrar';
@@ -98,7 +86,7 @@ test.describe('a send to review that survives faults', () => {
         await expect(screen(page).locator('[data-test=tabulation-view]')).not.toContainText(SENT);
         // Nothing is being sent any more: the heading says the send stopped.
         await expect(screen(page).locator('[data-test=review-heading]')).toHaveText('Envío a revisión detenido');
-        expect(await serviceStatus(control)).toBe('3');
+        expect(await status(control)).toBe('3');
         if (target !== 'a picture') expect(await names(control)).toEqual(group(1, 2));
 
         await alert.getByRole('button', { name: 'Cerrar' }).click();
@@ -106,7 +94,7 @@ test.describe('a send to review that survives faults', () => {
         await screen(page).locator('[data-test=retry-send]').click();
         await expectSent(page);
         expect(await names(control)).toEqual(group(1, 2));
-        expect(await serviceStatus(control)).toBe('5');
+        expect(await status(control)).toBe('5');
         expect((await statusReports(control)).at(-1)).toBe(5);
         await expect(page.locator('ion-toast', { hasText: `La evidencia de la capacitación «${TITLE}» fue enviada.` })).toBeVisible();
       });
@@ -141,7 +129,7 @@ test.describe('a send to review that survives faults', () => {
     await expect(screen(page).locator('[data-test=send-progress]')).toHaveText('Enviando evidencia 0 de 2');
     await expect(screen(page).locator('[data-test=tabulation-view]')).not.toContainText(SENT);
     await expect.poll(async () => (await control.requests(picturePath(simPhone))).length).toBe(2);
-    await expectSentWithin(page, 60_000);
+    await expectSent(page, 60_000);
     const pictures = await control.pictures(TRAINING);
     const [status] = await control.requests('updater.php');
     expect(status.body['status_id']).toBe(5);
@@ -170,12 +158,6 @@ test.describe('a send to review that survives faults', () => {
     expect(await pictureRequests(control, simPhone)).toEqual({ [group(1)[0]]: 1, [group(2)[0]]: 1 });
   });
 });
-
-/** Waits (in real time) for the screen to say everything was sent. */
-async function expectSentWithin(page: Page, timeout: number): Promise<void> {
-  await expect(sendState(page)).toHaveCount(0, { timeout });
-  await expect(screen(page).locator('[data-test=review-text]')).toContainText(SENT);
-}
 
 /** Ends the page as a reload does, or as a killed app opened again in a new page with the same storage. */
 async function restart(page: Page, how: 'reload' | 'new page', phone: boolean): Promise<Page> {
@@ -235,7 +217,7 @@ test.describe('a send to review goes on after the app ends', () => {
         page = await restart(page, how, simPhone);
         await expect(page.locator('page-main')).toBeVisible();
         // Nothing to open: the queue resumes as the app starts.
-        await expect.poll(() => serviceStatus(control), { timeout: 15_000 }).toBe('5');
+        await expect.poll(() => status(control), { timeout: 15_000 }).toBe('5');
         expect(await names(control)).toEqual(group(1, 2, 3, 4));
         expect(await statusReports(control)).toEqual(moment === 'before the status report' ? [5, 5] : [5]);
         const requests = await pictureRequests(control, simPhone);
@@ -276,7 +258,7 @@ test.describe('a send to review goes on after the app ends', () => {
     await expect(page.locator('page-dashboard [data-test=unsent-mark]')).toHaveCount(1);
     await entry.click();
     // The service still lists the training in documentation; the device shows it sent to review.
-    expect(await serviceStatus(control)).toBe('3');
+    expect(await status(control)).toBe('3');
     await expect(screen(page).locator('[data-test=tabulation-view]')).toBeVisible();
     await expect(screen(page).locator('[data-test=documentation-view]')).toHaveCount(0);
     await expect(screen(page).locator('[data-test=send-progress]')).toContainText('1 de 3');
@@ -303,19 +285,21 @@ test.describe('the progress of a send', () => {
     const page = await signedIn('fl');
     await openTraining(page, TRAINING);
     await addPictures(page, 'group-photos', 6, simPhone);
-    await control.fault({ path: picturePath(simPhone), delayMs: 1500 });
+    const pictures = await holdFirst(page, picturePath(simPhone), { count: 6 });
     await sendToReview(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(screen(page).locator('[data-test=send-progress]')).toHaveText('Enviando evidencia 0 de 6');
     await expect(screen(page).locator('[data-test=send-state] ion-progress-bar')).toBeVisible();
-    await expect(screen(page).locator('[data-test=send-progress]')).toHaveText('Enviando evidencia 5 de 6', { timeout: 6000 });
+    pictures.release(5);
+    await expect(screen(page).locator('[data-test=send-progress]')).toHaveText('Enviando evidencia 5 de 6');
     await screen(page).locator('app-main-header ion-button.back').click();
     await expect(page.locator('page-dashboard')).toBeVisible();
+    pictures.release();
     await expect(page.locator('ion-toast', { hasText: `La evidencia de la capacitación «${TITLE}» fue enviada.` })).toBeVisible({
       timeout: 10_000,
     });
     expect(await names(control)).toEqual(group(1, 2, 3, 4, 5, 6));
-    expect(await serviceStatus(control)).toBe('5');
+    expect(await status(control)).toBe('5');
   });
 });
 
@@ -342,7 +326,7 @@ test.describe('starting and stopping a training are never lost', () => {
     await expect(unfinishedAlert(page)).toContainText('el aviso de fin de la capacitación');
     // Only the start was tried (the browser itself may repeat a request whose connection dropped): the stop waits for it.
     expect(new Set(await statusReports(control))).toEqual(new Set([2]));
-    expect(await serviceStatus(control, '1201')).toBe('1');
+    expect(await status(control, '1201')).toBe('1');
 
     // The app ends and opens again: still on the device, still shown.
     page = await restart(page, 'reload', simPhone);
@@ -358,7 +342,7 @@ test.describe('starting and stopping a training are never lost', () => {
     await screen(page).locator('[data-test=retry-send]').click();
     await expect(sendState(page)).toHaveCount(0);
     expect(await statusReports(control)).toEqual([2, 3]);
-    expect(await serviceStatus(control, '1201')).toBe('3');
+    expect(await status(control, '1201')).toBe('3');
   });
 });
 
@@ -391,7 +375,7 @@ test.describe('a send made with a session the service no longer accepts', () => 
 
     await signInThroughForm(page, 'fl');
     await expect.poll(() => names(control)).toEqual(group(1));
-    await expect.poll(() => serviceStatus(control)).toBe('5');
+    await expect.poll(() => status(control)).toBe('5');
     const last = (await control.requests('transmit_all.php')).at(-1)!;
     const newToken = await page.evaluate(() => localStorage.getItem('token'));
     expect(newToken).not.toBe(oldToken);

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { answerAlert, calendarEntry, openMenu, openTraining, patchTraining, screen, trainingState } from './training-helpers';
-import { sentTo, settled } from './page-signals';
+import { holdFirst, sentTo, settled } from './page-signals';
 
 const send = (page: import('@playwright/test').Page) => screen(page).locator('[data-test=send]');
 
@@ -76,15 +76,16 @@ test.describe('training screen: status views and changes', () => {
     await expect(screen(page).locator('[data-test=send-state]')).toHaveCount(0);
   });
 
-  test('a training in documentation shows the spinner until the draft answer arrives', async ({ signedIn, control }) => {
+  test('a training in documentation shows the spinner until the draft answer arrives', async ({ signedIn }) => {
     const page = await signedIn('fl');
-    await control.fault({ path: 'get-draft.php', delayMs: 2500, times: 1 });
+    const draft = await holdFirst(page, 'get-draft.php');
     await openTraining(page, '1204');
     await expect(screen(page).locator('[data-test=draft-spinner]')).toBeVisible();
     // Nothing can be gathered or sent before the draft is in.
     await expect(screen(page).locator('[data-test=documentation-view]')).toHaveCount(0);
     await expect(screen(page).locator('ion-button.save-draft')).toHaveAttribute('disabled', /.*/);
-    await expect(screen(page).locator('[data-test=draft-spinner]')).toHaveCount(0, { timeout: 6000 });
+    draft.release();
+    await expect(screen(page).locator('[data-test=draft-spinner]')).toHaveCount(0);
     await expect(screen(page).locator('[data-test=group-photos]')).toContainText('(1)');
     await expect(screen(page).locator('[data-test=attendance-photos]')).toContainText('(1)');
   });

@@ -23,6 +23,7 @@ import { linkAppStyles } from './app-styles';
 import { BootFrame } from './boot-frame';
 import { CameraFacility } from '../platform/camera';
 import { TokenStore } from '../providers/token';
+import { ReadMarks } from '../providers/answer-copy/read-marks';
 import { BrowserHistory } from './browser-history';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
@@ -102,6 +103,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private stopNative?: () => void;
   private stopHistory?: () => void;
   private readonly stopConnection = this.connection.start();
+  // Messages read without an answer in an earlier run tell the service now, and whenever it can be reached again.
+  private readonly stopReadMarks = inject(ReadMarks).start();
   private readonly injector = inject(Injector);
   private stopRestoredPhotos?: () => void;
   private destroyed = false;
@@ -136,6 +139,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.taps.unsubscribe();
     this.destroyed = true;
     this.stopRestoredPhotos?.();
+    this.stopReadMarks();
   }
 
   initTranslate(): void {

@@ -24,3 +24,13 @@ export function senderOf(message: Pick<MessageRecord, 'creator_name' | 'creator_
     .map(shownText)
     .join(' ');
 }
+
+/**
+ * What tells one message from the others: its `news_id` when it has one, else its sender, date
+ * and title (the same message listed again gives the same key).
+ */
+export function messageKey(message: MessageRecord): string {
+  const id = message['news_id'];
+  if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')) return `id:${String(id).trim()}`;
+  return JSON.stringify([message.creator_name, message.creator_lastname, message.created_at, message.news_title].map(String));
+}

@@ -34,6 +34,36 @@ export function evidenceFolder(owner: EvidenceOwner): string {
 
 /** A short, stable digest of a text (53-bit FNV-style hash, in base 36). */
 export function digest(text: string): string {
+  if (text.length < PICTURE_TEXT) return digestOf(text);
+  const known = pictureDigests.get(text);
+  if (known !== undefined) {
+    // The most recently used last, so that the oldest goes first.
+    pictureDigests.delete(text);
+    pictureDigests.set(text, known);
+    return known;
+  }
+  const made = digestOf(text);
+  pictureDigests.set(text, made);
+  heldChars += text.length;
+  for (const [held] of pictureDigests) {
+    if (heldChars <= HELD_CHARS || pictureDigests.size <= 1) break;
+    pictureDigests.delete(held);
+    heldChars -= held.length;
+  }
+  return made;
+}
+
+/**
+ * A picture's data URL is digested at every save of the evidence and again when it is sent:
+ * hundreds of kB each time, which on a slow phone stalls the screen at a tap. Long texts keep
+ * their digest, the most recently used first, up to about the pictures of a few trainings.
+ */
+const PICTURE_TEXT = 16_384;
+const HELD_CHARS = 48 * 1024 * 1024;
+const pictureDigests = new Map<string, string>();
+let heldChars = 0;
+
+function digestOf(text: string): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
   for (let i = 0; i < text.length; i++) {

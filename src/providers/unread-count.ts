@@ -30,6 +30,8 @@ export class UnreadCount {
     } catch (failure) {
       return { count: null, failure };
     }
+    // Messages read on this device whose marks are still on their way are left out of it.
+    await this.user.readsLoaded();
     const count = this.user._pending_feeds;
     const shown = count > 0 ? this.badge.set(count) : this.badge.clear();
     shown.catch((err: unknown) => this.log.error('No se pudo actualizar el globo del icono', String(err)));

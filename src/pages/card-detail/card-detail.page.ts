@@ -16,7 +16,7 @@ import { shownText } from '../../models/shown-text';
 import { MessageRecord } from '../../models/message';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { DiagnosticLog } from '../../diagnostics/log';
-import { User } from '../../providers/user/user';
+import { ReadMarks } from '../../providers/answer-copy/read-marks';
 import { isPersonal, senderOf } from '../../models/message-marks';
 import { safeLinkAddress, safePictureAddress } from '../../providers/addresses';
 import { inertMessageHtml } from '../../providers/message-html';
@@ -38,7 +38,7 @@ export class CardDetailPage implements OnInit {
   @Input() item?: MessageRecord;
 
   private readonly modals = inject(ModalController);
-  private readonly user = inject(User);
+  private readonly readMarks = inject(ReadMarks);
   private readonly log = inject(DiagnosticLog);
   private readonly viewer = inject(PhotoViewer);
   private readonly browser = inject(InAppBrowser);
@@ -74,11 +74,9 @@ export class CardDetailPage implements OnInit {
     this.updatePendingFeeds();
   }
 
+  /** The read mark goes to the service; without an answer it waits on the device and goes later. */
   updatePendingFeeds(): void {
-    this.user.getNewsFeedPending({ item: this.message, type: 'update' }).then(
-      (reply) => this.log.info('Mensaje marcado como leído', { http: reply.httpStatus }),
-      () => undefined,
-    );
+    this.readMarks.send(this.message);
   }
 
   /** The message's picture in the app's full-screen viewer, titled with the message. */

@@ -16,6 +16,7 @@ import { MessageRecord } from '../../models/message';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { loadOutcome } from '../../providers/answer-copy/copy-notice';
 import { LoadResume } from '../../providers/answer-copy/load-resume';
+import { ReadMarks } from '../../providers/answer-copy/read-marks';
 import { DiagnosticLog } from '../../diagnostics/log';
 import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
@@ -47,6 +48,7 @@ export class CardsPage implements OnDestroy {
   private readonly log = inject(DiagnosticLog);
   private readonly loadErrors = inject(LoadErrors);
   private readonly resume = inject(LoadResume);
+  private readonly readMarks = inject(ReadMarks);
   /** Each pull-to-refresh runs its full time, whatever the replies. */
   private readonly refreshEnds = new RefreshEnds();
 
@@ -132,9 +134,9 @@ export class CardsPage implements OnDestroy {
     this.refreshEnds.endAfterTime(event);
   }
 
-  /** Marks the cached record read at once and opens it; the detail tells the service. */
+  /** Marks the cached record read at once (the unread count too) and opens it; the detail tells the service. */
   viewNews(item: MessageRecord): void {
-    item.was_read = 1;
+    this.readMarks.opened(item);
     void this.navigation.openModal('CardDetailPage', { item });
   }
 }

@@ -18,6 +18,8 @@ import { User } from '../../providers/user/user';
 import { ContentPage, EXTENSION_REFUSED, LINK_FAILED } from './content.page';
 import { extensionOf, isJpegName, libraryLocations } from './picture-intake';
 import { flush } from '../../testing/flush';
+import { Connection } from '../../providers/connection';
+import { NEEDS_CONNECTION } from '../../providers/answer-copy/needs-connection';
 
 const reply = (json: unknown): ServiceReply => ({ httpStatus: 200, body: JSON.stringify(json), json });
 
@@ -29,6 +31,8 @@ interface Options {
   link?: Promise<ServiceReply>;
   unreadable?: Set<string>;
   owner?: { velmarId: string; eventId: string };
+  knownLink?: string;
+  connection?: { offline: boolean };
 }
 
 function open(o: Options = {}) {
@@ -57,11 +61,19 @@ function open(o: Options = {}) {
       { provide: DevicePlatform, useValue: { cameraAvailable: o.cameraAvailable ?? 0, webPath: (location: string) => location } },
       { provide: User, useValue: fakes.user },
       { provide: EvidenceStore, useValue: fakes.store },
+      { provide: Connection, useValue: { offline: () => o.connection?.offline ?? false } },
     ],
   });
   const fixture = TestBed.createComponent(ContentPage);
   const page = fixture.componentInstance;
-  Object.assign(page, { item: o.item, type: o.type, trainingId: o.trainingId, unreadable: o.unreadable, owner: o.owner });
+  Object.assign(page, {
+    item: o.item,
+    type: o.type,
+    trainingId: o.trainingId,
+    unreadable: o.unreadable,
+    owner: o.owner,
+    knownLink: o.knownLink,
+  });
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => {
@@ -306,6 +318,39 @@ describe('ContentPage: the evaluation link', () => {
     expect(p.root.querySelector('.copy-hint')?.textContent).toBe('Texto Copiado ');
     p.root.querySelector('ion-button.copy')!.dispatchEvent(new MouseEvent('mouseleave'));
     expect(p.text('.copy-hint')).toBe('Copiar texto');
+  });
+
+  it.each([
+    ['with the link the training screen has: that link, asking nothing', 'http://s.l/kept', 'http://s.l/kept'],
+    ['without one: that it needs the connection, with "Reintentar"', undefined, NEEDS_CONNECTION],
+  ])('without a connection, %s', async (_name, knownLink, shown) => {
+    const connection = { offline: true };
+    const p = open({
+      type: 3,
+      trainingId: '9',
+      knownLink,
+      connection,
+      link: Promise.resolve(reply({ status: 'success', data: { tiny_url: 'http://s.l/new' } })),
+    });
+    expect(p.text('.link-block .link')).toBe(shown);
+    expect(p.user.generateTinyURL).not.toHaveBeenCalled();
+    if (knownLink) return;
+    p.page.retryLink();
+    await flush();
+    expect(p.toasts()).toEqual([NEEDS_CONNECTION]);
+    expect(p.text('.link-block .link')).toBe(NEEDS_CONNECTION);
+    expect(p.user.generateTinyURL).not.toHaveBeenCalled();
+    // The connection back: "Reintentar" asks the service.
+    connection.offline = false;
+    p.page.retryLink();
+    await flush();
+    expect(p.user.generateTinyURL).toHaveBeenCalledTimes(1);
+    expect(p.text('.link-block .link')).toBe('http://s.l/new');
+  });
+
+  it('with a connection asks for the link even when the training screen has one', () => {
+    const p = open({ type: 3, trainingId: '9', knownLink: 'http://s.l/kept' });
+    expect(p.user.generateTinyURL).toHaveBeenCalledTimes(1);
   });
 
   it('a copy that failed is not reported as copied', async () => {

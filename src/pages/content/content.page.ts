@@ -26,6 +26,7 @@ import { EvidenceStore, PhotoTarget } from '../../providers/evidence/evidence-st
 import { DiagnosticLog } from '../../diagnostics/log';
 import { User, tinyUrlOf } from '../../providers/user/user';
 import { ScreenFeedback } from '../../providers/screen-feedback';
+import { NEEDS_CONNECTION, NeedsConnection } from '../../providers/answer-copy/needs-connection';
 import { COPIED_HINT, NOT_COPIED_HINT } from '../../components/copy-confirmation';
 import { isJpegName, libraryLocations } from './picture-intake';
 
@@ -68,6 +69,8 @@ export class ContentPage implements OnInit {
   @Input() unreadable?: Set<string> | null;
   /** Whose evidence of which training the set is: a photo handed back after a restart finds its set by it. */
   @Input() owner?: EvidenceOwner | null;
+  /** The evaluation link the training screen already has, shown as it is when there is no connection to ask for it. */
+  @Input() knownLink?: string | null;
 
   pictures: PictureEntry[] = [];
   linkApp = '';
@@ -89,6 +92,7 @@ export class ContentPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly device = inject(DevicePlatform);
   private readonly store = inject(EvidenceStore);
+  private readonly needsConnection = inject(NeedsConnection);
   private readonly brokenHere = new Set<string>();
 
   constructor() {
@@ -98,7 +102,17 @@ export class ContentPage implements OnInit {
 
   ngOnInit(): void {
     this.pictures = this.item ?? [];
-    if (this.trainingId !== null && this.trainingId !== undefined) this.requestEvaluationLink(this.trainingId);
+    if (this.trainingId === null || this.trainingId === undefined) return;
+    // Without a connection the link already generated still serves; a new one needs the service.
+    if (this.knownLink && this.needsConnection.offline) this.linkApp = this.knownLink;
+    else if (this.needsConnection.offline) this.linkNeedsConnection();
+    else this.requestEvaluationLink(this.trainingId);
+  }
+
+  /** The pictures can be gathered without a connection; the link says it needs one, with "Reintentar". */
+  private linkNeedsConnection(): void {
+    this.linkApp = NEEDS_CONNECTION;
+    this.linkFailed = true;
   }
 
   get heading(): { heading: string; text: string; translated: boolean } | null {
@@ -225,6 +239,7 @@ export class ContentPage implements OnInit {
   /** "Reintentar" beside a link that could not be made. */
   retryLink(): void {
     if (this.trainingId === undefined || this.trainingId === null) return;
+    if (!this.needsConnection.available()) return this.linkNeedsConnection();
     this.linkApp = '';
     this.linkFailed = false;
     this.requestEvaluationLink(this.trainingId);

@@ -1,4 +1,16 @@
-import { AfterViewChecked, Component, ElementRef, HostListener, Injector, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  AfterViewChecked,
+  Component,
+  afterNextRender,
+  ElementRef,
+  HostListener,
+  Injector,
+  Input,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
@@ -17,6 +29,7 @@ import { MainHeaderComponent } from '../../components/main-header/main-header.co
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { LoadResume } from '../../providers/answer-copy/load-resume';
 import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
+import type { StaleError } from '../../providers/answer-copy/copy-notice';
 import { trainingDate } from '../../components/training-look';
 import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { failureText, refusalOf } from '../../providers/load-error';
@@ -114,8 +127,12 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     () => this.eventId,
     (error) => this.resume.follow(this, error, () => this.retryLoad()),
   );
-  readonly statistics = new EvaluationStatistics(() => this.eventId);
+  readonly statistics = new EvaluationStatistics(
+    () => this.eventId,
+    (error) => this.resume.follow(this, error, () => this.retryLoad()),
+  );
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
   readonly excel = ExcelUpload.create(this.injector, this);
   readonly local = LocalEvidence.create(this.injector, this);
   readonly drafts = TrainingDrafts.create(this.injector, this, this.local);
@@ -159,6 +176,12 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
   retryLoad(): void {
     this.links.fetchLinks();
     if (this.status === EventStatus.Documentation && this.drafts.draftState === 'failed') void this.drafts.retryFetch();
+    if (this.status === EventStatus.PendingTabulation && this.statistics.loadError) this.getEvalStatics();
+  }
+
+  /** The line above the screen: the links' reason first, else the statistics' (both shown from the device's copy). */
+  get staleError(): StaleError | null {
+    return this.links.loadError ?? this.statistics.loadError;
   }
 
   /**
@@ -413,6 +436,20 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     this.confirmingSend = false;
     if (!yes || this.sendConfirmed) return;
     this.sendConfirmed = true;
+    // The dialog starts closing in this frame, the send leaves in a task after it, and the view
+    // the send brings is made in a task of its own before the frame that paints it: on a slow
+    // phone any two of them in one task would stall the screen.
+    afterNextRender(
+      () =>
+        void setTimeout(() => {
+          this.confirmSend();
+          setTimeout(() => this.zone.run(() => undefined), 0);
+        }, 0),
+      { injector: this.injector },
+    );
+  }
+
+  private confirmSend(): void {
     this.focusNext = 'tabulation';
     this.beforeSend = { status: this.current_item.event_status, cls: this.current_item.event_class };
     this.current_item.event_status = 5;
@@ -499,6 +536,7 @@ export class DashboardDetailPage implements OnInit, OnDestroy, AfterViewChecked,
     await this.openListModal('ContentPage', this.feedbacks, {
       type: 3,
       trainingId: this.current_item.event_id,
+      knownLink: this.links.givenEvaluationLink,
       ...this.pictureSetProps(),
     });
   }

@@ -131,6 +131,12 @@ export class TrainingLinks {
     }
   }
 
+  /** The short evaluation link on screen (answered now or kept from before); null while there is none. */
+  get givenEvaluationLink(): string | null {
+    const link = this.linkApp;
+    return link !== '' && link !== LINK_FAILED ? link : null;
+  }
+
   /** The short participation link on screen (answered now or kept from before); null while there is none. */
   get givenParticipationLink(): string | null {
     const link = this.linkAppParticipation;

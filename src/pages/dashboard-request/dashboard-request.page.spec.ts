@@ -12,6 +12,8 @@ import { LOAD_NO_CONNECTION, LOAD_UNREADABLE } from '../../providers/load-error'
 import { DashboardRequestPage, OPTIONS_NOT_LOADED } from './dashboard-request.page';
 import { REQUEST_CREATED_SUBTITLE, REQUEST_CREATED_TITLE, REQUEST_CREATED_TOAST, REQUEST_FAILED } from './request-form';
 import { flush } from '../../testing/flush';
+import { Connection } from '../../providers/connection';
+import { NEEDS_CONNECTION } from '../../providers/answer-copy/needs-connection';
 
 type Op =
   | 'getTypeTraining'
@@ -31,8 +33,15 @@ interface Call {
 }
 
 /** A User whose calls wait until the test answers them; answers run the caching a real one does. */
-function fakeUser() {
+function fakeUser(copies: Record<string, { list: unknown[]; savedAt: number }> = {}) {
   const calls: Call[] = [];
+  const cacheOfPath: Record<string, string> = {
+    'training-list.php': '_training_list',
+    'type_training.php': '_type_trainings',
+    'country_locations.php': '_country_locations',
+    'branches_locations.php': '_locations_branches',
+    'college_list.php': '_college',
+  };
   const user: Record<string, unknown> = {
     _type_trainings: [],
     _country_locations: [],
@@ -42,6 +51,12 @@ function fakeUser() {
     _channel: [],
     _training_list: [],
     claims: () => decodeClaims(localStorage.getItem('token')),
+    restoreOptions: async (path: string, data: object) => {
+      const copy = copies[`${path} ${JSON.stringify(data)}`];
+      if (!copy) return null;
+      user[cacheOfPath[path]!] = copy.list;
+      return copy.savedAt;
+    },
   };
   const cacheOf: Partial<Record<Op, string>> = {
     getTypeTraining: '_type_trainings',
@@ -84,9 +99,9 @@ function fakeUser() {
 // A token whose claims name an "FL" trainer.
 const TOKEN = `x.${btoa(JSON.stringify({ name: 'José', velmar_app_type: 'FL' })).replace(/=+$/, '')}.y`;
 
-function setup() {
+function setup({ copies = {}, offline = false }: { copies?: Parameters<typeof fakeUser>[0]; offline?: boolean } = {}) {
   localStorage.setItem('token', JSON.stringify(TOKEN));
-  const { user, calls, find } = fakeUser();
+  const { user, calls, find } = fakeUser(copies);
   const toasts: string[] = [];
   const loadings: string[] = [];
   const feedback = {
@@ -106,6 +121,7 @@ function setup() {
       { provide: AlertController, useValue: alert },
       { provide: Navigation, useValue: navigation },
       { provide: TranslateService, useValue: { get: () => of('Cargando, por favor espera...'), instant: (k: string) => k } },
+      { provide: Connection, useValue: { offline: () => offline } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DashboardRequestPage());
@@ -115,6 +131,51 @@ function setup() {
 
 describe('DashboardRequestPage', () => {
   afterEach(() => localStorage.clear());
+
+  describe('without answers, from the lists kept on the device', () => {
+    const at = (h: number) => new Date(2027, 0, 2, h, 41).getTime();
+    const KEPT = {
+      'training-list.php {}': {
+        list: [{ training_id: '7', name: 'Kept', college_id: '1', level_id: '1', branch_office_id: '1' }],
+        savedAt: at(10),
+      },
+      'type_training.php {}': { list: [{ training_type_id: '1', name: 'Individual' }], savedAt: at(9) },
+      'country_locations.php {}': { list: [{ country_id: '1', name: 'México', locations: [] }], savedAt: at(10) },
+      'branches_locations.php {}': { list: [], savedAt: at(10) },
+      'college_list.php {"velmarType":"FL","trainingType":"1"}': { list: [{ college_id: '1', name: 'Ventas' }], savedAt: at(10) },
+    };
+    const failAll = async (calls: Call[]) => {
+      calls.splice(0).forEach((c) => c.fail());
+      await flush();
+    };
+
+    it('opens with every list kept, and the line says how old the oldest is', async () => {
+      const { page, calls } = setup({ copies: KEPT, offline: true });
+      await failAll(calls);
+      expect(page.loadError).toBeNull();
+      expect(page.requestLoaded).toBe(true);
+      expect(page.staleError?.message).toBe('Sin conexión · datos del 2 ene, 09:41');
+      expect(page.form.catalogue.data.map((e) => e.training_id)).toEqual(['7']);
+      expect(page.form.trainingTypeList.map((t) => t.name)).toEqual(['Individual']);
+      expect(page.form.collegeList.map((c) => c.name)).toEqual(['Ventas']);
+    });
+
+    it('says what failed in place of the form when a list it needs was never kept', async () => {
+      const { 'type_training.php {}': _missing, ...partial } = KEPT;
+      const { page, calls } = setup({ copies: partial, offline: true });
+      await failAll(calls);
+      expect(page.loadError?.message).toBe(LOAD_NO_CONNECTION);
+    });
+
+    it('sends nothing without a connection: the tap says the request needs it', async () => {
+      const { page, calls, toasts } = setup({ copies: KEPT, offline: true });
+      await failAll(calls);
+      await page.sendRequest();
+      expect(toasts).toEqual([NEEDS_CONNECTION]);
+      expect(calls.filter((c) => c.op === 'request')).toEqual([]);
+      expect(page.sendTried).toBe(false);
+    });
+  });
 
   it('on creation loads the catalogue with the access code only, and the lists with the trainer type (User adds the token)', () => {
     const { calls, page } = setup();

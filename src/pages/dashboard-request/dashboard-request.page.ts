@@ -26,7 +26,9 @@ import { Id } from '../../models/options';
 import { ServiceReply } from '../../providers/api/api';
 import { LoadError, LoadErrors } from '../../providers/load-error';
 import { DiagnosticLog } from '../../diagnostics/log';
-import { User } from '../../providers/user/user';
+import { OptionsPath, User } from '../../providers/user/user';
+import { StaleError, loadOutcome } from '../../providers/answer-copy/copy-notice';
+import { NeedsConnection } from '../../providers/answer-copy/needs-connection';
 import { requestCalendarDay, requestDateBounds, requestDateText, withCalendarDay } from './request-date';
 import {
   REQUEST_CREATED_SUBTITLE,
@@ -83,11 +85,14 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   private readonly feedback = inject(ScreenFeedback);
   private readonly log = inject(DiagnosticLog);
   private readonly loadErrors = inject(LoadErrors);
+  private readonly needsConnection = inject(NeedsConnection);
 
   readonly form: RequestForm;
   requestLoaded = false;
   /** A load the form cannot do without got no usable answer: said instead of the form. */
   loadError: LoadError | null = null;
+  /** Lists kept from earlier answers stand in for loads that got none: said above the form, with the oldest one's time. */
+  staleError: StaleError | null = null;
   /** The request is under way: "Crear Capacitación" takes no second tap. */
   sending = false;
   readonly hints = MISSING_HINTS;
@@ -142,6 +147,7 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   /** "Reintentar": the spinner again, and every first load again. */
   retryLoad(): void {
     this.loadError = null;
+    this.staleError = null;
     this.requestLoaded = false;
     this.loadAll();
   }
@@ -170,6 +176,30 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
   /** A load started by a choice: a failure is said in a toast, the form stays. */
   private noteChoiceLoad(outcome: LoadError | null): void {
     if (outcome) void this.feedback.toast(outcome.kind === 'failed' ? OPTIONS_NOT_LOADED : outcome.message);
+  }
+
+  /**
+   * What a load of `path` came to. Without a usable answer the list kept on the device from an
+   * earlier answer to the same request takes its place (the line above the form says how old it
+   * is), and the load counts as done; without a kept list the error stands.
+   */
+  private async outcomeOf(
+    path: OptionsPath,
+    data: object,
+    outcome: { reply: ServiceReply } | { failure: unknown },
+    usable?: (json: unknown) => boolean,
+  ): Promise<LoadError | null> {
+    const error = 'reply' in outcome ? this.loadErrors.ofLoad(outcome.reply, usable) : this.loadErrors.ofFailure(outcome.failure);
+    if (!error) return null;
+    const savedAt = await this.user.restoreOptions(path, data);
+    if (savedAt === null) return error;
+    const line: StaleError = loadOutcome(this.loadErrors, 'reply' in outcome ? { reply: outcome.reply, usable } : outcome, savedAt) ?? {
+      ...error,
+      savedAt,
+    };
+    const older = (this.staleError?.savedAt ?? Infinity) > (line.savedAt ?? Infinity);
+    if (!this.staleError || older) this.staleError = line;
+    return null;
   }
 
   ngOnDestroy(): void {
@@ -256,69 +286,76 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
 
   getTrainingType(): void {
     this.user.getTypeTraining().then(
-      (reply) => {
-        this.noteFirstLoad(this.loadErrors.ofLoad(reply));
+      async (reply) => {
+        this.noteFirstLoad(await this.outcomeOf('type_training.php', {}, { reply }));
         this.form.trainingTypeList = this.user._type_trainings;
       },
-      (err: unknown) => this.noteFirstLoad(this.loadErrors.ofFailure(err)),
+      async (failure: unknown) => {
+        this.noteFirstLoad(await this.outcomeOf('type_training.php', {}, { failure }));
+        this.form.trainingTypeList = this.user._type_trainings;
+      },
     );
   }
 
   getLocations(): void {
-    this.firstLoad(this.user.getCountryAndLocations());
+    this.firstLoad('country_locations.php', this.user.getCountryAndLocations());
   }
 
   getBranches(): void {
-    this.firstLoad(this.user.getLocationsAndBranches());
+    this.firstLoad('branches_locations.php', this.user.getLocationsAndBranches());
   }
 
   /** `first`: one of the loads on opening (a failure replaces the form), else one after a choice. */
   getCollege(first = false): void {
     const r = this.request;
     const note = (outcome: LoadError | null) => (first ? this.noteFirstLoad(outcome) : this.noteChoiceLoad(outcome));
-    this.user.getCollegeList({ velmarType: r.velmarAppType, trainingType: r.trainingTypeId }).then(
-      (reply) => {
-        note(this.loadErrors.ofLoad(reply));
-        this.form.collegeList = this.user._college;
-      },
-      (err: unknown) => note(this.loadErrors.ofFailure(err)),
+    const data = { velmarType: r.velmarAppType, trainingType: r.trainingTypeId };
+    const shown = async (outcome: { reply: ServiceReply } | { failure: unknown }) => {
+      note(await this.outcomeOf('college_list.php', data, outcome));
+      this.form.collegeList = this.user._college;
+    };
+    this.user.getCollegeList(data).then(
+      (reply) => shown({ reply }),
+      (failure: unknown) => shown({ failure }),
     );
   }
 
   getLevel(): void {
     const r = this.request;
-    this.user.getLevelList({ velmarType: r.velmarAppType, trainingType: r.trainingTypeId, collegeId: r.collegeId }).then(
-      (reply) => {
-        this.noteChoiceLoad(this.loadErrors.ofLoad(reply));
-        this.form.finalLevelList = this.user._level;
-      },
-      (err: unknown) => this.noteChoiceLoad(this.loadErrors.ofFailure(err)),
+    const data = { velmarType: r.velmarAppType, trainingType: r.trainingTypeId, collegeId: r.collegeId };
+    const shown = async (outcome: { reply: ServiceReply } | { failure: unknown }) => {
+      this.noteChoiceLoad(await this.outcomeOf('level_list.php', data, outcome));
+      this.form.finalLevelList = this.user._level;
+    };
+    this.user.getLevelList(data).then(
+      (reply) => shown({ reply }),
+      (failure: unknown) => shown({ failure }),
     );
   }
 
-  private firstLoad(pending: Promise<ServiceReply>): void {
+  private firstLoad(path: OptionsPath, pending: Promise<ServiceReply>): void {
     pending.then(
-      (reply) => this.noteFirstLoad(this.loadErrors.ofLoad(reply)),
-      (err: unknown) => this.noteFirstLoad(this.loadErrors.ofFailure(err)),
+      async (reply) => this.noteFirstLoad(await this.outcomeOf(path, {}, { reply })),
+      async (failure: unknown) => this.noteFirstLoad(await this.outcomeOf(path, {}, { failure })),
     );
   }
 
   getChannel(): void {
     const r = this.request;
-    this.user
-      .getChannelList({
-        velmarType: r.velmarAppType,
-        trainingType: r.trainingTypeId,
-        collegeId: r.collegeId,
-        countryId: this.form.channelCountryId(),
-      })
-      .then(
-        (reply) => {
-          this.noteChoiceLoad(this.loadErrors.ofLoad(reply));
-          this.form.channelList = this.user._channel;
-        },
-        (err: unknown) => this.noteChoiceLoad(this.loadErrors.ofFailure(err)),
-      );
+    const data = {
+      velmarType: r.velmarAppType,
+      trainingType: r.trainingTypeId,
+      collegeId: r.collegeId,
+      countryId: this.form.channelCountryId(),
+    };
+    const shown = async (outcome: { reply: ServiceReply } | { failure: unknown }) => {
+      this.noteChoiceLoad(await this.outcomeOf('channel_list.php', data, outcome));
+      this.form.channelList = this.user._channel;
+    };
+    this.user.getChannelList(data).then(
+      (reply) => shown({ reply }),
+      (failure: unknown) => shown({ failure }),
+    );
   }
 
   /**
@@ -327,16 +364,14 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
    */
   getRequest(): Promise<void> {
     this.form.catalogue.data = [];
+    const shown = async (outcome: { reply: ServiceReply } | { failure: unknown }) => {
+      this.noteFirstLoad(await this.outcomeOf('training-list.php', {}, outcome, Array.isArray));
+      this.form.catalogue.data = this.user._training_list;
+      this.requestLoaded = true;
+    };
     return this.user.getTrainingList({ t: environment.catalogueCode }).then(
-      (reply) => {
-        this.noteFirstLoad(this.loadErrors.ofLoad(reply, Array.isArray));
-        this.form.catalogue.data = this.user._training_list;
-        this.requestLoaded = true;
-      },
-      (err: unknown) => {
-        this.noteFirstLoad(this.loadErrors.ofFailure(err));
-        this.requestLoaded = true;
-      },
+      (reply) => shown({ reply }),
+      (failure: unknown) => shown({ failure }),
     );
   }
 
@@ -345,6 +380,7 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
       this.retryLoad();
     } else {
       this.requestLoaded = false;
+      this.staleError = null;
       void this.getRequest();
     }
     this.refreshEnds.endAfterTime(event);
@@ -354,7 +390,8 @@ export class DashboardRequestPage implements OnInit, OnDestroy {
 
   /** Sends the request once: a tap while it is under way does nothing. */
   async sendRequest(): Promise<void> {
-    if (this.sending) return;
+    // The form may show kept lists without a connection; the request itself only the service can take.
+    if (this.sending || !this.needsConnection.available()) return;
     this.sending = true;
     this.sendTried = true;
     try {

@@ -151,9 +151,9 @@ export class DashboardPage implements OnDestroy {
     void this.navigation.push('DashboardDetailPage', { item });
   }
 
-  goTo(where: 'request'): void {
-    // The request form needs its catalogue: without one in this run, it needs the connection.
-    const reachable = this.user._training_list.length > 0 || this.needsConnection.available();
-    if (where === 'request' && reachable) void this.navigation.push('DashboardRequestPage');
+  async goTo(where: 'request'): Promise<void> {
+    // The request form needs its catalogue: without one in this run or kept on the device, it needs the connection.
+    const catalogue = this.user._training_list.length > 0 || !this.needsConnection.offline || (await this.user.hasCatalogueCopy());
+    if (where === 'request' && (catalogue || this.needsConnection.available())) await this.navigation.push('DashboardRequestPage');
   }
 }

@@ -34,10 +34,11 @@ export class ExecutionPage {
   /** The e-mail request under way, if any: its button takes no second tap. */
   sending: MailSend | null = null;
 
-  /** The request form needs its catalogue: without one in this run, it needs the connection. */
-  goToRequest(): void {
-    if (this.user._training_list.length === 0 && !this.needsConnection.available()) return;
-    void this.navigation.push('DashboardRequestPage');
+  /** The request form needs its catalogue: without one in this run or kept on the device, it needs the connection. */
+  async goToRequest(): Promise<void> {
+    const catalogue = this.user._training_list.length > 0 || !this.needsConnection.offline || (await this.user.hasCatalogueCopy());
+    if (!catalogue && !this.needsConnection.available()) return;
+    await this.navigation.push('DashboardRequestPage');
   }
 
   goToCalendar(): void {

@@ -125,6 +125,31 @@ describe('the copy of the last answers', () => {
     expect(await user.copied('feed')).toBeNull();
   });
 
+  it("keeps the request form's lists per request: a list asked with other choices, or of another trainer, is not there", async () => {
+    store.release();
+    const colleges = [{ college_id: '2', name: 'Ventas' }];
+    const asked = user.getCollegeList({ velmarType: 'FL', trainingType: '1' });
+    http.expectOne(url('college_list.php')).flush(JSON.stringify({ status: 'success', list: colleges }));
+    await asked;
+    const catalogue = user.getTrainingList({ t: 'c' });
+    http.expectOne(url('training-list.php')).flush(JSON.stringify([{ training_id: '7' }]));
+    await catalogue;
+    const refused = user.getTypeTraining();
+    http.expectOne(url('type_training.php')).flush(JSON.stringify({ status: 'error', description: 'No' }));
+    await refused;
+    await flushed();
+    user._college = [];
+
+    expect(await user.restoreOptions('college_list.php', { velmarType: 'FL', trainingType: '1' })).not.toBeNull();
+    expect(user._college).toEqual(colleges);
+    expect(await user.restoreOptions('college_list.php', { velmarType: 'FL', trainingType: '2' })).toBeNull();
+    expect(await user.restoreOptions('type_training.php')).toBeNull();
+    expect(await user.hasCatalogueCopy()).toBe(true);
+    localStorage.setItem('token', MARIA);
+    expect(await user.hasCatalogueCopy()).toBe(false);
+    expect(await user.restoreOptions('college_list.php', { velmarType: 'FL', trainingType: '1' })).toBeNull();
+  });
+
   it('an answer of an ended session is not copied', async () => {
     store.release();
     const pending = user.training();

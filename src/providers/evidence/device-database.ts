@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { migrateEarlierStores } from './migration';
 
-/** The app's one database on the device: the evidence copies, their pictures, the outbox and the copy of the last answers. */
+/** The app's one database on the device: the evidence copies, their pictures, the outbox, the copy of the last answers and the read marks still to send. */
 export const DEVICE_DATABASE_NAME = 'velmars_dispositivo';
 
 /** Object stores of the device database. */
@@ -11,6 +11,8 @@ export const OUTBOX = 'outbox';
 export const META = 'meta';
 /** The copy of the last answers of the service, one record per trainer and answer. */
 export const ANSWERS = 'answers';
+/** Messages read on the device whose read mark the service has not confirmed yet, one record per trainer and message. */
+export const READ_MARKS = 'readMarks';
 
 /**
  * One step per version of the database, in order: version n is reached by running the first n
@@ -26,6 +28,9 @@ const UPGRADES: readonly ((db: IDBDatabase) => void)[] = [
   },
   (db) => {
     db.createObjectStore(ANSWERS, { keyPath: ['velmarId', 'key'] });
+  },
+  (db) => {
+    db.createObjectStore(READ_MARKS, { keyPath: ['velmarId', 'key'] });
   },
 ];
 

@@ -1,4 +1,4 @@
-import { QueuedWork, refusalOf, remainingText, tokenRefused, transmitBody, undeliveredMessage, wireOf } from './queue-entry';
+import { QueuedWork, refusalOf, remainingText, tokenRefused, trainerOf, transmitBody, undeliveredMessage, wireOf } from './queue-entry';
 import { storedTokenOf } from '../../testing/tokens';
 
 describe('what counts as delivered', () => {
@@ -51,6 +51,24 @@ describe('the picture request body', () => {
       token: '"tok"',
       imagen: { full, thumb },
     });
+  });
+
+  // The service reads the body as it would read the JSON of the record: these are its bytes.
+  it.each([
+    ['an attendance photo', '70012345_1205_assistance_1.jpg', '1205', 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', null],
+    [
+      'a group photo with a thumbnail of its own',
+      '70012345_1205_group_3.jpg',
+      '1205',
+      'data:image/png;base64,iVBORw0K',
+      'data:image/png;base64,AAAA',
+    ],
+    ['an evaluation sheet of a training whose id needs escaping', '7_"57"_2.jpg', '"57"\\ñ\u2028', 'data:image/jpeg;base64,/9j/2w==', null],
+  ])('is byte for byte the JSON of the record for %s', async (_, fileName, eventId, full, thumb) => {
+    const token = JSON.stringify(storedTokenOf({ velmar_id: 101, name: 'José Núñez' }));
+    const record = { fileName, event_id: eventId, token, imagen: { full, thumb: thumb ?? full } };
+    const body = transmitBody(fileName, eventId, token, wireOf(record.imagen));
+    expect([...new Uint8Array(await body.arrayBuffer())]).toEqual([...new TextEncoder().encode(JSON.stringify(record))]);
   });
 
   it('keeps one JSON text for a picture whose thumbnail is the picture itself, sent twice', async () => {
@@ -121,5 +139,23 @@ describe('what the trainer is told about what did not arrive', () => {
     expect(remainingText([pic(2, 1), { kind: 'total', total: 0 }, { kind: 'status', status: 5 }])).toBe(
       'el número de evaluaciones, el paso a revisión',
     );
+  });
+});
+
+describe('the trainer of a token', () => {
+  it('follows the token it is asked about, also when asked again and again', () => {
+    const jose = storedTokenOf({ velmar_id: 101, name: 'José' });
+    const maria = storedTokenOf({ velmar_id: 102, name: 'María' });
+    const nobody = storedTokenOf({ name: 'Sin id' });
+    const asked: [string | null, string | null][] = [
+      [jose, '101'],
+      [jose, '101'],
+      [maria, '102'],
+      [null, null],
+      [nobody, null],
+      ['no es un token', null],
+      [jose, '101'],
+    ];
+    for (const [token, trainer] of asked) expect(trainerOf(token)).toBe(trainer);
   });
 });

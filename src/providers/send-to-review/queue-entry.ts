@@ -94,9 +94,15 @@ export function tokenRefused(token: string, problem: Problem, nowMs: number): bo
 
 /** The trainer a stored token belongs to (claim `velmar_id` as text), or null. */
 export function trainerOf(token: string | null): string | null {
+  // Asked for at every redraw of the screens that show the queue: the last token is decoded once.
+  if (token !== null && token === lastTrainer?.token) return lastTrainer.id;
   const id = decodeClaims(token)?.velmar_id;
-  return id === undefined || id === null || String(id) === '' ? null : String(id);
+  const trainer = id === undefined || id === null || String(id) === '' ? null : String(id);
+  if (token !== null) lastTrainer = { token, id: trainer };
+  return trainer;
 }
+
+let lastTrainer: { token: string; id: string | null } | null = null;
 
 const SET_NAME: Record<EvidenceSet, string> = { 1: 'foto de asistencia', 2: 'foto grupal', 3: 'evaluación' };
 const STATUS_NAME: Record<QueuedStatus, string> = {

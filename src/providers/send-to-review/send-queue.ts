@@ -590,6 +590,7 @@ export class SendQueue implements OnDestroy {
       return;
     }
     let pictures = this.slots.filter((s) => s.phase === 'sending' && s.entry.work.kind === 'picture').length;
+    let started = 0;
     for (const slot of [...this.slots]) {
       // Only the tab holding the lock sends what is stored; what only this tab holds, it sends itself.
       if (!this.leading && !slot.unstored) continue;
@@ -598,15 +599,20 @@ export class SendQueue implements OnDestroy {
         if (pictures >= this.pacing.picturesInFlight) continue;
         pictures++;
       }
-      void this.deliver(slot);
+      void this.deliver(slot, started++ > 0);
     }
   }
 
-  private async deliver(slot: Slot): Promise<void> {
+  /** `later`: the request leaves in a task of its own, so that starting several never stalls the screen. */
+  private async deliver(slot: Slot, later = false): Promise<void> {
     slot.phase = 'sending';
     slot.remote = false;
     slot.tries++;
     this.changed();
+    if (later) {
+      await nextTask();
+      if (!this.slots.includes(slot)) return;
+    }
     const token = tokenFor(slot.entry, this.tokens.read());
     const problem = await this.transport.send(slot.entry, token);
     if (!this.slots.includes(slot)) return;

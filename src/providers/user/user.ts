@@ -28,8 +28,28 @@ type Keep = (reply: Json) => void;
 
 /** The cached values whose last answer the device keeps for the trainer. */
 export type CopiedCache = 'trainings' | 'feed' | 'reports' | 'pending';
-/** Further answers kept: per training its links and counts and its draft as last fetched; the programme's pictures. */
-export type AnswerKey = CopiedCache | `training:${string}` | `draft:${string}` | `picture:${string}`;
+/**
+ * Further answers kept: per training its links and counts, its draft as last fetched and its
+ * evaluation statistics; the programme's pictures; the request form's lists, each under its
+ * operation and what it was asked with.
+ */
+export type AnswerKey =
+  CopiedCache | `training:${string}` | `draft:${string}` | `statistics:${string}` | `picture:${string}` | `options:${string}`;
+
+/** The request form's loads whose lists the device keeps. */
+export type OptionsPath =
+  | 'training-list.php'
+  | 'type_training.php'
+  | 'country_locations.php'
+  | 'branches_locations.php'
+  | 'college_list.php'
+  | 'level_list.php'
+  | 'channel_list.php';
+
+/** Where a request form's list is kept: its operation and the choices it was asked with. */
+export function optionsKey(path: OptionsPath, data: object = {}): `options:${string}` {
+  return Object.keys(data).length === 0 ? `options:${path}` : `options:${path}:${JSON.stringify(data)}`;
+}
 
 /** Data shown from a cache, and when the service gave it. */
 export interface Dated<T> {
@@ -38,6 +58,16 @@ export interface Dated<T> {
 }
 
 const asRecord = jsonRecord;
+
+/** Messages the trainer read on this device whose read mark the service has not confirmed yet. */
+export interface UnconfirmedReads {
+  /** True for a message read here whose mark is still on its way. */
+  has(message: MessageRecord): boolean;
+  /** How many of them were unread when opened: the service still counts them. */
+  uncounted(): number;
+  /** Resolves once the signed-in trainer's marks kept on the device are known. */
+  loaded(): Promise<void>;
+}
 
 function isSuccess(reply: Json | null): boolean {
   return reply?.['status'] === 'success';
@@ -100,6 +130,11 @@ export class User {
   _training_list: CatalogueEntry[] = [];
   _api_resp: unknown = null;
 
+  /** The read marks still on their way (kept by the read-mark queue), shown as read in every list and count. */
+  unconfirmedReads: UnconfirmedReads | null = null;
+  /** The unread count as the service (or the copy of its answer) gave it, before the reads not yet confirmed. */
+  private answeredUnread = 0;
+
   /**
    * The session a request belongs to: it changes at every sign-in and sign-out. A reply to a
    * request of an earlier session is dropped before it reaches a cache or a caller: its promise
@@ -141,6 +176,10 @@ export class User {
   // ---- the copy of the last answers ----
 
   /** The signed-in trainer, as the copy names them; null without a readable `velmar_id`. */
+  currentTrainer(): string | null {
+    return this.trainerId();
+  }
+
   private trainerId(): string | null {
     const id = this.claims()?.velmar_id;
     return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
@@ -187,7 +226,8 @@ export class User {
   restore(key: CopiedCache): Promise<number | null> {
     let pending = this.restoring.get(key);
     if (!pending) {
-      pending = this.copied<unknown>(key).then((copy) => {
+      pending = this.readsLoaded().then(async () => {
+        const copy = await this.copied<unknown>(key);
         if (copy && !this.answeredAt.has(key) && this.fillFromCopy(key, copy.value)) this.answeredAt.set(key, copy.savedAt);
         return this.dataTime(key);
       });
@@ -205,6 +245,7 @@ export class User {
       case 'feed':
         if (!Array.isArray(value)) return false;
         this._feed = value as MessageRecord[];
+        this.readsChanged();
         return true;
       case 'reports':
         if (!asRecord(value)) return false;
@@ -212,9 +253,68 @@ export class User {
         return true;
       case 'pending':
         if (typeof value !== 'number' || !Number.isFinite(value)) return false;
-        this._pending_feeds = value;
+        this.answeredUnread = value;
+        this.readsChanged();
         return true;
     }
+  }
+
+  /**
+   * The messages read on this device show as read, and the unread count leaves them out, until the
+   * service has confirmed their marks (then its own answers say so).
+   */
+  readsChanged(): void {
+    const reads = this.unconfirmedReads;
+    this._pending_feeds = Math.max(0, this.answeredUnread - (reads?.uncounted() ?? 0));
+    if (!reads) return;
+    for (const message of this._feed) {
+      if (message && typeof message === 'object' && reads.has(message)) message.was_read = 1;
+    }
+  }
+
+  /** Resolves once the reads not yet confirmed are known, so a count or list shown leaves them out. */
+  readsLoaded(): Promise<void> {
+    return this.unconfirmedReads?.loaded().catch(() => undefined) ?? Promise.resolve();
+  }
+
+  /**
+   * Fills the request form's list of `path` (asked with `data`) from the copy kept on the device;
+   * resolves with the copy's time, or null when there is none for this trainer.
+   */
+  async restoreOptions(path: OptionsPath, data: object = {}): Promise<number | null> {
+    const copy = await this.copied<unknown>(optionsKey(path, data));
+    if (!copy || !Array.isArray(copy.value)) return null;
+    const list = copy.value as never[];
+    switch (path) {
+      case 'training-list.php':
+        this._training_list = list;
+        break;
+      case 'type_training.php':
+        this._type_trainings = list;
+        break;
+      case 'country_locations.php':
+        this._country_locations = list;
+        break;
+      case 'branches_locations.php':
+        this._locations_branches = list;
+        break;
+      case 'college_list.php':
+        this._college = list;
+        break;
+      case 'level_list.php':
+        this._level = list;
+        break;
+      case 'channel_list.php':
+        this._channel = list;
+        break;
+    }
+    return copy.savedAt;
+  }
+
+  /** True when the device keeps this trainer's catalogue of the request form. */
+  async hasCatalogueCopy(): Promise<boolean> {
+    const copy = await this.copied<unknown>(optionsKey('training-list.php'));
+    return copy !== null && Array.isArray(copy.value);
   }
 
   // ---- shared-call pattern ----
@@ -344,6 +444,7 @@ export class User {
     this.sessionId++;
     this._user = null;
     this._pending_feeds = 0;
+    this.answeredUnread = 0;
     this._feed = [];
     this._reports = {};
     this._sendReports = {};
@@ -389,8 +490,9 @@ export class User {
     return this.call('pending-msg.php', this.withToken(data), (reply) => {
       if (!isSuccess(reply)) return;
       const n = Number(reply['news_pending']);
-      this._pending_feeds = Number.isFinite(n) ? n : 0;
-      this.keepAnswer('pending', this._pending_feeds);
+      this.answeredUnread = Number.isFinite(n) ? n : 0;
+      this.readsChanged();
+      this.keepAnswer('pending', this.answeredUnread);
     });
   }
 
@@ -399,8 +501,9 @@ export class User {
       'news-feed.php',
       this.withToken({}),
       this.keepList<MessageRecord>('news_feed', (l) => {
-        this._feed = l;
         this.keepAnswer('feed', l);
+        this._feed = l;
+        this.readsChanged();
       }),
     );
   }
@@ -460,7 +563,10 @@ export class User {
     return this.call(
       'type_training.php',
       this.withToken({}),
-      this.keepList<TrainingType>('list', (l) => (this._type_trainings = l)),
+      this.keepList<TrainingType>('list', (l) => {
+        this._type_trainings = l;
+        this.keepAnswer(optionsKey('type_training.php'), l);
+      }),
     );
   }
 
@@ -468,7 +574,10 @@ export class User {
     return this.call(
       'country_locations.php',
       this.withToken({}),
-      this.keepList<Country>('list', (l) => (this._country_locations = l)),
+      this.keepList<Country>('list', (l) => {
+        this._country_locations = l;
+        this.keepAnswer(optionsKey('country_locations.php'), l);
+      }),
     );
   }
 
@@ -476,7 +585,10 @@ export class User {
     return this.call(
       'branches_locations.php',
       this.withToken({}),
-      this.keepList<LocationBranches>('list', (l) => (this._locations_branches = l)),
+      this.keepList<LocationBranches>('list', (l) => {
+        this._locations_branches = l;
+        this.keepAnswer(optionsKey('branches_locations.php'), l);
+      }),
     );
   }
 
@@ -484,7 +596,10 @@ export class User {
     return this.call(
       'college_list.php',
       this.withToken(data),
-      this.keepList<College>('list', (l) => (this._college = l)),
+      this.keepList<College>('list', (l) => {
+        this._college = l;
+        this.keepAnswer(optionsKey('college_list.php', data), l);
+      }),
     );
   }
 
@@ -492,7 +607,10 @@ export class User {
     return this.call(
       'level_list.php',
       this.withToken(data),
-      this.keepList<Level>('list', (l) => (this._level = l)),
+      this.keepList<Level>('list', (l) => {
+        this._level = l;
+        this.keepAnswer(optionsKey('level_list.php', data), l);
+      }),
     );
   }
 
@@ -500,7 +618,10 @@ export class User {
     return this.call(
       'channel_list.php',
       this.withToken(data),
-      this.keepList<Channel>('list', (l) => (this._channel = l)),
+      this.keepList<Channel>('list', (l) => {
+        this._channel = l;
+        this.keepAnswer(optionsKey('channel_list.php', data), l);
+      }),
     );
   }
 
@@ -508,6 +629,7 @@ export class User {
   getTrainingList(data: { t: string } = { t: environment.catalogueCode }): Promise<ServiceReply> {
     return this.deliver('training-list.php', this.api.post('training-list.php', data), (reply) => {
       this._training_list = Array.isArray(reply.json) ? (reply.json as CatalogueEntry[]) : [];
+      if (Array.isArray(reply.json)) this.keepAnswer(optionsKey('training-list.php'), this._training_list);
       this.log.info(`training-list.php: HTTP ${reply.httpStatus}`, { entradas: this._training_list.length });
     });
   }
