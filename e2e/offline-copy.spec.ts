@@ -367,11 +367,13 @@ test.describe('the copy of the last answers', () => {
     inViewAt = before.index;
     const changedDay = calendar.locator(`.timeline .row[aria-posinset="${inViewAt + 1}"] .date-text b`);
     const dayBefore = (await changedDay.innerText()).trim();
+    const dayAfter = dayBefore === '28' ? '27' : '28';
     trainings.release();
-    await expect(changedDay).toHaveText(dayBefore === '28' ? '27' : '28');
+    await expect(changedDay).toHaveText(dayAfter);
     await nextFrame(page);
     const after = await firstVisible(calendar, '.timeline .row');
-    expect([after.index, after.text]).toEqual([before.index, before.text]);
+    // The same entry, with the day of the answer (the first number of its text).
+    expect([after.index, after.text]).toEqual([before.index, before.text.replace(dayBefore, dayAfter)]);
     expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(1);
 
     let shownAt = -1;
@@ -392,13 +394,14 @@ test.describe('the copy of the last answers', () => {
     // Measured with the dialog open (the tap itself may bring its card into view).
     const shown = await firstVisible(messages, 'article.message');
     shownAt = shown.index;
+    const dateBefore = (await messages.locator(`[aria-posinset="${shownAt + 1}"] article.message .date`).innerText()).trim();
     feed.release();
     await expect(messages.locator(`[aria-posinset="${shownAt + 1}"] article.message .date`)).toHaveText('12/05/2025 09:31');
     await nextFrame(page);
     await expect(detail.locator('.news-title')).toHaveText(title);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     const afterFeed = await firstVisible(messages, 'article.message');
-    expect([afterFeed.index, afterFeed.text]).toEqual([shown.index, shown.text]);
+    expect([afterFeed.index, afterFeed.text]).toEqual([shown.index, shown.text.replace(dateBefore, '12/05/2025 09:31')]);
     expect(Math.abs(afterFeed.offset - shown.offset)).toBeLessThanOrEqual(1);
   });
 
