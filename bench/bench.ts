@@ -11,8 +11,9 @@
 //     "Ingresar" when the real form takes over;
 //   - the sign-in to the main menu drawn, and its round trips in a row;
 //   - each screen from the tap that opens it to its content (4x CPU), and its requests in a row;
-//   - the calendar and the messages at 20, 200 and 2000 entries: reply to painted, and the longest
-//     main-thread task while scrolling.
+//   - the calendar and the messages at 20, 2000 and 10,000 entries: reply to painted, and the
+//     scroll from the top to the very last entry (its time, its longest main-thread task from a
+//     trace, the elements on the page at the end).
 //
 //   npx tsx bench/bench.ts [--skip-build] [--runs N] [--only lighthouse,startup|cold,keys,press,open,signin,screens,lists] [--app DIR]
 //
@@ -20,6 +21,7 @@
 // Lighthouse and each service run in processes of their own.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { lighthouseMedian, type LighthouseFigures } from './lighthouse.ts';
 import { MINIMAL_DIR, control, fmtBytes, fmtMs, launchChromium, median, parseArgs, trainerToken } from './lib.ts';
 import { LISTS, measureList, type ListFigures } from './lists.ts';
@@ -38,7 +40,7 @@ import {
   type SignInFigures,
 } from './startup.ts';
 
-const SIZES = [20, 200, 2000];
+const SIZES = [20, 2000, 10_000];
 const args = parseArgs(process.argv.slice(2));
 const wanted = (part: string) => args.only.size === 0 || args.only.has(part);
 
@@ -53,7 +55,7 @@ interface Results {
   signInToMain?: SignInFigures;
   screens?: ScreenFigures[];
   load?: string;
-  lists: ListFigures[];
+  lists: (ListFigures & { load: number })[];
 }
 
 /** Both apps with the same builder and the same options (those `npm start` builds with). */
@@ -124,8 +126,10 @@ async function measure(): Promise<Results> {
       if (wanted('lists')) {
         for (const list of LISTS) {
           for (const n of SIZES) {
-            console.log(`Lista ${list.name}, ${n} entradas...`);
-            results.lists.push(await measureList(browser, app.base, list, n, args.runs));
+            // The machine may be shared: its load beside each figure says how far to trust it.
+            const load = loadavg()[0]!;
+            console.log(`Lista ${list.name}, ${n} entradas (carga de la máquina ${load.toFixed(1)})...`);
+            results.lists.push({ ...(await measureList(browser, app.base, list, n, args.runs)), load });
           }
         }
       }
@@ -259,19 +263,55 @@ function report(r: Results): boolean {
       '',
       `growth ${ratio(large.painted, small.painted)}`,
     ]);
+    const sizes = figures.map((f) => f.n).join(' / ');
     rows.push([
-      `${name}, longest task while scrolling (trace), ${figures.map((f) => f.n).join(' / ')}`,
-      figures.map((f) => fmtMs(f.scrollTask)).join(' / '),
+      `${name}, longest task from the tap to the first screen painted (trace), ${sizes}`,
+      figures.map((f) => fmtMs(f.loadTask)).join(' / '),
       '',
-      `growth ${ratio(large.scrollTask, small.scrollTask)}`,
+      `growth ${ratio(large.loadTask, small.loadTask)}`,
+    ]);
+    rows.push([
+      `${name}, top → last entry on screen (scrolling), ${sizes}`,
+      figures.map((f) => (f.end.reached ? fmtMs(f.end.ms) : `not reached in ${fmtMs(f.end.ms)} (entry ${f.end.furthest})`)).join(' / '),
+      '',
+      '',
+    ]);
+    rows.push([
+      `${name}, longest task on the way to the end (trace), ${sizes}`,
+      figures.map((f) => fmtMs(f.end.longestTask)).join(' / '),
+      '',
+      `growth ${ratio(large.end.longestTask, small.end.longestTask)}`,
+    ]);
+    rows.push([
+      `${name}, machine load (1-minute average) as each size began, ${sizes}`,
+      figures.map((f) => f.load.toFixed(1)).join(' / '),
+      '',
+      '',
+    ]);
+    rows.push([
+      `${name}, elements on the page at the end, ${sizes}`,
+      figures.map((f) => String(f.end.elements)).join(' / '),
+      '',
+      `growth ${ratio(large.end.elements, small.end.elements)}`,
     ]);
     goals.push({
       text: `${name} at ${large.n}: reply → painted ≤ 1.2 × at ${small.n} (${ratio(large.painted, small.painted)})`,
       met: large.painted <= 1.2 * small.painted,
     });
+    const loadLimit = Math.max(50, 1.2 * small.loadTask);
     goals.push({
-      text: `${name} at ${large.n}: longest scroll task ≤ 1.2 × at ${small.n} (${ratio(large.scrollTask, small.scrollTask)})`,
-      met: large.scrollTask <= 1.2 * small.scrollTask,
+      text: `${name} at ${large.n}: longest task while the list loads ≤ ${fmtMs(loadLimit)} (50 ms or 1.2 × at ${small.n}) (${fmtMs(large.loadTask)})`,
+      met: large.loadTask <= loadLimit,
+    });
+    goals.push({ text: `${name} at ${large.n}: the last entry is reached`, met: large.end.reached });
+    const taskLimit = Math.max(50, 1.2 * small.end.longestTask);
+    goals.push({
+      text: `${name} at ${large.n}: longest task on the way to the end ≤ ${fmtMs(taskLimit)} (50 ms or 1.2 × at ${small.n}) (${fmtMs(large.end.longestTask)})`,
+      met: large.end.reached && large.end.longestTask <= taskLimit,
+    });
+    goals.push({
+      text: `${name} at ${large.n}: elements at the end ≤ 1.5 × at ${small.n} (${ratio(large.end.elements, small.end.elements)})`,
+      met: large.end.elements <= 1.5 * small.end.elements,
     });
   }
   console.log(`\nMedian of ${args.runs} runs each, Chromium ${'(Debian)'}, one run of the bench; at its start: ${r.load ?? ''}\n`);

@@ -73,6 +73,19 @@ export async function throttle(cdp: CDPSession, what: { network?: boolean; cpu?:
 export async function signedIn(page: Page, base: string, token: string): Promise<void> {
   await page.goto(`${base}/velmars-norvex/api_v2/resources/images/none`);
   await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  // No copy of earlier answers on the device: a screen measured opens from the service's reply.
+  await page.evaluate(async () => {
+    const databases = await indexedDB.databases();
+    await Promise.all(
+      databases.map(
+        ({ name }) =>
+          new Promise<void>((done) => {
+            const request = indexedDB.deleteDatabase(name!);
+            request.onsuccess = request.onerror = request.onblocked = () => done();
+          }),
+      ),
+    );
+  });
 }
 
 export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;

@@ -1,7 +1,8 @@
 // The two long lists of the app, the calendar of trainings and the messages, at several sizes on
 // a 4x slower CPU: from the arrival of the list's reply to the first screen of it painted, and the
-// longest main-thread task while a trainer scrolls it with finger flings (from a Chromium trace,
-// so that style, layout and paint count, not only script).
+// way from the top of the list to its very last entry: how long it takes, the longest main-thread
+// task on the way (from a Chromium trace, so that style, layout and paint count, not only script)
+// and the elements the page holds at the end.
 import type { Browser, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, control, median, phoneContext, signedIn, trainerToken } from './lib.ts';
 
@@ -102,8 +103,19 @@ async function tapThatLoads(page: Page, list: ListSpec): Promise<void> {
   else await page.locator('page-main [data-tile=feed]').click();
 }
 
-/** Opens the list fresh and returns the ms from the reply's arrival to its first screen painted. */
-async function renderOnce(page: Page, base: string, token: string, list: ListSpec, n: number): Promise<number> {
+/**
+ * Opens the list fresh and returns the ms from the reply's arrival to its first screen painted;
+ * with `traced`, also the longest main-thread task from the tap to that paint (reading the reply
+ * included), from a trace.
+ */
+async function renderOnce(
+  page: Page,
+  base: string,
+  token: string,
+  list: ListSpec,
+  n: number,
+  traced?: Browser,
+): Promise<{ ms: number; longestTask: number }> {
   await signedIn(page, base, token);
   await page.goto(`${base}/`);
   await page.locator('page-main .trainer-name').waitFor();
@@ -128,13 +140,17 @@ async function renderOnce(page: Page, base: string, token: string, list: ListSpe
         }),
       { row: list.row, count: Math.min(n, list.onScreen) },
     );
+    if (traced) await traced.startTracing(page, { categories: ['toplevel'] });
     await tapThatLoads(page, list);
     const paintedAt = await painted;
+    const longestTask = traced
+      ? longestMainThreadTask(JSON.parse((await traced.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
+      : NaN;
     const replyAt = await page.evaluate((reply) => {
       const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(reply));
       return (entries[entries.length - 1] as PerformanceResourceTiming).responseEnd;
     }, list.reply);
-    return paintedAt - replyAt;
+    return { ms: paintedAt - replyAt, longestTask };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -165,56 +181,90 @@ export function longestMainThreadTask(trace: { traceEvents: TraceEvent[] } | Tra
   return longest;
 }
 
+export interface EndFigures {
+  /** Whether the last entry was on screen with the list scrolled to its bottom. */
+  reached: boolean;
+  /** The furthest entry (counted from 1) on the page when the scrolling stopped. */
+  furthest: number;
+  /** ms of scrolling from the top to the last entry on screen (or to the time limit). */
+  ms: number;
+  /** The longest main-thread task while scrolling, from a trace, in ms. */
+  longestTask: number;
+  /** Elements on the whole page at the end. */
+  elements: number;
+}
+
+/** A trainer gives up after this long; the figure then says how far the list got. */
+const END_LIMIT_MS = 90_000;
+
 /**
- * Scrolls the open list as a trainer does, with finger flings, under a trace: flings of several
- * screens at the top, a quarter, half, three quarters and the end of the list, each reached by a
- * jump (as a tap on the status bar or a long fling would).
+ * Scrolls the open list from its top to its very end as a trainer does, under a trace: a finger
+ * fling, then a drag of the scroll thumb to the bottom of what the list is now, again and again
+ * until the last entry is on screen with nothing left below it.
  */
-async function scrollLongestTask(browser: Browser, page: Page, list: ListSpec): Promise<number> {
+async function scrollToEnd(browser: Browser, page: Page, list: ListSpec, n: number): Promise<EndFigures> {
   const cdp = await page.context().newCDPSession(page);
+  const where = () =>
+    page.evaluate(
+      async ({ screen, row, n }) => {
+        const content = document.querySelector(`${screen} ion-content`) as unknown as { getScrollElement(): Promise<HTMLElement> };
+        const el = await content.getScrollElement();
+        const rows = [...document.querySelectorAll(row)];
+        // A windowed list tells each row's place; a list that only grows has them all in order.
+        const place = (r: Element, i: number) => Number(r.closest('[aria-posinset]')?.getAttribute('aria-posinset') ?? i + 1);
+        const furthest = rows.reduce((m, r, i) => Math.max(m, place(r, i)), 0);
+        const view = el.getBoundingClientRect();
+        const last = rows.find((r, i) => place(r, i) === n);
+        const box = last?.getBoundingClientRect();
+        const lastOnScreen = !!box && box.top < view.bottom && box.bottom > view.top;
+        const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        return { furthest, reached: lastOnScreen && atBottom };
+      },
+      { screen: list.screen, row: list.row, n },
+    );
+  const jumpToBottom = () =>
+    page.evaluate(async (screen) => {
+      const content = document.querySelector(`${screen} ion-content`) as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const el = await content.getScrollElement();
+      el.scrollTop = el.scrollHeight;
+      // The frame that draws what the jump uncovered, and the one after.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }, list.screen);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['toplevel'] });
+  const started = Date.now();
+  let state = { furthest: 0, reached: false };
   let trace: { traceEvents: TraceEvent[] } | undefined;
   try {
-    const scroller = (expr: string) =>
-      page.evaluate(
-        async ({ screen, e }) => {
-          const content = document.querySelector(`${screen} ion-content`) as unknown as { getScrollElement(): Promise<HTMLElement> };
-          const el = await content.getScrollElement();
-          return (new Function('el', e) as (el: HTMLElement) => number)(el);
-        },
-        { screen: list.screen, e: expr },
-      );
-    for (const at of [0, 0.25, 0.5, 0.75, 1]) {
-      await scroller(`el.scrollTop = Math.round((el.scrollHeight - el.clientHeight) * ${at}); return el.scrollTop;`);
-      await page.waitForTimeout(300);
-      for (const distance of at === 1 ? [-4000] : [4000, -2000]) {
-        // A finger fling of `distance` px at 2500 px/s (positive scrolls down the list).
-        await cdp.send('Input.synthesizeScrollGesture', {
-          x: 195,
-          y: 500,
-          yDistance: -distance,
-          speed: 2500,
-          gestureSourceType: 'touch',
-          repeatCount: 1,
-        });
-      }
+    while (Date.now() - started < END_LIMIT_MS) {
+      state = await where();
+      if (state.reached) break;
+      // A finger fling up the screen: quick moves and a lift, the list running on by itself.
+      await touch('touchStart', 760);
+      for (let i = 1; i <= 6; i++) await touch('touchMove', 760 - i * 100);
+      await touch('touchEnd');
+      await jumpToBottom();
     }
-    await page.waitForTimeout(500);
   } finally {
     const buffer = await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
     trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
   }
-  return trace ? longestMainThreadTask(trace) : NaN;
+  const ms = Date.now() - started;
+  const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+  return { ...state, ms, longestTask: trace ? longestMainThreadTask(trace) : NaN, elements };
 }
 
 export interface ListFigures {
   list: ListSpec['name'];
   n: number;
   painted: number;
-  scrollTask: number;
+  /** The longest task from the tap that opens the list to its first screen painted. */
+  loadTask: number;
+  end: EndFigures;
 }
 
 export async function measureList(browser: Browser, base: string, list: ListSpec, n: number, runs: number): Promise<ListFigures> {
@@ -226,14 +276,15 @@ export async function measureList(browser: Browser, base: string, list: ListSpec
     const page = await context.newPage();
     await renderOnce(page, base, token, list, n); // warm-up: caches, code loading
     const times: number[] = [];
-    const tasks: number[] = [];
-    // Each run opens the list afresh, then scrolls it: the medians of both figures.
-    for (let i = 0; i < runs; i++) {
-      times.push(await renderOnce(page, base, token, list, n));
-      await page.locator(list.row).first().waitFor();
-      tasks.push(await scrollLongestTask(browser, page, list));
-    }
-    return { list: list.name, n, painted: median(times), scrollTask: median(tasks) };
+    const loadTasks: number[] = [];
+    // Each run opens the list afresh: the median of the time to its first screen, and of the
+    // longest task on the way (in runs of their own, the trace slowing what it records).
+    for (let i = 0; i < runs; i++) times.push((await renderOnce(page, base, token, list, n)).ms);
+    for (let i = 0; i < runs; i++) loadTasks.push((await renderOnce(page, base, token, list, n, browser)).longestTask);
+    await page.locator(list.row).first().waitFor();
+    // Then, once, the whole way to its end (it is long at 10,000 entries, and it is one trainer's way).
+    const end = await scrollToEnd(browser, page, list, n);
+    return { list: list.name, n, painted: median(times), loadTask: median(loadTasks), end };
   } finally {
     await context.close();
   }

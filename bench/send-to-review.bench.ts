@@ -114,9 +114,19 @@ async function appRun(browser: Browser, url: string, files: Buffer[], cpu: numbe
     await page.locator('ion-nav > .ion-page:last-child app-main-header ion-menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: 'Mi Ejecución' }).click();
     await page.locator('page-execution').getByText('Iniciar capacitación').click();
-    // The calendar draws its entries a page at a time as it is scrolled.
+    // The calendar draws only the entries near the screen: scrolled down a screen at a time.
     const entry = page.locator('page-dashboard .entry-cell', { hasText: `ID Capacitación: ${EVENT_ID}` });
-    while ((await entry.count()) === 0) await page.locator('page-dashboard .list-end').scrollIntoViewIfNeeded();
+    await page.locator('page-dashboard .timeline .row').first().waitFor();
+    while ((await entry.count()) === 0) {
+      const atEnd = await page.locator('page-dashboard ion-content').evaluate(async (content) => {
+        const el = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true;
+        el.scrollTop += el.clientHeight * 0.8;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return false;
+      });
+      if (atEnd && (await entry.count()) === 0) throw new Error(`no calendar entry shows ${EVENT_ID}`);
+    }
     await entry.click();
     const screen = page.locator('page-dashboard-detail');
     await screen.locator('[data-test=documentation-view]').waitFor();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openFromSideMenu } from './screen-helpers';
+import { findEntry, openFromSideMenu, scrollListBy, showEntry } from './screen-helpers';
 import { settle } from './a11y.helpers';
 import { openTraining, screen } from './training-helpers';
 import { holdFirst } from './page-signals';
@@ -233,7 +233,7 @@ test.describe('finished states', () => {
     await openFromSideMenu(page, 'Mi Ejecución');
     await page.locator('page-execution').getByRole('button', { name: 'Iniciar capacitación' }).click();
     const calendar = page.locator('page-dashboard');
-    const entry = (id: string) => calendar.locator('.entry-cell', { hasText: `ID Capacitación: ${id}` });
+    await expect(calendar.locator('.entry-cell').first()).toBeVisible();
     for (const [id, status] of [
       ['1201', 'Pendiente'],
       ['1203', 'En progreso'],
@@ -242,9 +242,11 @@ test.describe('finished states', () => {
       ['1208', 'Pendiente de tabulación'],
       ['1210', 'Completada'],
     ] as const) {
-      await expect(entry(id).locator('[data-test=status]')).toHaveText(`Estado: ${status}`);
-      await expect(entry(id).locator('.date-box .year')).toHaveText('2025');
+      const entry = (await findEntry(calendar, `ID Capacitación: ${id}`)).locator('.entry-cell');
+      await expect(entry.locator('[data-test=status]')).toHaveText(`Estado: ${status}`);
+      await expect(entry.locator('.date-box .year')).toHaveText('2025');
     }
+    await scrollListBy(calendar, 'top');
     // The legend comes before the first training and opens from the keyboard.
     const legend = calendar.locator('details.legend-box');
     const before = await legend.evaluate(
@@ -260,26 +262,35 @@ test.describe('finished states', () => {
     const page = await signedIn('fl');
     await openFromSideMenu(page, 'Mi Ejecución');
     await page.locator('page-execution').getByRole('button', { name: 'Iniciar capacitación' }).click();
-    await expect(page.locator('page-dashboard .date-box').first()).toBeVisible();
-    const ratios = await page.locator('page-dashboard .date-box').evaluateAll((boxes) => {
-      const rgb = (c: string) =>
-        c
-          .match(/\d+(\.\d+)?/g)!
-          .slice(0, 3)
-          .map(Number);
-      const lum = (c: string) => {
-        const [r, g, b] = rgb(c).map((v) => {
-          const x = v / 255;
-          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-        });
-        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-      };
-      return boxes.map((box) => {
-        const style = getComputedStyle(box);
-        const [a, b] = [lum(style.color), lum(style.backgroundColor)].sort((x, y) => y - x);
-        return (a + 0.05) / (b + 0.05);
-      });
-    });
+    const calendar = page.locator('page-dashboard');
+    await expect(calendar.locator('.date-box').first()).toBeVisible();
+    // The calendar draws the rows near the screen: each row's box, a row at a time.
+    const total = Number(await calendar.locator('[role=listitem]').first().getAttribute('aria-setsize'));
+    const ratios: number[] = [];
+    for (let place = 1; place <= total; place++) {
+      const row = await showEntry(calendar, place);
+      ratios.push(
+        ...(await row.locator('.date-box').evaluateAll((boxes) => {
+          const rgb = (c: string) =>
+            c
+              .match(/\d+(\.\d+)?/g)!
+              .slice(0, 3)
+              .map(Number);
+          const lum = (c: string) => {
+            const [r, g, b] = rgb(c).map((v) => {
+              const x = v / 255;
+              return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+            });
+            return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+          };
+          return boxes.map((box) => {
+            const style = getComputedStyle(box);
+            const [a, b] = [lum(style.color), lum(style.backgroundColor)].sort((x, y) => y - x);
+            return (a + 0.05) / (b + 0.05);
+          });
+        })),
+      );
+    }
     expect(ratios.length).toBeGreaterThan(10);
     for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(4.5);
   });

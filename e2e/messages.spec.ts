@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { openFromSideMenu, pullToRefresh, scrollListToEnd } from './screen-helpers';
+import { openFromSideMenu, pullToRefresh, showEntry, walkList } from './screen-helpers';
 import { animationsDone, holdFirst, nextFrame, settled } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
@@ -295,10 +295,10 @@ test('a long message list shows its first cards at once and every message, in or
   expect(await cards(screen).count()).toBeLessThan(titles.length);
   // Each envelope is drawn once and shown by reference.
   await expect(page.locator('symbol#vl-icon-mail > *').first()).toBeAttached();
-  await scrollListToEnd(screen, cards(screen));
-  await expect(screen.locator('.news-title')).toHaveText(titles);
-  expect(await envelope(cards(screen).nth(38))).toBe('closed');
-  expect(await envelope(cards(screen).nth(39))).toBe('open');
-  await cards(screen).last().locator('.message-body').click();
+  const reached = await walkList(screen, 'jump', ['.news-title']);
+  expect(reached.map((e) => e.fields[0])).toEqual(titles);
+  expect(await envelope(await showEntry(screen, 39))).toBe('closed');
+  expect(await envelope(await showEntry(screen, 40))).toBe('open');
+  await (await showEntry(screen, 40)).locator('.message-body').click();
   await expect(detail(page).locator('.news-title')).toHaveText('Aviso 40');
 });

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Control, type Fault } from './fixtures';
 import { calendarEntry, openMenu, scrollCalendarToEnd, screen as trainingScreen } from './training-helpers';
 import { nextFrame } from './page-signals';
-import { scrollListToEnd } from './screen-helpers';
+import { walkList } from './screen-helpers';
 import { chooseInMenu, signInThroughForm } from './signin-helpers';
 
 // The device keeps the last answers of the signed-in trainer: every screen opens from them when the
@@ -115,14 +115,18 @@ async function holdAnswers(page: Page, path: string, change: (json: Record<strin
   return { asked, release };
 }
 
-/** The first entry of a list that shows under the top of its screen, and how far below that top it stands. */
+/**
+ * The first entry of a list that shows under the top of its screen: its place in the whole list
+ * (from 0; the list draws only the entries near the screen), and how far below that top it stands.
+ */
 async function firstVisible(screen: Locator, entries: string): Promise<{ index: number; text: string; offset: number }> {
   return screen.evaluate((host, selector) => {
     const top = host.querySelector('ion-content')!.getBoundingClientRect().top;
     const all = [...host.querySelectorAll<HTMLElement>(selector)];
-    const index = all.findIndex((entry) => entry.getBoundingClientRect().bottom > top);
-    const entry = all[index];
-    return entry ? { index, text: entry.innerText, offset: entry.getBoundingClientRect().top - top } : { index, text: '', offset: NaN };
+    const entry = all.find((e) => e.getBoundingClientRect().bottom > top);
+    if (!entry) return { index: -1, text: '', offset: NaN };
+    const index = Number(entry.closest('[aria-posinset]')?.getAttribute('aria-posinset')) - 1;
+    return { index, text: entry.innerText, offset: entry.getBoundingClientRect().top - top };
   }, entries);
 }
 
@@ -344,10 +348,12 @@ test.describe('the copy of the last answers', () => {
     await expect(page.locator('page-cards article.message').first()).toBeVisible();
     await expect.poll(() => copiedKeys(page)).toEqual(expect.arrayContaining(['101 trainings', '101 feed']));
 
-    // A new start: both screens open from the copy while the service's answers are held.
+    // A new start: both screens open from the copy while the service's answers are held; the
+    // answer changes the entry first in view (the list draws only the entries near the screen).
+    let inViewAt = -1;
     const trainings = await holdAnswers(page, 'trainings.php', (json) => {
-      const first = (json['description'] as Record<string, unknown>[])[0]!;
-      first['assignedDay'] = first['assignedDay'] === '28' ? '27' : '28';
+      const entry = (json['description'] as Record<string, unknown>[])[inViewAt]!;
+      entry['assignedDay'] = entry['assignedDay'] === '28' ? '27' : '28';
     });
     await page.reload();
     await openMenu(page, 'Mi Ejecución');
@@ -358,37 +364,44 @@ test.describe('the copy of the last answers', () => {
     await scrollDown(calendar, -400);
     const before = await firstVisible(calendar, '.timeline .row');
     expect(before.index).toBeGreaterThan(12);
+    inViewAt = before.index;
+    const changedDay = calendar.locator(`.timeline .row[aria-posinset="${inViewAt + 1}"] .date-text b`);
+    const dayBefore = (await changedDay.innerText()).trim();
+    const dayAfter = dayBefore === '28' ? '27' : '28';
     trainings.release();
-    const changedDay = calendar.locator('.timeline .row').first().locator('.date-text b');
-    await expect(changedDay).toHaveText(/^2[78]$/);
+    await expect(changedDay).toHaveText(dayAfter);
     await nextFrame(page);
     const after = await firstVisible(calendar, '.timeline .row');
-    expect([after.index, after.text]).toEqual([before.index, before.text]);
+    // The same entry, with the day of the answer (the first number of its text).
+    expect([after.index, after.text]).toEqual([before.index, before.text.replace(dayBefore, dayAfter)]);
     expect(Math.abs(after.offset - before.offset)).toBeLessThanOrEqual(1);
 
+    let shownAt = -1;
     const feed = await holdAnswers(page, 'news-feed.php', (json) => {
-      (json['news_feed'] as Record<string, unknown>[])[0]!['created_at'] = '12/05/2025 09:31';
+      (json['news_feed'] as Record<string, unknown>[])[shownAt]!['created_at'] = '12/05/2025 09:31';
     });
     await openMenu(page, 'Mensajes');
     const messages = page.locator('page-cards');
     await feed.asked;
-    await scrollListToEnd(messages, messages.locator('article.message'));
+    await walkList(messages);
     await scrollDown(messages, -300);
     const inView = await firstVisible(messages, 'article.message');
     expect(inView.index).toBeGreaterThan(6);
-    await messages.locator('article.message').nth(inView.index).locator('.message-open').click();
+    await messages.locator(`[aria-posinset="${inView.index + 1}"] article.message .message-open`).click();
     const detail = page.locator('page-card-detail');
     await expect(detail.locator('.news-title')).toBeVisible();
     const title = await detail.locator('.news-title').innerText();
     // Measured with the dialog open (the tap itself may bring its card into view).
     const shown = await firstVisible(messages, 'article.message');
+    shownAt = shown.index;
+    const dateBefore = (await messages.locator(`[aria-posinset="${shownAt + 1}"] article.message .date`).innerText()).trim();
     feed.release();
-    await expect(messages.locator('article.message').first().locator('.date')).toHaveText('12/05/2025 09:31');
+    await expect(messages.locator(`[aria-posinset="${shownAt + 1}"] article.message .date`)).toHaveText('12/05/2025 09:31');
     await nextFrame(page);
     await expect(detail.locator('.news-title')).toHaveText(title);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     const afterFeed = await firstVisible(messages, 'article.message');
-    expect([afterFeed.index, afterFeed.text]).toEqual([shown.index, shown.text]);
+    expect([afterFeed.index, afterFeed.text]).toEqual([shown.index, shown.text.replace(dateBefore, '12/05/2025 09:31')]);
     expect(Math.abs(afterFeed.offset - shown.offset)).toBeLessThanOrEqual(1);
   });
 

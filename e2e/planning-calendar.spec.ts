@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openExecutionHub, pullToRefresh, topScreen, trainingRecord } from './planning.helpers';
-import { scrollCalendarToEnd } from './training-helpers';
+import { showEntry, walkList } from './screen-helpers';
 import { holdFirst } from './page-signals';
 
 const FL = 'jose.nunez@velmars.demo';
@@ -82,12 +82,12 @@ test.describe('training calendar', () => {
     await expect(rows(page).first()).toContainText('ID Capacitación: 7000');
     // Only what is near the screen is drawn at first.
     expect(await rows(page).count()).toBeLessThan(ids.length);
-    await scrollCalendarToEnd(page);
-    const shown = await rows(page).evaluateAll((els) => els.map((el) => /ID Capacitación: (\d+)/.exec(el.textContent ?? '')?.[1]));
-    expect(shown).toEqual(ids);
+    const reached = await walkList(topScreen(page));
+    expect(reached.map((e) => /ID Capacitación: (\d+)/.exec(e.text)?.[1])).toEqual(ids);
+    expect(reached.every((e) => e.setSize === ids.length)).toBe(true);
     const mid = (await topScreen(page).locator('ion-content').boundingBox())!.width / 2;
     for (const i of [72, 73]) {
-      const box = (await rows(page).nth(i).locator('.entry-cell').boundingBox())!;
+      const box = (await (await showEntry(topScreen(page), i + 1)).locator('.entry-cell').boundingBox())!;
       expect(box.x + box.width / 2 > mid ? 'right' : 'left', `row ${i}`).toBe(i % 2 === 0 ? 'right' : 'left');
     }
     await rows(page).last().locator('.empty-cell').click();

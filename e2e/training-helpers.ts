@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, type Control } from './fixtures';
 import { menuOpened } from './page-signals';
-import { MENU_SCREENS, scrollListToEnd } from './screen-helpers';
+import { findEntry, MENU_SCREENS, walkList } from './screen-helpers';
 
 /** The training screen on top of the stack. */
 export const screen = (page: Page) => page.locator('page-dashboard-detail').last();
@@ -35,32 +35,20 @@ export async function openTraining(page: Page, eventId: string): Promise<void> {
 
 /**
  * The calendar entry of a training, scrolling down the calendar as a trainer does until it is
- * there (the calendar adds its rows as the trainer scrolls).
+ * there (the calendar draws only the rows near the screen).
  */
 export async function calendarEntry(page: Page, eventId: string): Promise<Locator> {
   const calendar = page.locator('page-dashboard').last();
-  const entry = calendar.locator('.entry-cell', { hasText: `ID Capacitación: ${eventId}` });
-  const end = calendar.locator('.list-end');
   await expect(calendar.locator('.timeline .row').first()).toBeVisible();
-  await expect
-    .poll(
-      async () => {
-        if ((await entry.count()) > 0) return true;
-        if ((await end.getAttribute('data-complete')) === 'true') return false;
-        await end.scrollIntoViewIfNeeded();
-        return null;
-      },
-      { message: `no row of the calendar shows ${eventId}` },
-    )
-    .toBe(true);
-  await entry.scrollIntoViewIfNeeded();
-  return entry;
+  const row = await findEntry(calendar, `ID Capacitación: ${eventId}`);
+  return row.locator('.entry-cell');
 }
 
-/** Scrolls the calendar to its very end, so that every row is there. */
-export async function scrollCalendarToEnd(page: Page): Promise<void> {
+/** Scrolls the calendar to its very end as a trainer does; every row it reached, in order. */
+export async function scrollCalendarToEnd(page: Page): Promise<string[]> {
   const calendar = page.locator('page-dashboard').last();
-  await scrollListToEnd(calendar, calendar.locator('.timeline .row'));
+  await expect(calendar.locator('.timeline .row').first()).toBeVisible();
+  return (await walkList(calendar)).map((e) => e.text);
 }
 
 /** Changes fields of a seeded training record on the local service. */

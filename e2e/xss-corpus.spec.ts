@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect, type Control } from './fixtures';
-import { openFromSideMenu, scrollListToEnd } from './screen-helpers';
-import { scrollCalendarToEnd, screen as trainingScreen } from './training-helpers';
+import { openFromSideMenu, showEntry, walkList } from './screen-helpers';
+import { calendarEntry, scrollCalendarToEnd, screen as trainingScreen } from './training-helpers';
 import { trainingRecord, topScreen } from './planning.helpers';
 import { VECTORS, dangerousNodes, executions, recordExecutions, vectorChunks } from './xss-vectors';
 
@@ -80,16 +80,16 @@ test.describe('the corpus of script injections in every text of the service', ()
     await signInAs(page, control);
     await openFromSideMenu(page, 'Mensajes');
     const list = page.locator('page-cards').last();
-    await scrollListToEnd(list, list.locator('article.message'));
-    await expect(list.locator('article.message')).toHaveCount(VECTORS.length);
-    expect(await texts(list.locator('.news-title'))).toEqual(VECTORS.map((v) => v.trim()));
-    expect(await texts(list.locator('.description'))).toEqual(VECTORS.map((v) => v.trim()));
+    // Every card is drawn on the way down; what a vector did on the way stays in the record.
+    const reached = await walkList(list, 'jump', ['.news-title', '.description']);
+    expect(reached.map((e) => e.fields[0])).toEqual(VECTORS.map((v) => v.trim()));
+    expect(reached.map((e) => e.fields[1])).toEqual(VECTORS.map((v) => v.trim()));
     await expectInert(page, 'la lista de mensajes');
     let placements = VECTORS.length * 6;
 
     const detail = page.locator('page-card-detail');
     for (let i = 0; i < VECTORS.length; i++) {
-      await list.locator('article.message').nth(i).locator('.message-body').click();
+      await (await showEntry(list, i + 1)).locator('.message-body').click();
       await expect(detail.locator('.news-title')).toHaveText(VECTORS[i]!.trim());
       await expect(detail.locator('.date')).toHaveText(VECTORS[i]!.trim());
       await expectInert(page, `el mensaje ${i}`);
@@ -162,11 +162,10 @@ test.describe('the corpus of script injections in every text of the service', ()
     await signInAs(page, control);
     await openFromSideMenu(page, 'Mi Ejecución');
     await page.locator('page-execution').getByText('Iniciar capacitación').click();
-    const calendar = page.locator('page-dashboard');
-    await scrollCalendarToEnd(page);
-    await expect(calendar.locator('.entry-cell')).toHaveCount(VECTORS.length);
-    for (const v of [VECTORS[0]!, VECTORS[60]!, VECTORS[VECTORS.length - 1]!]) {
-      await expect(calendar.locator('.entry-cell', { hasText: v.trim() }).first()).toBeVisible();
+    const rows = await scrollCalendarToEnd(page);
+    expect(rows).toHaveLength(VECTORS.length);
+    for (const i of [0, 60, VECTORS.length - 1]) {
+      expect(rows[i]).toContain(VECTORS[i]!.replace(/\s+/g, ' ').trim());
     }
     await expectInert(page, 'el calendario');
     let placements = VECTORS.length * 6;
@@ -192,16 +191,14 @@ test.describe('the corpus of script injections in every text of the service', ()
       await signInAs(page, control);
       await openFromSideMenu(page, 'Mi Ejecución');
       await page.locator('page-execution').getByText('Iniciar capacitación').click();
-      await page
-        .locator('page-dashboard .entry-cell', { hasText: `ID Capacitación: ${id}` })
-        .first()
-        .click();
+      // Rows this tall stand mostly out of the drawn window: scrolled to, as a trainer does.
+      await (await calendarEntry(page, id)).click();
       const training = trainingScreen(page);
       await expect(training.locator('[data-test=heading] h1')).toHaveText(chunk.trim());
       await expect(training.locator('[data-test=in-progress-view]')).toContainText(chunk.trim());
       await expectInert(page, 'la capacitación en curso');
       await training.locator('app-main-header ion-button.back').click();
-      await page.locator('page-dashboard .entry-cell', { hasText: `ID Capacitación: ${id}1` }).click();
+      await (await calendarEntry(page, `${id}1`)).click();
       await expect(trainingScreen(page).locator('[data-test=recordatorio]')).toHaveText(chunk.trim());
       await expectInert(page, 'el recordatorio de la capacitación');
       await control.clearFaults();

@@ -81,7 +81,8 @@ export function registerControl(app: FastifyInstance, service: Service): void {
     return { ok: true };
   });
 
-  app.post(`${base}patch`, (request, reply) => {
+  // A long list for a test of its own (10,000 trainings) is several MiB.
+  app.post(`${base}patch`, { bodyLimit: config.largeBodyLimit }, (request, reply) => {
     const body = request.body;
     if (!isObject(body) || typeof body['email'] !== 'string') return bad(reply, 'Falta email.');
     const trainer = trainerOf(body['email']);

@@ -8,7 +8,7 @@ import { IonRefresher } from '../../ionic/ion-refresher';
 import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown, mail, mailOpen } from 'ionicons/icons';
-import { ListPages } from '../../components/list-pages';
+import { ListWindow, attachWindow } from '../../components/list-window';
 import { Navigation } from '../../app/navigation';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
@@ -22,8 +22,8 @@ import { RefreshEnds } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';
 import { MessageCardsComponent } from './message-cards.component';
 
-/** Cards added at a time: a little more than a phone screen holds. */
-export const MESSAGES_PAGE = 6;
+/** The height of a card without a picture at the usual text size, taken until cards are drawn. */
+const MESSAGE_CARD_GUESS = 200;
 
 /** The programme's messages to the trainer, newest as the service lists them. */
 @Component({
@@ -57,15 +57,14 @@ export class CardsPage implements OnDestroy {
   loadError: LoadError | null = null;
 
   @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
-  /** The cards in blocks, as far as the trainer has scrolled. */
-  readonly pages = new ListPages<MessageRecord>(MESSAGES_PAGE, inject(NgZone));
+  /** The cards near the screen; the others stand as space. */
+  readonly listWindow = new ListWindow<MessageRecord>(inject(NgZone), { guess: MESSAGE_CARD_GUESS });
   /** Raised each time the screen shows again, so cards changed meanwhile are drawn anew. */
   revision = 0;
-  private listEnd?: ElementRef<HTMLElement>;
 
-  @ViewChild('listEnd') set listEndElement(end: ElementRef<HTMLElement> | undefined) {
-    this.listEnd = end;
-    void this.watchListEnd();
+  @ViewChild('listTop') listTop?: ElementRef<HTMLElement>;
+  @ViewChild('listRows', { read: ElementRef }) set listRows(rows: ElementRef<HTMLElement> | undefined) {
+    void attachWindow(this.listWindow, this.content, rows, () => this.listTop);
   }
 
   constructor() {
@@ -78,7 +77,7 @@ export class CardsPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.revision++;
-    this.pages.show(this.feed);
+    this.listWindow.show(this.feed);
     if (!this.feedLoaded) void this.openFromCopy();
     this.getFeed();
   }
@@ -88,7 +87,7 @@ export class CardsPage implements OnDestroy {
     const at = await this.user.restore('feed');
     if (at === null || this.feedLoaded) return;
     this.feedLoaded = true;
-    this.pages.show(this.feed);
+    this.listWindow.show(this.feed);
   }
 
   ionViewWillLeave(): void {
@@ -98,7 +97,7 @@ export class CardsPage implements OnDestroy {
   ngOnDestroy(): void {
     this.resume.cancel(this);
     this.refreshEnds.stop();
-    this.pages.stop();
+    this.listWindow.detach();
   }
 
   getFeed(): void {
@@ -108,7 +107,7 @@ export class CardsPage implements OnDestroy {
         this.loadError = loadOutcome(this.loadErrors, { reply }, this.user.dataTime('feed'));
         this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.feedLoaded = true;
-        this.pages.show(this.feed);
+        this.listWindow.show(this.feed);
       },
       async (err: unknown) => {
         this.log.error('Mensajes: no se cargó la lista', String(err));
@@ -116,7 +115,7 @@ export class CardsPage implements OnDestroy {
         this.loadError = loadOutcome(this.loadErrors, { failure: err }, this.user.dataTime('feed'));
         this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.feedLoaded = true;
-        this.pages.show(this.feed);
+        this.listWindow.show(this.feed);
       },
     );
   }
@@ -139,12 +138,5 @@ export class CardsPage implements OnDestroy {
   viewNews(item: MessageRecord): void {
     this.readMarks.opened(item);
     void this.navigation.openModal('CardDetailPage', { item });
-  }
-
-  private async watchListEnd(): Promise<void> {
-    const end = this.listEnd?.nativeElement;
-    const content = this.content?.nativeElement;
-    if (!end || !content) return this.pages.stop();
-    this.pages.watch(end, await content.getScrollElement());
   }
 }

@@ -6,9 +6,9 @@ import { envelopeOf, isPersonal, senderOf } from '../../models/message-marks';
 import { safePictureAddress } from '../../providers/addresses';
 
 /**
- * One block of message cards, made of plain elements. Rendered once for its messages; a tap
- * redraws its own block (the envelope opens at once), and the list asks every block again (a new
- * `revision`) when it shows again.
+ * The message cards near the screen, made of plain elements. Rendered when the cards change; a
+ * tap redraws them (the envelope opens at once), and the list asks them again (a new `revision`)
+ * when it shows again.
  */
 @Component({
   selector: 'app-message-cards',
@@ -18,6 +18,10 @@ import { safePictureAddress } from '../../providers/addresses';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MessageCardsComponent {
+  /** Place of the first card in the whole list. */
+  @Input({ required: true }) start = 0;
+  /** Messages in the whole list, told to the screen reader with each card's place. */
+  @Input({ required: true }) total = 0;
   @Input({ required: true }) items: readonly MessageRecord[] = [];
   @Input() revision = 0;
   @Output() opened = new EventEmitter<MessageRecord>();
@@ -29,4 +33,12 @@ export class MessageCardsComponent {
   readonly pictureOf = (item: MessageRecord) => safePictureAddress(item.news_image);
   readonly mail = inject(IconSprite).use('mail');
   readonly mailOpen = inject(IconSprite).use('mail-open');
+
+  /**
+   * A card stands for its message, not for the object it was read from: a list read again keeps
+   * the cards drawn (and the focus in them) instead of drawing them all anew.
+   */
+  keyOf(item: MessageRecord): unknown {
+    return item['news_id'] ?? item;
+  }
 }

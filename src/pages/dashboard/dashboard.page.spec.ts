@@ -4,7 +4,7 @@ import { Navigation } from '../../app/navigation';
 import { TrainingRecord } from '../../models/training';
 import { ServiceFailure, ServiceReply } from '../../providers/api/api';
 import { User } from '../../providers/user/user';
-import { CALENDAR_PAGE, DashboardPage } from './dashboard.page';
+import { DashboardPage } from './dashboard.page';
 import { TimelineRowsComponent } from './timeline-rows.component';
 import { LOAD_TIMED_OUT } from '../../providers/load-error';
 import { flush } from '../../testing/flush';
@@ -116,27 +116,32 @@ describe('DashboardPage', () => {
     expect(rows.isParticipation({ is_owner: isOwner } as TrainingRecord)).toBe(marked);
   });
 
-  it('shows the first rows of a long list at once, keeps the blocks on return, and a new answer starts over', async () => {
+  it('draws only the first rows of a long list at once, keeps them on return, and shows a new answer in their place', async () => {
     const { page, user, calls } = setup();
     const list = Array.from({ length: 50 }, (_, i) => ({ event_id: String(i) }) as TrainingRecord);
     user._trainings = list;
     page.ionViewWillEnter();
-    expect(page.pages.blocks.map((b) => b.start)).toEqual([0]);
-    expect(page.pages.blocks[0]!.rows).toEqual(list.slice(0, CALENDAR_PAGE));
-    page.pages.grow();
-    const blocks = page.pages.blocks;
+    const drawn = page.listWindow.items;
+    expect(page.listWindow.start).toBe(0);
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(20);
+    expect(drawn).toEqual(list.slice(0, drawn.length));
+    expect(page.listWindow.before).toBe(0);
+    expect(page.listWindow.after).toBeGreaterThan(0);
+    expect(page.listWindow.complete).toBe(false);
     calls[0]!.resolve(answer);
     await flush();
     // The same list answered again: nothing is drawn anew.
-    expect(page.pages.blocks).toBe(blocks);
+    expect(page.listWindow.items).toBe(drawn);
     const revision = page.revision;
     page.ionViewWillEnter();
     expect(page.revision).toBe(revision + 1);
-    expect(page.pages.blocks).toBe(blocks);
+    expect(page.listWindow.items).toBe(drawn);
     user._trainings = list.slice(0, 3);
     calls[1]!.resolve(answer);
     await flush();
-    expect(page.pages.blocks).toEqual([{ start: 0, rows: list.slice(0, 3) }]);
-    expect(page.pages.complete).toBe(true);
+    expect(page.listWindow.items).toEqual(list.slice(0, 3));
+    expect(page.listWindow.after).toBe(0);
+    expect(page.listWindow.complete).toBe(true);
   });
 });

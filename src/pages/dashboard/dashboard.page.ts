@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { registerEventIcons } from '../../components/event-icon';
-import { ListPages } from '../../components/list-pages';
+import { ListWindow, attachWindow } from '../../components/list-window';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { TrainingRecord } from '../../models/training';
@@ -22,8 +22,8 @@ import { SendToReview } from '../../providers/send-to-review/send-to-review';
 import { User } from '../../providers/user/user';
 import { TimelineRowsComponent } from './timeline-rows.component';
 
-/** Rows added at a time: a little more than a phone screen holds. */
-export const CALENDAR_PAGE = 12;
+/** The height of a timeline row at the usual text size, taken until rows are drawn. */
+const CALENDAR_ROW_GUESS = 150;
 
 /** "MI PROGRAMACIÓN DE DESPLIEGUES": the trainer's trainings on a timeline, in the service's order. */
 @Component({
@@ -55,15 +55,14 @@ export class DashboardPage implements OnDestroy {
   private readonly refreshEnds = new RefreshEnds();
 
   @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
-  /** The timeline in blocks, as far as the trainer has scrolled. */
-  readonly pages = new ListPages<TrainingRecord>(CALENDAR_PAGE, inject(NgZone));
+  /** The rows of the timeline near the screen; the others stand as space. */
+  readonly listWindow = new ListWindow<TrainingRecord>(inject(NgZone), { guess: CALENDAR_ROW_GUESS });
   /** Raised each time the screen shows again, so rows changed meanwhile are drawn anew. */
   revision = 0;
-  private listEnd?: ElementRef<HTMLElement>;
 
-  @ViewChild('listEnd') set listEndElement(end: ElementRef<HTMLElement> | undefined) {
-    this.listEnd = end;
-    void this.watchListEnd();
+  @ViewChild('listTop') listTop?: ElementRef<HTMLElement>;
+  @ViewChild('listRows', { read: ElementRef }) set listRows(rows: ElementRef<HTMLElement> | undefined) {
+    void attachWindow(this.listWindow, this.content, rows, () => this.listTop);
   }
 
   constructor() {
@@ -78,7 +77,7 @@ export class DashboardPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.revision++;
-    this.pages.show(this.trainings);
+    this.listWindow.show(this.trainings);
     if (!this.trainingsLoaded) void this.openFromCopy();
     void this.getTrainings();
   }
@@ -89,7 +88,7 @@ export class DashboardPage implements OnDestroy {
     if (at === null || this.trainingsLoaded) return;
     this.sending.applyQueuedStatuses(this.user._trainings);
     this.trainingsLoaded = true;
-    this.pages.show(this.trainings);
+    this.listWindow.show(this.trainings);
   }
 
   ionViewWillLeave(): void {
@@ -99,7 +98,7 @@ export class DashboardPage implements OnDestroy {
   ngOnDestroy(): void {
     this.resume.cancel(this);
     this.refreshEnds.stop();
-    this.pages.stop();
+    this.listWindow.detach();
   }
 
   /** The trainings of this trainer with something still to be sent to the service. */
@@ -121,7 +120,7 @@ export class DashboardPage implements OnDestroy {
         this.loadError = loadOutcome(this.loadErrors, { reply }, this.user.dataTime('trainings'));
         this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.trainingsLoaded = true;
-        this.pages.show(this.trainings);
+        this.listWindow.show(this.trainings);
       },
       async (err: unknown) => {
         await this.user.restore('trainings');
@@ -129,7 +128,7 @@ export class DashboardPage implements OnDestroy {
         this.loadError = loadOutcome(this.loadErrors, { failure: err }, this.user.dataTime('trainings'));
         this.resume.follow(this, this.loadError, () => this.retryLoad());
         this.trainingsLoaded = true;
-        this.pages.show(this.trainings);
+        this.listWindow.show(this.trainings);
       },
     );
   }
@@ -156,12 +155,5 @@ export class DashboardPage implements OnDestroy {
     // The request form needs its catalogue: without one in this run or kept on the device, it needs the connection.
     const catalogue = this.user._training_list.length > 0 || !this.needsConnection.offline || (await this.user.hasCatalogueCopy());
     if (where === 'request' && (catalogue || this.needsConnection.available())) await this.navigation.push('DashboardRequestPage');
-  }
-
-  private async watchListEnd(): Promise<void> {
-    const end = this.listEnd?.nativeElement;
-    const content = this.content?.nativeElement;
-    if (!end || !content) return this.pages.stop();
-    this.pages.watch(end, await content.getScrollElement());
   }
 }

@@ -6,9 +6,11 @@ import { statusWords, textColourOn, trainingYear } from '../../components/traini
 import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/training';
 
 /**
- * One block of timeline rows, made of plain elements. Rendered once for its rows; the calendar
- * asks it again (a new `revision`) when it comes back into view, so that a record changed on the
- * training screen shows its new state.
+ * The timeline rows near the screen, made of plain elements. Rendered when the rows change; the
+ * calendar asks it again (a new `revision`) when it comes back into view, so that a record
+ * changed on the training screen shows its new state. A row stands for its training (its
+ * `event_id`), not for the object it was read from: the list read again on return keeps the rows
+ * drawn, and the focus the back navigation gives back to a row stays in it.
  */
 @Component({
   selector: 'app-timeline-rows',
@@ -20,6 +22,8 @@ import { TrainingRecord, hasCalendarResult, looseEquals } from '../../models/tra
 export class TimelineRowsComponent {
   /** Position of the first row in the whole list: even positions stand on the right. */
   @Input({ required: true }) start = 0;
+  /** Entries in the whole list, told to the screen reader with each row's place. */
+  @Input({ required: true }) total = 0;
   @Input({ required: true }) rows: readonly TrainingRecord[] = [];
   @Input() revision = 0;
   /** The trainings with something still to be sent to the service (a new set when it changes). */

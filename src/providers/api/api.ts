@@ -1,7 +1,8 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { PIECES_FROM_CHARS, parseJsonInPieces } from './json-in-pieces';
 
 /** A delivered reply: HTTP status 200 to 299, its body text, and that text parsed (undefined when it is not JSON). */
 export interface ServiceReply {
@@ -41,6 +42,7 @@ export function jsonRecord(value: unknown): Record<string, unknown> | null {
 export class Api {
   readonly url = environment.apiUrl;
   private readonly http = inject(HttpClient);
+  private readonly zone = inject(NgZone);
 
   /**
    * POSTs `body` as JSON to `url` + "/" + `endpoint`. The request leaves at once; the promise
@@ -51,9 +53,13 @@ export class Api {
       .post(`${this.url}/${endpoint}`, body, { observe: 'response', responseType: 'text' })
       .pipe(timeout(timeLimitMs));
     return firstValueFrom(request).then(
-      (res) => {
+      async (res) => {
         const text = res.body ?? '';
-        return { httpStatus: res.status, body: text, json: parseJson(text) };
+        // A long list (thousands of trainings or messages) is read in pieces, between frames;
+        // outside Angular's zone, so that the pieces do not each run the app's change detection
+        // (the reply itself comes back into the zone here).
+        const json = text.length < PIECES_FROM_CHARS ? parseJson(text) : await this.zone.runOutsideAngular(() => parseJsonInPieces(text));
+        return { httpStatus: res.status, body: text, json };
       },
       (err: unknown) => {
         throw toFailure(err);
