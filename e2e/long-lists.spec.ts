@@ -115,7 +115,7 @@ for (const [name, list] of Object.entries(LISTS)) {
 
 /**
  * The first entry wholly on screen: its place and its distance from the top of the screen, once
- * the list stands still (the same for two frames in a row: rows measured after a scroll may still
+ * the list stands still (the same for ten frames in a row: rows measured after a scroll may still
  * move it).
  */
 async function firstOnScreen(screen: Locator): Promise<{ place: number; top: number }> {
@@ -127,10 +127,13 @@ async function firstOnScreen(screen: Locator): Promise<{ place: number; top: num
       const row = [...host.querySelectorAll('[role=listitem]')].find((r) => r.getBoundingClientRect().top >= view.top);
       return { place: Number(row?.getAttribute('aria-posinset')), top: Math.round((row?.getBoundingClientRect().top ?? NaN) - view.top) };
     };
-    for (let last = read(); ;) {
+    // Still for ten frames in a row: after a jump the window draws the screen, then its edges,
+    // then measures what it drew, each in a frame of its own (more than one on a busy machine).
+    for (let last = read(), still = 0; ;) {
       await new Promise((next) => requestAnimationFrame(next));
       const now = read();
-      if (now.place === last.place && now.top === last.top) return now;
+      still = now.place === last.place && now.top === last.top ? still + 1 : 0;
+      if (still >= 10) return now;
       last = now;
     }
   });
@@ -146,6 +149,17 @@ async function placeAgainst(screen: Locator, before: { place: number; top: numbe
   return { place: now.place, top: Math.abs(now.top - before.top) <= 2 ? before.top : now.top };
 }
 
+/**
+ * A press where `target` shows now. Playwright's click first scrolls its target into view, and
+ * when it has to try again (a row drawn anew while it checks) it scrolls it to another edge of
+ * the screen: the list would no longer be where the trainer pressed it.
+ */
+async function pressWhereShown(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeInViewport();
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 test.describe(`Back to a list of ${N}`, () => {
   test('the calendar shows the same place after a training opened from its middle', async ({ signedIn, control }) => {
     await control.patch(FL, LISTS.calendar.data());
@@ -155,7 +169,7 @@ test.describe(`Back to a list of ${N}`, () => {
     await expect.poll(async () => (await firstOnScreen(screen)).place).toBeGreaterThan(500);
     const before = await firstOnScreen(screen);
     const row = screen.locator(`[aria-posinset="${before.place}"]`);
-    await row.locator('.entry-cell').click();
+    await pressWhereShown(page, row.locator('.entry-cell'));
     const detail = page.locator('page-dashboard-detail');
     await expect(detail.getByRole('heading', { name: `Capacitación ${ids[before.place - 1]!}` })).toBeVisible();
     await detail.locator('app-main-header ion-button.back').click();
@@ -179,7 +193,7 @@ test.describe(`Back to a list of ${N}`, () => {
     const presented = page.evaluate(
       () => new Promise<void>((r) => document.addEventListener('ionModalDidPresent', () => r(), { once: true })),
     );
-    await card.locator('.message-body').click();
+    await pressWhereShown(page, card.locator('.message-body'));
     const detail = page.locator('page-card-detail');
     await expect(detail.locator('.news-title')).toHaveText(titles[before.place - 1]!);
     await presented;
