@@ -6,7 +6,7 @@ import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
 import { PAGES } from './app/pages';
 import { TokenStore } from './providers/token';
-import { yieldToInput } from './app/yield-to-input';
+import { nextTask } from './platform/next-task';
 
 // Tells index.html's boot script that the app's code arrived and runs.
 document.documentElement.setAttribute('data-app-code', 'ran');
@@ -19,6 +19,6 @@ if (new TokenStore().exists()) void PAGES.MainmenuPage();
 
 // The framework starts in a task of its own, after the one that ran this code: a keystroke on the
 // pre-painted form in between is handled first.
-void yieldToInput()
+void nextTask()
   .then(() => bootstrapApplication(MyApp, appConfig))
   .catch((err) => console.error(err));

@@ -29,7 +29,7 @@ import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { ShellAlerts } from './shell-alerts';
 import { MainMenuStart } from './main-menu-start';
-import { yieldToInput } from './yield-to-input';
+import { nextTask } from '../platform/next-task';
 import type { PageName } from './pages';
 
 /** Resolves when the browser has nothing more urgent to do (at the latest after 3 s). */
@@ -236,7 +236,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
     // so that the press sends at once; meanwhile the pre-painted form takes the typing and keeps a press.
     if (this.rootPage === 'LoginPage') await this.signInReady();
     // The shell has been drawn; the first screen is made in a task of its own.
-    await yieldToInput();
+    await nextTask();
     const shown = await this.navigation.setRoot(this.rootPage);
     if (!shown && this.rootPage === 'MainmenuPage') this.mainMenuStart.clear();
     // The real screen has been laid out with its styles: it takes the place of the pre-painted one in the next frame.

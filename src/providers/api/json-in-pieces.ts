@@ -1,3 +1,5 @@
+import { nextTask } from '../../platform/next-task';
+
 /** Replies shorter than this are parsed at once: they cost less than a frame. */
 export const PIECES_FROM_CHARS = 256 * 1024;
 
@@ -9,7 +11,7 @@ export interface Pieces {
 }
 
 /** About half a frame of parsing, then the page's turn. */
-const PAGE_PIECES: Pieces = { nextPiece: yieldToPage, pieceMs: 8 };
+const PAGE_PIECES: Pieces = { nextPiece: nextTask, pieceMs: 8 };
 
 /**
  * `text` parsed as JSON (undefined when it is not JSON), read a piece at a time, letting the page draw between pieces: a list of 10,000 records in one
@@ -130,31 +132,4 @@ function skipSpace(text: string, at: number): number {
     if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return at;
     at++;
   }
-}
-
-interface TaskScheduler {
-  yield?: () => Promise<void>;
-  postTask?: (task: () => void, options?: { priority?: string }) => Promise<void>;
-}
-
-/**
- * Lets the page run its other tasks (a frame, a tap) before the next piece, and comes back at
- * once after them: the browser's scheduler where it has one (its `yield` puts the rest of the
- * parse ahead of other waiting tasks), else a message to itself, else a timer.
- */
-function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, Injector, NgZone, OnDestroy, inject } from 
 import { Observable, Subject, Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform';
+import { nextTask } from '../../platform/next-task';
 import { UploadFailure } from '../../platform/uploader';
 import { ServiceFailure } from '../api/api';
 import { DEVICE_CHANNEL, OUTBOX_LOCKS, RemoteEntryState } from '../evidence/device-channel';
@@ -179,20 +180,6 @@ export class QueueTransport {
         return this.post('updater.php', { token, event_id: eventId, status_id: work.status }, work.status === 5 ? long : short);
     }
   }
-}
-
-/** Resolves in a new task of the page (without the minimum delay of a timer). */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**
