@@ -265,6 +265,8 @@ test.describe('a new version of the browser app', () => {
     await watchVersionNews(page);
     appService.publish('2');
     await backToTheTab(page);
+    // The worker fetches the whole new version before it tells the app, which takes a while on a busy machine.
+    await page.waitForFunction(() => (window as unknown as { __versionReady?: boolean }).__versionReady === true);
     await expect(told(page)).toBeVisible();
     await expect(page.locator('page-login')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { __sameRun?: boolean }).__sameRun)).toBe(true);
