@@ -262,6 +262,10 @@ test.describe('a new version of the browser app', () => {
     await page.goto(appService.url);
     await expect(page.locator('page-login')).toBeVisible();
     await keptForOffline(page);
+    // The app opened again, now from the worker's copy: a page the worker took over after it had
+    // loaded everything it needed asks the worker for nothing, and so is no client of any version.
+    await page.reload();
+    await expect(page.locator('page-login')).toBeVisible();
     await watchVersionNews(page);
     appService.publish('2');
     await backToTheTab(page);
