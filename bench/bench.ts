@@ -22,8 +22,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { lighthouseMedian, type LighthouseFigures } from './lighthouse.ts';
-import { MINIMAL_DIR, control, fmtBytes, fmtMs, launchChromium, median, parseArgs, trainerToken } from './lib.ts';
+import { lighthouseMedian, medianFigures, type LighthouseFigures } from './lighthouse.ts';
+import { MINIMAL_DIR, control, fmtBytes, fmtMs, launchChromium, parseArgs, trainerToken } from './lib.ts';
 import { LISTS, measureList, type ListFigures } from './lists.ts';
 import { startService } from './service-process.ts';
 import {
@@ -151,18 +151,6 @@ async function attempt<T>(name: string, measure: () => Promise<T>): Promise<T | 
     console.error(`${name}: no se pudo medir`, err);
     return undefined;
   }
-}
-
-function medianFigures(all: LighthouseFigures[]): LighthouseFigures {
-  const pick = (k: keyof LighthouseFigures) => median(all.map((f) => f[k]));
-  return {
-    performance: pick('performance'),
-    fcp: pick('fcp'),
-    lcp: pick('lcp'),
-    tbt: pick('tbt'),
-    bytes: pick('bytes'),
-    requests: pick('requests'),
-  };
 }
 
 const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : '—');

@@ -108,6 +108,11 @@ async function once(url: string, base: string, token: string | null, warm: boole
 async function medianOf(url: string, base: string, token: string | null, runs: number, warm: boolean): Promise<LighthouseFigures> {
   const all: LighthouseFigures[] = [];
   for (let i = 0; i < runs; i++) all.push(await once(url, base, token, warm));
+  return medianFigures(all);
+}
+
+/** Figure by figure, the median of several runs. */
+export function medianFigures(all: LighthouseFigures[]): LighthouseFigures {
   const pick = (k: keyof LighthouseFigures) => median(all.map((f) => f[k]));
   return {
     performance: pick('performance'),
