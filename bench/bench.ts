@@ -201,8 +201,14 @@ function report(r: Results): boolean {
   }
   if (r.open) {
     rows.push([
-      'stored sign-in → main menu shows its data (4× CPU, slow 4G)',
+      'stored sign-in → main menu shows its data: lines, count, picture (from the device copy or the service; 4× CPU, slow 4G)',
       `${fmtMs(r.open.ms)}, ${r.open.roundTrips} round trips in a row`,
+      '',
+      '',
+    ]);
+    rows.push([
+      "stored sign-in → the real main menu with the service's answers (count, picture)",
+      `${fmtMs(r.open.answeredMs)}, ${r.open.answeredRoundTrips} round trips in a row`,
       '',
       '',
     ]);

@@ -224,9 +224,17 @@ export async function pressDuringStart(browser: Browser, base: string, runs: num
 }
 
 export interface OpenFigures {
-  /** From the navigation to the main menu showing its data: the trainer's lines, the unread count and the avatar (ms). */
+  /**
+   * From the navigation to the main menu showing its data (the trainer's lines, the unread count
+   * and the picture), in the pre-painted frame or the real screen, from the device's copy or the
+   * service's answers, whichever is first (ms).
+   */
   ms: number;
+  /** Requests in a row before that. */
   roundTrips: number;
+  /** From the navigation to the real main menu showing the service's answers: the unread count and the picture (ms). */
+  answeredMs: number;
+  answeredRoundTrips: number;
 }
 
 /** A phone that opened the app before (its device copy is there), with an empty HTTP cache. */
@@ -237,6 +245,25 @@ async function returningPhone(browser: Browser, base: string, token: string): Pr
   await page.goto(`${base}/`);
   await page.locator('page-main .trainer-name').waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
+  // The copy is written once the answers are in: wait for the count and the picture in it.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('velmars_dispositivo');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const all = open.result.transaction('answers').objectStore('answers').getAllKeys();
+          all.onsuccess = () => {
+            open.result.close();
+            const keys = all.result.map((k) => (Array.isArray(k) ? String(k[1]) : ''));
+            resolve(keys.includes('pending') && keys.some((k) => k.startsWith('avatar:')));
+          };
+          all.onerror = () => resolve(false);
+        };
+      }),
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
@@ -245,9 +272,28 @@ async function returningPhone(browser: Browser, base: string, token: string): Pr
   return { context, page: await context.newPage() };
 }
 
+/** Notes, frame by frame, the first moment the main menu (pre-painted or real) shows name, count and picture. */
+const WATCH_SHOWN = `(() => {
+  const shows = (root) => {
+    if (!root) return false;
+    const name = root.querySelector('.boot-name, .trainer-name');
+    const count = root.querySelector('.boot-count, .tile-count');
+    const img = root.querySelector('.boot-avatar img, [data-testid=avatar] img');
+    const visible = (el) => el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    return visible(name) && /\\S/.test(name.textContent) && visible(count) && visible(img) && img.complete && img.naturalWidth > 0;
+  };
+  const look = () => {
+    const frame = document.documentElement.getAttribute('data-boot') === 'main' ? document.getElementById('boot-main') : null;
+    if (shows(frame) || shows(document.querySelector('page-main'))) window.__shownAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
 async function openOnce(browser: Browser, base: string, token: string): Promise<OpenFigures> {
   const { context, page } = await returningPhone(browser, base, token);
   try {
+    await context.addInitScript({ content: WATCH_SHOWN });
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, { network: true, cpu: true });
     await page.goto(`${base}/`, { waitUntil: 'commit' });
@@ -255,18 +301,27 @@ async function openOnce(browser: Browser, base: string, token: string): Promise<
     await main.locator('.trainer-name').filter({ hasText: /\S/ }).waitFor({ timeout: 90_000 });
     await page.waitForResponse((r) => r.url().includes('/pending-msg.php'), { timeout: 90_000 }).catch(() => undefined);
     await page.waitForLoadState('networkidle', { timeout: 90_000 });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 30_000 });
     return await page
       .evaluate(() => {
-        const entries = performance.getEntriesByType('resource').map((e) => e as PerformanceResourceTiming);
+        // The page itself is the first round trip.
+        const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+          (e) => e as PerformanceResourceTiming,
+        );
         const count = entries.find((e) => e.name.includes('/pending-msg.php'));
         const img = document.querySelector<HTMLImageElement>('page-main [data-testid=avatar] img');
         const avatar = img ? entries.find((e) => e.name === img.currentSrc && !img.currentSrc.startsWith('blob:')) : undefined;
-        const shownAt = Math.max(count?.responseEnd ?? 0, avatar?.responseEnd ?? 0);
-        const before = entries.filter((e) => e.responseEnd <= shownAt).map((e) => ({ start: e.startTime, end: e.responseEnd }));
-        return { ms: shownAt, before };
+        const answeredAt = Math.max(count?.responseEnd ?? 0, avatar?.responseEnd ?? 0);
+        const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+        const before = (t: number) => entries.filter((e) => e.responseEnd <= t).map((e) => ({ start: e.startTime, end: e.responseEnd }));
+        return { shownAt, shown: before(shownAt), answeredAt, answered: before(answeredAt) };
       })
-      .then(({ ms, before }) => ({ ms, roundTrips: roundTripsInARow(before) }));
+      .then((f) => ({
+        ms: f.shownAt,
+        roundTrips: roundTripsInARow(f.shown),
+        answeredMs: f.answeredAt,
+        answeredRoundTrips: roundTripsInARow(f.answered),
+      }));
   } finally {
     await context.close();
   }
@@ -275,7 +330,8 @@ async function openOnce(browser: Browser, base: string, token: string): Promise<
 export async function openWithStoredSignIn(browser: Browser, base: string, token: string, runs: number): Promise<OpenFigures> {
   const all: OpenFigures[] = [];
   for (let i = 0; i < runs; i++) all.push(await openOnce(browser, base, token));
-  return { ms: median(all.map((f) => f.ms)), roundTrips: median(all.map((f) => f.roundTrips)) };
+  const pick = (k: keyof OpenFigures) => median(all.map((f) => f[k]));
+  return { ms: pick('ms'), roundTrips: pick('roundTrips'), answeredMs: pick('answeredMs'), answeredRoundTrips: pick('answeredRoundTrips') };
 }
 
 export interface ScreenFigures {

@@ -17,7 +17,8 @@ test.describe('content security', () => {
     const header = response!.headers()['content-security-policy'];
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(header).toBe(meta);
-    expect(header).toContain("script-src 'self';");
+    // The app's own files, and the one script written into the page, by its hash.
+    expect(header).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]{43}=';/);
     expect(header).toContain("require-trusted-types-for 'script'");
     expect(header).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
     await expect(page.locator('base')).toHaveCount(0);

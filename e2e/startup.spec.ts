@@ -69,10 +69,19 @@ test.describe('start-up', () => {
   test('with a stored sign-in the main menu frame shows first, never the sign-in form', async ({ page, control }) => {
     const token = await control.tokenFor('fl');
     await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    // The page itself decides: neither the app's code nor boot.js has arrived.
     const release = await holdAppCode(page);
+    let releaseBoot!: () => void;
+    const bootHeld = new Promise<void>((resolve) => (releaseBoot = resolve));
+    await page.route(/\/boot\.js$/, async (route) => {
+      await bootHeld;
+      await route.continue();
+    });
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#boot-main').getByText('Mi Ejecución')).toBeVisible();
+    await expect(page.locator('#boot-main').getByText('José Núñez Ibáñez')).toBeVisible();
     await expect(page.locator('#boot-sign-in')).toBeHidden();
+    releaseBoot();
     release();
     await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     await expect(page.locator('#boot-main')).toHaveCount(0);
@@ -140,6 +149,64 @@ test.describe('start-up', () => {
     expect([...asked].filter((f) => f.includes('avatars/'))).toEqual([]);
     held();
     await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+  });
+
+  test("the frame shows the unread count kept on the device, less the messages read here since, and never another trainer's", async ({
+    page,
+    control,
+  }) => {
+    const fl = await control.tokenFor('fl');
+    const l1 = await control.tokenFor('l1');
+    const idOf = (token: string) =>
+      String((JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { velmar_id: unknown }).velmar_id);
+    const away = '/velmars-norvex/api_v2/resources/images/none';
+    const storeToken = (token: string) => page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    // The app once, so that the device holds its database.
+    await page.goto(away);
+    await storeToken(fl);
+    await page.goto('/');
+    await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
+    // Then, with no app running, the device as the app may leave it: a count of 5 kept for this
+    // trainer, two messages opened here since (one of them already read before), and the other
+    // trainer's count and mark.
+    await page.goto(away);
+    await page.evaluate(
+      ([me, other]) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('velmars_dispositivo');
+          open.onsuccess = () => {
+            const tx = open.result.transaction(['answers', 'readMarks'], 'readwrite');
+            const answers = tx.objectStore('answers');
+            answers.put({ velmarId: me, key: 'pending', savedAt: 1, value: 5 });
+            answers.put({ velmarId: other, key: 'pending', savedAt: 1, value: 9 });
+            const marks = tx.objectStore('readMarks');
+            marks.put({ velmarId: me, key: 'a', unread: true, markedAt: 1 });
+            marks.put({ velmarId: me, key: 'b', unread: false, markedAt: 1 });
+            marks.put({ velmarId: other, key: 'c', unread: true, markedAt: 1 });
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(new Error(String(tx.error)));
+          };
+        }),
+      [idOf(fl), idOf(l1)],
+    );
+    // The app's code never arrives: the frame alone, as painted by the page.
+    await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort());
+    const frameCount = async (token: string) => {
+      await page.goto(away);
+      await storeToken(token);
+      await page.goto('/', { waitUntil: 'commit' });
+      const frame = page.locator('#boot-main');
+      await expect(frame.locator('[data-claim=name]')).not.toBeEmpty();
+      await expect(frame).toHaveAttribute('data-kept', 'shown');
+      const badge = frame.locator('[data-tile=feed] .boot-count');
+      return (await badge.count()) > 0 ? await badge.textContent() : null;
+    };
+    expect(await frameCount(fl)).toBe('4');
+    // The other trainer's own count, 9 less its one message read here; never the first one's.
+    expect(await frameCount(l1)).toBe('8');
   });
 
   test("the side menu's pictures load when the menu is first opened", async ({ page, signedIn }) => {

@@ -1,6 +1,18 @@
 // The Content-Security-Policy of the app. tools/app-pages.ts writes it into the page of each build
 // configuration before every build (the phone builds carry only that), and this service sends the
 // same text as a header with every page of the app it serves.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+/**
+ * The one script written into the app's page itself (it paints the first frame before any file
+ * has arrived); the policy lets it run by the hash of its exact text, and no other inline script.
+ */
+export const FIRST_PAINT_SCRIPT = readFileSync(new URL('../src/boot/first-paint.js', import.meta.url), 'utf8');
+
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
 
 /**
  * The Trusted Types policy of our own (src/app/trusted-types.ts). It is the default policy
@@ -22,7 +34,7 @@ export const APP_TRUSTED_TYPES_POLICY = 'default';
 export function appPolicy(connect: readonly string[] = []): string {
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    `script-src 'self' ${scriptHash(FIRST_PAINT_SCRIPT)}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' https: data: blob:",
     "font-src 'self'",

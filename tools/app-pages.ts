@@ -5,13 +5,15 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { appPolicy } from '../service/content-security-policy.ts';
+import { FIRST_PAINT_SCRIPT, appPolicy } from '../service/content-security-policy.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const SOURCE_PAGE = 'src/index.html';
 /** Where the written pages go; angular.json names each configuration's page in here. */
 export const PAGES_DIR = 'src/generated';
 const PLACEHOLDER = '%CONTENT_SECURITY_POLICY%';
+/** Where the page holds the script that paints its first frame (src/boot/first-paint.js), written in verbatim. */
+const SCRIPT_PLACEHOLDER = '<script>%FIRST_PAINT_SCRIPT%</script>';
 const PRODUCTION_ENVIRONMENT = 'src/environments/environment.ts';
 /** The demo environment names the service by the origin the page is loaded from, which 'self' covers. */
 const DEMO_ENVIRONMENT = 'src/environments/environment.demo.ts';
@@ -57,12 +59,18 @@ const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&
 export async function appPages(root = ROOT): Promise<Map<string, string>> {
   const source = readFileSync(path.join(root, SOURCE_PAGE), 'utf8');
   if (source.split(PLACEHOLDER).length !== 2) throw new Error(`${SOURCE_PAGE} must hold ${PLACEHOLDER} exactly once`);
+  if (source.split(SCRIPT_PLACEHOLDER).length !== 2) throw new Error(`${SOURCE_PAGE} must hold ${SCRIPT_PLACEHOLDER} exactly once`);
+  // The text is the one the policy's hash was taken of; it must not end its own element.
+  if (/<\/script/i.test(FIRST_PAINT_SCRIPT)) throw new Error('src/boot/first-paint.js must not hold </script');
   const pages = new Map<string, string>();
   for (const build of buildPages(root)) {
     if (path.dirname(build.index) !== PAGES_DIR) {
       throw new Error(`angular.json: the configuration ${build.configuration} must build from a page of ${PAGES_DIR}/ (${build.index})`);
     }
-    const page = source.replace(PLACEHOLDER, attribute(await policyOf(build.environment, root)));
+    const policy = await policyOf(build.environment, root);
+    const page = source
+      .replace(PLACEHOLDER, () => attribute(policy))
+      .replace(SCRIPT_PLACEHOLDER, () => `<script>${FIRST_PAINT_SCRIPT}</script>`);
     if (pages.has(build.index) && pages.get(build.index) !== page) {
       throw new Error(`angular.json: ${build.index} serves configurations with different policies`);
     }

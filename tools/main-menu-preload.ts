@@ -51,14 +51,28 @@ export function mainMenuFiles(dir: string, page: string): string[] {
 }
 
 export function withMainMenuFiles(page: string, files: string[]): string {
-  if (page.includes(`name="${META_NAME}"`)) throw new Error(`the page already names the ${META_NAME}`);
+  if (page.includes(`<meta name="${META_NAME}"`)) throw new Error(`the page already names the ${META_NAME}`);
   if (page.split(BOOT_SCRIPT).length !== 2) throw new Error(`the page must load boot.js exactly once`);
   return page.replace(BOOT_SCRIPT, `<meta name="${META_NAME}" content="${files.join(' ')}" />\n    ${BOOT_SCRIPT}`);
+}
+
+/**
+ * Throws unless the page's policy lets each of its inline scripts run by its hash: the build must
+ * have kept their text as it was written (a changed character would leave the first frame unpainted).
+ */
+export function checkInlineScripts(page: string): void {
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1]?.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  const scriptSrc = policy?.split(';').find((d) => d.trim().startsWith('script-src')) ?? '';
+  for (const m of page.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    const hash = `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`;
+    if (!scriptSrc.includes(hash)) throw new Error(`an inline script of the page is not allowed by its policy (${hash} is missing)`);
+  }
 }
 
 export function writeMainMenuPreload(dir: string): string[] {
   const pageFile = path.join(dir, 'index.html');
   const page = readFileSync(pageFile, 'utf8');
+  checkInlineScripts(page);
   const files = mainMenuFiles(dir, page);
   const written = withMainMenuFiles(page, files);
   writeFileSync(pageFile, written);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, test } from 'node:test';
 import { buildServer } from '../app.ts';
-import { appPolicy } from '../content-security-policy.ts';
+import { FIRST_PAINT_SCRIPT, appPolicy, scriptHash } from '../content-security-policy.ts';
 import { SOURCE_PAGE, appPages, buildPages } from '../../tools/app-pages.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -36,10 +36,15 @@ describe('the content security policy of the app', () => {
     assert.deepEqual([...seen].sort(), ['src/environments/environment.demo.ts', 'src/environments/environment.ts']);
   });
 
-  test('every page is the one source page but for its policy (each paints the first screen before the code comes)', () => {
+  test("every page is the one source page but for its policy and its first frame's script (each paints the first screen before the code comes)", () => {
     const source = read(SOURCE_PAGE);
     assert.match(source, /id="boot-sign-in"/);
-    for (const [file, page] of pages) assert.equal(page.replace(metaPolicy(page)!, '%CONTENT_SECURITY_POLICY%'), source, file);
+    for (const [file, page] of pages) {
+      const unfilled = page
+        .replace(metaPolicy(page)!, '%CONTENT_SECURITY_POLICY%')
+        .replace(`<script>${FIRST_PAINT_SCRIPT}</script>`, '<script>%FIRST_PAINT_SCRIPT%</script>');
+      assert.equal(unfilled, source, file);
+    }
   });
 
   test('no build inlines critical CSS (its loader is an inline handler the policy refuses)', () => {
@@ -57,7 +62,8 @@ describe('the content security policy of the app', () => {
         .split('; ')
         .map((d) => [d.split(' ')[0]!, d.split(' ').slice(1)]),
     );
-    assert.deepEqual(directives.get('script-src'), ["'self'"]);
+    // The app's own files, and the one script written into its page, by the hash of its text.
+    assert.deepEqual(directives.get('script-src'), ["'self'", scriptHash(FIRST_PAINT_SCRIPT)]);
     assert.deepEqual(directives.get('default-src'), ["'none'"]);
     assert.deepEqual(directives.get('object-src'), ["'none'"]);
     assert.deepEqual(directives.get('base-uri'), ["'none'"]);

@@ -3,14 +3,15 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { appPolicy } from '../../service/content-security-policy.ts';
+import { FIRST_PAINT_SCRIPT, appPolicy } from '../../service/content-security-policy.ts';
 import { writeAppPages } from '../app-pages.ts';
 
 const roots: string[] = [];
 after(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
 
-const page = (csp = '%CONTENT_SECURITY_POLICY%') =>
-  `<html><head><meta http-equiv="Content-Security-Policy" content="${csp}" /></head></html>`;
+const SCRIPT_MARK = '%FIRST_PAINT_SCRIPT%';
+const page = (csp = '%CONTENT_SECURITY_POLICY%', script = SCRIPT_MARK) =>
+  `<html><head><meta http-equiv="Content-Security-Policy" content="${csp}" /></head><body><script>${script}</script></body></html>`;
 const demo = { replace: 'src/environments/environment.ts', with: 'src/environments/environment.demo.ts' };
 const index = (name: string) => ({ input: `src/generated/${name}`, output: 'index.html' });
 
@@ -37,8 +38,11 @@ describe('the pages of the build configurations', () => {
   test("each configuration's page is the source with its policy: the production service's origin, or the page's own", async () => {
     const root = repository(page(), { production: {}, demo: { index: index('index.demo.html'), fileReplacements: [demo] } });
     await writeAppPages(root);
-    assert.equal(readFileSync(join(root, 'src/generated/index.production.html'), 'utf8'), page(appPolicy(['https://api.example.org'])));
-    assert.equal(readFileSync(join(root, 'src/generated/index.demo.html'), 'utf8'), page(appPolicy()));
+    // The first frame's script written in as it is, the text the policy's hash was taken of.
+    const written = (csp: string) => page(csp.replace(/&/g, '&amp;').replace(/"/g, '&quot;'), FIRST_PAINT_SCRIPT);
+    assert.equal(readFileSync(join(root, 'src/generated/index.production.html'), 'utf8'), written(appPolicy(['https://api.example.org'])));
+    assert.equal(readFileSync(join(root, 'src/generated/index.demo.html'), 'utf8'), written(appPolicy()));
+    assert.match(appPolicy(), /script-src 'self' 'sha256-[A-Za-z0-9+/]{43}='; /);
   });
 
   for (const [name, source, configurations, error] of [
@@ -49,6 +53,12 @@ describe('the pages of the build configurations', () => {
       /must hold %CONTENT_SECURITY_POLICY% exactly once/,
     ],
     ['a source with two marks', page() + page(), { production: {} }, /exactly once/],
+    [
+      "a source without the first frame's script",
+      page(undefined, ''),
+      { production: {} },
+      /must hold <script>%FIRST_PAINT_SCRIPT%<\/script> exactly once/,
+    ],
     [
       'a page outside src/generated/ (it could overwrite the source)',
       page(),

@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { staticImports, writeMainMenuPreload } from '../main-menu-preload.ts';
+import { scriptHash } from '../../service/content-security-policy.ts';
+import { checkInlineScripts, staticImports, writeMainMenuPreload } from '../main-menu-preload.ts';
 
 const dirs: string[] = [];
 after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -61,5 +62,14 @@ describe('the main menu code named in the built page', () => {
       'b.js': 'export{B as MainmenuPage};',
     });
     assert.throws(() => writeMainMenuPreload(two), /2 files export MainmenuPage/);
+  });
+  test("refuses a built page whose inline script's text is not the one its policy allows", () => {
+    const script = "document.documentElement.setAttribute('data-boot', 'main');";
+    const page = (text: string, csp = `script-src 'self' ${scriptHash(script)}`) =>
+      `<html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'; ${csp}; style-src 'self'" /></head><body><script>${text}</script></body></html>`;
+    checkInlineScripts(page(script));
+    // A build that changed one character, or a policy without the hash, would leave the script unrun.
+    assert.throws(() => checkInlineScripts(page(script.replace('main', 'mainx'))), /not allowed by its policy/);
+    assert.throws(() => checkInlineScripts(page(script, "script-src 'self'")), /not allowed by its policy/);
   });
 });
