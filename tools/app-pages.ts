@@ -13,7 +13,7 @@ export const SOURCE_PAGE = 'src/index.html';
 export const PAGES_DIR = 'src/generated';
 const PLACEHOLDER = '%CONTENT_SECURITY_POLICY%';
 /** Where the page holds the script that paints its first frame (src/boot/first-paint.js), written in verbatim. */
-const SCRIPT_PLACEHOLDER = '<script>%FIRST_PAINT_SCRIPT%</script>';
+const SCRIPT_PLACEHOLDER = '<!-- %FIRST_PAINT_SCRIPT% -->';
 const PRODUCTION_ENVIRONMENT = 'src/environments/environment.ts';
 /** The demo environment names the service by the origin the page is loaded from, which 'self' covers. */
 const DEMO_ENVIRONMENT = 'src/environments/environment.demo.ts';

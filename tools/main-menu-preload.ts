@@ -61,7 +61,10 @@ export function withMainMenuFiles(page: string, files: string[]): string {
  * have kept their text as it was written (a changed character would leave the first frame unpainted).
  */
 export function checkInlineScripts(page: string): void {
-  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1]?.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/
+    .exec(page)?.[1]
+    ?.replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
   const scriptSrc = policy?.split(';').find((d) => d.trim().startsWith('script-src')) ?? '';
   for (const m of page.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
     const hash = `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`;

@@ -42,7 +42,7 @@ describe('the content security policy of the app', () => {
     for (const [file, page] of pages) {
       const unfilled = page
         .replace(metaPolicy(page)!, '%CONTENT_SECURITY_POLICY%')
-        .replace(`<script>${FIRST_PAINT_SCRIPT}</script>`, '<script>%FIRST_PAINT_SCRIPT%</script>');
+        .replace(`<script>${FIRST_PAINT_SCRIPT}</script>`, '<!-- %FIRST_PAINT_SCRIPT% -->');
       assert.equal(unfilled, source, file);
     }
   });

@@ -9,9 +9,9 @@ import { writeAppPages } from '../app-pages.ts';
 const roots: string[] = [];
 after(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
 
-const SCRIPT_MARK = '%FIRST_PAINT_SCRIPT%';
-const page = (csp = '%CONTENT_SECURITY_POLICY%', script = SCRIPT_MARK) =>
-  `<html><head><meta http-equiv="Content-Security-Policy" content="${csp}" /></head><body><script>${script}</script></body></html>`;
+const SCRIPT_MARK = '<!-- %FIRST_PAINT_SCRIPT% -->';
+const page = (csp = '%CONTENT_SECURITY_POLICY%', body = SCRIPT_MARK) =>
+  `<html><head><meta http-equiv="Content-Security-Policy" content="${csp}" /></head><body>${body}</body></html>`;
 const demo = { replace: 'src/environments/environment.ts', with: 'src/environments/environment.demo.ts' };
 const index = (name: string) => ({ input: `src/generated/${name}`, output: 'index.html' });
 
@@ -39,7 +39,7 @@ describe('the pages of the build configurations', () => {
     const root = repository(page(), { production: {}, demo: { index: index('index.demo.html'), fileReplacements: [demo] } });
     await writeAppPages(root);
     // The first frame's script written in as it is, the text the policy's hash was taken of.
-    const written = (csp: string) => page(csp.replace(/&/g, '&amp;').replace(/"/g, '&quot;'), FIRST_PAINT_SCRIPT);
+    const written = (csp: string) => page(csp.replace(/&/g, '&amp;').replace(/"/g, '&quot;'), `<script>${FIRST_PAINT_SCRIPT}</script>`);
     assert.equal(readFileSync(join(root, 'src/generated/index.production.html'), 'utf8'), written(appPolicy(['https://api.example.org'])));
     assert.equal(readFileSync(join(root, 'src/generated/index.demo.html'), 'utf8'), written(appPolicy()));
     assert.match(appPolicy(), /script-src 'self' 'sha256-[A-Za-z0-9+/]{43}='; /);
@@ -57,7 +57,7 @@ describe('the pages of the build configurations', () => {
       "a source without the first frame's script",
       page(undefined, ''),
       { production: {} },
-      /must hold <script>%FIRST_PAINT_SCRIPT%<\/script> exactly once/,
+      /must hold <!-- %FIRST_PAINT_SCRIPT% --> exactly once/,
     ],
     [
       'a page outside src/generated/ (it could overwrite the source)',
