@@ -336,7 +336,7 @@ export async function openWithStoredSignIn(browser: Browser, base: string, token
 
 export interface ScreenFigures {
   screen: string;
-  /** From the tap to the screen on top with the answers it asked for arrived, at 4x CPU and slow 4G (ms). */
+  /** From the tap to the screen on top showing its content, at 4x CPU and slow 4G (ms). */
   ms: number;
   /** Its service requests in a row. */
   roundTrips: number;
@@ -345,6 +345,8 @@ export interface ScreenFigures {
 interface ScreenSpec {
   screen: string;
   tag: string;
+  /** In the screen: what shows once its content is there (not only its heading or a spinner). */
+  content: string;
   /** On the screen before: what the trainer taps. */
   tap(page: Page): Promise<void>;
   /** Gets to the screen the tap is made on, from the main menu. */
@@ -352,13 +354,24 @@ interface ScreenSpec {
 }
 
 const SCREENS: ScreenSpec[] = [
-  { screen: 'Mi Perfil', tag: 'page-profile', tap: (p) => p.locator('page-main [data-tile=profile]').click() },
-  { screen: 'Mi Ejecución', tag: 'page-execution', tap: (p) => p.locator('page-main [data-tile=execution]').click() },
-  { screen: 'Mi Avance', tag: 'page-settings', tap: (p) => p.locator('page-main [data-tile=myreports]').click() },
-  { screen: 'Mensajes', tag: 'page-cards', tap: (p) => p.locator('page-main [data-tile=feed]').click() },
+  { screen: 'Mi Perfil', tag: 'page-profile', content: '[data-test=gpid]', tap: (p) => p.locator('page-main [data-tile=profile]').click() },
+  {
+    screen: 'Mi Ejecución',
+    tag: 'page-execution',
+    content: 'button.tile',
+    tap: (p) => p.locator('page-main [data-tile=execution]').click(),
+  },
+  {
+    screen: 'Mi Avance',
+    tag: 'page-settings',
+    content: '[data-test^=figure-] .circle',
+    tap: (p) => p.locator('page-main [data-tile=myreports]').click(),
+  },
+  { screen: 'Mensajes', tag: 'page-cards', content: 'article.message', tap: (p) => p.locator('page-main [data-tile=feed]').click() },
   {
     screen: 'calendario',
     tag: 'page-dashboard',
+    content: '.entry-cell',
     reach: async (p) => {
       await p.locator('page-main [data-tile=execution]').click();
       await p.locator('page-execution').getByText('Iniciar capacitación', { exact: true }).waitFor();
@@ -368,6 +381,7 @@ const SCREENS: ScreenSpec[] = [
   {
     screen: 'capacitación (documentación)',
     tag: 'page-dashboard-detail',
+    content: '[data-test=documentation-view]',
     reach: async (p) => {
       await p.locator('page-main [data-tile=execution]').click();
       await p.locator('page-execution').getByText('Iniciar capacitación', { exact: true }).click();
@@ -378,12 +392,22 @@ const SCREENS: ScreenSpec[] = [
 ];
 
 async function screenOnce(browser: Browser, base: string, token: string, spec: ScreenSpec): Promise<ScreenFigures> {
-  const context = await phoneContext(browser);
+  // No service worker: the page's network conditions do not apply to what a worker fetches for it.
+  const context = await phoneContext(browser, { serviceWorkers: 'block' });
   try {
+    // From the tap, frame by frame, until the new screen (the last of its kind) shows its content.
+    const content = `ion-nav > ${spec.tag}:last-of-type ${spec.content}`;
     await context.addInitScript({
-      content: `document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);
-        new MutationObserver(() => { const el = document.querySelector(${JSON.stringify(`ion-nav > ${spec.tag}`)}); if (el && window.__tapAt !== undefined) window.__attachedAt ??= performance.now(); })
-          .observe(document, { childList: true, subtree: true });`,
+      content: `document.addEventListener('click', (e) => {
+          if (window.__tapAt !== undefined || !window.__watching) return;
+          window.__tapAt = e.timeStamp;
+          const look = () => {
+            const el = document.querySelector(${JSON.stringify(content)});
+            if (el && el.getClientRects().length > 0) window.__contentAt = performance.now();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }, true);`,
     });
     const page = await context.newPage();
     await signedIn(page, base, token);
@@ -394,26 +418,27 @@ async function screenOnce(browser: Browser, base: string, token: string, spec: S
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => {
       performance.clearResourceTimings();
-      (window as unknown as { __attachedAt?: number }).__attachedAt = undefined;
+      (window as unknown as { __watching: boolean }).__watching = true;
     });
     // On slow 4G too, so that requests that wait for one another show as round trips in a row.
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, { network: true, cpu: true });
     await spec.tap(page);
-    await page.locator(`ion-nav > ${spec.tag}`).last().waitFor();
+    await page.waitForFunction(() => (window as unknown as { __contentAt?: number }).__contentAt !== undefined, undefined, {
+      timeout: 60_000,
+    });
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await throttle(cdp, {});
     return await page
       .evaluate(() => {
-        const w = window as unknown as { __tapAt: number; __attachedAt: number };
+        const w = window as unknown as { __tapAt: number; __contentAt: number };
         const entries = performance
           .getEntriesByType('resource')
           .map((e) => e as PerformanceResourceTiming)
           .filter((e) => e.startTime >= w.__tapAt && e.startTime <= w.__tapAt + 5000);
         const service = entries.filter((e) => e.name.includes('/api_v2/') && e.name.endsWith('.php'));
-        const shownAt = Math.max(w.__attachedAt, ...service.map((e) => e.responseEnd));
-        return { ms: shownAt - w.__tapAt, requests: service.map((e) => ({ start: e.startTime, end: e.responseEnd })) };
+        return { ms: w.__contentAt - w.__tapAt, requests: service.map((e) => ({ start: e.startTime, end: e.responseEnd })) };
       })
       .then(({ ms, requests }) => ({ screen: spec.screen, ms, roundTrips: roundTripsInARow(requests) }));
   } finally {
@@ -426,7 +451,13 @@ export async function tapToContent(browser: Browser, base: string, token: string
   const figures: ScreenFigures[] = [];
   for (const spec of SCREENS) {
     const all: ScreenFigures[] = [];
-    for (let i = 0; i < runs; i++) all.push(await screenOnce(browser, base, token, spec));
+    for (let i = 0; i < runs; i++) {
+      all.push(
+        await screenOnce(browser, base, token, spec).catch((err: unknown) => {
+          throw new Error(`${spec.screen}: ${String(err)}`);
+        }),
+      );
+    }
     figures.push({ screen: spec.screen, ms: median(all.map((f) => f.ms)), roundTrips: median(all.map((f) => f.roundTrips)) });
   }
   return figures;
