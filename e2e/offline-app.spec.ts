@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { buildServer } from '../service/app';
 import { test as base, expect, Control, TRAINERS } from './fixtures';
-import { nextFrame, settled } from './page-signals';
+import { nextFrame, recordToasts, settled, toastsShown } from './page-signals';
 import { addPictures, openTraining, screen, sendToReview } from './training-helpers';
 import { fillSignIn } from './signin-helpers';
 
@@ -370,13 +370,14 @@ test.describe('the pre-painted sign-in never dead-ends', () => {
   }
 
   test('the code arrives but the service cannot be reached: the sign-in says so itself', async ({ page, control }) => {
+    await recordToasts(page);
     const code = await holdCode(page);
     await page.goto('/', { waitUntil: 'commit' });
     await typeOnFrame(page);
     await page.locator('#boot-sign-in').getByRole('button', { name: 'Ingresar' }).click();
     await control.fault({ path: 'login.php', refuse: true });
     await (await code.first).continue();
-    await expect(page.locator('ion-toast', { hasText: LOGIN_ERROR })).toBeVisible();
+    await expect.poll(() => toastsShown(page)).toEqual([LOGIN_ERROR]);
     await expect(page.locator('#boot-sign-in')).toHaveCount(0);
     await expect(page.locator('page-login input[name="email"]')).toHaveValue(TRAINERS.fl.email);
     await expect(page.locator('page-login input[name="password"]')).toHaveValue(TRAINERS.fl.password);

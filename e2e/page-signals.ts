@@ -43,6 +43,30 @@ export function sentTo(page: Page, operationName: string): number {
   return trafficOf(page).sent.get(operationName) ?? 0;
 }
 
+/**
+ * Records the message of every toast the page shows, as it is put up: a toast lasts a few seconds,
+ * and a busy machine can let it come and go between two looks of a check. Call before the page loads.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            w.__toasts.push(String((node as unknown as { message?: unknown }).message ?? ''));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The messages of the toasts shown since the page loaded (see `recordToasts`). */
+export function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+}
+
 /** One frame has been drawn in the page since this was called: what the last step set going has run and is drawn. */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
