@@ -261,11 +261,9 @@ test.describe('a new version of the browser app', () => {
   test('with nothing being sent, the trainer is told at once, and the app goes on with its version', async ({ page, appService }) => {
     await page.goto(appService.url);
     await expect(page.locator('page-login')).toBeVisible();
+    // The tab opened before the worker was there, and left on the sign-in screen: the worker took
+    // it over once installed, and it is told of the new version all the same.
     await keptForOffline(page);
-    // The app opened again, now from the worker's copy: a page the worker took over after it had
-    // loaded everything it needed asks the worker for nothing, and so is no client of any version.
-    await page.reload();
-    await expect(page.locator('page-login')).toBeVisible();
     await watchVersionNews(page);
     appService.publish('2');
     await backToTheTab(page);

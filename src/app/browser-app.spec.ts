@@ -74,6 +74,22 @@ describe('a new version of the browser app', () => {
     expect(toasts).toHaveLength(1);
   });
 
+  it('a page the worker takes over asks it for one file, so that it counts as running its version', () => {
+    const workers = Object.assign(new EventTarget(), { controller: null });
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: workers });
+    const fetches = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
+    try {
+      setup(false);
+      expect(fetches).not.toHaveBeenCalled();
+      workers.dispatchEvent(new Event('controllerchange'));
+      workers.dispatchEvent(new Event('controllerchange'));
+      expect(fetches.mock.calls.map((c) => c[0])).toEqual(['assets/i18n/es.json']);
+    } finally {
+      fetches.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('is told at once when the trainer has nothing still being sent', async () => {
     const { versions, toasts } = setup(true, { '58': 'stuck' });
     versions.next(ready('b'));

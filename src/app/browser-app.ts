@@ -9,6 +9,9 @@ import { SERVICE_WORKER_SCRIPT } from './trusted-types';
 
 export const NEW_VERSION_NOTICE = 'Hay una versión nueva de la app; se usará la próxima vez que la abras.';
 
+/** The dictionary, which the worker keeps with the app's files. */
+const DICTIONARY = 'assets/i18n/es.json';
+
 /** The web app manifest, beside index.html: what the browser needs to offer to install the app. */
 export const MANIFEST = 'manifest.webmanifest';
 
@@ -94,6 +97,7 @@ export class UpdateNotice {
         )
         .subscribe(() => void this.whenNoSend(() => void this.feedback.toast(NEW_VERSION_NOTICE, { duration: 5000, position: 'bottom' }))),
     );
+    this.joinWorkerWhenItTakesOver();
     // The worker looks for a new version when the app is opened; a tab left open looks again
     // each time the trainer comes back to it.
     this.check();
@@ -106,6 +110,24 @@ export class UpdateNotice {
       this.updates.unrecoverable.subscribe((e) => this.log.error('La copia de la app en el navegador no se puede usar', e.reason)),
     );
     return this.subscription;
+  }
+
+  /**
+   * A page opened before the worker was installed is taken over by it once it is, but the worker
+   * counts a page as running a version only from the page's first request through it: until then
+   * the page would hear of no new version, and the screens it loads later could be taken from
+   * another version than its own. One request, answered from the worker's copy, settles it.
+   */
+  private joinWorkerWhenItTakesOver(): void {
+    const workers = globalThis.navigator?.serviceWorker;
+    if (!workers || workers.controller) return;
+    const join = () => {
+      fetch(DICTIONARY, { credentials: 'same-origin' }).catch((err: unknown) =>
+        this.log.info('La página no pudo unirse a la copia de la app en el navegador', String(err)),
+      );
+    };
+    workers.addEventListener('controllerchange', join, { once: true });
+    this.subscription.add(() => workers.removeEventListener('controllerchange', join));
   }
 
   private check(): void {
