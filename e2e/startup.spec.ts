@@ -103,6 +103,17 @@ test.describe('start-up', () => {
     expect(files.filter((f) => asked.has(f))).toEqual([]);
     holdFirst();
     await expect(page.locator('page-login')).toBeVisible();
+    // Nor once the app runs: neither the main menu's screen, nor its side menu, nor their pictures
+    // (the pieces they share with the sign-in form's loading indicator may come).
+    await page.waitForLoadState('load');
+    const screensAsked: string[] = [];
+    for (const f of files.filter((f) => asked.has(f))) {
+      const code = await (await page.request.get(`/${f}`)).text();
+      if (/\bas (MainmenuPage|SideMenuComponent)\}|[{,](MainmenuPage|SideMenuComponent)[,}]/.test(code)) screensAsked.push(f);
+    }
+    expect(screensAsked).toEqual([]);
+    expect([...asked].filter((f) => /icono_|logo_velmars|main_menu_/.test(f))).toEqual([]);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
 
     // Signed in once, so that the device keeps the picture; then opened again with the first chunk held.
     await signedIn('fl');

@@ -58,8 +58,12 @@ export class Navigation {
   /** For each pushed screen, the control that opened it: the focus goes back to it when the screen is popped. */
   private readonly openers: (HTMLElement | null)[] = [];
 
-  attach(nav: IonNav): void {
+  /** Makes the side menu of the signed-in screens ready (the shell's); it never fails. */
+  private sideMenu: () => Promise<void> = () => Promise.resolve();
+
+  attach(nav: IonNav, sideMenu?: () => Promise<void>): void {
     this.nav = nav;
+    if (sideMenu) this.sideMenu = sideMenu;
   }
 
   /** Fetches a screen's code before it is first opened; a failure is the opening's to report. */
@@ -145,7 +149,8 @@ export class Navigation {
 
   /** Makes `page` the only screen on the stack; the leave guard is asked first when `guarded`. */
   private async replaceRoot(page: PageName, params: Record<string, unknown>, guarded: boolean): Promise<boolean> {
-    const component = await this.screenCode(page);
+    // A signed-in screen comes with its side menu, whose code is fetched beside the screen's.
+    const [component] = await Promise.all([this.screenCode(page), page === 'LoginPage' ? undefined : this.sideMenu()]);
     if (!component) return false;
     if (guarded && !(await this.askGuard())) return false;
     const previous = this.depth;
