@@ -14,7 +14,6 @@ import { linkAppStyles } from './app-styles';
 import { BootFrame } from './boot-frame';
 import { CameraFacility } from '../platform/camera';
 import { TokenStore } from '../providers/token';
-import { ReadMarks } from '../providers/answer-copy/read-marks';
 import { BrowserHistory } from './browser-history';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
@@ -73,12 +72,21 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private stopNative?: () => void;
   private stopHistory?: () => void;
   private readonly stopConnection = this.connection.start();
-  // Messages read without an answer in an earlier run tell the service now, and whenever it can be reached again.
-  private readonly stopReadMarks = inject(ReadMarks).start();
   private readonly injector = inject(Injector);
+  private stopReadMarks?: () => void;
+  // Messages read without an answer in an earlier run tell the service now, and whenever it can be
+  // reached again. They belong to a trainer, so their code comes once one is signed in.
+  private readonly readMarks: Subscription = this.user.onceSignedIn(() => {
+    import('../providers/answer-copy/read-marks')
+      .then(({ ReadMarks }) => {
+        if (!this.destroyed) this.stopReadMarks = this.injector.get(ReadMarks).start();
+      })
+      .catch((err: unknown) => this.log.error('Mensajes leídos: no se pudo cargar su código', String(err)));
+  });
   private stopRestoredPhotos?: () => void;
   private destroyed = false;
   private sideMenu?: Promise<void>;
+  private sideMenuCode?: Promise<typeof import('./side-menu.component')>;
 
   constructor() {
     this.initTranslate();
@@ -92,7 +100,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.nav, () => this.showSideMenu());
+    this.navigation.attach(this.nav, { show: () => this.showSideMenu(), prefetch: () => this.fetchSideMenu() });
     this.prefetchOnFirstTouch();
     this.stopNative = this.nativeShell.start();
     this.stopHistory = this.browserHistory.start();
@@ -107,7 +115,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.taps.unsubscribe();
     this.destroyed = true;
     this.stopRestoredPhotos?.();
-    this.stopReadMarks();
+    this.readMarks.unsubscribe();
+    this.stopReadMarks?.();
   }
 
   initTranslate(): void {
@@ -123,7 +132,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
    * (beside the main menu's when a sign-in is stored). Never fails: a later try fetches it again.
    */
   private showSideMenu(): Promise<void> {
-    return (this.sideMenu ??= import('./side-menu.component')
+    return (this.sideMenu ??= this.fetchSideMenu()
       .then(async ({ SideMenuComponent }) => {
         if (this.destroyed) return;
         const menu = this.sideMenuSlot.createComponent(SideMenuComponent);
@@ -134,6 +143,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
         this.sideMenu = undefined;
         this.log.error('No se pudo cargar el menú lateral', String(err));
       }));
+  }
+
+  private fetchSideMenu(): Promise<typeof import('./side-menu.component')> {
+    return (this.sideMenuCode ??= import('./side-menu.component').catch((err: unknown) => {
+      this.sideMenuCode = undefined;
+      throw err;
+    }));
   }
 
   /** The overlays' code comes once the trainer starts working, not with the first screen. */
@@ -177,11 +193,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The device's version, which the sign-in request carries (at most a few seconds). The loading
-   * indicator's code is asked for at the same time but not waited for: the request does not wait for it.
+   * The device's version, which the sign-in request carries (at most a few seconds). When the
+   * trainer has started on the pre-painted form, the loading indicator's code is asked for at the
+   * same time but not waited for (the request does not wait for it); else it comes with the first
+   * touch, so that a sign-in screen left alone fetches none of it.
    */
   private signInReady(): Promise<void> {
-    this.overlays.prefetchLoading();
+    if (this.bootFrame.started) this.overlays.prefetchLoading();
     return new Promise<void>((resolve) => {
       const limit = setTimeout(resolve, SIGN_IN_READY_MS);
       void this.device.osVersion().then(() => {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { IonBadge } from '../ionic/ion-badge';
 import { IonContent } from '../ionic/ion-content';
 import { IonHeader } from '../ionic/ion-header';
@@ -57,17 +57,15 @@ export class SideMenuComponent {
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(ShellAlerts);
   private readonly injector = inject(Injector);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /** The menu's pictures load when it is first opened, not with the first screen. */
   menuOpened = false;
   /** While the side menu slides in: resolves once it is open. */
   private opening: Promise<void> | null = null;
   private opened: (() => void) | null = null;
 
-  /** Resolves once Ionic has made the menu, so that it can be enabled and opened. */
+  /** Resolves once Ionic has made the menu (and knows it), so that it can be enabled and opened. */
   async ready(): Promise<void> {
-    const menu = this.host.querySelector('ion-menu');
-    if (menu) await customElements.whenDefined('ion-menu').then(() => menu.componentOnReady());
+    await this.menu.get('main');
   }
 
   /** The entries of the side menu: "Pendientes de envío" stands above "Salir" only while something waits. */
