@@ -153,6 +153,30 @@ test.describe('start-up', () => {
     await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
   });
 
+  test("the sign-in screen left alone fetches no loading indicator's code; the first touch on the form fetches it", async ({
+    page,
+    control,
+  }) => {
+    void control;
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    const isLoadingCode = async (path: string) =>
+      /\bas LoadingController\}|[{,]LoadingController[,}]/.test(await (await page.request.get(path)).text());
+    await page.goto('/');
+    await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await settled(page);
+    const early: string[] = [];
+    for (const path of scripts) if (await isLoadingCode(path)) early.push(path);
+    expect(early).toEqual([]);
+    const fetched = page.waitForResponse(
+      async (r) => r.request().resourceType() === 'script' && (await isLoadingCode(new URL(r.url()).pathname)),
+    );
+    await page.locator('page-login input[name=email]').click();
+    await fetched;
+  });
+
   test("the side menu's pictures load when the menu is first opened", async ({ page, signedIn }) => {
     const pictures: string[] = [];
     page.on('request', (r) => {
