@@ -123,6 +123,8 @@ test.describe('main menu', () => {
     await control.clearRequests();
 
     const refresher = page.locator('page-main ion-refresher');
+    // It comes once the main menu has been drawn; a pull before it is there refreshes nothing.
+    await expect(refresher).toHaveClass(/hydrated/);
     const pull = await pullDown(page);
     await expect(refresher.getByText('Refrescar')).toBeVisible();
     await pull.release();

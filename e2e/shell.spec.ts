@@ -11,8 +11,8 @@ test.describe('start-up and side menu', () => {
     await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
     await expect(page.getByText('Correo electrónico')).toBeVisible();
     expect(await page.evaluate(() => navigator.language)).toBe('en-US');
-    // Nothing behind the side menu can be reached without a token.
-    await expect(page.locator('ion-menu')).toHaveAttribute('disabled', /.*/);
+    // Nothing behind the side menu can be reached without a token: the sign-in screen has none.
+    await expect(page.locator('ion-menu')).toHaveCount(0);
     await page.mouse.move(2, 400);
     await page.mouse.down();
     await page.mouse.move(300, 400, { steps: 8 });

@@ -112,6 +112,17 @@ test.describe('start-up', () => {
     expect(files.filter((f) => asked.has(f))).toEqual([]);
     holdFirst();
     await expect(page.locator('page-login')).toBeVisible();
+    // Nor once the app runs: neither the main menu's screen, nor its side menu, nor their pictures
+    // (the pieces they share with the sign-in form's loading indicator may come).
+    await page.waitForLoadState('load');
+    const screensAsked: string[] = [];
+    for (const f of files.filter((f) => asked.has(f))) {
+      const code = await (await page.request.get(`/${f}`)).text();
+      if (/\bas (MainmenuPage|SideMenuComponent)\}|[{,](MainmenuPage|SideMenuComponent)[,}]/.test(code)) screensAsked.push(f);
+    }
+    expect(screensAsked).toEqual([]);
+    expect([...asked].filter((f) => /icono_|logo_velmars|main_menu_/.test(f))).toEqual([]);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
 
     // Signed in once, so that the device keeps the picture; then opened again with the first chunk held.
     await signedIn('fl');
@@ -207,6 +218,30 @@ test.describe('start-up', () => {
     expect(await frameCount(fl)).toBe('4');
     // The other trainer's own count, 9 less its one message read here; never the first one's.
     expect(await frameCount(l1)).toBe('8');
+  });
+
+  test("the sign-in screen left alone fetches no loading indicator's code; the first touch on the form fetches it", async ({
+    page,
+    control,
+  }) => {
+    void control;
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    const isLoadingCode = async (path: string) =>
+      /\bas LoadingController\}|[{,]LoadingController[,}]/.test(await (await page.request.get(path)).text());
+    await page.goto('/');
+    await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    await settled(page);
+    const early: string[] = [];
+    for (const path of scripts) if (await isLoadingCode(path)) early.push(path);
+    expect(early).toEqual([]);
+    const fetched = page.waitForResponse(
+      async (r) => r.request().resourceType() === 'script' && (await isLoadingCode(new URL(r.url()).pathname)),
+    );
+    await page.locator('page-login input[name=email]').click();
+    await fetched;
   });
 
   test("the side menu's pictures load when the menu is first opened", async ({ page, signedIn }) => {

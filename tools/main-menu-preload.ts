@@ -1,4 +1,4 @@
-// Names in a built app's page the code files of the main menu, which boot.js has the browser fetch
+// Names in a built app's page the code files of the main menu and of its side menu, which boot.js has the browser fetch
 // alongside the first chunk when a sign-in is stored (the main menu is then the first screen, and
 // its code would otherwise be asked for only once the first chunk has run, one import after
 // another). A visitor without a stored sign-in fetches none of it. Runs after every build:
@@ -11,7 +11,8 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const META_NAME = 'main-menu-code';
-const SCREEN_EXPORT = 'MainmenuPage';
+/** The main menu, and the side menu that comes with the first signed-in screen. */
+const FIRST_SCREEN_EXPORTS = ['MainmenuPage', 'SideMenuComponent'];
 const BOOT_SCRIPT = '<script src="boot.js"';
 
 /** The files a module imports statically (`import ... from "./x.js"`, `import "./x.js"`), by name. */
@@ -42,12 +43,13 @@ function pageScripts(page: string): string[] {
 /** The main menu's code files that the page's own scripts do not already bring, in load order. */
 export function mainMenuFiles(dir: string, page: string): string[] {
   const chunks = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  const screen = chunks.filter((f) =>
-    new RegExp(`\\bas ${SCREEN_EXPORT}\\}|[{,]${SCREEN_EXPORT}[,}]`).test(readFileSync(path.join(dir, f), 'utf8')),
-  );
-  if (screen.length !== 1) throw new Error(`${dir}: ${screen.length} files export ${SCREEN_EXPORT}; expected one`);
+  const screens = FIRST_SCREEN_EXPORTS.map((name) => {
+    const found = chunks.filter((f) => new RegExp(`\\bas ${name}\\}|[{,]${name}[,}]`).test(readFileSync(path.join(dir, f), 'utf8')));
+    if (found.length !== 1) throw new Error(`${dir}: ${found.length} files export ${name}; expected one`);
+    return found[0]!;
+  });
   const initial = closure(dir, pageScripts(page));
-  return [...closure(dir, screen)].filter((f) => !initial.has(f));
+  return [...closure(dir, screens)].filter((f) => !initial.has(f));
 }
 
 export function withMainMenuFiles(page: string, files: string[]): string {

@@ -1,29 +1,19 @@
-import { AfterViewInit, Component, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, Injector, OnDestroy, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { IonApp } from '../ionic/ion-app';
-import { IonBadge } from '../ionic/ion-badge';
-import { IonContent } from '../ionic/ion-content';
-import { IonHeader } from '../ionic/ion-header';
-import { IonItem } from '../ionic/ion-item';
-import { IonLabel } from '../ionic/ion-label';
-import { IonList } from '../ionic/ion-list';
-import { IonMenu } from '../ionic/ion-menu';
 import { IonNav } from '../ionic/ion-nav';
-import { IonToolbar } from '../ionic/ion-toolbar';
-import { MenuController } from '../ionic/menu-controller';
 import { Subscription } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
 import { Connection, OFFLINE_NOTICE } from '../providers/connection';
 import { DiagnosticLog } from '../diagnostics/log';
 import { OverlayControllers } from '../providers/overlay-controllers';
 import { PushRegistration } from '../providers/push-registration';
-import { APP_VERSION, Settings } from '../providers/settings/settings';
+import { Settings } from '../providers/settings/settings';
 import { User } from '../providers/user/user';
 import { linkAppStyles } from './app-styles';
 import { BootFrame } from './boot-frame';
 import { CameraFacility } from '../platform/camera';
 import { TokenStore } from '../providers/token';
-import { ReadMarks } from '../providers/answer-copy/read-marks';
 import { BrowserHistory } from './browser-history';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
@@ -40,49 +30,25 @@ function whenIdle(): Promise<void> {
   });
 }
 
-export interface MenuEntry {
-  title: string;
-  component: PageName | null;
-}
-
 /** Longest the real sign-in form waits for what a press needs to send before it takes over from the pre-painted one. */
 const SIGN_IN_READY_MS = 4000;
 
-const PENDING_ENTRY: MenuEntry = { title: 'Pendientes de envío', component: 'PendingPage' };
-
-/** Icons shown after the side-menu titles, chosen by the title's text. */
-const MENU_ICONS: Record<string, string> = {
-  'Mi Perfil': 'assets/img/main_menu_profile.png',
-  'Mi Ejecución': 'assets/img/main_menu_ejecucion.png',
-  'Mi Avance': 'assets/img/main_menu_avance.png',
-  Mensajes: 'assets/img/main_menu_cards.png',
-  'Soy Velmar': 'assets/img/main_menu_velmars.png',
-};
-
 /**
- * The shell: dictionary, first screen, the navigation stack, the side menu and logout, and the
- * alerts shown over any screen (push notifications, unfinished sends to review).
+ * The shell: dictionary, first screen, the navigation stack, the side menu (added with the first
+ * signed-in screen), and the alerts shown over any screen (push notifications, unfinished sends to review).
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNav, IonBadge],
+  imports: [IonApp, IonNav],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
 export class MyApp implements AfterViewInit, OnDestroy {
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
+  @ViewChild('sideMenuSlot', { read: ViewContainerRef, static: true }) sideMenuSlot!: ViewContainerRef;
+
   rootPage: PageName | null = null;
-  version: string | null = null;
-  readonly pages: MenuEntry[] = [
-    { title: 'Inicio', component: 'MainmenuPage' },
-    { title: 'Mi Perfil', component: 'ProfilePage' },
-    { title: 'Mi Ejecución', component: 'ExecutionPage' },
-    { title: 'Mi Avance', component: 'SettingsPage' },
-    { title: 'Mensajes', component: 'CardsPage' },
-    { title: 'Soy Velmar', component: 'VelmarPage' },
-    { title: 'Salir', component: null },
-  ];
 
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DevicePlatform);
@@ -90,13 +56,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly user = inject(User);
   private readonly tokens = inject(TokenStore);
   private readonly navigation = inject(Navigation);
-  private readonly menu = inject(MenuController);
   private readonly log = inject(DiagnosticLog);
   private readonly bootFrame = inject(BootFrame);
   private readonly mainMenuStart = inject(MainMenuStart);
   private readonly overlays = inject(OverlayControllers);
-  /** The menu's pictures load when it is first opened, not with the first screen. */
-  menuOpened = false;
   private readonly alerts = inject(ShellAlerts);
   private readonly shellAlerts: Subscription = this.alerts.start();
   private readonly nativeShell = inject(NativeShell);
@@ -109,14 +72,21 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private stopNative?: () => void;
   private stopHistory?: () => void;
   private readonly stopConnection = this.connection.start();
-  // Messages read without an answer in an earlier run tell the service now, and whenever it can be reached again.
-  private readonly stopReadMarks = inject(ReadMarks).start();
   private readonly injector = inject(Injector);
+  private stopReadMarks?: () => void;
+  // Messages read without an answer in an earlier run tell the service now, and whenever it can be
+  // reached again. They belong to a trainer, so their code comes once one is signed in.
+  private readonly readMarks: Subscription = this.user.onceSignedIn(() => {
+    import('../providers/answer-copy/read-marks')
+      .then(({ ReadMarks }) => {
+        if (!this.destroyed) this.stopReadMarks = this.injector.get(ReadMarks).start();
+      })
+      .catch((err: unknown) => this.log.error('Mensajes leídos: no se pudo cargar su código', String(err)));
+  });
   private stopRestoredPhotos?: () => void;
   private destroyed = false;
-  /** While the side menu slides in: resolves once it is open. */
-  private opening: Promise<void> | null = null;
-  private opened: (() => void) | null = null;
+  private sideMenu?: Promise<void>;
+  private sideMenuCode?: Promise<typeof import('./side-menu.component')>;
 
   constructor() {
     this.initTranslate();
@@ -130,7 +100,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.nav);
+    this.navigation.attach(this.nav, { show: () => this.showSideMenu(), prefetch: () => this.fetchSideMenu() });
     this.prefetchOnFirstTouch();
     this.stopNative = this.nativeShell.start();
     this.stopHistory = this.browserHistory.start();
@@ -145,7 +115,8 @@ export class MyApp implements AfterViewInit, OnDestroy {
     this.taps.unsubscribe();
     this.destroyed = true;
     this.stopRestoredPhotos?.();
-    this.stopReadMarks();
+    this.readMarks.unsubscribe();
+    this.stopReadMarks?.();
   }
 
   initTranslate(): void {
@@ -156,56 +127,29 @@ export class MyApp implements AfterViewInit, OnDestroy {
     });
   }
 
-  /** The entries of the side menu: "Pendientes de envío" stands above "Salir" only while something waits. */
-  get menuEntries(): MenuEntry[] {
-    if (!this.alerts.somethingWaits()) return this.pages;
-    return (this.withPending ??= [...this.pages.slice(0, -1), PENDING_ENTRY, ...this.pages.slice(-1)]);
-  }
-  private withPending?: MenuEntry[];
-
-  icon(entry: MenuEntry): string | null {
-    return MENU_ICONS[entry.title] ?? null;
-  }
-
-  async openPage(entry: MenuEntry): Promise<void> {
-    await this.closeMenu();
-    if (entry.title === 'Salir') {
-      await this.logout();
-      return;
-    }
-    if (entry.component) await this.navigation.push(entry.component);
-  }
-
-  /** "Salir": evidence not yet on the service stays on this device for this trainer; the trainer is asked first. */
-  async logout(): Promise<void> {
-    const { SignOutCheck } = await import('./sign-out-check');
-    if (!(await this.injector.get(SignOutCheck).confirm())) return;
-    await this.navigation.logout();
-  }
-
-  onMenuWillOpen(): void {
-    this.menuOpened = true;
-    this.opening ??= new Promise<void>((resolve) => (this.opened = resolve));
-  }
-
-  onMenuDidOpen(): void {
-    this.opened?.();
-    this.opening = null;
-    this.opened = null;
-  }
-
-  /** The unread count beside "Mensajes", the last one the service gave (as on the main menu's tile); nothing at 0. */
-  unreadOf(entry: MenuEntry): number {
-    return entry.component === 'CardsPage' ? this.user._pending_feeds : 0;
-  }
-
   /**
-   * Closes the side menu, also when the tap came while it was still sliding in: Ionic ignores a
-   * close during its opening, so the close waits for the opening to end.
+   * Adds the side menu beside the navigation stack, once; its code comes in a chunk of its own
+   * (beside the main menu's when a sign-in is stored). Never fails: a later try fetches it again.
    */
-  private async closeMenu(): Promise<void> {
-    if (this.opening) await this.opening;
-    if (await this.menu.isOpen('main')) await this.menu.close('main');
+  private showSideMenu(): Promise<void> {
+    return (this.sideMenu ??= this.fetchSideMenu()
+      .then(async ({ SideMenuComponent }) => {
+        if (this.destroyed) return;
+        const menu = this.sideMenuSlot.createComponent(SideMenuComponent);
+        menu.changeDetectorRef.detectChanges();
+        await menu.instance.ready();
+      })
+      .catch((err: unknown) => {
+        this.sideMenu = undefined;
+        this.log.error('No se pudo cargar el menú lateral', String(err));
+      }));
+  }
+
+  private fetchSideMenu(): Promise<typeof import('./side-menu.component')> {
+    return (this.sideMenuCode ??= import('./side-menu.component').catch((err: unknown) => {
+      this.sideMenuCode = undefined;
+      throw err;
+    }));
   }
 
   /** The overlays' code comes once the trainer starts working, not with the first screen. */
@@ -228,7 +172,6 @@ export class MyApp implements AfterViewInit, OnDestroy {
    * settings record, which is loaded (and kept) once a trainer is signed in.
    */
   private async start(): Promise<void> {
-    this.version = APP_VERSION;
     this.rootPage = this.tokens.exists() ? 'MainmenuPage' : 'LoginPage';
     // The main menu's first requests leave now, while its screen is being made.
     if (this.rootPage === 'MainmenuPage') this.mainMenuStart.begin();
@@ -250,11 +193,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The device's version, which the sign-in request carries (at most a few seconds). The loading
-   * indicator's code is asked for at the same time but not waited for: the request does not wait for it.
+   * The device's version, which the sign-in request carries (at most a few seconds). When the
+   * trainer has started on the pre-painted form, the loading indicator's code is asked for at the
+   * same time but not waited for (the request does not wait for it); else it comes with the first
+   * touch, so that a sign-in screen left alone fetches none of it.
    */
   private signInReady(): Promise<void> {
-    this.overlays.prefetchLoading();
+    if (this.bootFrame.started) this.overlays.prefetchLoading();
     return new Promise<void>((resolve) => {
       const limit = setTimeout(resolve, SIGN_IN_READY_MS);
       void this.device.osVersion().then(() => {

@@ -25,6 +25,14 @@ export class BootFrame {
     this.receiver = receiver;
   }
 
+  /** True once the trainer has typed, focused a field or pressed "Ingresar" on the pre-painted form. */
+  get started(): boolean {
+    const form = document.getElementById('boot-form') as HTMLFormElement | null;
+    if (!form || document.documentElement.getAttribute('data-boot') === 'main') return false;
+    const typed = typedOn(form);
+    return typed.submitted || typed.focus !== null || typed.email !== '' || typed.password !== '';
+  }
+
   get present(): boolean {
     return document.getElementById('boot-sign-in') !== null || document.getElementById('boot-main') !== null;
   }

@@ -12,7 +12,7 @@ export const TILE_ICONS = [
 ];
 
 /**
- * Gets the main menu ready while the sign-in screen is in use: its code and pictures are fetched
+ * Gets the main menu ready while the sign-in screen is in use: its code (and its side menu's) and pictures are fetched
  * as soon as the trainer starts on the form, and its first two requests (membership record and
  * unread count) leave right after the sign-in reply (or, with a stored sign-in, as the app
  * starts), so the main menu finds them under way instead of sending them after it has been drawn.
@@ -27,11 +27,11 @@ export class MainMenuStart {
   private reports: Promise<unknown> | null = null;
   private count: ReturnType<UnreadCount['check']> | null = null;
 
-  /** Fetches the main menu's code and pictures (once). */
+  /** Fetches the main menu's code and pictures, and its side menu's code (once). */
   prepare(): void {
     if (this.prepared) return;
     this.prepared = true;
-    this.navigation.prefetch('MainmenuPage').catch(() => (this.prepared = false));
+    Promise.all([this.navigation.prefetch('MainmenuPage'), this.navigation.prefetchSideMenu()]).catch(() => (this.prepared = false));
     for (const src of TILE_ICONS) new Image().src = src;
   }
 

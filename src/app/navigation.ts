@@ -16,6 +16,14 @@ import type { PageName } from './pages';
 export const SCREENS = new InjectionToken<Record<PageName, () => Promise<Type<unknown>>>>('SCREENS');
 import { focusArrivedScreen, focusedControl, returnFocus } from './screen-focus';
 
+/** The side menu, which the shell adds with the first signed-in screen. */
+export interface SideMenuHost {
+  /** Adds it (once) and resolves when it can be enabled; never fails. */
+  show(): Promise<void>;
+  /** Fetches its code. */
+  prefetch(): Promise<unknown>;
+}
+
 /** A guard asked before its screen is left (pop, push over it, set root). False stays. */
 export type LeaveGuard = () => boolean | Promise<boolean>;
 
@@ -58,8 +66,17 @@ export class Navigation {
   /** For each pushed screen, the control that opened it: the focus goes back to it when the screen is popped. */
   private readonly openers: (HTMLElement | null)[] = [];
 
-  attach(nav: IonNav): void {
+  /** The shell's side menu of the signed-in screens. */
+  private sideMenu?: SideMenuHost;
+
+  attach(nav: IonNav, sideMenu?: SideMenuHost): void {
     this.nav = nav;
+    this.sideMenu = sideMenu;
+  }
+
+  /** Fetches the side menu's code before the first signed-in screen; a failure is that screen's to retry. */
+  prefetchSideMenu(): Promise<unknown> {
+    return this.sideMenu?.prefetch() ?? Promise.resolve();
   }
 
   /** Fetches a screen's code before it is first opened; a failure is the opening's to report. */
@@ -145,7 +162,8 @@ export class Navigation {
 
   /** Makes `page` the only screen on the stack; the leave guard is asked first when `guarded`. */
   private async replaceRoot(page: PageName, params: Record<string, unknown>, guarded: boolean): Promise<boolean> {
-    const component = await this.screenCode(page);
+    // A signed-in screen comes with its side menu, whose code is fetched beside the screen's.
+    const [component] = await Promise.all([this.screenCode(page), page === 'LoginPage' ? undefined : this.sideMenu?.show()]);
     if (!component) return false;
     if (guarded && !(await this.askGuard())) return false;
     const previous = this.depth;

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { CameraResultType, CameraSource } from '@capacitor/camera';
+// The plugin's own module carries its browser implementation; the phone needs only these names until a photo is taken.
+import { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/definitions';
 import { Capacitor } from '@capacitor/core';
 import { CameraFacility, CameraOptions, DevicePicture } from './camera';
 import { NATIVE_PLUGINS } from './native-plugins.capacitor';

@@ -1,8 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Camera } from '@capacitor/camera';
-import { Clipboard } from '@capacitor/clipboard';
+import type { Camera } from '@capacitor/camera';
+import type { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
@@ -28,13 +28,25 @@ export interface NativePlugins {
   StatusBar: Pick<typeof StatusBar, 'setOverlaysWebView' | 'setBackgroundColor' | 'setStyle'>;
 }
 
+/**
+ * These two plugins carry a browser implementation of their own in their first module, so they
+ * are fetched on first use: the browser build never uses them, and the phone has them at hand.
+ */
+const camera: NativePlugins['Camera'] = {
+  getPhoto: (options) => import('@capacitor/camera').then((m) => m.Camera.getPhoto(options)),
+  pickImages: (options) => import('@capacitor/camera').then((m) => m.Camera.pickImages(options)),
+};
+const clipboard: NativePlugins['Clipboard'] = {
+  write: (options) => import('@capacitor/clipboard').then((m) => m.Clipboard.write(options)),
+};
+
 export const NATIVE_PLUGINS = new InjectionToken<NativePlugins>('NATIVE_PLUGINS', {
   providedIn: 'root',
   factory: () => ({
     App,
     Browser,
-    Camera,
-    Clipboard,
+    Camera: camera,
+    Clipboard: clipboard,
     Device,
     FileTransfer,
     Filesystem,

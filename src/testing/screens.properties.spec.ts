@@ -112,6 +112,7 @@ const PROVIDERS: (Provider | EnvironmentProviders)[] = [
       pop: async () => true,
       setRoot: async (name: string) => void seen.roots.push(name),
       prefetch: async () => undefined,
+      prefetchSideMenu: async () => undefined,
     },
   },
   { provide: TranslateService, useValue: { get: () => of(TEXTS), instant: (k: string) => TEXTS[k] ?? k } },

@@ -30,20 +30,24 @@ describe('the main menu code named in the built page', () => {
     ]);
   });
 
-  test('names the screen and what it imports, but nothing the first chunk already brings, and updates the worker list', () => {
+  test('names the screen, its side menu and what they import, but nothing the first chunk already brings, and updates the worker list', () => {
     const dir = built({
       'polyfills-A.js': '',
       'main-B.js': 'import"./chunk-shared.js";const P={MainmenuPage:()=>import("./chunk-menu.js").then(m=>m.MainmenuPage)}',
       'chunk-shared.js': '',
       'chunk-menu.js': 'import{a}from"./chunk-dep.js";import{b}from"./main-B.js";import"./chunk-shared.js";export{Q as MainmenuPage};',
+      'chunk-side.js': 'import"./chunk-dep.js";export{S as SideMenuComponent};',
       'chunk-dep.js': 'import"./chunk-deeper.js";',
       'chunk-deeper.js': '',
       'chunk-other.js': 'import"./chunk-dep.js";export{R as ProfilePage};',
       'ngsw.json': JSON.stringify({ hashTable: { '/index.html': 'old', '/main-B.js': 'kept' } }),
     });
-    assert.deepEqual(writeMainMenuPreload(dir), ['chunk-menu.js', 'chunk-dep.js', 'chunk-deeper.js']);
+    assert.deepEqual(writeMainMenuPreload(dir), ['chunk-menu.js', 'chunk-side.js', 'chunk-dep.js', 'chunk-deeper.js']);
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
-    assert.match(page, /<meta name="main-menu-code" content="chunk-menu\.js chunk-dep\.js chunk-deeper\.js" \/>\s*<script src="boot\.js"/);
+    assert.match(
+      page,
+      /<meta name="main-menu-code" content="chunk-menu\.js chunk-side\.js chunk-dep\.js chunk-deeper\.js" \/>\s*<script src="boot\.js"/,
+    );
     const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
     assert.notEqual(manifest.hashTable['/index.html'], 'old');
     assert.match(manifest.hashTable['/index.html']!, /^[0-9a-f]{40}$/);
@@ -62,6 +66,8 @@ describe('the main menu code named in the built page', () => {
       'b.js': 'export{B as MainmenuPage};',
     });
     assert.throws(() => writeMainMenuPreload(two), /2 files export MainmenuPage/);
+    const noSideMenu = built({ 'polyfills-A.js': '', 'main-B.js': '', 'a.js': 'export{A as MainmenuPage};' });
+    assert.throws(() => writeMainMenuPreload(noSideMenu), /0 files export SideMenuComponent/);
   });
   test("refuses a built page whose inline script's text is not the one its policy allows", () => {
     const script = "document.documentElement.setAttribute('data-boot', 'main');";

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { migrateEarlierStores } from './migration';
+import { MIGRATED, forgetEarlierStores } from './earlier-stores';
 
 /** The app's one database on the device: the evidence copies, their pictures, the outbox, the copy of the last answers and the read marks still to send. */
 export const DEVICE_DATABASE_NAME = 'velmars_dispositivo';
@@ -94,7 +94,11 @@ export function openDeviceDatabase(factory: IDBFactory | undefined, name = DEVIC
     request.onblocked = () => undefined;
   }).then(async (idb) => {
     const db = wrap(idb, await probeBlobs(idb));
-    await migrateEarlierStores(factory, db);
+    // The earlier stores are brought in once per device: only a device that has not done it yet
+    // fetches the code that does.
+    if ((await db.read([META], (tx) => requestDone(tx.objectStore(META).get(MIGRATED)))) === undefined) {
+      await (await import('./migration')).migrateEarlierStores(factory, db);
+    } else forgetEarlierStores(factory);
     return db;
   });
 }

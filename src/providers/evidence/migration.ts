@@ -2,14 +2,9 @@ import type { TrainingDraft } from '../../models/picture';
 import { COPIES, DeviceDatabase, META, OUTBOX, PICTURES, requestDone, storable } from './device-database';
 import { copyKey, pictureKey, toRecords } from './copy-records';
 import { readCopy } from './stored-copy';
+import { EARLIER_COPIES, EARLIER_COPIES_LOCAL, EARLIER_OUTBOX, MIGRATED, forgetEarlierStores } from './earlier-stores';
 
-/** The send queue's database of earlier versions: one store of entries, keys "entry:<id>". */
-export const EARLIER_OUTBOX = { name: 'velmars_envios', store: 'entries', prefix: 'entry:' };
-/** The evidence copy of earlier versions (a key-value database): keys "evidence:[velmarId,eventId]". */
-export const EARLIER_COPIES = { name: 'velmars_evidence', store: '_ionickv', prefix: 'evidence:', photoTarget: 'camera-target' };
-/** Where that key-value database kept its items when the browser gave it no IndexedDB. */
-const EARLIER_COPIES_LOCAL = `${EARLIER_COPIES.name}/${EARLIER_COPIES.store}/`;
-const MIGRATED = 'migrated';
+export { EARLIER_COPIES, EARLIER_OUTBOX } from './earlier-stores';
 
 /** Every record of an earlier database, or none when it does not exist (it is not created). */
 async function readEarlier(factory: IDBFactory, name: string, store: string): Promise<[string, unknown][]> {
@@ -99,21 +94,7 @@ export async function migrateEarlierStores(factory: IDBFactory, db: DeviceDataba
       tx.objectStore(META).put({ at: Date.now(), entries: entries.length, copies: copies.length }, MIGRATED);
     });
   }
-  for (const name of [EARLIER_OUTBOX.name, EARLIER_COPIES.name]) {
-    try {
-      factory.deleteDatabase(name);
-    } catch {
-      // tried again at the next start
-    }
-  }
-  if (typeof localStorage !== 'undefined') {
-    const keys: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key?.startsWith(EARLIER_COPIES_LOCAL)) keys.push(key);
-    }
-    keys.forEach((k) => localStorage.removeItem(k));
-  }
+  forgetEarlierStores(factory);
 }
 
 interface EarlierCopy {
