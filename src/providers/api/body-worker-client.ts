@@ -1,0 +1,109 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import { BODY_WORKER_SCRIPT } from './body-worker-script';
+
+/** What `body-worker.js` answers. */
+type WorkerAnswer = { id: number; status: number; text: string } | { id: number; failure: 'network' } | { id: number; blob: Blob };
+
+/** The part of a Worker that `BodyWorker` uses. */
+export type WorkerPort = Pick<Worker, 'postMessage'> & {
+  onmessage: ((event: MessageEvent<WorkerAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+};
+
+/** Why the worker gave no answer: none came from the service, the page's time limit, or the worker failed. */
+export class WorkerFailure extends Error {
+  constructor(readonly kind: 'network' | 'timeout' | 'worker') {
+    super(kind);
+    this.name = 'WorkerFailure';
+  }
+}
+
+/**
+ * `body-worker.js` as the page talks to it. Once the worker fails (its script could not be
+ * loaded or run), whatever waits for it fails with kind `worker` and `broken` is set.
+ */
+export class BodyWorker {
+  broken = false;
+  private readonly waiting = new Map<number, { resolve: (a: WorkerAnswer) => void; reject: (e: unknown) => void }>();
+  private made = 0;
+
+  constructor(private readonly port: WorkerPort) {
+    port.onmessage = (event) => {
+      const answer = event.data;
+      const request = this.waiting.get(answer.id);
+      if (!request) return;
+      this.waiting.delete(answer.id);
+      if ('failure' in answer) request.reject(new WorkerFailure(answer.failure));
+      else request.resolve(answer);
+    };
+    port.onerror = () => {
+      this.broken = true;
+      for (const request of this.waiting.values()) request.reject(new WorkerFailure('worker'));
+      this.waiting.clear();
+    };
+  }
+
+  /** The Blob of `JSON.stringify(value)`, made on the worker's thread. */
+  jsonText(value: string): Promise<Blob> {
+    return this.ask({ op: 'json', value }).then((answer) => (answer as { blob: Blob }).blob);
+  }
+
+  /**
+   * POSTs `body` to `url`: the status and text of any answer. The time limit is a timer of the
+   * page, like every other request's; past it the worker stops the request.
+   */
+  post(url: string, body: Blob, timeLimitMs: number): Promise<{ status: number; text: string }> {
+    let id = 0;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const answered = this.ask({ op: 'post', url, body }, (made) => (id = made));
+    const timedOut = new Promise<never>((_, reject) => {
+      limit = setTimeout(() => {
+        if (!this.waiting.delete(id)) return;
+        this.port.postMessage({ id, op: 'abort' });
+        reject(new WorkerFailure('timeout'));
+      }, timeLimitMs);
+    });
+    return Promise.race([answered, timedOut]).then(
+      (answer) => {
+        clearTimeout(limit);
+        return answer as { status: number; text: string };
+      },
+      (err: unknown) => {
+        clearTimeout(limit);
+        throw err;
+      },
+    );
+  }
+
+  private ask(message: Record<string, unknown>, made?: (id: number) => void): Promise<WorkerAnswer> {
+    const id = ++this.made;
+    made?.(id);
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.port.postMessage({ id, ...message });
+    });
+  }
+}
+
+/** The app's one `body-worker.js`, made at its first use. */
+@Injectable({ providedIn: 'root' })
+export class BodyWorkers {
+  private readonly zone = inject(NgZone);
+  private worker?: BodyWorker | null;
+
+  /** The worker; null where the browser has none, refused it, or it failed. */
+  get(): BodyWorker | null {
+    if (this.worker?.broken) this.worker = null;
+    if (this.worker !== undefined) return this.worker;
+    this.worker = null;
+    if (typeof Worker === 'undefined' || typeof document === 'undefined') return null;
+    try {
+      const script = new URL(BODY_WORKER_SCRIPT, document.baseURI).href;
+      // Outside Angular's zone: an answer is no reason to draw the screens again by itself.
+      this.worker = this.zone.runOutsideAngular(() => new BodyWorker(new Worker(script)));
+    } catch {
+      // Refused (by the page's policy or the browser): the page does the work itself.
+    }
+    return this.worker;
+  }
+}
