@@ -517,7 +517,15 @@ export class SendQueue implements OnDestroy {
    */
   private async storeInOrder(slots: Slot[]): Promise<void> {
     const worker = this.workers.get();
-    if (worker) await Promise.all(slots.map((slot) => this.toWireOffThread(slot, worker)));
+    if (worker) {
+      // Handed over in tasks of their own, never in the task that made the send (it draws the screen).
+      const made: Promise<void>[] = [];
+      for (const slot of slots) {
+        await nextTask();
+        made.push(this.toWireOffThread(slot, worker));
+      }
+      await Promise.all(made);
+    }
     // What the worker did not make (there is none, or it failed), the page makes itself.
     for (const slot of slots) {
       // One picture's bytes per task, so the page stays responsive whatever the number of pictures.
