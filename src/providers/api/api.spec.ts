@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Api, ServiceFailure } from './api';
+import { JoinedBody } from './body-worker-client';
 
 /** A stand-in for the worker of Blob bodies: keeps what the page posts, answers when told. */
 class FakeWorker {
@@ -70,6 +71,23 @@ describe('Api.post of a Blob body', () => {
     expect(await sent).toEqual(expected);
   });
 
+  it('a body of parts goes to the worker as its parts, joined there', async () => {
+    const picture = new Blob(['"data:image/jpeg;base64,AAAA"']);
+    const sent = api.post('transmit_all.php', new JoinedBody(['{"full":', picture, '}'], 'application/json'));
+    const worker = FakeWorker.made[0]!;
+    expect(worker.posted).toEqual([
+      {
+        id: expect.any(Number),
+        op: 'post',
+        url: `${api.url}/transmit_all.php`,
+        parts: ['{"full":', picture, '}'],
+        type: 'application/json',
+      },
+    ]);
+    worker.answer({ status: 200, text: '{"status":"success"}' });
+    expect((await sent).json).toEqual({ status: 'success' });
+  });
+
   it('the time limit is a timer of the page: past it the request fails as a time-out and the worker stops it', async () => {
     vi.useFakeTimers();
     try {
@@ -100,8 +118,11 @@ describe('Api.post of a Blob body', () => {
     expect(await first).toEqual({ failure: { kind: 'network', httpStatus: 0, body: '' } });
     expect(await second).toEqual({ failure: { kind: 'network', httpStatus: 0, body: '' } });
 
-    const again = api.post('transmit_all.php', new Blob(['3']));
-    http.expectOne(`${api.url}/transmit_all.php`).flush('{"status":"success"}');
+    const again = api.post('transmit_all.php', new JoinedBody(['{"a":', new Blob(['"3"']), '}'], 'application/json'));
+    const request = http.expectOne(`${api.url}/transmit_all.php`);
+    const blob = request.request.body as Blob;
+    expect([blob.type, await blob.text()]).toEqual(['application/json', '{"a":"3"}']);
+    request.flush('{"status":"success"}');
     expect((await again).httpStatus).toBe(200);
     expect(FakeWorker.made).toHaveLength(1);
   });

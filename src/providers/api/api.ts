@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
 import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { BodyWorkers, WorkerFailure } from './body-worker-client';
+import { BodyWorkers, JoinedBody, WorkerFailure } from './body-worker-client';
 import { PIECES_FROM_CHARS, parseJsonInPieces } from './json-in-pieces';
 
 /** A delivered reply: HTTP status 200 to 299, its body text, and that text parsed (undefined when it is not JSON). */
@@ -48,15 +48,15 @@ export class Api {
 
   /**
    * POSTs `body` as JSON to `url` + "/" + `endpoint`. The request leaves at once; the promise
-   * resolves with a delivered reply or rejects with a ServiceFailure. A body that is a Blob (a
-   * picture inside its record, megabytes) goes from a worker where the browser has one, so
-   * that a send of many pictures leaves the page's thread free for the screen.
+   * resolves with a delivered reply or rejects with a ServiceFailure. A body that is a Blob or
+   * a JoinedBody (a picture inside its record, megabytes) goes from a worker where the browser
+   * has one, so that a send of many pictures leaves the page's thread free for the screen.
    */
   post(endpoint: string, body: unknown, timeLimitMs = environment.requestTimeoutMs): Promise<ServiceReply> {
     const url = `${this.url}/${endpoint}`;
-    const worker = body instanceof Blob ? this.workers.get() : null;
+    const worker = body instanceof Blob || body instanceof JoinedBody ? this.workers.get() : null;
     if (worker) {
-      return worker.post(url, body as Blob, timeLimitMs).then(
+      return worker.post(url, body as Blob | JoinedBody, timeLimitMs).then(
         ({ status, text }) => {
           if (status < 200 || status > 299) throw new ServiceFailure('http', status, text);
           return this.reply(status, text);
@@ -67,7 +67,8 @@ export class Api {
         },
       );
     }
-    const request = this.http.post(url, body, { observe: 'response', responseType: 'text' }).pipe(timeout(timeLimitMs));
+    const sent = body instanceof JoinedBody ? body.toBlob() : body;
+    const request = this.http.post(url, sent, { observe: 'response', responseType: 'text' }).pipe(timeout(timeLimitMs));
     return firstValueFrom(request).then(
       (res) => this.reply(res.status, res.body ?? ''),
       (err: unknown) => {

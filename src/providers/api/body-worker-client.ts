@@ -10,6 +10,21 @@ export type WorkerPort = Pick<Worker, 'postMessage'> & {
   onerror: ((event: ErrorEvent) => void) | null;
 };
 
+/**
+ * A request body of texts and Blobs, sent as their bytes one after the other with `type`. The
+ * one Blob of them is made where the request leaves: on the worker's thread where there is one.
+ */
+export class JoinedBody {
+  constructor(
+    readonly parts: readonly (string | Blob)[],
+    readonly type: string,
+  ) {}
+
+  toBlob(): Blob {
+    return new Blob([...this.parts], { type: this.type });
+  }
+}
+
 /** Why the worker gave no answer: none came from the service, the page's time limit, or the worker failed. */
 export class WorkerFailure extends Error {
   constructor(readonly kind: 'network' | 'timeout' | 'worker') {
@@ -52,10 +67,11 @@ export class BodyWorker {
    * POSTs `body` to `url`: the status and text of any answer. The time limit is a timer of the
    * page, like every other request's; past it the worker stops the request.
    */
-  post(url: string, body: Blob, timeLimitMs: number): Promise<{ status: number; text: string }> {
+  post(url: string, body: Blob | JoinedBody, timeLimitMs: number): Promise<{ status: number; text: string }> {
     let id = 0;
     let limit: ReturnType<typeof setTimeout> | undefined;
-    const answered = this.ask({ op: 'post', url, body }, (made) => (id = made));
+    const content = body instanceof JoinedBody ? { parts: body.parts, type: body.type } : { body };
+    const answered = this.ask({ op: 'post', url, ...content }, (made) => (id = made));
     const timedOut = new Promise<never>((_, reject) => {
       limit = setTimeout(() => {
         if (!this.waiting.delete(id)) return;

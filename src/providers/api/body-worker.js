@@ -6,7 +6,8 @@
 //
 // { id, op: 'json', value }           -> { id, blob }: the Blob of JSON.stringify(value)
 // { id, op: 'post', url, body }       -> { id, status, text } for any answer of the service (the
-//                                        page judges the status), or { id, failure: 'network' }
+//   or { id, op: 'post', url,             page judges the status), or { id, failure: 'network' };
+//        parts, type }                    `parts` (texts and Blobs) are joined into the body here
 // { id, op: 'abort' }                 -> the page's time limit for that request is over: it stops
 var sending = new Map();
 
@@ -28,7 +29,7 @@ function post(message) {
   // The same headers as the page's other requests: the body's own type, and what it accepts.
   fetch(message.url, {
     method: 'POST',
-    body: message.body,
+    body: message.parts ? new Blob(message.parts, { type: message.type }) : message.body,
     headers: { Accept: 'application/json, text/plain, */*' },
     signal: abort.signal,
   })
