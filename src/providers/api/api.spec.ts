@@ -106,7 +106,7 @@ describe('Api.post of a Blob body', () => {
     }
   });
 
-  it('other bodies go from the page; once the worker failed, what was on its way fails and Blobs go from the page too', async () => {
+  it('other bodies go from the page; once the workers failed, what was on their way fails and Blobs go from the page too', async () => {
     const json = api.post('updater.php', { status_id: 5 });
     http.expectOne(`${api.url}/updater.php`).flush('{"status":"success"}');
     expect((await json).json).toEqual({ status: 'success' });
@@ -114,9 +114,15 @@ describe('Api.post of a Blob body', () => {
 
     const first = outcome(api.post('transmit_all.php', new Blob(['1'])));
     const second = outcome(api.post('transmit_all.php', new Blob(['2'])));
+    // Every request goes from one thread, so that they leave in the order they were asked for.
+    expect(FakeWorker.made.map((w) => w.posted.length)).toEqual([2, 0]);
     FakeWorker.made[0]!.onerror?.(new ErrorEvent('error'));
     expect(await first).toEqual({ failure: { kind: 'network', httpStatus: 0, body: '' } });
     expect(await second).toEqual({ failure: { kind: 'network', httpStatus: 0, body: '' } });
+    const fromSecond = api.post('transmit_all.php', new Blob(['2']));
+    FakeWorker.made[1]!.answer({ status: 200, text: '{}' });
+    expect((await fromSecond).httpStatus).toBe(200);
+    FakeWorker.made[1]!.onerror?.(new ErrorEvent('error'));
 
     const again = api.post('transmit_all.php', new JoinedBody(['{"a":', new Blob(['"3"']), '}'], 'application/json'));
     const request = http.expectOne(`${api.url}/transmit_all.php`);
@@ -124,6 +130,6 @@ describe('Api.post of a Blob body', () => {
     expect([blob.type, await blob.text()]).toEqual(['application/json', '{"a":"3"}']);
     request.flush('{"status":"success"}');
     expect((await again).httpStatus).toBe(200);
-    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made).toHaveLength(2);
   });
 });

@@ -101,25 +101,44 @@ export class BodyWorker {
   }
 }
 
-/** The app's one `body-worker.js`, made at its first use. */
+/**
+ * The app's `body-worker.js` threads, made at their first use. Requests all go from one of them,
+ * so that they leave in the order they were asked for; the pictures' texts are made by both in
+ * turn (on a fast device one thread making them is what the send waits for).
+ */
 @Injectable({ providedIn: 'root' })
 export class BodyWorkers {
   private readonly zone = inject(NgZone);
-  private worker?: BodyWorker | null;
+  private workers?: BodyWorker[];
+  private turn = 0;
 
-  /** The worker; null where the browser has none, refused it, or it failed. */
+  /** The worker that sends; null where the browser has none, refused them, or they failed. */
   get(): BodyWorker | null {
-    if (this.worker?.broken) this.worker = null;
-    if (this.worker !== undefined) return this.worker;
-    this.worker = null;
-    if (typeof Worker === 'undefined' || typeof document === 'undefined') return null;
+    return this.working()[0] ?? null;
+  }
+
+  /** The next worker in turn, for work whose order does not matter; null likewise. */
+  next(): BodyWorker | null {
+    const workers = this.working();
+    return workers.length === 0 ? null : workers[this.turn++ % workers.length]!;
+  }
+
+  private working(): BodyWorker[] {
+    this.workers ??= this.make(2);
+    this.workers = this.workers.filter((w) => !w.broken);
+    return this.workers;
+  }
+
+  private make(count: number): BodyWorker[] {
+    if (typeof Worker === 'undefined' || typeof document === 'undefined') return [];
+    const made: BodyWorker[] = [];
     try {
       const script = new URL(BODY_WORKER_SCRIPT, document.baseURI).href;
       // Outside Angular's zone: an answer is no reason to draw the screens again by itself.
-      this.worker = this.zone.runOutsideAngular(() => new BodyWorker(new Worker(script)));
+      for (let i = 0; i < count; i++) made.push(this.zone.runOutsideAngular(() => new BodyWorker(new Worker(script))));
     } catch {
       // Refused (by the page's policy or the browser): the page does the work itself.
     }
-    return this.worker;
+    return made;
   }
 }

@@ -516,13 +516,13 @@ export class SendQueue implements OnDestroy {
    * this tab's memory, and the screen says that closing the app would lose it.
    */
   private async storeInOrder(slots: Slot[]): Promise<void> {
-    const worker = this.workers.get();
-    if (worker) {
+    if (this.workers.get()) {
       // Handed over in tasks of their own, never in the task that made the send (it draws the screen).
       const made: Promise<void>[] = [];
       for (const slot of slots) {
         await nextTask();
-        made.push(this.toWireOffThread(slot, worker));
+        const worker = this.workers.next();
+        if (worker) made.push(this.toWireOffThread(slot, worker));
       }
       await Promise.all(made);
     }
