@@ -10,7 +10,7 @@
 //   PROFILE=1 TRACE_DIR=/tmp npx tsx ...                               (the traces with JavaScript samples)
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium-path';
@@ -58,20 +58,30 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; chrome_mojo_event_info?: { mojo_interface_tag?: string } };
 }
 
-/** The longest task on the page's main thread in a Chromium trace, in ms. */
+/**
+ * The longest task on the page's main thread in a Chromium trace, in ms. Tasks that only carry a
+ * message of the devtools session are the bench's own (starting the JavaScript sampler takes
+ * most of a second), not the app's.
+ */
 function longestTask(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(
     events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  const devtools = onMain.filter(
+    (e) => e.name === 'Receive mojo message' && e.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession',
+  );
+  const ofDevtools = (task: TraceEvent) =>
+    devtools.some((d) => d.ts >= task.ts && d.ts + (d.dur ?? 0) <= task.ts + (task.dur ?? 0) && (d.dur ?? 0) >= 0.9 * (task.dur ?? 0));
   let longest = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`)) continue;
+  for (const e of onMain) {
     if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    if ((e.dur ?? 0) / 1000 <= longest || ofDevtools(e)) continue;
+    longest = (e.dur ?? 0) / 1000;
   }
   return longest;
 }
@@ -82,6 +92,8 @@ interface AppRun {
   /** Until the screen says the evidence was sent (null when it said so before the service had it). */
   screenMs: number | null;
   longestTaskMs: number;
+  /** The machine's load (1 minute) when the run began: the machine is shared. */
+  load: number;
 }
 
 interface Received {
@@ -102,6 +114,7 @@ async function received(url: string): Promise<Received> {
 
 /** The app in Chromium: open the training, choose the pictures, confirm the send. */
 async function appRun(browser: Browser, url: string, files: Buffer[], cpu: number): Promise<AppRun> {
+  const load = loadavg()[0]!;
   await post(url, '/__control/reset', {});
   const tok = await signIn(url);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -193,7 +206,7 @@ async function appRun(browser: Browser, url: string, files: Buffer[], cpu: numbe
     const done = Math.max(got.status5At!, ...got.pictures.map((p) => Date.parse(p.at)));
     const serviceMs = done - tapAt;
     const screenMs = sentAt - tapAt;
-    return { serviceMs, screenMs: sentAt + 5 < done ? null : screenMs, longestTaskMs: longestTask(trace) };
+    return { serviceMs, screenMs: sentAt + 5 < done ? null : screenMs, longestTaskMs: longestTask(trace), load };
   } finally {
     await context.close();
   }
@@ -294,6 +307,7 @@ async function main(): Promise<void> {
         `    app, until the screen says "${SENT}"     : ${screen.every((s) => s !== null) ? `${ms(screen as number[])} ms` : 'said before the service had everything'}`,
       );
       console.log(`    ratio app/curl                                         : ${(a / p).toFixed(2)}`);
+      console.log(`    the machine's load (1 min) at each run                 : ${runs.map((r) => r.load.toFixed(1)).join(', ')}`);
       console.log(
         `    longest main-thread task (trace), ${PICTURES} pictures          : ${ms(runs.map((r) => r.longestTaskMs))} ms   max ${Math.max(...runs.map((r) => r.longestTaskMs)).toFixed(0)} ms`,
       );

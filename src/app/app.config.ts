@@ -1,5 +1,5 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
 import { provideIonicAngular } from '../ionic/provide-ionic-angular';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, timeout } from 'rxjs';
@@ -20,7 +20,11 @@ const DICTIONARY_WAIT_MS = 10_000;
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(),
+    // The service knows a trainer by the token inside each request's body and sets no cookie, so
+    // there is no ambient credential to forge a request with: the cookie-to-header copy would only
+    // read document.cookie for every request (and the production service is of another origin,
+    // where it never acts).
+    provideHttpClient(withNoXsrfProtection()),
     provideIonicAngular({
       swipeBackEnabled: false,
       scrollPadding: false,

@@ -5,6 +5,8 @@
 // attributes, no text, no entities. Anything else is refused, so the write fails and is reported
 // as a violation instead of running.
 
+import { BODY_WORKER_SCRIPT } from '../providers/api/body-worker-script';
+
 /** How an icon's SVG is named before it is parsed: the data URL of its registration. */
 const SVG_DATA_URL = 'data:image/svg+xml;utf8,';
 
@@ -89,9 +91,12 @@ export function inertHtml(input: string): string | null {
 /** The browser build's service worker, as the app registers it (a file of the build, beside index.html). */
 export const SERVICE_WORKER_SCRIPT = 'ngsw-worker.js';
 
+/** The scripts the app runs as workers: the service worker and the one that sends Blob bodies. */
+const WORKER_SCRIPTS = [SERVICE_WORKER_SCRIPT, BODY_WORKER_SCRIPT];
+
 /**
- * The default policy's rule for script addresses: the service worker's own file of this origin,
- * resolved against the page's address, with nothing added (no query, no fragment); null refuses.
+ * The default policy's rule for script addresses: one of the app's own worker files of this
+ * origin, resolved against the page's address, with nothing added (no query, no fragment); null refuses.
  */
 export function workerScriptUrl(input: string, base: string): string | null {
   let url: URL;
@@ -100,7 +105,7 @@ export function workerScriptUrl(input: string, base: string): string | null {
   } catch {
     return null;
   }
-  return url.href === new URL(SERVICE_WORKER_SCRIPT, base).href ? input : null;
+  return WORKER_SCRIPTS.some((script) => url.href === new URL(script, base).href) ? input : null;
 }
 
 interface TrustedTypesFactory {
@@ -116,8 +121,8 @@ export function installTrustedTypesPolicy(
 ): void {
   const factory = scope.trustedTypes;
   if (!factory) return;
-  // No createScript: script text given as plain text stays refused. The one script address let
-  // through is the service worker's, for its registration.
+  // No createScript: script text given as plain text stays refused. The only script addresses
+  // let through are the app's own workers.
   factory.createPolicy('default', {
     createHTML: inertHtml,
     createScriptURL: (input) => (scope.document ? workerScriptUrl(input, scope.document.baseURI) : null),

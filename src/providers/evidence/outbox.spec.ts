@@ -4,6 +4,7 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Uploader } from '../../platform/uploader';
 import { EvidenceFiles } from '../../platform/evidence-files';
+import { JoinedBody } from '../api/body-worker-client';
 import { Api, ServiceReply } from '../api/api';
 import { DiagnosticLog } from '../../diagnostics/log';
 import { TokenStore } from '../token';
@@ -94,7 +95,8 @@ function device(answer: { current: Answer } = { current: ok }) {
     let opened: Promise<DeviceDatabase> | undefined;
     const openDb = () => (opened ??= openDeviceDatabase(factory).then(wrap));
     const post = async (path: string, body: unknown): Promise<ServiceReply> => {
-      const json = (body instanceof Blob ? JSON.parse(await body.text()) : body) as Record<string, unknown>;
+      const bytes = body instanceof JoinedBody ? body.toBlob() : body;
+      const json = (bytes instanceof Blob ? JSON.parse(await bytes.text()) : bytes) as Record<string, unknown>;
       sent.push({ path, body: json, tab: name });
       return { httpStatus: 200, body: await answer.current(path, json), json: undefined };
     };

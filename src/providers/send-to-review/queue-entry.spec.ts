@@ -43,7 +43,7 @@ describe('the picture request body', () => {
     ['a data URL', 'data:image/jpeg;base64,/9j/4AAQ+/=', 'data:image/jpeg;base64,/9j/4AAQ+/='],
     ['a text that needs escaping, and a thumbnail of its own', 'file:///a "b"\\c\n', 'otra'],
   ])('is the JSON of the record for %s', async (_, full, thumb) => {
-    const body = transmitBody('7_57_group_1.jpg', '57', '"tok"', wireOf({ full, thumb }));
+    const body = transmitBody('7_57_group_1.jpg', '57', '"tok"', wireOf({ full, thumb })).toBlob();
     expect(body.type).toBe('application/json');
     expect(JSON.parse(await body.text())).toEqual({
       fileName: '7_57_group_1.jpg',
@@ -67,7 +67,7 @@ describe('the picture request body', () => {
   ])('is byte for byte the JSON of the record for %s', async (_, fileName, eventId, full, thumb) => {
     const token = JSON.stringify(storedTokenOf({ velmar_id: 101, name: 'José Núñez' }));
     const record = { fileName, event_id: eventId, token, imagen: { full, thumb: thumb ?? full } };
-    const body = transmitBody(fileName, eventId, token, wireOf(record.imagen));
+    const body = transmitBody(fileName, eventId, token, wireOf(record.imagen)).toBlob();
     expect([...new Uint8Array(await body.arrayBuffer())]).toEqual([...new TextEncoder().encode(JSON.stringify(record))]);
   });
 
@@ -76,7 +76,7 @@ describe('the picture request body', () => {
     const wire = wireOf({ full, thumb: full });
     expect(wire.thumb).toBeUndefined();
     expect(wire.full.size).toBe(full.length + 2);
-    const body = JSON.parse(await transmitBody('n.jpg', '1', 't', wire).text());
+    const body = JSON.parse(await transmitBody('n.jpg', '1', 't', wire).toBlob().text());
     expect(body.imagen).toEqual({ full, thumb: full });
   });
 });

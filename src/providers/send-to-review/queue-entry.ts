@@ -1,4 +1,5 @@
 import { GpidEntry, PictureEntry } from '../../models/picture';
+import { JoinedBody } from '../api/body-worker-client';
 import { jsonRecord, parseJson } from '../api/api';
 import { decodeClaims } from '../token';
 
@@ -204,11 +205,12 @@ export function wireOf(entry: PictureEntry): { full: Blob; thumb?: Blob } {
 
 /**
  * The body of `transmit_all.php`: the picture's two data URLs (`wire`) go into the request by
- * reference, so their bytes are not copied into one large text again for each try.
+ * reference, so their bytes are not copied into one large text again for each try, and the
+ * parts become one Blob only where the request leaves.
  */
-export function transmitBody(fileName: string, eventId: string, token: string, wire: { full: Blob; thumb?: Blob }): Blob {
+export function transmitBody(fileName: string, eventId: string, token: string, wire: { full: Blob; thumb?: Blob }): JoinedBody {
   const head = `{"fileName":${JSON.stringify(fileName)},"event_id":${JSON.stringify(eventId)},"token":${JSON.stringify(token)},"imagen":{"full":`;
-  return new Blob([head, wire.full, ',"thumb":', wire.thumb ?? wire.full, '}}'], { type: 'application/json' });
+  return new JoinedBody([head, wire.full, ',"thumb":', wire.thumb ?? wire.full, '}}'], 'application/json');
 }
 
 /** The reports among `works` as the trainer reads them ("el paso a revisión, ..."); empty without any. */

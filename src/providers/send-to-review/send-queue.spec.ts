@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { UploadFailure, UploadRequest, UploadResult, Uploader } from '../../platform/uploader';
+import { JoinedBody } from '../api/body-worker-client';
 import { Api, ServiceFailure, ServiceReply } from '../api/api';
 import { DiagnosticLog } from '../../diagnostics/log';
 import { TokenStore } from '../token';
@@ -85,7 +86,8 @@ function app(store: MemoryStore, answer: Answer = ok, upload?: (r: UploadRequest
   const sent: Sent[] = [];
   const cleared: string[] = [];
   const post = async (path: string, body: unknown, timeLimitMs?: number): Promise<ServiceReply> => {
-    const json = (body instanceof Blob ? JSON.parse(await body.text()) : body) as Record<string, unknown>;
+    const bytes = body instanceof JoinedBody ? body.toBlob() : body;
+    const json = (bytes instanceof Blob ? JSON.parse(await bytes.text()) : bytes) as Record<string, unknown>;
     sent.push({ path, body: json, timeLimitMs, stored: store.names() });
     const text = await answer(path, json);
     return { httpStatus: 200, body: text, json: undefined };

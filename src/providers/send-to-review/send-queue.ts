@@ -5,6 +5,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { nextTask } from '../../platform/next-task';
 import { UploadFailure } from '../../platform/uploader';
 import { ServiceFailure } from '../api/api';
+import { BodyWorker, BodyWorkers } from '../api/body-worker-client';
 import { DEVICE_CHANNEL, OUTBOX_LOCKS, RemoteEntryState } from '../evidence/device-channel';
 import { EvidenceStore } from '../evidence/evidence-store';
 import { OUTBOX_STORE } from '../evidence/outbox';
@@ -221,6 +222,7 @@ export class SendQueue implements OnDestroy {
   private readonly store = inject(OUTBOX_STORE);
   private readonly channel = inject(DEVICE_CHANNEL);
   private readonly locks = inject(OUTBOX_LOCKS);
+  private readonly workers = inject(BodyWorkers);
   /** This tab holds the lock and sends; the others follow what it reports. */
   private leading = false;
   private releaseLock?: () => void;
@@ -514,6 +516,17 @@ export class SendQueue implements OnDestroy {
    * this tab's memory, and the screen says that closing the app would lose it.
    */
   private async storeInOrder(slots: Slot[]): Promise<void> {
+    if (this.workers.get()) {
+      // Handed over in tasks of their own, never in the task that made the send (it draws the screen).
+      const made: Promise<void>[] = [];
+      for (const slot of slots) {
+        await nextTask();
+        const worker = this.workers.next();
+        if (worker) made.push(this.toWireOffThread(slot, worker));
+      }
+      await Promise.all(made);
+    }
+    // What the worker did not make (there is none, or it failed), the page makes itself.
     for (const slot of slots) {
       // One picture's bytes per task, so the page stays responsive whatever the number of pictures.
       if (this.toWire(slot)) await nextTask();
@@ -544,6 +557,25 @@ export class SendQueue implements OnDestroy {
     const { entry, ...rest } = work;
     slot.entry = { ...slot.entry, work: { ...rest, wire: wireOf(entry) } };
     return true;
+  }
+
+  /**
+   * The same as `toWire`, on the worker's thread: the page only hands it the data URLs (a copy
+   * made in one go), not the milliseconds per picture of reading them into Blobs.
+   */
+  private async toWireOffThread(slot: Slot, worker: BodyWorker): Promise<void> {
+    const work = slot.entry.work;
+    if (work.kind !== 'picture' || work.form !== 'browser' || work.wire || !work.entry) return;
+    const { entry, ...rest } = work;
+    try {
+      const [full, thumb] = await Promise.all([
+        worker.jsonText(entry.full),
+        entry.thumb === entry.full ? undefined : worker.jsonText(entry.thumb),
+      ]);
+      slot.entry = { ...slot.entry, work: { ...rest, wire: thumb === undefined ? { full } : { full, thumb } } };
+    } catch {
+      // The worker failed: `toWire` makes it on the page.
+    }
   }
 
   /** Drops the pictures and reports of a training made before `since` that are not on their way. */
