@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { FIRST_PAINT_SCRIPT } from '../service/content-security-policy';
 
 // Well-known script-injection vectors (script elements, event handlers, javascript: and data:
 // addresses, SVG and MathML, srcdoc, parser-mutation forms, template expressions, encodings).
@@ -166,7 +167,7 @@ export function executions(page: Page): Promise<string[]> {
  * attributes, and addresses or styles that name script.
  */
 export function dangerousNodes(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((firstPaint) => {
     const found: string[] = [];
     const ACTIVE = new Set([
       'iframe',
@@ -211,7 +212,9 @@ export function dangerousNodes(page: Page): Promise<string[]> {
         const build =
           /^\/(main|polyfills|chunk|styles)-[\w-]+\.(js|css)$|^\/assets\/img\/[\w-]+\.png$|^\/(boot\.js|styles\.css|assets\/i18n\/es\.json|manifest\.webmanifest)$/;
         const path = (address: string) => (address.startsWith(location.origin) ? address.slice(location.origin.length) : address);
-        if (name === 'script' && !(inPage && build.test(path((el as HTMLScriptElement).src)))) found.push(describe());
+        // ...and the one script written into the page itself, as it was served.
+        const ownInline = (el as HTMLScriptElement).src === '' && el.parentElement === document.body && el.textContent === firstPaint;
+        if (name === 'script' && !ownInline && !(inPage && build.test(path((el as HTMLScriptElement).src)))) found.push(describe());
         if (name === 'link' && !(inPage && build.test(path((el as HTMLLinkElement).href)))) found.push(describe());
         if (name === 'meta' && el.parentElement !== document.head) found.push(describe());
         if (ACTIVE.has(name)) found.push(describe());
@@ -228,5 +231,5 @@ export function dangerousNodes(page: Page): Promise<string[]> {
     };
     visit(document);
     return found;
-  });
+  }, FIRST_PAINT_SCRIPT);
 }
