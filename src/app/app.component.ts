@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, Injector, OnDestroy, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { IonApp } from '../ionic/ion-app';
 import { IonBadge } from '../ionic/ion-badge';
@@ -95,6 +95,13 @@ export class MyApp implements AfterViewInit, OnDestroy {
   private readonly bootFrame = inject(BootFrame);
   private readonly mainMenuStart = inject(MainMenuStart);
   private readonly overlays = inject(OverlayControllers);
+  /**
+   * How much of the side menu is drawn, each step in a task of its own so that a keystroke waits
+   * for one step at most: -1 nothing, 0 its element (before the first screen, which enables it),
+   * 1 its header, 2 its frame, and from 3 on its entries, one a step, once the first screen has
+   * taken over (nobody can open the menu before).
+   */
+  menuDrawn = -1;
   /** The menu's pictures load when it is first opened, not with the first screen. */
   menuOpened = false;
   private readonly alerts = inject(ShellAlerts);
@@ -112,6 +119,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   // Messages read without an answer in an earlier run tell the service now, and whenever it can be reached again.
   private readonly stopReadMarks = inject(ReadMarks).start();
   private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
   private stopRestoredPhotos?: () => void;
   private destroyed = false;
   /** While the side menu slides in: resolves once it is open. */
@@ -185,6 +193,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   onMenuWillOpen(): void {
     this.menuOpened = true;
+    this.menuDrawn = Infinity;
     this.opening ??= new Promise<void>((resolve) => (this.opened = resolve));
   }
 
@@ -234,7 +243,10 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (this.rootPage === 'MainmenuPage') this.mainMenuStart.begin();
     // What a press on "Ingresar" needs to send is here before the real form is made to take over,
     // so that the press sends at once; meanwhile the pre-painted form takes the typing and keeps a press.
-    if (this.rootPage === 'LoginPage') await this.signInReady();
+    const ready = this.rootPage === 'LoginPage' ? this.signInReady() : Promise.resolve();
+    await nextTask();
+    this.drawMenuStep(0);
+    await ready;
     // The shell has been drawn; the first screen is made in a task of its own.
     await nextTask();
     const shown = await this.navigation.setRoot(this.rootPage);
@@ -243,10 +255,26 @@ export class MyApp implements AfterViewInit, OnDestroy {
     await linkAppStyles();
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     this.bootFrame.release();
+    void this.drawMenu();
     // A remembered sign-in gets its notifications too; a tapped one opens over the main menu.
     if (shown && this.rootPage === 'MainmenuPage' && this.tokens.exists()) this.push.initPushNotification();
     // The settings record is read when a trainer is signed in (the sign-in form needs none of it).
     this.user.onceSignedIn(() => void this.loadSettings());
+  }
+
+  private async drawMenu(): Promise<void> {
+    // Every entry there can be: "Pendientes de envío" may show up later.
+    while (this.menuDrawn < this.pages.length + 3 && !this.destroyed) {
+      await nextTask();
+      this.drawMenuStep(this.menuDrawn + 1);
+    }
+  }
+
+  /** Draws the menu up to `step` now, in this task (not at the next check of the whole app). */
+  private drawMenuStep(step: number): void {
+    if (this.destroyed || step <= this.menuDrawn) return;
+    this.menuDrawn = step;
+    this.changes.detectChanges();
   }
 
   /**
