@@ -140,8 +140,6 @@ export class MyApp implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
     this.prefetchOnFirstTouch();
-    this.stopNative = this.nativeShell.start();
-    this.stopHistory = this.browserHistory.start();
     void this.device.ready().then(() => this.start());
   }
 
@@ -244,7 +242,12 @@ export class MyApp implements AfterViewInit, OnDestroy {
     // What a press on "Ingresar" needs to send is here before the real form is made to take over,
     // so that the press sends at once; meanwhile the pre-painted form takes the typing and keeps a press.
     const ready = this.rootPage === 'LoginPage' ? this.signInReady() : Promise.resolve();
+    // The rest of the shell in a task of its own: the device's keys and the browser's history
+    // (before the first screen) and the side menu's element (the first screen enables it).
     await nextTask();
+    if (this.destroyed) return;
+    this.stopNative = this.nativeShell.start();
+    this.stopHistory = this.browserHistory.start();
     this.drawMenuStep(0);
     await ready;
     // The shell has been drawn; the first screen is made in a task of its own.
