@@ -151,7 +151,7 @@ function longestTaskWhileTyping(events: TraceEvent[]): number {
   const to = Math.max(...keys.map((e) => e.ts));
   let longest = 0;
   for (const e of events) {
-    if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') || `${e.pid}:${e.tid}` !== thread) continue;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || `${e.pid}:${e.tid}` !== thread) continue;
     if (e.ts + (e.dur ?? 0) >= from && e.ts <= to) longest = Math.max(longest, (e.dur ?? 0) / 1000);
   }
   return longest;
@@ -172,7 +172,7 @@ async function keystrokesOnce(browser: Browser, base: string): Promise<Keystroke
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, { network: true, cpu: true });
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     await page.goto(`${base}/`, { waitUntil: 'commit' });
     await page.locator('#boot-email').click({ timeout: 90_000 });
     let typed = 0;
