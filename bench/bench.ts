@@ -221,6 +221,7 @@ function report(r: Results): boolean {
       '',
       '',
     ]);
+    rows.push(['longest main-thread task while those keys were typed (trace)', fmtMs(r.keystrokes.longestTask), '', '']);
     goals.push({ text: `keystroke ≤ 100 ms during start-up (${fmtMs(r.keystrokes.longest)})`, met: r.keystrokes.longest <= 100 });
   }
   if (r.press) {

@@ -121,11 +121,49 @@ const WATCH_KEYS = `(() => {
 export interface KeystrokeFigures {
   /** The longest keystroke to paint while the app started (ms). */
   longest: number;
+  /** The longest main-thread task from the first keystroke to the last (ms, from a trace): what a key can wait behind. */
+  longestTask: number;
   /** Keystrokes typed before the real form took over. */
   typed: number;
 }
 
-/** Types on the pre-painted form from its first paint until the real form has taken over, and a bit after. */
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/** The longest task of the renderer's main thread that overlaps the keystrokes (the first key down to the last key up). */
+function longestTaskWhileTyping(events: TraceEvent[]): number {
+  const mainThreads = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const keys = events.filter(
+    (e) => e.name === 'EventDispatch' && /^key/.test(e.args?.data?.type ?? '') && mainThreads.has(`${e.pid}:${e.tid}`),
+  );
+  if (keys.length === 0) return NaN;
+  const thread = `${keys[0]!.pid}:${keys[0]!.tid}`;
+  const from = Math.min(...keys.map((e) => e.ts));
+  const to = Math.max(...keys.map((e) => e.ts));
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || `${e.pid}:${e.tid}` !== thread) continue;
+    if (e.ts + (e.dur ?? 0) >= from && e.ts <= to) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+/**
+ * Types on the pre-painted form from its first paint until the real form has taken over, and a
+ * bit after. Each key waits for the page to have taken the one before, so a key falls on a long
+ * task only when the task starts between two keys, and the longest keystroke varies from run to
+ * run: the trace beside it gives the longest task while the keys were typed (a key's paint can
+ * wait behind more than one).
+ */
 async function keystrokesOnce(browser: Browser, base: string): Promise<KeystrokeFigures> {
   const context = await phoneContext(browser);
   try {
@@ -134,6 +172,7 @@ async function keystrokesOnce(browser: Browser, base: string): Promise<Keystroke
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, { network: true, cpu: true });
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     await page.goto(`${base}/`, { waitUntil: 'commit' });
     await page.locator('#boot-email').click({ timeout: 90_000 });
     let typed = 0;
@@ -141,6 +180,7 @@ async function keystrokesOnce(browser: Browser, base: string): Promise<Keystroke
     const text = TRAINER.repeat(20);
     for (let i = 0; i < text.length && after < 15; i++) {
       await page.keyboard.type(text[i]!);
+      // Asked of the page after each key: the next key goes once the page has taken this one.
       const taken = await page.evaluate(() => (window as unknown as { __takeoverAt?: number }).__takeoverAt !== undefined);
       if (taken) after++;
       else typed++;
@@ -148,7 +188,8 @@ async function keystrokesOnce(browser: Browser, base: string): Promise<Keystroke
     // The event entries of the last keys are reported after their paint.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
-    return { longest: Math.max(0, ...keys), typed };
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    return { longest: Math.max(0, ...keys), longestTask: longestTaskWhileTyping(trace.traceEvents), typed };
   } finally {
     await context.close();
   }
@@ -157,7 +198,11 @@ async function keystrokesOnce(browser: Browser, base: string): Promise<Keystroke
 export async function keystrokesDuringStart(browser: Browser, base: string, runs: number): Promise<KeystrokeFigures> {
   const all: KeystrokeFigures[] = [];
   for (let i = 0; i < runs; i++) all.push(await keystrokesOnce(browser, base));
-  return { longest: median(all.map((f) => f.longest)), typed: median(all.map((f) => f.typed)) };
+  return {
+    longest: median(all.map((f) => f.longest)),
+    longestTask: median(all.map((f) => f.longestTask)),
+    typed: median(all.map((f) => f.typed)),
+  };
 }
 
 export interface PressFigures {

@@ -39,6 +39,75 @@ test.describe('start-up', () => {
     expect(login.body).toMatchObject({ version: '1.7.4' });
   });
 
+  test('keys typed without a pause while the app arrives and takes over all reach the real form, in order', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#boot-email').click();
+    await page.keyboard.type('jose.');
+    release();
+    // One key at a time, each dispatched as soon as the page took the one before, until the real
+    // form has been there for a few keys: some land while the app starts, some as it takes over.
+    let typed = 'jose.';
+    let after = 0;
+    const text = 'nunez.velmars.demo.'.repeat(200);
+    for (const key of text) {
+      if (after >= 5) break;
+      await page.keyboard.type(key);
+      typed += key;
+      if ((await page.locator('#boot-sign-in').count()) === 0) after++;
+    }
+    expect(after, 'the real form took over while the trainer typed').toBe(5);
+    const email = page.locator('page-login input[name="email"]');
+    await expect(email).toBeFocused();
+    await expect(email).toHaveValue(typed);
+  });
+
+  test("the handlers of requests and of the device database run in the zone that set them (the screens redraw after them); the elements' are left to the browser", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('page-login input[name="email"]')).toBeVisible();
+    const zones = await page.evaluate(async () => {
+      interface ZoneLike {
+        name: string;
+        fork(spec: { name: string }): ZoneLike;
+        run<T>(f: () => T): T;
+      }
+      const Zone = (window as unknown as { Zone: { current: ZoneLike } }).Zone;
+      const probe = Zone.current.fork({ name: 'probe' });
+      // Where a handler set inside the probe zone runs, once its event comes in a later task.
+      const zoneOf = (assign: (done: () => void) => void) =>
+        new Promise<string>((resolve) => probe.run(() => assign(() => resolve(Zone.current.name))));
+      return {
+        request: await zoneOf((done) => {
+          const xhr = new XMLHttpRequest();
+          xhr.open('POST', '/velmars-norvex/api_v2/none');
+          xhr.onload = done;
+          xhr.send('x');
+        }),
+        upload: await zoneOf((done) => {
+          const xhr = new XMLHttpRequest();
+          xhr.open('POST', '/velmars-norvex/api_v2/none');
+          xhr.upload.onloadend = done;
+          xhr.send(new Blob(['x'.repeat(4096)]));
+        }),
+        database: await zoneOf((done) => {
+          const open = indexedDB.open('zone-probe');
+          open.onsuccess = () => {
+            open.result.close();
+            done();
+          };
+        }),
+        picture: await zoneOf((done) => {
+          const img = new Image();
+          img.onload = done;
+          img.src = 'assets/img/logo1.png';
+        }),
+      };
+    });
+    expect(zones).toEqual({ request: 'probe', upload: 'probe', database: 'probe', picture: '<root>' });
+  });
+
   test('"Ingresar" pressed before the app has arrived signs in once the app is there, without reloading', async ({ page, control }) => {
     const release = await holdAppCode(page);
     await page.goto('/', { waitUntil: 'commit' });

@@ -102,8 +102,6 @@ export class MyApp implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav, { show: () => this.showSideMenu(), prefetch: () => this.fetchSideMenu() });
     this.prefetchOnFirstTouch();
-    this.stopNative = this.nativeShell.start();
-    this.stopHistory = this.browserHistory.start();
     void this.device.ready().then(() => this.start());
   }
 
@@ -177,7 +175,14 @@ export class MyApp implements AfterViewInit, OnDestroy {
     if (this.rootPage === 'MainmenuPage') this.mainMenuStart.begin();
     // What a press on "Ingresar" needs to send is here before the real form is made to take over,
     // so that the press sends at once; meanwhile the pre-painted form takes the typing and keeps a press.
-    if (this.rootPage === 'LoginPage') await this.signInReady();
+    const ready = this.rootPage === 'LoginPage' ? this.signInReady() : Promise.resolve();
+    // The rest of the shell in a task of its own: the device's keys and the browser's history
+    // (before the first screen).
+    await nextTask();
+    if (this.destroyed) return;
+    this.stopNative = this.nativeShell.start();
+    this.stopHistory = this.browserHistory.start();
+    await ready;
     // The shell has been drawn; the first screen is made in a task of its own.
     await nextTask();
     const shown = await this.navigation.setRoot(this.rootPage);

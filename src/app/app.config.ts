@@ -12,6 +12,7 @@ import { TokenStore } from '../providers/token';
 import { User } from '../providers/user/user';
 import { Navigation, SCREENS } from './navigation';
 import { PAGES } from './pages';
+import { nextTask } from '../platform/next-task';
 
 /** Longest the first screen waits for the dictionary on a line that neither answers nor fails. */
 const DICTIONARY_WAIT_MS = 10_000;
@@ -36,11 +37,14 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ lang: 'es', fallbackLang: 'es', loader: { provide: TranslateLoader, useClass: DictionaryLoader } }),
     // The first screen is drawn with its texts, never with the dictionary's keys in their place
     // (the page has been fetching the dictionary since it opened). Without it the app starts all the same.
+    // The shell is made in a task after the one that read the dictionary: a keystroke in between goes first.
     provideAppInitializer(() =>
-      firstValueFrom(inject(TranslateService).use('es').pipe(timeout(DICTIONARY_WAIT_MS))).then(
-        () => undefined,
-        () => undefined,
-      ),
+      firstValueFrom(inject(TranslateService).use('es').pipe(timeout(DICTIONARY_WAIT_MS)))
+        .then(
+          () => undefined,
+          () => undefined,
+        )
+        .then(() => nextTask()),
     ),
     { provide: SCREENS, useValue: PAGES },
     {
