@@ -88,6 +88,37 @@ export async function signedIn(page: Page, base: string, token: string): Promise
   });
 }
 
+/**
+ * Whether the device's copy of the last answers holds the unread count and the profile picture
+ * (the main menu writes them once its answers are in), as a trainer who opened the app before has it.
+ */
+export function deviceCopyKept(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('velmars_dispositivo');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) {
+            db.close();
+            return resolve(false);
+          }
+          const all = db.transaction('answers').objectStore('answers').getAllKeys();
+          all.onsuccess = () => {
+            db.close();
+            const keys = all.result.map((k) => (Array.isArray(k) ? String(k[1]) : ''));
+            resolve(keys.includes('pending') && keys.some((k) => k.startsWith('avatar:')));
+          };
+          all.onerror = () => {
+            db.close();
+            resolve(false);
+          };
+        };
+      }),
+  );
+}
+
 export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 /** The longest chain of requests in which each starts only after the one before has ended. */
@@ -131,3 +162,24 @@ export function fmtBytes(bytes: number): string {
   if (!Number.isFinite(bytes)) return '—';
   return bytes >= 1_000_000 ? `${(bytes / 1_000_000).toFixed(2)} MB` : `${(bytes / 1000).toFixed(0)} kB`;
 }
+
+/** A Chromium trace event, with the fields the benches read. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { type?: string }; chrome_mojo_event_info?: { mojo_interface_tag?: string } };
+}
+
+export const threadOf = (e: TraceEvent): string => `${e.pid}:${e.tid}`;
+
+/** The renderer main threads of a trace, by `threadOf`. */
+export function mainThreads(events: TraceEvent[]): Set<string> {
+  return new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(threadOf));
+}
+
+/** A whole task of a thread (its complete event, under either name Chromium gives it). */
+export const isTask = (e: TraceEvent): boolean => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');

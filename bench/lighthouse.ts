@@ -13,7 +13,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium-path.ts';
-import { median } from './lib.ts';
+import { deviceCopyKept, median } from './lib.ts';
 
 export interface LighthouseFigures {
   performance: number;
@@ -41,25 +41,7 @@ async function prepareStorage(port: number, base: string, token: string | null, 
       // The copy is written after the answers arrive: wait until the unread count and the picture
       // are in it (a build that keeps no picture is given 10 s).
       for (let i = 0; i < 100; i++) {
-        const kept = await page.evaluate(
-          () =>
-            new Promise<boolean>((resolve) => {
-              const open = indexedDB.open('velmars_dispositivo');
-              open.onerror = () => resolve(false);
-              open.onsuccess = () => {
-                const db = open.result;
-                if (!db.objectStoreNames.contains('answers')) return resolve(false);
-                const all = db.transaction('answers').objectStore('answers').getAllKeys();
-                all.onsuccess = () => {
-                  db.close();
-                  const keys = all.result.map((k) => (Array.isArray(k) ? String(k[1]) : ''));
-                  resolve(keys.includes('pending') && keys.some((k) => k.startsWith('avatar:')));
-                };
-                all.onerror = () => resolve(false);
-              };
-            }),
-        );
-        if (kept) break;
+        if (await deviceCopyKept(page)) break;
         await page.waitForTimeout(100);
       }
     }

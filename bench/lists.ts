@@ -4,7 +4,18 @@
 // task on the way (from a Chromium trace, so that style, layout and paint count, not only script)
 // and the elements the page holds at the end.
 import type { Browser, Page } from '@playwright/test';
-import { CPU_SLOWDOWN, control, median, phoneContext, signedIn, trainerToken } from './lib.ts';
+import {
+  CPU_SLOWDOWN,
+  control,
+  isTask,
+  mainThreads,
+  median,
+  phoneContext,
+  signedIn,
+  threadOf,
+  trainerToken,
+  type TraceEvent,
+} from './lib.ts';
 
 export interface ListSpec {
   name: 'calendar' | 'messages';
@@ -157,27 +168,12 @@ async function renderOnce(
   }
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /** The longest task of the renderer's main thread in a Chromium trace, in ms. */
 export function longestMainThreadTask(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): number {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
-  const main = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
+  const main = mainThreads(events);
   let longest = 0;
-  for (const e of events) {
-    if (e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
+  for (const e of events) if (isTask(e) && main.has(threadOf(e))) longest = Math.max(longest, (e.dur ?? 0) / 1000);
   return longest;
 }
 

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium-path';
 import { post, signIn, startService } from './service-process';
+import { isTask, mainThreads, threadOf, type TraceEvent } from './lib';
 
 const PICTURES = 30;
 const FEW = 3;
@@ -51,16 +52,6 @@ async function makePictures(browser: Browser, n: number): Promise<Buffer[]> {
   return urls.map((u) => Buffer.from(u.slice(u.indexOf(',') + 1), 'base64'));
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; chrome_mojo_event_info?: { mojo_interface_tag?: string } };
-}
-
 /**
  * The longest task on the page's main thread in a Chromium trace, in ms. Tasks that only carry a
  * message of the devtools session are the bench's own (starting the JavaScript sampler takes
@@ -68,10 +59,8 @@ interface TraceEvent {
  */
 function longestTask(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  const main = mainThreads(events);
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(threadOf(e)));
   const devtools = onMain.filter(
     (e) => e.name === 'Receive mojo message' && e.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession',
   );
@@ -79,7 +68,7 @@ function longestTask(trace: Buffer): number {
     devtools.some((d) => d.ts >= task.ts && d.ts + (d.dur ?? 0) <= task.ts + (task.dur ?? 0) && (d.dur ?? 0) >= 0.9 * (task.dur ?? 0));
   let longest = 0;
   for (const e of onMain) {
-    if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
+    if (!isTask(e)) continue;
     if ((e.dur ?? 0) / 1000 <= longest || ofDevtools(e)) continue;
     longest = (e.dur ?? 0) / 1000;
   }

@@ -5,7 +5,19 @@
 // pre-painted form while the app starts, and the press on "Ingresar" when the real form takes over;
 // and each screen from the tap that opens it to its content.
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
-import { PASSWORD, TRAINER, median, phoneContext, roundTripsInARow, signedIn, throttle } from './lib.ts';
+import {
+  PASSWORD,
+  deviceCopyKept,
+  TRAINER,
+  mainThreads,
+  median,
+  phoneContext,
+  roundTripsInARow,
+  signedIn,
+  threadOf,
+  throttle,
+  type TraceEvent,
+} from './lib.ts';
 
 /** Records in the page when `selector` first matches (ms since navigation start). */
 function watchFor(selector: string, flag: string, needText = false): string {
@@ -127,31 +139,17 @@ export interface KeystrokeFigures {
   typed: number;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; data?: { type?: string } };
-}
-
 /** The longest task of the renderer's main thread that overlaps the keystrokes (the first key down to the last key up). */
 function longestTaskWhileTyping(events: TraceEvent[]): number {
-  const mainThreads = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const keys = events.filter(
-    (e) => e.name === 'EventDispatch' && /^key/.test(e.args?.data?.type ?? '') && mainThreads.has(`${e.pid}:${e.tid}`),
-  );
+  const main = mainThreads(events);
+  const keys = events.filter((e) => e.name === 'EventDispatch' && /^key/.test(e.args?.data?.type ?? '') && main.has(threadOf(e)));
   if (keys.length === 0) return NaN;
-  const thread = `${keys[0]!.pid}:${keys[0]!.tid}`;
+  const thread = threadOf(keys[0]!);
   const from = Math.min(...keys.map((e) => e.ts));
   const to = Math.max(...keys.map((e) => e.ts));
   let longest = 0;
   for (const e of events) {
-    if (e.ph !== 'X' || e.name !== 'RunTask' || `${e.pid}:${e.tid}` !== thread) continue;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || threadOf(e) !== thread) continue;
     if (e.ts + (e.dur ?? 0) >= from && e.ts <= to) longest = Math.max(longest, (e.dur ?? 0) / 1000);
   }
   return longest;
@@ -291,24 +289,10 @@ async function returningPhone(browser: Browser, base: string, token: string): Pr
   await page.locator('page-main .trainer-name').waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   // The copy is written once the answers are in: wait for the count and the picture in it.
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('velmars_dispositivo');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const all = open.result.transaction('answers').objectStore('answers').getAllKeys();
-          all.onsuccess = () => {
-            open.result.close();
-            const keys = all.result.map((k) => (Array.isArray(k) ? String(k[1]) : ''));
-            resolve(keys.includes('pending') && keys.some((k) => k.startsWith('avatar:')));
-          };
-          all.onerror = () => resolve(false);
-        };
-      }),
-    undefined,
-    { timeout: 30_000, polling: 100 },
-  );
+  for (let i = 0; !(await deviceCopyKept(page)); i++) {
+    if (i === 300) throw new Error('the device copy holds no unread count and picture after 30 s');
+    await page.waitForTimeout(100);
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
