@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { axeFindings, settle } from './a11y.helpers';
+import { animationsDone } from './page-signals';
 import { jpegBytes, openMenu, openTraining, screen, trainingState } from './training-helpers';
 import { topScreen } from './planning.helpers';
 
@@ -30,6 +31,15 @@ async function pressWithKeyboard(control: Locator): Promise<void> {
   const inner = (await native.count()) > 0 ? native : control;
   await inner.focus();
   await inner.press('Enter');
+}
+
+/**
+ * An overlay that has come in: visible, and its entrance over. Until then a keyboard user's Tab
+ * can land before the overlay takes the focus itself at the end of its entrance.
+ */
+async function presented(page: Page, overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await animationsDone(page);
 }
 
 /** Presses Tab (or Shift+Tab) until `target` has the focus, as a keyboard user moves through a screen. */
@@ -191,6 +201,7 @@ test.describe('keyboard only', () => {
     await tabTo(page, screen(page).locator('ion-button[data-test=start]'));
     await page.keyboard.press('Enter');
     const startAlert = page.locator('ion-alert', { hasText: 'Iniciar capacitación' });
+    await presented(page, startAlert);
     await tabTo(page, startAlert.getByRole('button', { name: 'Si', exact: true }));
     await page.keyboard.press('Enter');
     await expectFocused(screen(page).getByRole('heading', { name: 'En progreso' }));
@@ -199,6 +210,7 @@ test.describe('keyboard only', () => {
     await tabTo(page, screen(page).locator('ion-button[data-test=stop]'));
     await page.keyboard.press('Enter');
     const stopAlert = page.locator('ion-alert', { hasText: 'Detener capacitación' });
+    await presented(page, stopAlert);
     await tabTo(page, stopAlert.getByRole('button', { name: 'Si', exact: true }));
     await page.keyboard.press('Enter');
     await expectFocused(screen(page).locator('[data-focus=documentation]'));
@@ -225,7 +237,7 @@ test.describe('keyboard only', () => {
     await tabTo(page, send);
     await page.keyboard.press('Enter');
     const dialog = page.locator('[data-test=send-review-dialog]');
-    await expect(dialog).toBeVisible();
+    await presented(page, dialog);
     await tabTo(page, dialog.getByRole('button', { name: 'Si', exact: true }));
     await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
