@@ -241,7 +241,7 @@ export async function showEntry(screen: Locator, place: number): Promise<Locator
   await expect
     .poll(
       async () => {
-        if ((await entry.count()) > 0) return true;
+        if (await revealEntry(screen, { place })) return true;
         const view = await listView(screen, [], true);
         const first = view.entries[0]!.place;
         await scrollListBy(screen, (first > place ? -0.8 : 0.8) * (view.viewBottom - view.viewTop));
@@ -250,8 +250,27 @@ export async function showEntry(screen: Locator, place: number): Promise<Locator
       { message: `entry ${place} of the list`, intervals: [20] },
     )
     .toBe(true);
-  await entry.scrollIntoViewIfNeeded();
   return entry;
+}
+
+/**
+ * Brings on screen the first drawn entry of the screen's list at `place` or holding `text`, if
+ * one is drawn, and says whether one was. Finding it and scrolling to it happen at once in the
+ * page: a row drawn in the band beyond the screen's edge (as the first rows are, before the list
+ * has measured them) may be let go at the list's next frame, and a row found in one look and
+ * scrolled to in the next could be gone by then, with nothing left to scroll the list back to it.
+ * A screen under another one keeps its rows out of sight, and is not scrolled.
+ */
+function revealEntry(screen: Locator, match: { place?: number; text?: string }): Promise<boolean> {
+  return screen.evaluate((host, { place, text }) => {
+    const rows = [...host.querySelectorAll('[role=list] > [role=listitem]')];
+    const row = rows.find((r) =>
+      place !== undefined ? r.getAttribute('aria-posinset') === String(place) : (r.textContent ?? '').replace(/\s+/g, ' ').includes(text!),
+    );
+    if (!row) return false;
+    if (row.getClientRects().length > 0) (row as Element & { scrollIntoViewIfNeeded(center?: boolean): void }).scrollIntoViewIfNeeded(true);
+    return true;
+  }, match);
 }
 
 /**
@@ -260,12 +279,12 @@ export async function showEntry(screen: Locator, place: number): Promise<Locator
  */
 export async function findEntry(screen: Locator, text: string): Promise<Locator> {
   const entry = screen.locator('[role=list] > [role=listitem]', { hasText: text }).first();
-  if ((await entry.count()) === 0) {
+  if (!(await revealEntry(screen, { text }))) {
     await scrollListBy(screen, 'top');
     await expect
       .poll(
         async () => {
-          if ((await entry.count()) > 0) return true;
+          if (await revealEntry(screen, { text })) return true;
           const view = await listView(screen, [], true);
           const last = view.entries[view.entries.length - 1]!;
           if (last.place === last.setSize && view.atBottom) return false;
@@ -276,7 +295,5 @@ export async function findEntry(screen: Locator, text: string): Promise<Locator>
       )
       .toBe(true);
   }
-  // A screen under another one keeps its rows, out of sight.
-  if (await entry.isVisible()) await entry.scrollIntoViewIfNeeded();
   return entry;
 }
