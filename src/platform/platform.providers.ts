@@ -2,8 +2,6 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { FACILITIES, type NativeImplementations } from './platform.facilities';
 
-export type { NativeImplementations } from './platform.facilities';
-
 /** Every device facility: its Capacitor implementation on a phone (given `native`), its browser one elsewhere. */
 export function platformProviders(native?: NativeImplementations): Provider[] {
   return FACILITIES.map((f) => ({ provide: f.token, useClass: native ? native[f.native] : f.browser }));
