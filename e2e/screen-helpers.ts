@@ -257,26 +257,38 @@ export async function showEntry(screen: Locator, place: number): Promise<Locator
 /**
  * The first entry of the screen's long list that holds `text`, on screen: when none is drawn,
  * the list is scrolled from its top a screen at a time until one is, or its end says there is none.
+ * An entry counts once it stands on screen: one drawn beyond the screen's edge may be gone once the
+ * list has measured the rows it drew at their estimated height, so it is brought on screen and
+ * looked for again.
  */
 export async function findEntry(screen: Locator, text: string): Promise<Locator> {
   const entry = screen.locator('[role=list] > [role=listitem]', { hasText: text }).first();
-  if ((await entry.count()) === 0) {
-    await scrollListBy(screen, 'top');
-    await expect
-      .poll(
-        async () => {
-          if ((await entry.count()) > 0) return true;
-          const view = await listView(screen, [], true);
-          const last = view.entries[view.entries.length - 1]!;
-          if (last.place === last.setSize && view.atBottom) return false;
-          await scrollListBy(screen, 0.8 * (view.viewBottom - view.viewTop));
-          return null;
-        },
-        { message: `an entry of the list that shows ${text}`, intervals: [20], timeout: 30_000 },
-      )
-      .toBe(true);
-  }
   // A screen under another one keeps its rows, out of sight.
-  if (await entry.isVisible()) await entry.scrollIntoViewIfNeeded();
+  if ((await entry.count()) > 0 && !(await entry.isVisible())) return entry;
+  let fromTop = false;
+  await expect
+    .poll(
+      async () => {
+        const view = await listView(screen, [], true);
+        const onScreen = view.entries.filter((e) => e.top < view.viewBottom - 1 && e.bottom > view.viewTop + 1);
+        if (onScreen.some((e) => e.text.includes(text))) return true;
+        const drawn = view.entries.find((e) => e.text.includes(text));
+        if (drawn) {
+          await scrollListBy(screen, Math.round(drawn.top - view.viewTop));
+          return null;
+        }
+        if (!fromTop) {
+          fromTop = true;
+          await scrollListBy(screen, 'top');
+          return null;
+        }
+        const last = view.entries[view.entries.length - 1]!;
+        if (last.place === last.setSize && view.atBottom) return false;
+        await scrollListBy(screen, 0.8 * (view.viewBottom - view.viewTop));
+        return null;
+      },
+      { message: `an entry of the list that shows ${text}`, intervals: [20], timeout: 30_000 },
+    )
+    .toBe(true);
   return entry;
 }
