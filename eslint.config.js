@@ -35,9 +35,17 @@ const IONIC_BINDINGS = {
   message: 'Import each component from its own file in src/ionic/ (for example src/ionic/ion-button.ts).',
 };
 
-/** The options of no-restricted-imports: the Ionic bindings everywhere, and `patterns` of the folder. */
+// One module holds every icon of the package: whatever the screens take from it lands in one chunk
+// that the first screen fetches.
+const ICONS = {
+  name: 'ionicons/icons',
+  message:
+    'Import each icon from its own file in src/ionic/icons/ (for example src/ionic/icons/arrow-down.ts), then run `npm run gen:ionic`.',
+};
+
+/** The options of no-restricted-imports: the Ionic bindings and icons everywhere, and `patterns` of the folder. */
 function restrictedImports(patterns) {
-  return ['error', { paths: [IONIC_BINDINGS], patterns }];
+  return ['error', { paths: [IONIC_BINDINGS, ICONS], patterns }];
 }
 
 // The folders of src/ each folder sits below: it never imports from them (that is a cycle waiting

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, TRAINERS } from './fixtures';
 import { settled } from './page-signals';
+import { arrowBack, arrowDown, camera, mailOpen, menu, people, trophy } from 'ionicons/icons';
 
 /** Holds the app's code back until the returned function is called: the pre-painted screen alone shows meanwhile. */
 async function holdAppCode(page: Page): Promise<() => void> {
@@ -21,6 +22,10 @@ test.describe('start-up', () => {
     await expect(frame.getByRole('button', { name: 'Ingresar' })).toBeVisible();
     await expect(frame.getByText('Versión: 1.7.4')).toBeVisible();
     await expect(page.locator('page-login')).toHaveCount(0);
+    // Its logo is drawn before the app's code arrives.
+    await expect
+      .poll(() => frame.getByRole('img', { name: 'Velmars' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(480);
     await frame.getByLabel('Correo electrónico').fill(TRAINERS.fl.email);
     await frame.getByLabel('Contraseña').fill('Dem');
 
@@ -154,6 +159,10 @@ test.describe('start-up', () => {
     release();
     await expect(page.locator('page-main').getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     await expect(page.locator('#boot-main')).toHaveCount(0);
+    // The sign-in form's logo, the largest picture of its frame, is never fetched.
+    await page.waitForLoadState('load');
+    await settled(page);
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('logo1.png')).length)).toBe(0);
   });
 
   test("with a stored sign-in the main menu's code comes beside the app's first chunk, and the frame shows the picture kept on the device; without one neither", async ({
@@ -311,6 +320,22 @@ test.describe('start-up', () => {
     );
     await page.locator('page-login input[name=email]').click();
     await fetched;
+  });
+
+  test("the main menu's start-up code holds the icons it draws and none of another screen's", async ({ page, control }) => {
+    void control;
+    await page.goto('/', { waitUntil: 'commit' });
+    const page_ = await (await page.request.get('/')).text();
+    const files = [
+      ...[...page_.matchAll(/<script src="([\w.-]+\.js)" type="module"/g)].map((m) => m[1]!),
+      ...(/<meta name="main-menu-code" content="([^"]*)"/.exec(page_)?.[1] ?? '').split(' '),
+    ];
+    expect(files.length).toBeGreaterThan(2);
+    const code = (await Promise.all(files.map(async (f) => (await page.request.get(`/${f}`)).text()))).join('\n');
+    // The main menu's pull-to-refresh arrow, the header's menu and back arrows.
+    for (const [name, svg] of Object.entries({ arrowDown, menu, arrowBack })) expect(code.includes(svg), name).toBe(true);
+    // Icons of the messages, the calendar, the training and its evidence.
+    for (const [name, svg] of Object.entries({ mailOpen, trophy, camera, people })) expect(code.includes(svg), name).toBe(false);
   });
 
   test("the side menu's pictures load when the menu is first opened", async ({ page, signedIn }) => {

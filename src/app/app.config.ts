@@ -5,6 +5,7 @@ import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx
 import { firstValueFrom, timeout } from 'rxjs';
 import { DictionaryLoader } from './dictionary-loader';
 import { platformProviders } from '../platform/platform.providers';
+import type { NativeImplementations } from '../platform/platform.facilities';
 import { browserAppProviders } from './browser-app';
 import { APP_SERVICES } from '../platform/app-services';
 import { DiagnosticLog } from '../diagnostics/log';
@@ -17,8 +18,12 @@ import { nextTask } from '../platform/next-task';
 /** Longest the first screen waits for the dictionary on a line that neither answers nor fails. */
 const DICTIONARY_WAIT_MS = 10_000;
 
-/** The application module: shared services, the dictionary loader, the device facilities, the browser build's offline copy (the settings open their storage themselves). */
-export const appConfig: ApplicationConfig = {
+/**
+ * The application module: shared services, the dictionary loader, the device facilities (the
+ * phone's, when `native` is given), the browser build's offline copy (the settings open their
+ * storage themselves).
+ */
+export const appConfig = (native?: NativeImplementations): ApplicationConfig => ({
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The service knows a trainer by the token inside each request's body and sets no cookie, so
@@ -51,7 +56,7 @@ export const appConfig: ApplicationConfig = {
       provide: APP_SERVICES,
       useFactory: () => ({ user: inject(User), tokens: inject(TokenStore), navigation: inject(Navigation), log: inject(DiagnosticLog) }),
     },
-    ...platformProviders(),
+    ...platformProviders(native),
     ...browserAppProviders(),
   ],
-};
+});

@@ -1,4 +1,5 @@
 import { inertHtml, installTrustedTypesPolicy, isInertMarkup, workerScriptUrl } from './trusted-types';
+// eslint-disable-next-line no-restricted-imports -- the whole icon set, not the icons of one screen
 import * as icons from 'ionicons/icons';
 
 describe('the default Trusted Types policy', () => {

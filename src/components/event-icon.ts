@@ -1,42 +1,40 @@
 import { addIcons } from 'ionicons';
-import {
-  alarm,
-  alertCircle,
-  book,
-  calendar,
-  calendarClear,
-  calendarNumber,
-  checkbox,
-  checkmark,
-  checkmarkCircle,
-  checkmarkDone,
-  checkmarkDoneCircle,
-  clipboard,
-  close,
-  closeCircle,
-  create,
-  document,
-  documentText,
-  documents,
-  flag,
-  hourglass,
-  informationCircle,
-  pause,
-  people,
-  peopleCircle,
-  person,
-  play,
-  playCircle,
-  ribbon,
-  school,
-  send,
-  star,
-  stopwatch,
-  time,
-  timer,
-  trophy,
-  warning,
-} from 'ionicons/icons';
+import { alarm } from '../ionic/icons/alarm';
+import { alertCircle } from '../ionic/icons/alert-circle';
+import { book } from '../ionic/icons/book';
+import { calendar } from '../ionic/icons/calendar';
+import { calendarClear } from '../ionic/icons/calendar-clear';
+import { calendarNumber } from '../ionic/icons/calendar-number';
+import { checkbox } from '../ionic/icons/checkbox';
+import { checkmark } from '../ionic/icons/checkmark';
+import { checkmarkCircle } from '../ionic/icons/checkmark-circle';
+import { checkmarkDone } from '../ionic/icons/checkmark-done';
+import { checkmarkDoneCircle } from '../ionic/icons/checkmark-done-circle';
+import { clipboard } from '../ionic/icons/clipboard';
+import { close } from '../ionic/icons/close';
+import { closeCircle } from '../ionic/icons/close-circle';
+import { create } from '../ionic/icons/create';
+import { document } from '../ionic/icons/document';
+import { documentText } from '../ionic/icons/document-text';
+import { documents } from '../ionic/icons/documents';
+import { flag } from '../ionic/icons/flag';
+import { hourglass } from '../ionic/icons/hourglass';
+import { informationCircle } from '../ionic/icons/information-circle';
+import { pause } from '../ionic/icons/pause';
+import { people } from '../ionic/icons/people';
+import { peopleCircle } from '../ionic/icons/people-circle';
+import { person } from '../ionic/icons/person';
+import { play } from '../ionic/icons/play';
+import { playCircle } from '../ionic/icons/play-circle';
+import { ribbon } from '../ionic/icons/ribbon';
+import { school } from '../ionic/icons/school';
+import { send } from '../ionic/icons/send';
+import { star } from '../ionic/icons/star';
+import { stopwatch } from '../ionic/icons/stopwatch';
+import { time } from '../ionic/icons/time';
+import { timer } from '../ionic/icons/timer';
+import { trophy } from '../ionic/icons/trophy';
+import { warning } from '../ionic/icons/warning';
 
 /**
  * Icons that a training's `event_class` may name. The service sends ionicons names ("calendar",

@@ -17,6 +17,11 @@ export interface Asset {
   quality?: number;
   /** A PNG with a painted background instead of a transparent one. */
   opaque?: boolean;
+  /**
+   * A palette PNG of at most this many colours even if the drawing has more (see optimisePng):
+   * for the flat drawings that a screen fetches at start-up, where the file size counts.
+   */
+  paletteOf?: number;
   /** Plain file content, written as it is. */
   text?: string;
 }
@@ -41,7 +46,7 @@ export function assets(): Asset[] {
     png('favicon.png', launcherIcon(32, 'rounded'), 32),
     // The installed browser app's icons (src/manifest.webmanifest), at their pixel sizes: the rounded
     // one as the browser shows it, the square one for launchers that cut their own shape.
-    { out: IMG + 'app-icon-192.png', html: launcherIcon(192, 'rounded'), format: 'png', width: 192, height: 192, scale: 1 },
+    { out: IMG + 'app-icon-192.png', html: launcherIcon(192, 'rounded'), format: 'png', width: 192, height: 192, scale: 1, paletteOf: 256 },
     { out: IMG + 'app-icon-512.png', html: launcherIcon(512, 'rounded'), format: 'png', width: 512, height: 512, scale: 1 },
     {
       out: IMG + 'app-icon-maskable-512.png',
@@ -62,7 +67,7 @@ export function assets(): Asset[] {
     png('icono_perfil-1.png', badge(96, { glyph: 'person', style: 'tile' }), 96),
     png('icono_ejecucion-1.png', badge(96, { glyph: 'execution', style: 'tile' }), 96),
     png('icono_avance-1.png', badge(96, { glyph: 'progress', style: 'tile' }), 96),
-    png('icono_mesajes-1.png', badge(96, { glyph: 'messages', style: 'tile' }), 96),
+    { ...png('icono_mesajes-1.png', badge(96, { glyph: 'messages', style: 'tile' }), 96), paletteOf: 256 },
 
     png('icon_ejecucion.png', badge(48, { glyph: 'execution', style: 'cyan' }), 48),
     png('icono_request.png', badge(48, { glyph: 'request', style: 'cyan' }), 48),

@@ -84,13 +84,19 @@ function decode(input: Buffer): Decoded | undefined {
   return { ihdr, width, height, channels, pixels };
 }
 
-export function optimisePng(input: Buffer): Buffer {
+/**
+ * With `paletteOf`, a picture of more colours than a palette holds is drawn in its most frequent
+ * colours, each other pixel in the nearest of them: for flat drawings whose extra colours are only
+ * the few pixels of their anti-aliased edges (never for photographs or gradients).
+ */
+export function optimisePng(input: Buffer, options: { paletteOf?: number } = {}): Buffer {
   const decoded = decode(input);
   if (!decoded) return input;
   const { ihdr, width, height, channels, pixels } = decoded;
   // Fully transparent pixels carry no colour; zeroing it helps compression.
   if (channels === 4) {
     for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] === 0) pixels.writeUInt32BE(0, i);
+    if (options.paletteOf) toMostFrequent(pixels, Math.min(256, options.paletteOf));
   }
   const indexed = channels === 4 ? toIndexed(pixels, width, height, ihdr) : undefined;
   const plain = encode(ihdr, pixels, width * channels, channels, height);
@@ -108,6 +114,43 @@ export function opaquePng(input: Buffer): Buffer {
   const header = Buffer.from(ihdr);
   header[9] = 2;
   return encode(header, rgb, width * 3, 3, height);
+}
+
+/** Redraws RGBA pixels in their `count` most frequent colours (nearest by premultiplied colour and alpha). */
+function toMostFrequent(pixels: Buffer, count: number): void {
+  const frequency = new Map<number, number>();
+  for (let i = 0; i < pixels.length; i += 4) {
+    const key = pixels.readUInt32BE(i);
+    frequency.set(key, (frequency.get(key) ?? 0) + 1);
+  }
+  if (frequency.size <= count) return;
+  const palette = [...frequency.entries()]
+    .sort((a, b) => b[1] - a[1] || a[0] - b[0])
+    .slice(0, count)
+    .map(([key]) => key);
+  const premultiplied = (key: number): number[] => {
+    const a = key & 0xff;
+    return [((key >>> 24) * a) / 255, (((key >>> 16) & 0xff) * a) / 255, (((key >>> 8) & 0xff) * a) / 255, a];
+  };
+  const targets = palette.map(premultiplied);
+  const nearest = new Map<number, number>(palette.map((key) => [key, key]));
+  for (let i = 0; i < pixels.length; i += 4) {
+    const key = pixels.readUInt32BE(i);
+    let mapped = nearest.get(key);
+    if (mapped === undefined) {
+      const [r, g, b, a] = premultiplied(key);
+      let best = Infinity;
+      targets.forEach(([pr, pg, pb, pa], n) => {
+        const d = (r - pr) ** 2 + (g - pg) ** 2 + (b - pb) ** 2 + (a - pa) ** 2;
+        if (d < best) {
+          best = d;
+          mapped = palette[n];
+        }
+      });
+      nearest.set(key, mapped!);
+    }
+    pixels.writeUInt32BE(mapped! >>> 0, i);
+  }
 }
 
 /** A palette PNG (with transparency) when the picture holds at most 256 distinct colours. */

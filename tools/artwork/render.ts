@@ -43,7 +43,7 @@ async function render(browser: Browser, asset: Asset): Promise<void> {
   await context.close();
   if (asset.format === 'png') {
     const picture = readFileSync(path);
-    writeFileSync(path, optimisePng(asset.opaque ? opaquePng(picture) : picture));
+    writeFileSync(path, optimisePng(asset.opaque ? opaquePng(picture) : picture, { paletteOf: asset.paletteOf }));
   }
   const size = statSync(path).size;
   console.log(`${asset.out.padEnd(48)} ${(size / 1024).toFixed(1).padStart(6)} kB`);

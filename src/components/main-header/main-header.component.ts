@@ -8,7 +8,9 @@ import { IonMenuButton } from '../../ionic/ion-menu-button';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import { getPlatforms } from '../../ionic/platform';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack, menu } from 'ionicons/icons';
+import { arrowBack } from '../../ionic/icons/arrow-back';
+import { chevronBack } from '../../ionic/icons/chevron-back';
+import { menu } from '../../ionic/icons/menu';
 import { Navigation } from '../../app/navigation';
 
 /**

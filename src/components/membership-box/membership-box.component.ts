@@ -2,7 +2,7 @@ import { Component, Input } from '@angular/core';
 import { IonIcon } from '../../ionic/ion-icon';
 import { IonProgressBar } from '../../ionic/ion-progress-bar';
 import { addIcons } from 'ionicons';
-import { star } from 'ionicons/icons';
+import { star } from '../../ionic/icons/star';
 import { MembershipRecord, progressFraction } from '../../models/membership';
 import { ShownTextPipe } from '../shown-text.pipe';
 

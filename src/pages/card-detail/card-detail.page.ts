@@ -10,7 +10,7 @@ import { FocusableScrollDirective } from '../../components/focusable-scroll.dire
 import { PhotoViewer } from '../../platform/photo-viewer';
 import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from '../../ionic/icons/close';
 import { ShownTextPipe } from '../../components/shown-text.pipe';
 import { shownText } from '../../models/shown-text';
 import { MessageRecord } from '../../models/message';

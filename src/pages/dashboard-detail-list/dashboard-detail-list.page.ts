@@ -12,7 +12,9 @@ import { IonToolbar } from '../../ionic/ion-toolbar';
 import { ModalController } from '../../ionic/modal-controller';
 import { IonInput } from '../../ionic/ion-input';
 import { addIcons } from 'ionicons';
-import { add, checkmark, close } from 'ionicons/icons';
+import { add } from '../../ionic/icons/add';
+import { checkmark } from '../../ionic/icons/checkmark';
+import { close } from '../../ionic/icons/close';
 import { GpidEntry } from '../../models/picture';
 
 /** Keeps only the digits of what was typed: a GPID is a number written as text ("00123" stays). */

@@ -6,7 +6,7 @@ import type { RefresherCustomEvent } from '../../ionic/types';
 import { IonRefresher } from '../../ionic/ion-refresher';
 import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import { arrowDown } from '../../ionic/icons/arrow-down';
 import { Navigation } from '../../app/navigation';
 import { registerEventIcons } from '../../components/event-icon';
 import { ListWindow, attachWindow } from '../../components/list-window';

@@ -9,7 +9,8 @@ import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
-import { camera, close } from 'ionicons/icons';
+import { camera } from '../../ionic/icons/camera';
+import { close } from '../../ionic/icons/close';
 import { Navigation } from '../../app/navigation';
 
 /** The example pictures: 1 and 2 taken well, 3 and 4 taken badly. */

@@ -9,7 +9,8 @@ import { IonRefresher } from '../../ionic/ion-refresher';
 import { IonRefresherContent } from '../../ionic/ion-refresher-content';
 import type { RefresherCustomEvent } from '../../ionic/types';
 import { addIcons } from 'ionicons';
-import { arrowDown, person } from 'ionicons/icons';
+import { arrowDown } from '../../ionic/icons/arrow-down';
+import { person } from '../../ionic/icons/person';
 import { Navigation } from '../../app/navigation';
 import type { PageName } from '../../app/pages';
 import { LoadErrorComponent } from '../../components/load-error/load-error.component';
@@ -116,8 +117,6 @@ export class MainmenuPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.userInfo = this.user.claims();
     this.showPicture();
-    // The overlays' code is here before the trainer needs it, even if the connection drops later.
-    this.overlays.prefetch();
     // Right after a sign-in the membership request is already under way.
     if (!this.start.takeReports()) this.getReports();
     this.cameraAvailable = this.device.cameraAvailable;
@@ -229,6 +228,9 @@ export class MainmenuPage implements OnInit, OnDestroy {
         ? loadOutcome(this.loadErrors, { failure }, at)
         : null;
     this.resume.follow(this, this.loadError, () => this.retryLoad());
+    // The overlays' code is here before the trainer needs it, even if the connection drops later;
+    // it comes once the count has shown, so that it does not hold up the count and the picture.
+    this.overlays.prefetch();
   }
 
   /** "Reintentar": both figures again. */

@@ -5,7 +5,7 @@ import { IonIcon } from '../../ionic/ion-icon';
 import { IonItem } from '../../ionic/ion-item';
 import { IonInput } from '../../ionic/ion-input';
 import { addIcons } from 'ionicons';
-import { send } from 'ionicons/icons';
+import { send } from '../../ionic/icons/send';
 import { MainHeaderComponent } from '../../components/main-header/main-header.component';
 import { ScreenFeedback } from '../../providers/screen-feedback';
 import { User } from '../../providers/user/user';

@@ -8,7 +8,9 @@ import { IonTitle } from '../../ionic/ion-title';
 import { IonToolbar } from '../../ionic/ion-toolbar';
 import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, close, remove } from 'ionicons/icons';
+import { add } from '../../ionic/icons/add';
+import { close } from '../../ionic/icons/close';
+import { remove } from '../../ionic/icons/remove';
 
 export const MAX_SCALE = 5;
 export const ZOOM_STEP = 1.6;
