@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { axeFindings, settle } from './a11y.helpers';
-import { animationsDone } from './page-signals';
+import { presented } from './page-signals';
 import { jpegBytes, openMenu, openTraining, screen, trainingState } from './training-helpers';
 import { topScreen } from './planning.helpers';
 
@@ -31,15 +31,6 @@ async function pressWithKeyboard(control: Locator): Promise<void> {
   const inner = (await native.count()) > 0 ? native : control;
   await inner.focus();
   await inner.press('Enter');
-}
-
-/**
- * An overlay that has come in: visible, and its entrance over. Until then a keyboard user's Tab
- * can land before the overlay takes the focus itself at the end of its entrance.
- */
-async function presented(page: Page, overlay: Locator): Promise<void> {
-  await expect(overlay).toBeVisible();
-  await animationsDone(page);
 }
 
 /** Presses Tab (or Shift+Tab) until `target` has the focus, as a keyboard user moves through a screen. */

@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 import { findEntry, openFromSideMenu, scrollListBy, showEntry } from './screen-helpers';
 import { settle } from './a11y.helpers';
 import { openTraining, screen } from './training-helpers';
-import { holdFirst } from './page-signals';
+import { holdFirst, presented } from './page-signals';
 
 // How the app is used without a mouse and with large text or dark colours: what a keyboard can
 // reach and open, where the focus stays, what confirms a copy, the picture viewer, the finished
@@ -46,6 +46,7 @@ test.describe('keyboard', () => {
     await openFromSideMenu(page, 'Mensajes');
     await pressWithKeyboard(page.locator('page-cards').getByRole('button', { name: 'Cuida tu cuenta' }));
     await expect(page.locator('page-card-detail')).toContainText('Cuida tu cuenta');
+    await presented(page, page.locator(SHOWN));
     await page.keyboard.press('Escape');
     await expect(page.locator(SHOWN)).toHaveCount(0);
 

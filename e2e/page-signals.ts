@@ -1,4 +1,4 @@
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 /**
  * Positive signals that the app has done what a step set going, for the checks that something
@@ -93,6 +93,17 @@ export async function animationsDone(page: Page): Promise<void> {
     const ending = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
+}
+
+/**
+ * An overlay that has come in: visible, and its entrance over. Until then a keyboard user's Tab
+ * can land before the overlay takes the focus itself at the end of its entrance, and an Escape
+ * pressed while the overlay is still being put together (its content drawn, the overlay not yet
+ * shown) closes nothing.
+ */
+export async function presented(page: Page, overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await animationsDone(page);
 }
 
 /**
