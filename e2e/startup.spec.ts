@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, TRAINERS } from './fixtures';
 import { settled } from './page-signals';
+import { exportsName } from '../tools/main-menu-preload';
 import { arrowBack, arrowDown, camera, mailOpen, menu, people, trophy } from 'ionicons/icons';
 
 /** Holds the app's code back until the returned function is called: the pre-painted screen alone shows meanwhile. */
@@ -196,7 +197,7 @@ test.describe('start-up', () => {
     const screensAsked: string[] = [];
     for (const f of files.filter((f) => asked.has(f))) {
       const code = await (await page.request.get(`/${f}`)).text();
-      if (/\bas (MainmenuPage|SideMenuComponent)\}|[{,](MainmenuPage|SideMenuComponent)[,}]/.test(code)) screensAsked.push(f);
+      if (exportsName(code, 'MainmenuPage') || exportsName(code, 'SideMenuComponent')) screensAsked.push(f);
     }
     expect(screensAsked).toEqual([]);
     expect([...asked].filter((f) => /icono_|logo_velmars|main_menu_/.test(f))).toEqual([]);
@@ -307,8 +308,7 @@ test.describe('start-up', () => {
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
-    const isLoadingCode = async (path: string) =>
-      /\bas LoadingController\}|[{,]LoadingController[,}]/.test(await (await page.request.get(path)).text());
+    const isLoadingCode = async (path: string) => exportsName(await (await page.request.get(path)).text(), 'LoadingController');
     await page.goto('/');
     await expect(page.locator('page-login').getByRole('button', { name: 'Ingresar' })).toBeVisible();
     await settled(page);

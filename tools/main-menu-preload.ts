@@ -15,6 +15,11 @@ export const META_NAME = 'main-menu-code';
 const FIRST_SCREEN_EXPORTS = ['MainmenuPage', 'SideMenuComponent'];
 const BOOT_SCRIPT = '<script src="boot.js"';
 
+/** Whether a built chunk exports `name` (as the bundler writes its exports: `x as Name}` or `{Name,`). */
+export function exportsName(code: string, name: string): boolean {
+  return new RegExp(`\\bas ${name}\\}|[{,]${name}[,}]`).test(code);
+}
+
 /** The files a module imports statically (`import ... from "./x.js"`, `import "./x.js"`), by name. */
 export function staticImports(code: string): string[] {
   const found = new Set<string>();
@@ -44,7 +49,7 @@ function pageScripts(page: string): string[] {
 export function mainMenuFiles(dir: string, page: string): string[] {
   const chunks = readdirSync(dir).filter((f) => f.endsWith('.js'));
   const screens = FIRST_SCREEN_EXPORTS.map((name) => {
-    const found = chunks.filter((f) => new RegExp(`\\bas ${name}\\}|[{,]${name}[,}]`).test(readFileSync(path.join(dir, f), 'utf8')));
+    const found = chunks.filter((f) => exportsName(readFileSync(path.join(dir, f), 'utf8'), name));
     if (found.length !== 1) throw new Error(`${dir}: ${found.length} files export ${name}; expected one`);
     return found[0]!;
   });
