@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { animationsDone, menuOpened, nextFrame } from './page-signals';
+import { exportsName } from '../tools/main-menu-preload';
 
 test.describe('start-up and side menu', () => {
   test('without a token the sign-in screen shows, in Spanish on an English browser, and the menu stays closed', async ({
@@ -25,6 +26,32 @@ test.describe('start-up and side menu', () => {
     await expect(page.getByRole('heading', { name: 'José Núñez Ibáñez' })).toBeVisible();
     await page.locator('app-main-header ion-menu-button').first().click();
     await expect(page.locator('ion-menu').getByText('Versión: 1.7.4')).toBeVisible();
+  });
+
+  test('a side menu whose code could not be fetched with the main menu comes with the next screen opened', async ({ page, signedIn }) => {
+    // Every fetch of the side menu's code fails (the page's early fetch and the app's own) until the main menu is there.
+    let refuse = true;
+    let refused = 0;
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.text();
+      if (refuse && exportsName(body, 'SideMenuComponent')) {
+        refused++;
+        return route.abort();
+      }
+      return route.fulfill({ response: answer, body });
+    });
+    await signedIn('fl');
+    await expect(page.locator('page-main .trainer-name')).not.toBeEmpty();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    expect(refused).toBeGreaterThan(0);
+    refuse = false;
+
+    await page.locator('page-main [data-tile="execution"]').click();
+    await expect(page.locator('page-execution')).toBeVisible();
+    await page.locator('page-execution app-main-header ion-menu-button').click();
+    await menuOpened(page);
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Salir' })).toBeVisible();
   });
 
   test('a stored text that cannot be decoded signs the trainer out without a crash', async ({ page, control }) => {

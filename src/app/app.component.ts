@@ -85,7 +85,7 @@ export class MyApp implements AfterViewInit, OnDestroy {
   });
   private stopRestoredPhotos?: () => void;
   private destroyed = false;
-  private sideMenu?: Promise<void>;
+  private sideMenu?: Promise<boolean>;
   private sideMenuCode?: Promise<typeof import('./side-menu.component')>;
 
   constructor() {
@@ -127,19 +127,21 @@ export class MyApp implements AfterViewInit, OnDestroy {
 
   /**
    * Adds the side menu beside the navigation stack, once; its code comes in a chunk of its own
-   * (beside the main menu's when a sign-in is stored). Never fails: a later try fetches it again.
+   * (beside the main menu's when a sign-in is stored). Never fails: false, and a later try fetches it again.
    */
-  private showSideMenu(): Promise<void> {
+  private showSideMenu(): Promise<boolean> {
     return (this.sideMenu ??= this.fetchSideMenu()
       .then(async ({ SideMenuComponent }) => {
-        if (this.destroyed) return;
+        if (this.destroyed) return false;
         const menu = this.sideMenuSlot.createComponent(SideMenuComponent);
         menu.changeDetectorRef.detectChanges();
         await menu.instance.ready();
+        return true;
       })
       .catch((err: unknown) => {
         this.sideMenu = undefined;
         this.log.error('No se pudo cargar el menú lateral', String(err));
+        return false;
       }));
   }
 

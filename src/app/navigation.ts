@@ -18,8 +18,8 @@ import { focusArrivedScreen, focusedControl, returnFocus } from './screen-focus'
 
 /** The side menu, which the shell adds with the first signed-in screen. */
 export interface SideMenuHost {
-  /** Adds it (once) and resolves when it can be enabled; never fails. */
-  show(): Promise<void>;
+  /** Adds it (once); resolves true once it can be enabled, false when its code could not be fetched. Never fails. */
+  show(): Promise<boolean>;
   /** Fetches its code. */
   prefetch(): Promise<unknown>;
 }
@@ -68,6 +68,8 @@ export class Navigation {
 
   /** The shell's side menu of the signed-in screens. */
   private sideMenu?: SideMenuHost;
+  /** The signed-in root came without its side menu (its code could not be fetched): each screen opened tries again. */
+  private sideMenuMissing = false;
 
   attach(nav: IonNav, sideMenu?: SideMenuHost): void {
     this.nav = nav;
@@ -130,6 +132,7 @@ export class Navigation {
         await this.requireNav().push(component, params, { animated: true });
         this.openers.push(opener);
         focusArrivedScreen((await this.requireNav().getActive())?.element);
+        if (this.sideMenuMissing) void this.retrySideMenu();
         return true;
       } catch (err) {
         this.depth--;
@@ -163,7 +166,8 @@ export class Navigation {
   /** Makes `page` the only screen on the stack; the leave guard is asked first when `guarded`. */
   private async replaceRoot(page: PageName, params: Record<string, unknown>, guarded: boolean): Promise<boolean> {
     // A signed-in screen comes with its side menu, whose code is fetched beside the screen's.
-    const [component] = await Promise.all([this.screenCode(page), page === 'LoginPage' ? undefined : this.sideMenu?.show()]);
+    const signedIn = page !== 'LoginPage';
+    const [component, menuThere] = await Promise.all([this.screenCode(page), signedIn ? this.sideMenu?.show() : undefined]);
     if (!component) return false;
     if (guarded && !(await this.askGuard())) return false;
     const previous = this.depth;
@@ -177,9 +181,21 @@ export class Navigation {
       return false;
     }
     this.moved();
+    this.sideMenuMissing = signedIn && menuThere === false;
     // Without a sign-in nothing behind the side menu may be reached.
-    await this.menu.enable(page !== 'LoginPage', 'main');
+    await this.menu.enable(signedIn, 'main');
     return true;
+  }
+
+  /**
+   * The side menu the signed-in root came without, fetched again: without it the menu button
+   * opens nothing, and "Salir" is out of reach. Enabled only if no other root (a sign-out) has
+   * come meanwhile.
+   */
+  private async retrySideMenu(): Promise<void> {
+    if (!(await this.sideMenu?.show()) || !this.sideMenuMissing) return;
+    this.sideMenuMissing = false;
+    await this.menu.enable(true, 'main');
   }
 
   /** True when `page` is the screen on top of the stack. */
